@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPagedList } from './pagedList';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+describe('paged list', () => {
+  it.each([
+    ['fewer than limit', 2],
+    ['nothing at all', 0],
+  ])('ends at once when the first reply holds %s', async (_label, n) => {
+    const list = createPagedList({ limit: 3, fetchPage: async () => range(1, n) });
+    await list.next();
+    expect(list.state).toMatchObject({ loaded: true, loading: false, page: 2, items: range(1, n) });
+  });
+
+  it('keeps asking while every reply is full and ends on an empty one', async () => {
+    const fetchPage = vi.fn(async (page: number) => (page <= 2 ? range(page * 10, 2) : []));
+    const list = createPagedList({ limit: 2, fetchPage });
+    await list.next();
+    await list.next();
+    expect(list.state.loaded).toBe(false);
+    await list.next();
+    expect(list.state.loaded).toBe(true);
+    await list.next();
+    expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(list.state.items).toEqual([10, 11, 20, 21]);
+  });
+
+  it('asks for nothing while a page is being fetched', async () => {
+    const pending = deferred<number[]>();
+    const fetchPage = vi.fn(() => pending.promise);
+    const list = createPagedList({ limit: 2, fetchPage });
+    const first = list.next();
+    await list.next();
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+    pending.resolve([1, 2]);
+    await first;
+    expect(list.state.page).toBe(2);
+  });
+
+  it('stays loading after a failure and asks nothing more until reset', async () => {
+    const onError = vi.fn();
+    const fetchPage = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue([7]);
+    const list = createPagedList({ limit: 2, fetchPage, onError });
+    await list.next();
+    expect(list.state).toMatchObject({ loading: true, page: 1, loaded: false });
+    expect(onError).toHaveBeenCalledOnce();
+    await list.next();
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+    await list.reset();
+    expect(list.state).toMatchObject({ loading: false, loaded: true, items: [7], page: 2 });
+  });
+
+  it('drops a reply that arrives after a reset', async () => {
+    const stale = deferred<number[]>();
+    const fetchPage = vi.fn().mockReturnValueOnce(stale.promise).mockResolvedValueOnce([1]);
+    const list = createPagedList({ limit: 5, fetchPage });
+    const old = list.next();
+    await list.reset();
+    stale.resolve([99, 98]);
+    await old;
+    expect(list.state.items).toEqual([1]);
+  });
+});

@@ -1,0 +1,56 @@
+import { reactive } from 'vue';
+
+export interface PagedListOptions<T> {
+  limit: number;
+  /** Fetches one page; resolves with that page's items. */
+  fetchPage: (page: number, limit: number) => Promise<T[]>;
+  /** Called when a page fails; the list then asks for nothing more until it is reset. */
+  onError?: (error: unknown) => void;
+}
+
+export interface PagedListState<T> {
+  page: number;
+  limit: number;
+  items: T[];
+  loading: boolean;
+  /** The end of the list has been reached. */
+  loaded: boolean;
+}
+
+/** The paging convention every list screen shares. */
+export function createPagedList<T>(options: PagedListOptions<T>) {
+  const state = reactive({ page: 1, limit: options.limit, items: [], loading: false, loaded: false }) as PagedListState<T>;
+  // Replies that arrive after a reset belong to the old list and are dropped.
+  let generation = 0;
+
+  async function next(): Promise<void> {
+    if (state.loading || state.loaded) return;
+    state.loading = true;
+    const mine = generation;
+    let items: T[];
+    try {
+      items = await options.fetchPage(state.page, state.limit);
+    } catch (error) {
+      if (mine === generation) options.onError?.(error);
+      return;
+    }
+    if (mine !== generation) return;
+    state.loading = false;
+    state.items.push(...(Array.isArray(items) ? items : []));
+    if (!Array.isArray(items) || items.length < state.limit) state.loaded = true;
+    state.page += 1;
+  }
+
+  function reset(): Promise<void> {
+    generation += 1;
+    state.items = [];
+    state.page = 1;
+    state.loading = false;
+    state.loaded = false;
+    return next();
+  }
+
+  return { state, next, reset };
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>;

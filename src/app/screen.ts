@@ -1,0 +1,51 @@
+import type { Api } from '@/api';
+import type { Platform } from '@/platform';
+import type { Log } from '@/platform/log';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { Timers } from '@/platform/timers';
+import type { Ui } from '@/platform/ui';
+import type { Settings } from '@/session/settings';
+import type { SessionStore } from '@/session/store';
+import type { PageHooks } from './navigator';
+
+/** Navigation as one page sees it: relative targets resolve against this page's path. */
+export interface PageNav {
+  open(url: string): void;
+  replace(url: string): void;
+  switchTab(url: string): void;
+  relaunch(url: string): void;
+  back(count?: number): void;
+  quit(): void;
+  /** This page's route, e.g. "pages/user/Login/index". */
+  readonly route: string;
+  /** This page's route with its query, e.g. "/pages/goodsDetail/goodsDetail?id=3". */
+  readonly url: string;
+  setTitle(title: string): void;
+}
+
+/** Everything a screen module may reach; tests give fakes. */
+export interface ScreenContext {
+  api: Api;
+  session: SessionStore;
+  nav: PageNav;
+  ui: Ui;
+  storage: KeyValueStorage;
+  timers: Timers;
+  log: Log;
+  platform: Platform;
+  settings: Settings;
+  /** The app-wide `$deviceType`. */
+  deviceType: string;
+}
+
+/** A screen module: its state and operations, plus the hooks the frame calls. */
+export interface Screen {
+  hooks: PageHooks;
+}
+
+export type ScreenFactory<S extends Screen> = (ctx: ScreenContext) => S;
+
+/** Marks a screen module's result, keeping its own state and operations in the type. */
+export function defineScreen<S extends Screen>(screen: S): S {
+  return screen;
+}

@@ -1,0 +1,114 @@
+import { createApi, createTransport, type Api, type ApiError } from '@/api';
+import type { Platform } from '@/platform';
+import { consoleLog, type Log } from '@/platform/log';
+import { createBrowserStorage, type KeyValueStorage } from '@/platform/storage';
+import { browserTimers, type Timers } from '@/platform/timers';
+import type { Ui } from '@/platform/ui';
+import { readSettings, type Settings } from '@/session/settings';
+import { createSessionStore, type SessionStore } from '@/session/store';
+import { Navigator } from './navigator';
+import type { PageInstance } from './navigator';
+import type { PageNav, ScreenContext } from './screen';
+import { targetToUrl } from './target';
+
+export const DEVICE_TYPE = 'app';
+
+/** The app-wide services every page context is made from. */
+export interface AppServices {
+  api: Api;
+  session: SessionStore;
+  navigator: Navigator;
+  ui: Ui;
+  storage: KeyValueStorage;
+  timers: Timers;
+  log: Log;
+  platform: Platform;
+  settings: Settings;
+  deviceType: string;
+  /** What a member operation answering 401 starts (the logout redirect, once sign-in exists). */
+  setUnauthorizedHandler(handler: (error: ApiError) => void): void;
+}
+
+export interface ServiceParts {
+  ui: Ui;
+  platform: Platform;
+  storage?: KeyValueStorage;
+  timers?: Timers;
+  log?: Log;
+  settings?: Settings;
+  fetch?: typeof fetch;
+}
+
+export function createServices(parts: ServiceParts): AppServices {
+  const log = parts.log ?? consoleLog;
+  const storage = parts.storage ?? createBrowserStorage();
+  const timers = parts.timers ?? browserTimers;
+  const settings = parts.settings ?? readSettings();
+  let unauthorized: ((error: ApiError) => void) | undefined;
+  // The session and the request layer need each other: the token goes out, the user record comes in.
+  let session: SessionStore | undefined;
+  const call = createTransport({
+    baseUrl: settings.apiBaseUrl,
+    getToken: () => session?.getters.token ?? '',
+    fetch: parts.fetch,
+    timers,
+    onUnauthorized: (error) => unauthorized?.(error),
+  });
+  const api = createApi(call);
+  session = createSessionStore({
+    storage,
+    timers,
+    fetchUser: () => api.userApi.getUserInfo().then((r) => r.data as Record<string, unknown>),
+  });
+  const navigator = new Navigator({ log, onQuit: () => parts.platform.shell.quit() });
+  return {
+    api,
+    session,
+    navigator,
+    ui: parts.ui,
+    storage,
+    timers,
+    log,
+    platform: parts.platform,
+    settings,
+    deviceType: DEVICE_TYPE,
+    setUnauthorizedHandler: (handler) => {
+      unauthorized = handler;
+    },
+  };
+}
+
+/** Navigation bound to one page, so that relative targets resolve against it. */
+export function pageNav(navigator: Navigator, page: PageInstance): PageNav {
+  const from = page.entry.path;
+  return {
+    open: (url) => void navigator.open(url, from),
+    replace: (url) => void navigator.replace(url, from),
+    switchTab: (url) => void navigator.switchTab(url, from),
+    relaunch: (url) => void navigator.relaunch(url, from),
+    back: (count = 1) => navigator.back(count),
+    quit: () => navigator.quit(),
+    route: from,
+    get url() {
+      return targetToUrl({ path: from, query: page.query });
+    },
+    setTitle: (title) => {
+      page.title = title;
+    },
+  };
+}
+
+export function pageContext(services: AppServices, page: PageInstance): ScreenContext {
+  return {
+    api: services.api,
+    session: services.session,
+    nav: pageNav(services.navigator, page),
+    ui: services.ui,
+    storage: services.storage,
+    timers: services.timers,
+    log: services.log,
+    platform: services.platform,
+    settings: services.settings,
+    deviceType: services.deviceType,
+  };
+}

@@ -1,0 +1,106 @@
+import { createApi, createTransport, type Api, type Call } from '@/api';
+import { createFakeLog, createFakePlatform, createFakeUi, createMemoryStorage, globalTimers } from '@/platform/fakes';
+import { readSettings, type Settings } from '@/session/settings';
+import { createSessionStore } from '@/session/store';
+import { DEVICE_TYPE } from './services';
+import type { PageNav, Screen, ScreenContext } from './screen';
+import { resolveTarget, targetToUrl, type Query } from './target';
+
+export interface NavCall {
+  op: 'open' | 'replace' | 'switchTab' | 'relaunch' | 'back' | 'quit';
+  /** The resolved route with its query, e.g. "/pages/goodsDetail/goodsDetail?id=3"; the count for back. */
+  target: string;
+}
+
+/** Navigation that records what the screen asked for, resolving targets as the real navigator does. */
+export function createRecordingNav(route: string, query: Query = {}) {
+  const calls: NavCall[] = [];
+  let title = '';
+  const record = (op: NavCall['op']) => (url: string) =>
+    void calls.push({ op, target: targetToUrl(resolveTarget(url, route)) });
+  const nav: PageNav = {
+    open: record('open'),
+    replace: record('replace'),
+    switchTab: record('switchTab'),
+    relaunch: record('relaunch'),
+    back: (count = 1) => void calls.push({ op: 'back', target: String(count) }),
+    quit: () => void calls.push({ op: 'quit', target: '' }),
+    route,
+    url: targetToUrl({ path: route, query }),
+    setTitle: (t) => {
+      title = t;
+    },
+  };
+  return {
+    nav,
+    calls,
+    get title() {
+      return title;
+    },
+    last: () => calls[calls.length - 1],
+  };
+}
+
+export interface TestContextOptions {
+  route?: string;
+  query?: Query;
+  /** Base URL of a real shop server (e.g. from `listenTestServer`), or a scripted call. */
+  baseUrl?: string;
+  call?: Call;
+  storage?: Record<string, unknown>;
+  token?: string;
+  settings?: Partial<Settings>;
+}
+
+/** A screen context of fakes, optionally talking to a real in-process shop server. */
+export function createTestContext(options: TestContextOptions = {}) {
+  const route = options.route ?? 'pages/home/index';
+  const ui = createFakeUi();
+  const log = createFakeLog();
+  const platform = createFakePlatform();
+  const storage = createMemoryStorage(options.storage);
+  const nav = createRecordingNav(route, options.query);
+  const settings: Settings = {
+    ...readSettings({}),
+    ...(options.baseUrl ? { apiBaseUrl: `${options.baseUrl}/api`, resourcesBaseUrl: `${options.baseUrl}/static` } : {}),
+    ...options.settings,
+  };
+  let session: ReturnType<typeof createSessionStore> | undefined;
+  const call =
+    options.call ??
+    createTransport({ baseUrl: settings.apiBaseUrl, getToken: () => session?.getters.token ?? '', timers: globalTimers });
+  const api: Api = createApi(call);
+  session = createSessionStore({
+    storage,
+    timers: globalTimers,
+    fetchUser: () => api.userApi.getUserInfo().then((r) => r.data as Record<string, unknown>),
+  });
+  session.commit('updateDevicetype', DEVICE_TYPE);
+  if (options.token) session.commit('login', options.token, Date.now() + 3600_000);
+  const ctx: ScreenContext = {
+    api,
+    session,
+    nav: nav.nav,
+    ui: ui.ui,
+    storage,
+    timers: globalTimers,
+    log: log.log,
+    platform: platform.platform,
+    settings,
+    deviceType: DEVICE_TYPE,
+  };
+  return { ctx, ui, log, platform, storage, nav, session };
+}
+
+/** Runs a screen's opening hooks as the frame does: load with the query, show, then built. */
+export function openScreen<S extends Screen>(screen: S, query: Query = {}): S {
+  screen.hooks.load?.(query);
+  screen.hooks.show?.();
+  screen.hooks.ready?.();
+  return screen;
+}
+
+/** Lets pending replies and their follow-ups run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+}

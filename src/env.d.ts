@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+export {};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $deviceType: string;
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, openScreen } from '@/app/testing';
+import { StorageKeys } from '@/session/keys';
+import { createGuideScreen } from './guide.screen';
+
+describe('guide', () => {
+  it('goes straight to the home tab once the flag is set', () => {
+    const t = createTestContext({ route: 'pages/guide/guide', storage: { [StorageKeys.launchFlag]: true } });
+    const screen = openScreen(createGuideScreen(t.ctx));
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', target: '/pages/home/index' }]);
+    expect(screen.state.show).toBe(0);
+  });
+
+  it('shows the slides on a first start, then agrees: flag written, home tab', () => {
+    const t = createTestContext({ route: 'pages/guide/guide' });
+    const screen = openScreen(createGuideScreen(t.ctx));
+    expect(t.nav.calls).toEqual([]);
+    screen.popShow();
+    expect(screen.state.show).toBe(1);
+    screen.goIndex();
+    expect(t.storage.get(StorageKeys.launchFlag)).toBe(true);
+    expect(t.nav.last()).toEqual({ op: 'switchTab', target: '/pages/home/index' });
+  });
+
+  it('refusing quits without writing the flag', () => {
+    const t = createTestContext({ route: 'pages/guide/guide' });
+    const screen = openScreen(createGuideScreen(t.ctx));
+    screen.popShow();
+    screen.edit();
+    expect(t.nav.last()?.op).toBe('quit');
+    expect(t.storage.get(StorageKeys.launchFlag)).toBeUndefined();
+  });
+
+  it('opens the agreement and the privacy policy, and keeps the pop-up when shown again', () => {
+    const t = createTestContext({ route: 'pages/guide/guide' });
+    const screen = openScreen(createGuideScreen(t.ctx));
+    screen.popShow();
+    screen.goAgreement();
+    screen.goPrivacy();
+    screen.hooks.show?.();
+    expect(t.nav.calls).toEqual([
+      { op: 'open', target: '/pages/user/agreement/agreement' },
+      { op: 'open', target: '/pages/user/privacy/privacy' },
+    ]);
+    expect(screen.state.show).toBe(1);
+  });
+});

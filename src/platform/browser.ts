@@ -1,0 +1,21 @@
+import type { Platform } from './index';
+
+/** The browser stand-ins for the phone's services. */
+export function createBrowserPlatform(hooks: { onQuit: () => void }): Platform {
+  return {
+    shell: {
+      quit() {
+        hooks.onQuit();
+        // A page opened by a script may close itself; otherwise the frame shows that the app has ended.
+        window.close();
+      },
+    },
+    providers: {
+      // In a browser the shop's sandbox cashier stands in for both payment providers; no sign-in provider exists.
+      list: async (service) => (service === 'payment' ? ['alipay', 'wxpay'] : []),
+      login: async (provider) => {
+        throw new Error(`no sign-in provider "${provider}" in this browser`);
+      },
+    },
+  };
+}

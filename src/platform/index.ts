@@ -1,0 +1,15 @@
+import type { Providers } from './providers';
+import type { AppShell } from './system';
+
+export type { Log } from './log';
+export type { KeyValueStorage } from './storage';
+export type { Timers, TimerId } from './timers';
+export type { ConfirmOptions, ToastOptions, Ui } from './ui';
+export type { AppShell } from './system';
+export type { ProviderService, Providers } from './providers';
+
+/** Phone services beyond toasts, storage and timers; each has a browser implementation and a test fake. */
+export interface Platform {
+  shell: AppShell;
+  providers: Providers;
+}

@@ -1,0 +1,12 @@
+/** Diagnostic lines go to the console only; they are never shown to the user. */
+export interface Log {
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export const consoleLog: Log = {
+  info: (...parts) => console.log(...parts),
+  warn: (...parts) => console.warn(...parts),
+  error: (...parts) => console.error(...parts),
+};

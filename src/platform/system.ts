@@ -1,0 +1,4 @@
+/** The app shell: leaving the app. */
+export interface AppShell {
+  quit(): void;
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryStorage } from '@/platform/fakes';
+import { StorageKeys } from './keys';
+import { createSessionStore, parseExpiry, type UserRecord } from './store';
+
+function setup(initial: Record<string, unknown> = {}, now = 1_700_000_000_000) {
+  const storage = createMemoryStorage(initial);
+  const clock = { now: () => now };
+  const fetchUser = vi.fn<() => Promise<UserRecord>>();
+  const store = createSessionStore({ storage, timers: clock, fetchUser });
+  return { store, storage, fetchUser, setNow: (t: number) => (now = t) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('session store', () => {
+  it('starts signed out with empty records, never nothing', () => {
+    const { store } = setup();
+    expect(store.getters).toMatchObject({ token: '', isLogin: false, isAuthorizationPage: false, storeItems: null });
+    expect(store.getters.userInfo).toEqual({});
+    expect(store.getters.location).toEqual({});
+    expect(store.getters.userInfo.integral).toBeUndefined();
+  });
+
+  it('login and logout take effect at once and persist the session', () => {
+    const { store, storage } = setup();
+    store.commit('login', 'tok', 1_800_000_000_000);
+    expect(store.getters.isLogin).toBe(true);
+    expect(store.state.token).toBe('tok');
+    expect(storage.get(StorageKeys.session)).toEqual({ token: 'tok', expiresAt: 1_800_000_000_000 });
+    store.commit('logout');
+    expect(store.getters.isLogin).toBe(false);
+    expect(storage.get(StorageKeys.session)).toBeUndefined();
+  });
+
+  it('keeps a member signed in across restarts until the token expires', () => {
+    const expiresAt = 1_800_000_000_000;
+    const saved = { [StorageKeys.session]: { token: 'kept', expiresAt }, [StorageKeys.userInfo]: { uid: 7 } };
+    const { store, setNow } = setup(saved, expiresAt - 1);
+    expect(store.getters.token).toBe('kept');
+    expect(store.getters.userInfo.uid).toBe(7);
+    setNow(expiresAt);
+    expect(store.getters.isLogin).toBe(false);
+    expect(setup(saved, expiresAt + 1).store.getters.token).toBe('');
+  });
+
+  it('takes in a reloaded record and keeps the old one when the reload fails', async () => {
+    const { store, storage, fetchUser } = setup();
+    fetchUser.mockResolvedValueOnce({ uid: 3, nickname: 'a' }).mockRejectedValueOnce(new Error('down'));
+    store.dispatch('getUser', true);
+    await flush();
+    expect(store.getters.userInfo).toEqual({ uid: 3, nickname: 'a' });
+    expect(storage.get(StorageKeys.userInfo)).toEqual({ uid: 3, nickname: 'a' });
+    store.dispatch('userInfo', true);
+    await flush();
+    expect(store.getters.userInfo.uid).toBe(3);
+  });
+
+  it('lets the last reply to arrive win', async () => {
+    const { store, fetchUser } = setup();
+    let first!: (u: UserRecord) => void;
+    fetchUser.mockImplementationOnce(() => new Promise((r) => (first = r))).mockResolvedValueOnce({ uid: 2 });
+    store.dispatch('getUser', true);
+    store.dispatch('getUser', true);
+    await flush();
+    first({ uid: 1 });
+    await flush();
+    expect(store.getters.userInfo.uid).toBe(1);
+  });
+
+  it('signs out at once even while a reload is under way', async () => {
+    const { store, fetchUser } = setup();
+    store.commit('login', 'tok');
+    let reply!: (u: UserRecord) => void;
+    fetchUser.mockImplementationOnce(() => new Promise((r) => (reply = r)));
+    store.dispatch('getUser', true);
+    store.commit('logout');
+    expect(store.getters.isLogin).toBe(false);
+    reply({ uid: 9 });
+    await flush();
+    expect(store.getters.userInfo.uid).toBe(9);
+  });
+
+  it.each([
+    [1_700_000_000, 1_700_000_000_000],
+    [1_700_000_000_000, 1_700_000_000_000],
+    ['1700000000', 1_700_000_000_000],
+    ['2026-12-24 10:00:00', Date.parse('2026-12-24T10:00:00')],
+    ['', 0],
+    [undefined, 0],
+  ])('reads the expiry %s', (input, ms) => {
+    expect(parseExpiry(input)).toBe(ms);
+  });
+});

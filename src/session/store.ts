@@ -1,0 +1,157 @@
+import { reactive, readonly } from 'vue';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { Timers } from '@/platform/timers';
+import { StorageKeys } from './keys';
+
+/** The member record as `getUserInfo` returns it; screens read what they need. */
+export type UserRecord = Record<string, unknown> & {
+  uid?: number;
+  integral?: number | string;
+  nowMoney?: string;
+  nickname?: string;
+  avatar?: string;
+};
+
+interface State {
+  token: string;
+  /** Epoch ms; 0 when unknown. */
+  expiresAt: number;
+  userInfo: UserRecord;
+  isAuthorization: boolean;
+  isAuthorizationPage: boolean;
+  location: Record<string, unknown>;
+  storeItems: Record<string, unknown> | null;
+  deviceType: string;
+}
+
+interface PersistedSession {
+  token: string;
+  expiresAt: number;
+}
+
+export interface SessionDeps {
+  storage: KeyValueStorage;
+  timers: Pick<Timers, 'now'>;
+  /** Reloads the current member's record (the `getUserInfo` operation). */
+  fetchUser: () => Promise<UserRecord>;
+}
+
+/** `expires_time` may come as epoch seconds, epoch ms or a date-time text. */
+export function parseExpiry(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value < 1e12 ? value * 1000 : value;
+  if (typeof value === 'string' && value !== '') {
+    const asNumber = Number(value);
+    if (Number.isFinite(asNumber)) return parseExpiry(asNumber);
+    const ms = Date.parse(value.replace(' ', 'T'));
+    return Number.isNaN(ms) ? 0 : ms;
+  }
+  return 0;
+}
+
+export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) {
+  const state = reactive<State>({
+    token: '',
+    expiresAt: 0,
+    userInfo: {},
+    isAuthorization: false,
+    isAuthorizationPage: false,
+    location: {},
+    storeItems: null,
+    deviceType: '',
+  });
+
+  const saved = storage.get<PersistedSession>(StorageKeys.session);
+  if (saved?.token && (!saved.expiresAt || saved.expiresAt > timers.now())) {
+    state.token = saved.token;
+    state.expiresAt = saved.expiresAt;
+    state.userInfo = storage.get<UserRecord>(StorageKeys.userInfo) ?? {};
+  } else if (saved) {
+    storage.remove(StorageKeys.session);
+  }
+
+  function takeIn(record: UserRecord) {
+    state.userInfo = record ?? {};
+    storage.set(StorageKeys.userInfo, state.userInfo);
+  }
+
+  function reload() {
+    fetchUser().then(takeIn, () => {
+      // A failed reload keeps the cached record.
+    });
+  }
+
+  /** A token past its expiry counts as none. */
+  function currentToken(): string {
+    if (state.token && state.expiresAt && state.expiresAt <= timers.now()) {
+      mutations.logout();
+    }
+    return state.token;
+  }
+
+  const mutations = {
+    login(token: string, expiresTime?: unknown) {
+      state.token = token;
+      state.expiresAt = parseExpiry(expiresTime);
+      storage.set(StorageKeys.session, { token, expiresAt: state.expiresAt } satisfies PersistedSession);
+    },
+    logout() {
+      state.token = '';
+      state.expiresAt = 0;
+      storage.remove(StorageKeys.session);
+    },
+    updateAuthorization(value: boolean) {
+      state.isAuthorization = value;
+    },
+    updateAuthorizationPage(value: boolean) {
+      state.isAuthorizationPage = value;
+    },
+    updateDevicetype(value: string) {
+      state.deviceType = value;
+    },
+  };
+
+  const actions = {
+    getUser: (_force: boolean) => reload(),
+    userInfo: (_force: boolean) => reload(),
+    setUserInfo: (record: UserRecord) => takeIn(record),
+  };
+
+  type Mutations = typeof mutations;
+  type Actions = typeof actions;
+
+  return {
+    state: readonly(state),
+    getters: {
+      get token() {
+        return currentToken();
+      },
+      get isLogin() {
+        return currentToken() !== '';
+      },
+      get userInfo(): UserRecord {
+        return state.userInfo;
+      },
+      get isAuthorizationPage() {
+        return state.isAuthorizationPage;
+      },
+      get location() {
+        return state.location;
+      },
+      get storeItems() {
+        return state.storeItems;
+      },
+      get deviceType() {
+        return state.deviceType;
+      },
+    },
+    commit<K extends keyof Mutations>(name: K, ...values: Parameters<Mutations[K]>): void {
+      (mutations[name] as (...a: unknown[]) => void)(...values);
+    },
+    /** Actions run in the background; callers never wait for them. */
+    dispatch<K extends keyof Actions>(name: K, value: Parameters<Actions[K]>[0]): void {
+      (actions[name] as (v: unknown) => void)(value);
+    },
+  };
+}
+
+export type SessionStore = ReturnType<typeof createSessionStore>;
