@@ -61,7 +61,7 @@ function sparkle(cx: number, cy: number, s: number, fill: string): string {
 /** Gear outline path with `teeth` teeth. */
 function gearPath(cx: number, cy: number, ro: number, ri: number, teeth: number): string {
   const step = (Math.PI * 2) / teeth
-  const parts: string[] = []
+  const pts: string[] = []
   for (let i = 0; i < teeth; i++) {
     const a = i * step - Math.PI / 2
     const angs: [number, number][] = [
@@ -70,9 +70,9 @@ function gearPath(cx: number, cy: number, ro: number, ri: number, teeth: number)
       [a + step * 0.18, ro],
       [a + step * 0.32, ri],
     ]
-    for (const [ang, rad] of angs) parts.push(`${n(cx + rad * Math.cos(ang))} ${n(cy + rad * Math.sin(ang))}`)
+    for (const [ang, rad] of angs) pts.push(`${n(cx + rad * Math.cos(ang))} ${n(cy + rad * Math.sin(ang))}`)
   }
-  return `M${parts.join('L')}Z`
+  return `M${pts.join('L')}Z`
 }
 
 function coin(cx: number, cy: number, r: number, opacity = 1): string {
