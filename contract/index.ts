@@ -1,21 +1,19 @@
-import { activityOperations } from './ops/activity';
-import { orderOperations } from './ops/order';
-import { publicOperations } from './ops/public';
-import { storeOperations } from './ops/store';
-import { userOperations } from './ops/user';
+import type { z } from 'zod';
+import type { Inputs } from './inputs';
+import type { Route } from './operation';
+import type { Routes } from './routes';
 
 export * from './envelope';
 export * from './operation';
+export { routes, type Routes } from './routes';
 
-/** The five operation families; the client's `api/` and the server's routes are both built from these. */
-export const families = {
-  user: userOperations,
-  store: storeOperations,
-  order: orderOperations,
-  activity: activityOperations,
-  public: publicOperations,
-} as const;
-
-export type Families = typeof families;
-export type FamilyName = keyof Families;
-export type OperationName<F extends FamilyName> = keyof Families[F] & string;
+export type FamilyName = keyof Routes;
+type InputSchema<F extends FamilyName, N> = Inputs[F][N & keyof Inputs[F]] extends infer I extends z.ZodType
+  ? I
+  : never;
+export type OperationName<F extends FamilyName> = keyof Routes[F] & string;
+/** What a caller passes to an operation. */
+export type InputOf<F extends FamilyName, N extends OperationName<F>> = z.input<InputSchema<F, N>>;
+/** What the server's handler receives after validation. */
+export type ArgsOf<F extends FamilyName, N extends OperationName<F>> = z.output<InputSchema<F, N>>;
+export type ReplyOf<F extends FamilyName, N extends OperationName<F>> = Routes[F][N] extends Route<infer R> ? R : never;

@@ -11,28 +11,36 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Access = 'public' | 'optional' | 'member';
 
 /**
- * One server operation. Arguments travel as follows:
+ * Where one operation lives. Arguments travel as follows:
  * - every `:name` segment of `path` is filled from the input field of that name;
  * - the remaining fields go to the query string for GET and to a JSON body otherwise.
- * The server merges path, query and body into one record and validates it with `input`.
+ * The server merges path, query and body into one record and validates it with the
+ * operation's input schema (`contract/inputs`). Routes carry no schema, so the client
+ * bundle stays free of the validator.
  */
-export interface Operation<Input extends z.ZodType = z.ZodType, Reply = unknown> {
+export interface Route<Reply = unknown> {
   readonly method: HttpMethod;
   readonly path: `/${string}`;
   readonly access: Access;
-  readonly input: Input;
   /** Type-only marker of the reply `data`; never set at run time. */
   readonly reply?: Reply;
 }
 
+/** A route together with its input schema: what the server registers. */
+export interface Operation<Input extends z.ZodType = z.ZodType, Reply = unknown> extends Route<Reply> {
+  readonly input: Input;
+}
+
+export function route<Reply>(method: HttpMethod, path: `/${string}`, access: Access): Route<Reply> {
+  return { method, path, access };
+}
+
+/** The input schemas of a family: exactly one per route. */
+export type InputsOf<R> = { readonly [K in keyof R]: z.ZodType };
+
 export type OperationInput<O> = O extends Operation<infer I, unknown> ? z.input<I> : never;
 export type OperationArgs<O> = O extends Operation<infer I, unknown> ? z.output<I> : never;
-export type OperationReply<O> = O extends Operation<z.ZodType, infer R> ? R : never;
-
-/** `operation<Reply>()({ ... })` fixes the reply type while inferring the input schema. */
-export function operation<Reply>() {
-  return <Input extends z.ZodType>(spec: Omit<Operation<Input, Reply>, 'reply'>): Operation<Input, Reply> => spec;
-}
+export type OperationReply<O> = O extends Route<infer R> ? R : never;
 
 /** Names of the `:param` segments of a path. */
 export function pathParams(path: string): string[] {

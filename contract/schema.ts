@@ -9,7 +9,9 @@ export const pageFields = {
   limit: intField('limit').min(1, { error: 'limit 最小为 1' }).max(100, { error: 'limit 最大为 100' }).default(20),
 };
 export const flagField = (label: string) =>
-  z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: `${label}只能是 0 或 1` }).transform(Number);
+  z
+    .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: `${label}只能是 0 或 1` })
+    .transform(Number);
 export const textField = (label: string, max = 200) =>
   z.string({ error: `${label}格式错误` }).max(max, { error: `${label}不能超过${max}个字符` });
 

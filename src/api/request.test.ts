@@ -1,8 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { z } from 'zod';
-import { operation } from '@contract';
+import { route } from '@contract';
 import { ApiError, displayText, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './errors';
 import { createTransport } from './request';
 
@@ -41,18 +40,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const getProduct = operation<{ n: number }>()({
-  method: 'GET',
-  path: '/products/:id',
-  access: 'optional',
-  input: z.object({ id: z.number(), from: z.string() }),
-});
-const saveThing = operation<null>()({
-  method: 'POST',
-  path: '/things/:id',
-  access: 'member',
-  input: z.object({ id: z.number(), name: z.string() }),
-});
+const getProduct = route<{ n: number }>('GET', '/products/:id', 'optional');
+const saveThing = route<null>('POST', '/things/:id', 'member');
 
 describe('request layer', () => {
   it.each([

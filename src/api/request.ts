@@ -1,4 +1,4 @@
-import { pathParams, type HttpMethod, type Operation, type OperationInput, type OperationReply } from '@contract';
+import { pathParams, type HttpMethod, type Route } from '@contract';
 import type { ApiEnvelope } from '@contract/envelope';
 import { ApiError, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT, UNKNOWN_ERROR_TEXT } from './errors';
 
@@ -20,7 +20,8 @@ export interface TransportOptions {
   onUnauthorized?: (error: ApiError) => void;
 }
 
-export type Call = <O extends Operation>(op: O, input: OperationInput<O>) => Promise<ApiResponse<OperationReply<O>>>;
+/** Sends one operation; the typed families in `families.ts` sit on top of it. */
+export type Call = <R>(route: Route<R>, input: Record<string, unknown>) => Promise<ApiResponse<R>>;
 
 function buildRequest(method: HttpMethod, path: string, input: Record<string, unknown>) {
   const rest: Record<string, unknown> = { ...input };
@@ -49,8 +50,8 @@ export function createTransport(options: TransportOptions): Call {
     clearTimeout: (id: unknown) => globalThis.clearTimeout(id as number),
   };
 
-  return async function call(op, input) {
-    const { url, body } = buildRequest(op.method, op.path, (input ?? {}) as Record<string, unknown>);
+  return async function call<R>(op: Route<R>, input: Record<string, unknown>): Promise<ApiResponse<R>> {
+    const { url, body } = buildRequest(op.method, op.path, input ?? {});
     const headers: Record<string, string> = { Authorization: `Bearer ${options.getToken()}` };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
@@ -81,9 +82,7 @@ export function createTransport(options: TransportOptions): Call {
       throw error;
     }
     if (payload === undefined) throw new ApiError({ msg: UNKNOWN_ERROR_TEXT });
-    return { data: envelope.data, msg: envelope.msg ?? '', status: envelope.status ?? 200 } as ApiResponse<
-      OperationReply<typeof op>
-    >;
+    return { data: envelope.data as R, msg: envelope.msg ?? '', status: envelope.status ?? 200 };
   };
 }
 

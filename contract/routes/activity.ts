@@ -1,0 +1,10 @@
+import { route } from '../operation';
+
+export const activityRoutes = {
+  getCombinationList: route<unknown>('GET', '/groups/products', 'public'),
+  getCombinationDetail: route<unknown>('GET', '/groups/products/:id', 'optional'),
+  getCombinationPink: route<unknown>('GET', '/groups/:id', 'member'),
+  getCombinationRemove: route<null>('POST', '/groups/:id/leave', 'member'),
+  getCombinationPoster: route<unknown>('GET', '/groups/products/:id/poster', 'optional'),
+  getBargainPoster: route<unknown>('GET', '/bargains/:bargainId/poster', 'optional'),
+} as const;

@@ -1,0 +1,44 @@
+import { route } from '../operation';
+
+export const userRoutes = {
+  // sign-in and registration
+  login: route<unknown>('POST', '/auth/login', 'public'),
+  register: route<unknown>('POST', '/auth/register', 'public'),
+  registerVerify: route<unknown>('POST', '/auth/verify-code', 'public'),
+  wxappAuth: route<unknown>('POST', '/auth/wechat', 'public'),
+  getLogout: route<null>('POST', '/auth/logout', 'member'),
+  // the member's own record
+  getUserInfo: route<unknown>('GET', '/user', 'member'),
+  postUserEdit: route<null>('PUT', '/user', 'member'),
+  changePassword: route<null>('PUT', '/user/password', 'member'),
+  getMenuUser: route<unknown>('GET', '/user/menu', 'member'),
+  // address book
+  getAddressList: route<unknown>('GET', '/addresses', 'member'),
+  getAddress: route<unknown>('GET', '/addresses/:id', 'member'),
+  postAddress: route<unknown>('POST', '/addresses', 'member'),
+  getAddressDefaultSet: route<null>('PUT', '/addresses/:id/default', 'member'),
+  getAddressRemove: route<null>('DELETE', '/addresses/:id', 'member'),
+  getCity: route<unknown>('GET', '/regions', 'public'),
+  // balance, bills and points
+  getBalance: route<unknown>('GET', '/user/balance', 'member'),
+  getCommissionInfo: route<unknown>('GET', '/user/bills', 'member'),
+  getIntegralList: route<unknown>('GET', '/user/points', 'member'),
+  getIntegralFrozenList: route<unknown>('GET', '/user/points/frozen', 'member'),
+  getSignConfig: route<unknown>('GET', '/sign/config', 'member'),
+  postSignUser: route<unknown>('POST', '/sign/user', 'member'),
+  postSignIntegral: route<unknown>('POST', '/sign', 'member'),
+  // favourites
+  getCollectUser: route<unknown>('GET', '/favourites', 'member'),
+  getCollectAdd: route<null>('POST', '/favourites', 'member'),
+  getCollectDel: route<null>('DELETE', '/favourites/:category/:id', 'member'),
+  // bank card and withdrawal
+  getBank: route<unknown>('GET', '/user/bank', 'member'),
+  postCashInfo: route<unknown>('POST', '/withdrawals', 'member'),
+  // promotion
+  getSpreadInfo: route<unknown>('GET', '/spread', 'member'),
+  getSpreadUser: route<unknown>('GET', '/spread/members', 'member'),
+  getSpreadOrder: route<unknown>('GET', '/spread/orders', 'member'),
+  getSpreadImg: route<unknown>('GET', '/spread/posters', 'member'),
+  getIdelList: route<unknown>('GET', '/user/coupons', 'member'),
+  getMembersPackages: route<unknown>('GET', '/member-packages', 'optional'),
+} as const;
