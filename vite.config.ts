@@ -5,12 +5,17 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { designUnits } from './build/design-units';
+import { vantIconFont } from './build/vant-icon-font';
 
 const apiTarget = process.env.LUMARO_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFont(fileURLToPath(new URL('./public', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
