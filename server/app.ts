@@ -1,0 +1,38 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createDb, type Db } from './db/connection';
+import { handleError, notFoundHandler } from './http/error-handler';
+import type { RegisteredOperation } from './http/operation-route';
+import { builtClientDir, registerStatic } from './http/static';
+import { registerRoutes } from './routes';
+import type { Settings } from './settings';
+
+export interface AppOptions {
+  /** An open database; when absent the app opens `settings.dbFile` and closes it on close. */
+  db?: Db;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the shop server without listening; migrations are the caller's business. */
+export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
+  const db = options.db ?? createDb(settings.dbFile);
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel },
+    bodyLimit: 1024 * 1024,
+    // Idle keep-alive sockets are closed on shutdown; requests under way still finish.
+    forceCloseConnections: 'idle',
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('registeredOperations', [] as RegisteredOperation[]);
+  if (!options.db) app.addHook('onClose', () => db.destroy());
+
+  const clientDir = builtClientDir(settings);
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(notFoundHandler(clientDir));
+  // Busboy would strip folder parts of file names; keep them so that the upload can refuse them.
+  app.register(multipart, { preservePath: true, limits: { fileSize: settings.uploadMaxBytes } });
+  registerStatic(app, settings, clientDir);
+  registerRoutes(app);
+  return app;
+}

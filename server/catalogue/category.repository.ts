@@ -1,0 +1,13 @@
+import type { Insertable, Kysely } from 'kysely';
+import type { CategoriesTable, CategoryRow, CategoryTables } from './category.table';
+
+type CategoryDb = Kysely<CategoryTables>;
+
+export function listVisibleCategories(db: CategoryDb): Promise<CategoryRow[]> {
+  return db.selectFrom('categories').selectAll().where('is_show', '=', 1).orderBy('sort').orderBy('id').execute();
+}
+
+export async function insertCategory(db: CategoryDb, row: Insertable<CategoriesTable>): Promise<number> {
+  const { id } = await db.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}

@@ -1,0 +1,19 @@
+import type { Generated, Selectable } from 'kysely';
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  /** Parent category id; 0 for a top-level category. */
+  pid: Generated<number>;
+  cate_name: string;
+  pic: Generated<string>;
+  /** Ascending display order among siblings. */
+  sort: Generated<number>;
+  is_show: Generated<number>;
+  created_at: number;
+}
+
+export interface CategoryTables {
+  categories: CategoriesTable;
+}
+
+export type CategoryRow = Selectable<CategoriesTable>;

@@ -1,0 +1,24 @@
+import type { ApiEnvelope } from '../../contract/envelope';
+import { OK_MSG } from './errors';
+
+/** A handler result that carries its own message beside the data. */
+export class Replied<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+/** Lets a handler answer with a message other than the default, e.g. `return reply(null, '修改成功')`. */
+export function reply<T>(data: T, msg: string): Replied<T> {
+  return new Replied(data, msg);
+}
+
+export function envelope<T>(status: number, msg: string, data: T): ApiEnvelope<T> {
+  return { status, msg, data };
+}
+
+export function success(result: unknown): ApiEnvelope<unknown> {
+  if (result instanceof Replied) return envelope(200, result.msg, result.data ?? null);
+  return envelope(200, OK_MSG, result ?? null);
+}

@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { envelope } from './envelope';
+import { clientErrorMsg, INTERNAL_MSG, NOT_FOUND_MSG, ShopError } from './errors';
+
+const RESOURCE_MISSING_MSG = '资源不存在';
+
+function errorStatus(error: unknown): number | undefined {
+  const status = (error as Partial<FastifyError> | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : undefined;
+}
+
+/** Every failure leaves as the envelope; 5xx details stay in the log, tied to the request id. */
+export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ShopError) return reply.code(error.status).send(envelope(error.status, error.msg, null));
+  const status = errorStatus(error);
+  if (status !== undefined) {
+    request.log.info({ err: error }, 'client error');
+    return reply.code(status).send(envelope(status, clientErrorMsg(status), null));
+  }
+  request.log.error({ err: error }, 'unexpected error');
+  return reply.code(500).send(envelope(500, INTERNAL_MSG, null));
+}
+
+const SERVER_PATHS = /^\/(api|admin|static|uploads)(\/|$)/;
+
+/**
+ * Unknown API paths get the JSON 404 envelope. When the client is built, other GET
+ * requests for a page get its index.html so that the app's own routes load.
+ */
+export function notFoundHandler(clientDir: string | null) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (clientDir !== null && wantsPage && !SERVER_PATHS.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir);
+    }
+    const msg = /^\/(api|admin)(\/|$)/.test(path) ? NOT_FOUND_MSG : RESOURCE_MISSING_MSG;
+    return reply.code(404).send(envelope(404, msg, null));
+  };
+}

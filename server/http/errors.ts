@@ -1,0 +1,36 @@
+/** A domain failure: answered with this HTTP status and `msg` in the envelope. */
+export class ShopError extends Error {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+    this.name = 'ShopError';
+  }
+}
+
+export const OK_MSG = 'ok';
+export const BAD_REQUEST_MSG = '请求格式错误';
+export const NOT_FOUND_MSG = '接口不存在';
+export const NOT_IMPLEMENTED_MSG = '功能即将开放';
+export const TOO_LARGE_MSG = '请求内容过大';
+export const UNSUPPORTED_TYPE_MSG = '不支持的请求格式';
+export const TOO_MANY_MSG = '操作过于频繁，请稍后再试';
+export const FORBIDDEN_MSG = '没有权限';
+export const INTERNAL_MSG = '服务器繁忙，请稍后再试';
+
+/** Chinese text for the client errors Fastify raises itself (bad JSON, wrong content type, ...). */
+export function clientErrorMsg(status: number): string {
+  switch (status) {
+    case 404:
+      return NOT_FOUND_MSG;
+    case 413:
+      return TOO_LARGE_MSG;
+    case 415:
+      return UNSUPPORTED_TYPE_MSG;
+    case 429:
+      return TOO_MANY_MSG;
+    default:
+      return BAD_REQUEST_MSG;
+  }
+}

@@ -1,0 +1,141 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { FamilyName } from '../../contract';
+import { UNAUTHORIZED_MSG } from '../../contract/envelope';
+import type { Operation, OperationArgs, OperationReply } from '../../contract/operation';
+import { families } from '../../contract/operations';
+import { resolveMember, type Member } from '../auth/member';
+import type { Db } from '../db/connection';
+import type { Settings } from '../settings';
+import { success, type Replied } from './envelope';
+import { BAD_REQUEST_MSG, ShopError } from './errors';
+import { absoluteUrl } from './urls';
+
+export const API_PREFIX = '/api';
+
+export interface OperationContext {
+  /** The signed-in member; never null for `access: 'member'`. */
+  member: Member | null;
+  /** The member, for handlers of member operations (narrows the type). */
+  requireMember(): Member;
+  db: Db;
+  settings: Settings;
+  log: FastifyBaseLogger;
+  request: FastifyRequest;
+  /** Absolute link to a stored resource path such as "/static/demo/x.png". */
+  url(path: string): string;
+}
+
+type Awaitable<T> = T | Promise<T>;
+type HandlerResult<R> = R | Replied<R> | (null extends R ? void : never);
+
+export type OperationHandler<O extends Operation> = (
+  input: OperationArgs<O>,
+  ctx: OperationContext,
+) => Awaitable<HandlerResult<OperationReply<O>>>;
+
+export interface RegisteredOperation {
+  operation: Operation;
+  /** `family.name` for contract operations, else the route. */
+  name: string;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** Every operation registered through `registerOperation`, in order. */
+    registeredOperations: RegisteredOperation[];
+  }
+}
+
+const contractNames = new Map<Operation, string>();
+for (const [family, ops] of Object.entries(families) as [FamilyName, Record<string, Operation>][]) {
+  for (const [name, op] of Object.entries(ops)) contractNames.set(op, `${family}.${name}`);
+}
+
+export function operationName(operation: Operation): string | undefined {
+  return contractNames.get(operation);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Path params win over body and query: the path names the resource. */
+function mergeInput(request: FastifyRequest): Record<string, unknown> {
+  const { body } = request;
+  if (body !== undefined && body !== null && !isRecord(body)) throw new ShopError(400, BAD_REQUEST_MSG);
+  return {
+    ...(isRecord(request.query) ? request.query : {}),
+    ...(body ?? {}),
+    ...(isRecord(request.params) ? request.params : {}),
+  };
+}
+
+// Used only where a schema gives no message of its own.
+function fallbackMessage(issue: { path?: PropertyKey[]; code: string; input?: unknown }): string {
+  const field = issue.path?.length ? issue.path.map(String).join('.') : '';
+  if (!field) return '请求参数格式错误';
+  return issue.code === 'invalid_type' && issue.input === undefined ? `${field}不能为空` : `${field}格式错误`;
+}
+
+/** Validates an input record; bad input becomes HTTP 400 with the first issue's message. */
+export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const result = schema.safeParse(input, { error: fallbackMessage });
+  if (!result.success) throw new ShopError(400, result.error.issues[0]?.message ?? BAD_REQUEST_MSG);
+  return result.data;
+}
+
+export interface RegisterOptions {
+  /** URL prefix before the operation's path; `/api` unless given. */
+  prefix?: string;
+}
+
+/**
+ * Registers one operation of the contract: validates the merged path, query and body
+ * with `operation.input`, resolves the member by its access, calls the handler and
+ * wraps the result in the envelope. Failures are thrown as `ShopError`.
+ */
+export function registerOperation<O extends Operation>(
+  app: FastifyInstance,
+  operation: O,
+  handler: OperationHandler<O>,
+  { prefix = API_PREFIX }: RegisterOptions = {},
+): void {
+  const url = prefix + operation.path;
+  const name = operationName(operation) ?? `${operation.method} ${url}`;
+  app.registeredOperations.push({ operation, name, url });
+
+  app.route({
+    method: operation.method,
+    url,
+    config: { operation: name },
+    handler: async (request) => {
+      const { db, settings } = app;
+      const member = operation.access === 'public' ? null : await resolveMember(db, request.headers.authorization);
+      if (operation.access === 'member' && member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
+      const input = parseInput(operation.input, mergeInput(request)) as OperationArgs<O>;
+      const ctx: OperationContext = {
+        member,
+        requireMember() {
+          if (member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
+          return member;
+        },
+        db,
+        settings,
+        log: request.log,
+        request,
+        url: (path) => absoluteUrl(request, settings, path),
+      };
+      return success(await handler(input, ctx));
+    },
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    operation?: string;
+  }
+}

@@ -1,0 +1,72 @@
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { purgeExpiredTokens } from './auth/tokens';
+import { createDb } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import { runSeed } from './seed';
+import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Migrates and seeds the database, then listens; closes cleanly on SIGINT/SIGTERM. */
+export async function startServer(settings: Settings = loadSettings()): Promise<RunningServer> {
+  const db = createDb(settings.dbFile);
+  await migrateToLatest(db);
+  const seeded = await runSeed(db, settings);
+  await purgeExpiredTokens(db);
+  const app = buildApp(settings, { db });
+  await app.listen({ host: settings.host, port: settings.port });
+
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const url = settings.publicUrl ?? `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      await app.close();
+      await db.destroy();
+    })());
+
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (closing) {
+      console.log(`${signal} again: stopping now`);
+      process.exit(1);
+    }
+    console.log(`${signal}: finishing requests under way`);
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  if (seeded) console.log('Filled the new database with the demo shop.');
+  if (settings.demo) {
+    // A password chosen through the environment is not echoed.
+    const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(LUMARO_DEMO_PASSWORD)';
+    console.log(`Demo member: ${settings.demoPhone} / ${password}`);
+  }
+  console.log(`Lumaro is running at ${url}`);
+  return { app, url, close };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  startServer().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

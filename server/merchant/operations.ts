@@ -1,0 +1,37 @@
+import { z } from 'zod';
+import type { HttpMethod, Operation } from '../../contract/operation';
+import { pageFields } from '../../contract/schema';
+
+export const ADMIN_PREFIX = '/admin';
+
+export interface AdminUser {
+  uid: number;
+  phone: string;
+  nickname: string;
+  now_money: string;
+  integral: number;
+  spread_uid: number | null;
+  created_at: string;
+}
+
+export interface AdminPage<T> {
+  list: T[];
+  total: number;
+  page: number;
+  limit: number;
+}
+
+/** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
+function merchantOperation<Reply>() {
+  return <Input extends z.ZodType>(method: HttpMethod, path: `/${string}`, input: Input): Operation<Input, Reply> => ({
+    method,
+    path,
+    access: 'public',
+    input,
+  });
+}
+
+/** The merchant's operations, served under /admin; features add theirs beside `listUsers`. */
+export const merchantOperations = {
+  listUsers: merchantOperation<AdminPage<AdminUser>>()('GET', '/users', z.object(pageFields)),
+} as const;

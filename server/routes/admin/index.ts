@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { merchantGuard } from './guard';
+import { adminUserRoutes } from './users';
+
+/** Admin route modules; each registers its merchant operations with the `/admin` prefix. */
+const adminModules = [adminUserRoutes];
+
+export function adminRoutes(app: FastifyInstance): void {
+  // Its own scope, so that the merchant guard covers these routes only.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', merchantGuard(app.settings.merchantToken));
+    for (const register of adminModules) register(scope);
+  });
+}

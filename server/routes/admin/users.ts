@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { countUsers, listUsers } from '../../auth/user.repository';
+import type { UserRow } from '../../auth/user.table';
+import { registerOperation } from '../../http/operation-route';
+import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../merchant/operations';
+import { fenToYuan } from '../../money';
+
+function userRowToAdminUser(row: UserRow): AdminUser {
+  return {
+    uid: row.id,
+    phone: row.phone,
+    nickname: row.nickname,
+    now_money: fenToYuan(row.now_money),
+    integral: row.integral,
+    spread_uid: row.spread_uid,
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+export function adminUserRoutes(app: FastifyInstance): void {
+  registerOperation(
+    app,
+    merchantOperations.listUsers,
+    async ({ page, limit }, { db }) => {
+      const [rows, total] = await Promise.all([listUsers(db, { offset: (page - 1) * limit, limit }), countUsers(db)]);
+      return { list: rows.map(userRowToAdminUser), total, page, limit };
+    },
+    { prefix: ADMIN_PREFIX },
+  );
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import type { FamilyName, OperationName } from '../../contract';
+import type { Operation } from '../../contract/operation';
+import { families } from '../../contract/operations';
+import { NOT_IMPLEMENTED_MSG, ShopError } from '../http/errors';
+import { registerOperation } from '../http/operation-route';
+
+type PendingList = { [F in FamilyName]: readonly OperationName<F>[] };
+
+/**
+ * Operations whose feature has not landed yet: they answer 501 "功能即将开放".
+ * When a route module implements one, remove its name here.
+ */
+export const pendingOperations: PendingList = {
+  user: [
+    'login',
+    'register',
+    'registerVerify',
+    'wxappAuth',
+    'getLogout',
+    'getUserInfo',
+    'postUserEdit',
+    'changePassword',
+    'getMenuUser',
+    'getAddressList',
+    'getAddress',
+    'postAddress',
+    'getAddressDefaultSet',
+    'getAddressRemove',
+    'getCity',
+    'getBalance',
+    'getCommissionInfo',
+    'getIntegralList',
+    'getIntegralFrozenList',
+    'getSignConfig',
+    'postSignUser',
+    'postSignIntegral',
+    'getCollectUser',
+    'getCollectAdd',
+    'getCollectDel',
+    'getBank',
+    'postCashInfo',
+    'getSpreadInfo',
+    'getSpreadUser',
+    'getSpreadOrder',
+    'getSpreadImg',
+    'getIdelList',
+    'getMembersPackages',
+  ],
+  store: [
+    'getProducts',
+    'getProductDetail',
+    'getGroomList',
+    'getBrand',
+    'getBrandList',
+    'getSearchKeyword',
+    'getReplyList',
+    'getProductPoster',
+    'getCartList',
+    'getCartCount',
+    'postCartAdd',
+    'postCartDel',
+    'CartAddAndDel',
+    'postOrderProduct',
+    'postOrderComment',
+  ],
+  order: [
+    'postOrderConfirm',
+    'postOrderComputed',
+    'createOrder',
+    'payOrder',
+    'getOrderData',
+    'getOrderList',
+    'orderDetail',
+    'orderCancel',
+    'orderTake',
+    'orderDelete',
+    'express',
+    'getRefundReason',
+    'postOrderRefund',
+    'postRefundGoods',
+    'courierNumber',
+  ],
+  activity: [
+    'getCombinationList',
+    'getCombinationDetail',
+    'getCombinationPink',
+    'getCombinationRemove',
+    'getCombinationPoster',
+    'getBargainPoster',
+  ],
+  public: ['getHomeData', 'getArticleList', 'getArticleDetails'],
+};
+
+export function pendingRoutes(app: FastifyInstance): void {
+  for (const family of Object.keys(pendingOperations) as FamilyName[]) {
+    const ops = families[family] as Record<string, Operation>;
+    for (const name of pendingOperations[family]) {
+      const operation = ops[name];
+      if (!operation) throw new Error(`pending operation ${family}.${name} is not in the contract`);
+      registerOperation(app, operation, () => {
+        throw new ShopError(501, NOT_IMPLEMENTED_MSG);
+      });
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UNAUTHORIZED_MSG, UPLOAD_FIELD, UPLOAD_PATH, type UploadReply } from '../../contract/envelope';
+import { resolveMember } from '../auth/member';
+import { ShopError } from '../http/errors';
+import { API_PREFIX } from '../http/operation-route';
+import { sniffImage } from '../http/sniff';
+import { UPLOADS_PREFIX } from '../http/static';
+import { absoluteUrl } from '../http/urls';
+
+const NO_FILE_MSG = '请选择要上传的图片';
+const BAD_NAME_MSG = '文件名无效';
+const BAD_TYPE_MSG = '只能上传 JPEG、PNG、GIF 或 WebP 图片';
+
+/** Names carrying a folder part or a parent step are refused, never interpreted. */
+export function isPathLikeName(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return /[/\\\u0000-\u001f]/.test(name) || name === '.' || name === '..';
+}
+
+function tooLargeMsg(maxBytes: number): string {
+  const mb = maxBytes / (1024 * 1024);
+  return `图片不能超过 ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
+}
+
+async function readUpload(request: FastifyRequest, maxBytes: number) {
+  if (!request.isMultipart()) throw new ShopError(400, NO_FILE_MSG);
+  const file = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 20 } });
+  if (!file || file.fieldname !== UPLOAD_FIELD) throw new ShopError(400, NO_FILE_MSG);
+  if (isPathLikeName(file.filename)) {
+    file.file.resume();
+    throw new ShopError(400, BAD_NAME_MSG);
+  }
+  try {
+    return await file.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ShopError(413, tooLargeMsg(maxBytes));
+    throw error;
+  }
+}
+
+export function uploadRoutes(app: FastifyInstance): void {
+  const handler = async (request: FastifyRequest): Promise<UploadReply> => {
+    const { db, settings } = app;
+    const member = await resolveMember(db, request.headers.authorization);
+    if (member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
+    const data = await readUpload(request, settings.uploadMaxBytes);
+    const kind = sniffImage(data);
+    if (kind === null) throw new ShopError(400, BAD_TYPE_MSG);
+    const name = randomBytes(16).toString('hex') + kind.ext;
+    await writeFile(join(settings.uploadDir, name), data, { flag: 'wx' });
+    request.log.info({ uid: member.id, file: name, bytes: data.length }, 'picture uploaded');
+    return { link: absoluteUrl(request, settings, UPLOADS_PREFIX + name) };
+  };
+  app.post(API_PREFIX + UPLOAD_PATH, handler);
+  // The client joins its API root (ending in /api) with "/api/upload", so the path holds /api twice.
+  app.post(API_PREFIX + API_PREFIX + UPLOAD_PATH, handler);
+}

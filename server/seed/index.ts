@@ -1,0 +1,32 @@
+import { getMeta, setMeta } from '../db/meta.repository';
+import type { Db } from '../db/connection';
+import type { Settings } from '../settings';
+import { categoriesSeed } from './categories';
+import { demoMemberSeed } from './demo-member';
+import { PictureStore } from './pictures';
+import type { SeedStep } from './step';
+
+export type { SeedContext, SeedStep } from './step';
+
+const SEEDED_KEY = 'seeded_at';
+
+/** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
+export const seedSteps: SeedStep[] = [categoriesSeed, demoMemberSeed];
+
+/**
+ * Fills an empty database with the demo shop in one transaction; a database seeded
+ * before is left alone. Answers whether it seeded.
+ */
+export async function runSeed(db: Db, settings: Settings, steps: SeedStep[] = seedSteps): Promise<boolean> {
+  if ((await getMeta(db, SEEDED_KEY)) !== null) return false;
+  const now = Date.now();
+  const pictures = new PictureStore(settings.staticDir);
+  await db.transaction().execute(async (trx) => {
+    for (const step of steps) {
+      if (step.demoOnly && !settings.demo) continue;
+      await step.run({ db: trx, settings, pictures, now });
+    }
+    await setMeta(trx, SEEDED_KEY, String(now));
+  });
+  return true;
+}

@@ -1,0 +1,75 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+export type Rgb = readonly [number, number, number];
+export type Shape = 'circle' | 'square' | 'triangle' | 'diamond' | 'ring' | 'stripes' | 'cross' | 'dots';
+
+export interface TileSpec {
+  width: number;
+  height: number;
+  background: Rgb;
+  accent: Rgb;
+  shape: Shape;
+}
+
+// Shapes in coordinates from -1 to 1 around the tile's centre.
+const shapes: Record<Shape, (x: number, y: number) => boolean> = {
+  circle: (x, y) => x * x + y * y < 0.36,
+  square: (x, y) => Math.abs(x) < 0.5 && Math.abs(y) < 0.5,
+  triangle: (x, y) => y < 0.5 && y > -0.6 + 2.2 * Math.abs(x) - 0.1,
+  diamond: (x, y) => Math.abs(x) + Math.abs(y) < 0.65,
+  ring: (x, y) => {
+    const r = x * x + y * y;
+    return r < 0.42 && r > 0.16;
+  },
+  stripes: (x, y) => Math.abs(y) < 0.6 && Math.abs(x) < 0.6 && Math.floor((x + y + 2) * 4) % 2 === 0,
+  cross: (x, y) => (Math.abs(x) < 0.18 && Math.abs(y) < 0.6) || (Math.abs(y) < 0.18 && Math.abs(x) < 0.6),
+  dots: (x, y) => {
+    const dx = x - Math.round(x * 1.5) / 1.5;
+    const dy = y - Math.round(y * 1.5) / 1.5;
+    return Math.abs(x) < 0.8 && Math.abs(y) < 0.8 && dx * dx + dy * dy < 0.03;
+  },
+};
+
+const SAMPLES = [0.25, 0.75];
+
+/** Draws a tile: a soft vertical gradient with one shape, edges smoothed by 2×2 samples. */
+export function drawTile(spec: TileSpec): Buffer {
+  const { width, height, background, accent } = spec;
+  const inside = shapes[spec.shape];
+  const png = new PNG({ width, height });
+  const scale = Math.min(width, height) / 2;
+  for (let py = 0; py < height; py++) {
+    const shade = 1.06 - (0.12 * py) / height;
+    for (let px = 0; px < width; px++) {
+      let hits = 0;
+      for (const sy of SAMPLES) {
+        for (const sx of SAMPLES) {
+          if (inside((px + sx - width / 2) / scale, (py + sy - height / 2) / scale)) hits++;
+        }
+      }
+      const a = hits / 4;
+      const i = (py * width + px) * 4;
+      for (let c = 0; c < 3; c++) {
+        const bg = Math.min(255, (background[c] ?? 0) * shade);
+        png.data[i + c] = Math.round(bg * (1 - a) + (accent[c] ?? 0) * a);
+      }
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Writes demo pictures into the static folder and answers their public paths. */
+export class PictureStore {
+  constructor(private readonly staticDir: string) {}
+
+  /** `name` like "demo/category-1.png"; answers "/static/demo/category-1.png". */
+  write(name: string, spec: TileSpec): string {
+    const file = join(this.staticDir, name);
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, drawTile(spec));
+    return `/static/${name}`;
+  }
+}

@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Server settings. Every value comes from an environment variable with a default:
+ *
+ * | variable | default | meaning |
+ * |---|---|---|
+ * | `LUMARO_PORT` | 8080 | port to listen on |
+ * | `LUMARO_HOST` | 127.0.0.1 | address to listen on |
+ * | `LUMARO_DATA_DIR` | ./data | folder of the database, pictures and generated secrets |
+ * | `LUMARO_DB` | `<data dir>/lumaro.sqlite` | SQLite database file |
+ * | `LUMARO_PUBLIC_URL` | (the request's own origin) | base of absolute links, e.g. https://shop.example.com |
+ * | `LUMARO_UPLOAD_DIR` | `<data dir>/uploads` | folder of uploaded pictures |
+ * | `LUMARO_UPLOAD_MAX_BYTES` | 5242880 (5 MB) | largest accepted upload |
+ * | `LUMARO_STATIC_DIR` | `<data dir>/static` | server resources served under /static |
+ * | `LUMARO_CLIENT_DIR` | `<repository>/dist` | built client served at / |
+ * | `LUMARO_TOKEN_TTL_SECONDS` | 2592000 (30 days) | lifetime of a member token |
+ * | `LUMARO_MERCHANT_TOKEN` | generated | bearer token of the merchant routes under /admin |
+ * | `LUMARO_SECRET` | generated | key that signs sandbox payloads |
+ * | `LUMARO_DEMO` | 0 (`npm start` sets 1) | demo mode: creates the demo member |
+ * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
+ * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
+ * | `LUMARO_LOG_LEVEL` | info | fatal, error, warn, info, debug, trace or silent |
+ *
+ * Secrets have no built-in value: when unset they are generated once into `<data dir>/secrets.json`.
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  publicUrl: string | null;
+  uploadDir: string;
+  uploadMaxBytes: number;
+  staticDir: string;
+  clientDir: string;
+  tokenTtlSeconds: number;
+  merchantToken: string;
+  secret: string;
+  demo: boolean;
+  demoPhone: string;
+  demoPassword: string;
+  logLevel: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+/** Settings before the secrets are filled in. */
+export type BaseSettings = Omit<Settings, 'merchantToken' | 'secret'> & {
+  merchantToken: string | null;
+  secret: string | null;
+};
+
+export class SettingsError extends Error {}
+
+export const DEFAULT_DEMO_PASSWORD = 'lumaro123';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string): string | null {
+  const v = env[name]?.trim();
+  return v ? v : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const v = text(env, name);
+  if (v === null) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min) throw new SettingsError(`${name} must be an integer of at least ${min}`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = text(env, name)?.toLowerCase();
+  if (v === undefined || v === null) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+function dir(env: Env, name: string, fallback: string, base = process.cwd()): string {
+  const v = text(env, name) ?? fallback;
+  return isAbsolute(v) ? v : resolve(base, v);
+}
+
+/** Reads the settings from the environment; no files are touched. */
+export function readSettings(env: Env = process.env): BaseSettings {
+  const dataDir = dir(env, 'LUMARO_DATA_DIR', './data');
+  const publicUrl = text(env, 'LUMARO_PUBLIC_URL');
+  if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new SettingsError('LUMARO_PUBLIC_URL must be an http(s) URL');
+  }
+  const logLevel = text(env, 'LUMARO_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SettingsError(`LUMARO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return {
+    port: integer(env, 'LUMARO_PORT', 8080, 0),
+    host: text(env, 'LUMARO_HOST') ?? '127.0.0.1',
+    dataDir,
+    dbFile: dir(env, 'LUMARO_DB', join(dataDir, 'lumaro.sqlite')),
+    publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
+    uploadDir: dir(env, 'LUMARO_UPLOAD_DIR', join(dataDir, 'uploads')),
+    uploadMaxBytes: integer(env, 'LUMARO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    staticDir: dir(env, 'LUMARO_STATIC_DIR', join(dataDir, 'static')),
+    clientDir: dir(env, 'LUMARO_CLIENT_DIR', 'dist', repoRoot),
+    tokenTtlSeconds: integer(env, 'LUMARO_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    merchantToken: text(env, 'LUMARO_MERCHANT_TOKEN'),
+    secret: text(env, 'LUMARO_SECRET'),
+    demo: flag(env, 'LUMARO_DEMO', false),
+    demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',
+    demoPassword: text(env, 'LUMARO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    logLevel,
+  };
+}
+
+interface SecretsFile {
+  merchantToken?: string;
+  secret?: string;
+}
+
+/** Fills unset secrets from `<data dir>/secrets.json`, generating and saving the missing ones. */
+export function ensureSecrets(base: BaseSettings): Settings {
+  const file = join(base.dataDir, 'secrets.json');
+  let saved: SecretsFile = {};
+  if (existsSync(file)) saved = JSON.parse(readFileSync(file, 'utf8')) as SecretsFile;
+  const merchantToken = base.merchantToken ?? saved.merchantToken ?? randomBytes(32).toString('base64url');
+  const secret = base.secret ?? saved.secret ?? randomBytes(32).toString('base64url');
+  const next: SecretsFile = { ...saved };
+  if (base.merchantToken === null) next.merchantToken = merchantToken;
+  if (base.secret === null) next.secret = secret;
+  if (next.merchantToken !== saved.merchantToken || next.secret !== saved.secret) {
+    mkdirSync(base.dataDir, { recursive: true });
+    writeFileSync(file, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
+  }
+  return { ...base, merchantToken, secret };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return ensureSecrets(readSettings(env));
+}

@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import type { ApiEnvelope } from '../contract/envelope';
+import type { Operation, OperationInput, OperationReply } from '../contract/operation';
+import { buildApp } from './app';
+import { issueToken } from './auth/tokens';
+import { createUser } from './auth/users.service';
+import { createDb, type Db } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import { operationRequest } from './http/operation-request';
+import { runSeed } from './seed';
+import type { Settings } from './settings';
+
+export const TEST_MERCHANT_TOKEN = 'test-merchant-token';
+
+/** Settings for a server whose data lives in `dir`; nothing listens and nothing is logged. */
+export function testSettings(dir: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dir,
+    dbFile: join(dir, 'test.sqlite'),
+    publicUrl: null,
+    uploadDir: join(dir, 'uploads'),
+    uploadMaxBytes: 5 * 1024 * 1024,
+    staticDir: join(dir, 'static'),
+    clientDir: join(dir, 'dist'),
+    tokenTtlSeconds: 3600,
+    merchantToken: TEST_MERCHANT_TOKEN,
+    secret: 'test-secret',
+    demo: false,
+    demoPhone: '13800138000',
+    demoPassword: 'lumaro123',
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
+
+export interface TestServerOptions {
+  settings?: Partial<Settings>;
+  /** Fill the database with the demo shop (default false: an empty, migrated database). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface CallResult<R> {
+  statusCode: number;
+  body: ApiEnvelope<R>;
+  response: LightMyRequestResponse;
+}
+
+export interface TestMember {
+  id: number;
+  token: string;
+  phone: string;
+  password: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** Calls a contract operation the way the client does (path params, query or JSON body, bearer token). */
+  call<O extends Operation>(
+    operation: O,
+    input?: OperationInput<O>,
+    token?: string,
+  ): Promise<CallResult<OperationReply<O>>>;
+  /** Calls a merchant operation under /admin with the merchant token. */
+  callAdmin<O extends Operation>(operation: O, input?: OperationInput<O>): Promise<CallResult<OperationReply<O>>>;
+  /** A member with a live token; phones count up from 13900000001 unless given. */
+  createMember(member?: { phone?: string; password?: string; nickname?: string }): Promise<TestMember>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+
+/** A server on a fresh temporary data folder and database; `close()` removes both. */
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-test-'));
+  const settings = testSettings(dir, options.settings);
+  const db = createDb(settings.dbFile);
+  await migrateToLatest(db);
+  if (options.seed) await runSeed(db, settings);
+  const app = buildApp(settings, { db, logger: options.logger ?? false });
+  await app.ready();
+
+  async function send<R>(operation: Operation, input: unknown, prefix: string, token: string | undefined) {
+    const req = operationRequest(operation, (input ?? {}) as Record<string, unknown>, prefix);
+    const response = await app.inject({
+      method: req.method,
+      url: req.url,
+      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+      ...(req.body === undefined ? {} : { payload: req.body }),
+    });
+    return { statusCode: response.statusCode, body: response.json<ApiEnvelope<R>>(), response };
+  }
+
+  return {
+    app,
+    db,
+    settings,
+    call: (operation, input, token) => send(operation, input, '/api', token),
+    callAdmin: (operation, input) => send(operation, input, '/admin', settings.merchantToken),
+    async createMember(member = {}) {
+      phoneCounter += 1;
+      const phone = member.phone ?? `139${String(phoneCounter).padStart(8, '0')}`;
+      const password = member.password ?? 'secret123';
+      const id = await createUser(db, { phone, password, nickname: member.nickname });
+      const { token } = await issueToken(db, id, settings.tokenTtlSeconds);
+      return { id, token, phone, password };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A test server listening on a free loopback port, for clients that speak real HTTP. */
+export async function listenTestServer(options: TestServerOptions = {}): Promise<TestServer & { baseUrl: string }> {
+  const server = await createTestServer(options);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('test server has no port');
+  return { ...server, baseUrl: `http://127.0.0.1:${address.port}` };
+}
