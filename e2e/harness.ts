@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { routes } from '../contract';
+import { CHROMIUM_ARGS } from './chromium';
+
+export interface Shop {
+  baseUrl: string;
+  demoPhone: string;
+  demoPassword: string;
+  merchantToken: string;
+}
+
+export function shop(): Shop {
+  return {
+    baseUrl: inject('baseUrl'),
+    demoPhone: inject('demoPhone'),
+    demoPassword: inject('demoPassword'),
+    merchantToken: inject('merchantToken'),
+  };
+}
+
+/** One headless Chromium per test file; each test takes a fresh phone-sized context. */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS });
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+    await browser?.close();
+  });
+
+  /** A phone-sized page; `launched` skips the guide by setting the consent flag first. */
+  async function phone(options: { launched?: boolean; storage?: Record<string, unknown> } = {}): Promise<Page> {
+    if (!browser) throw new Error('browser not started');
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    contexts.push(context);
+    const storage = { ...(options.launched ? { launchFlag: true } : {}), ...options.storage };
+    if (Object.keys(storage).length) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('lumaro-e2e-seeded')) return;
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem('lumaro-e2e-seeded', '1');
+      }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])));
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    return page;
+  }
+
+  return { phone };
+}
+
+/** Opens the app, optionally at `#/pages/...` as a link from outside would. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(`${shop().baseUrl}/${hash ? `#${hash.startsWith('/') ? hash : `/${hash}`}` : ''}`);
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.page--active');
+}
+
+/** Waits until the page on top is `path` (a registry path such as "pages/home/index"). */
+export async function expectTop(page: Page, path: string): Promise<void> {
+  await page.locator(`section.page--active[data-page="${path}"]`).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** The text of the toast now showing. */
+export function toast(page: Page) {
+  return page.locator('.van-toast:visible');
+}
+
+/** Signs a member in through the API and stores the session as the app would, before the app starts. */
+export async function signedInStorage(phone: string, password: string): Promise<Record<string, unknown>> {
+  const login = routes.user.login;
+  const res = await fetch(`${shop().baseUrl}/api${login.path}`, {
+    method: login.method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: phone, password }),
+  });
+  const body = (await res.json()) as { data?: { token?: string; expires_time?: unknown }; msg?: string };
+  if (!res.ok || !body.data?.token) throw new Error(`sign-in failed: ${body.msg ?? res.status}`);
+  const expires = body.data.expires_time;
+  const expiresAt = typeof expires === 'number' ? (expires < 1e12 ? expires * 1000 : expires) : Date.parse(String(expires));
+  return { launchFlag: true, session: { token: body.data.token, expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0 } };
+}
+
+/** A horizontal swipe by touch, as a finger would do it (carousels listen to touch events). */
+export async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 8) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
