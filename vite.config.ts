@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
-import { designUnits } from './build/design-units';
-import { vantIconFont } from './build/vant-icon-font';
+import { designUnits } from './build/design-units.ts';
+import { vantIconFont } from './build/vant-icon-font.ts';
 
 const apiTarget = process.env.LUMARO_DEV_API ?? 'http://127.0.0.1:8080';
 
@@ -31,6 +31,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    manifest: true,
     chunkSizeWarningLimit: 200,
     rolldownOptions: {
       output: {

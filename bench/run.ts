@@ -1,0 +1,37 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { bundleReport, printBundleReport } from './bundle';
+
+// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server.
+const root = resolve(import.meta.dirname, '..');
+const failures: string[] = [];
+
+execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+const bundle = bundleReport(join(root, 'dist'));
+printBundleReport(bundle);
+failures.push(...bundle.failures);
+
+const serverDir = join(root, 'bench', 'server');
+let files: string[] = [];
+try {
+  files = readdirSync(serverDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_'));
+} catch {
+  // no server benchmarks yet
+}
+for (const file of files.sort()) {
+  const mod = (await import(pathToFileURL(join(serverDir, file)).href)) as { run?: () => Promise<string[]> };
+  if (typeof mod.run !== 'function') continue;
+  console.log(`\n${file}`);
+  failures.push(...(await mod.run()));
+}
+
+if (failures.length) {
+  console.error(`\nOver budget:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('\nAll within budget.');
