@@ -15,8 +15,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Close on SIGINT/SIGTERM (default true). */
+  handleSignals?: boolean;
+  print?: (line: string) => void;
+}
+
 /** Migrates and seeds the database, then listens; closes cleanly on SIGINT/SIGTERM. */
-export async function startServer(settings: Settings = loadSettings()): Promise<RunningServer> {
+export async function startServer(
+  settings: Settings = loadSettings(),
+  { handleSignals = true, print = console.log }: StartOptions = {},
+): Promise<RunningServer> {
   const db = createDb(settings.dbFile);
   await migrateToLatest(db);
   const seeded = await runSeed(db, settings);
@@ -30,18 +39,12 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   const url = settings.publicUrl ?? `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
   let closing: Promise<void> | undefined;
-  const close = () =>
-    (closing ??= (async () => {
-      await app.close();
-      await db.destroy();
-    })());
-
   const onSignal = (signal: NodeJS.Signals) => {
     if (closing) {
-      console.log(`${signal} again: stopping now`);
+      print(`${signal} again: stopping now`);
       process.exit(1);
     }
-    console.log(`${signal}: finishing requests under way`);
+    print(`${signal}: finishing requests under way`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     close().then(
       () => process.exit(0),
@@ -51,16 +54,26 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
       },
     );
   };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  // Requests under way finish before the database closes.
+  const close = () =>
+    (closing ??= (async () => {
+      process.off('SIGINT', onSignal);
+      process.off('SIGTERM', onSignal);
+      await app.close();
+      await db.destroy();
+    })());
+  if (handleSignals) {
+    process.on('SIGINT', onSignal);
+    process.on('SIGTERM', onSignal);
+  }
 
-  if (seeded) console.log('Filled the new database with the demo shop.');
+  if (seeded) print('Filled the new database with the demo shop.');
   if (settings.demo) {
     // A password chosen through the environment is not echoed.
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(LUMARO_DEMO_PASSWORD)';
-    console.log(`Demo member: ${settings.demoPhone} / ${password}`);
+    print(`Demo member: ${settings.demoPhone} / ${password}`);
   }
-  console.log(`Lumaro is running at ${url}`);
+  print(`Lumaro is running at ${url}`);
   return { app, url, close };
 }
 

@@ -43,6 +43,8 @@ export interface TestServerOptions {
   /** Fill the database with the demo shop (default false: an empty, migrated database). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Registers extra routes before the app is ready, e.g. a probe operation. */
+  register?: (app: FastifyInstance) => void;
 }
 
 export interface CallResult<R> {
@@ -85,6 +87,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   await migrateToLatest(db);
   if (options.seed) await runSeed(db, settings);
   const app = buildApp(settings, { db, logger: options.logger ?? false });
+  options.register?.(app);
   await app.ready();
 
   async function send<R>(operation: Operation, input: unknown, prefix: string, token: string | undefined) {

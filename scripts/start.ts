@@ -1,0 +1,29 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from '../server/main';
+import { loadSettings } from '../server/settings';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+// A newcomer's shop: demo member on, and only warnings in the terminal besides the URL.
+process.env.LUMARO_DEMO ??= '1';
+process.env.LUMARO_LOG_LEVEL ??= 'warn';
+const settings = loadSettings(process.env);
+
+if (!existsSync(join(settings.clientDir, 'index.html'))) {
+  if (existsSync(join(root, 'vite.config.ts'))) {
+    console.log('Building the client (dist/ is missing)...');
+    const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
+    const built = spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) {
+      console.error('The client build failed; see above.');
+      process.exit(built.status ?? 1);
+    }
+  } else {
+    console.log('No vite.config.ts yet: starting the server without the client.');
+  }
+}
+
+await startServer(settings);

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createDb } from './connection';
+import { migrateToLatest } from './migrate';
+import { migrations } from './migrations';
+
+const dir = mkdtempSync(join(tmpdir(), 'lumaro-migrate-'));
+const db = createDb(join(dir, 'nested', 'shop.sqlite'));
+afterAll(async () => {
+  await db.destroy();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrateToLatest', () => {
+  it('builds the schema from an empty file, then has nothing left to do', async () => {
+    const first = await migrateToLatest(db);
+    expect(first.map((r) => [r.migrationName, r.status])).toEqual(
+      Object.keys(migrations).map((name) => [name, 'Success']),
+    );
+    const tables = (await db.introspection.getTables()).map((t) => t.name);
+    expect(tables).toEqual(expect.arrayContaining(['users', 'tokens', 'meta', 'categories']));
+    expect(await migrateToLatest(db)).toEqual([]);
+  });
+
+  it('numbers migrations so that their names sort in order', () => {
+    const names = Object.keys(migrations);
+    expect(names).toEqual([...names].sort());
+    expect(names.every((n, i) => n.startsWith(String(i + 1).padStart(4, '0') + '_'))).toBe(true);
+  });
+
+  it('opens the database in WAL mode with foreign keys enforced', async () => {
+    const { rows: journal } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+    expect(journal[0]?.journal_mode).toBe('wal');
+    await expect(
+      db.insertInto('tokens').values({ user_id: 999, token_hash: 'x', created_at: 0, expires_at: 1 }).execute(),
+    ).rejects.toThrow(/FOREIGN KEY/);
+  });
+});

@@ -1,0 +1,172 @@
+import { z } from 'zod';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Access, Operation } from '../../contract/operation';
+import { families } from '../../contract/operations';
+import { issueToken } from '../auth/tokens';
+import { createTestServer, type TestMember, type TestServer } from '../testing';
+import { reply } from './envelope';
+import { ShopError } from './errors';
+import { registerOperation } from './operation-route';
+
+const probe = (access: Access, path: `/${string}` = `/probe/${access}`, method: Operation['method'] = 'GET') =>
+  ({ method, path, access, input: z.looseObject({}) }) satisfies Operation;
+
+const probes = {
+  public: probe('public'),
+  optional: probe('optional'),
+  member: probe('member'),
+  merged: {
+    method: 'POST',
+    path: '/probe/items/:id',
+    access: 'public',
+    input: z.object({ id: z.coerce.number(), name: z.string(), tag: z.string().optional() }),
+  },
+  failing: probe('public', '/probe/fail'),
+  conflict: probe('public', '/probe/conflict'),
+} satisfies Record<string, Operation>;
+
+const logLines: string[] = [];
+let server: TestServer;
+let member: TestMember;
+
+beforeAll(async () => {
+  server = await createTestServer({
+    logger: { level: 'error', stream: { write: (line: string) => void logLines.push(line) } },
+    register(app) {
+      for (const access of ['public', 'optional', 'member'] as const) {
+        registerOperation(app, probes[access], (_input, ctx) => ({ member: ctx.member?.id ?? null }));
+      }
+      registerOperation(app, probes.merged, (input) => reply(input, '已保存'));
+      registerOperation(app, probes.failing, () => {
+        throw new Error('SQLITE_ERROR: no such column: secret_column');
+      });
+      registerOperation(app, probes.conflict, () => {
+        throw new ShopError(409, '库存不足');
+      });
+    },
+  });
+  member = await server.createMember();
+});
+afterAll(() => server.close());
+
+describe('success envelope', () => {
+  it('wraps the data with the default message', async () => {
+    const { statusCode, body } = await server.call(probes.public);
+    expect(statusCode).toBe(200);
+    expect(body).toEqual({ status: 200, msg: 'ok', data: { member: null } });
+  });
+
+  it('merges path, query and body into one validated record, the path winning', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/probe/items/7?tag=new',
+      payload: { id: 99, name: '茶杯', extra: 'dropped' },
+    });
+    expect(res.json()).toEqual({ status: 200, msg: '已保存', data: { id: 7, name: '茶杯', tag: 'new' } });
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['a schema message', families.store.getGroomList, { type: 'x' }, 'type格式错误'],
+    ['a range message', families.store.getGroomList, { type: 1, page: 0 }, 'page 最小为 1'],
+    ['the first of several issues', families.store.getGroomList, { type: 1, limit: 101, page: 0 }, 'page 最小为 1'],
+    ['a message of a body field', families.user.login, { account: '12345', password: 'x' }, '手机号格式错误!'],
+    ['a missing field without its own message', probes.merged, { id: 1 }, 'name不能为空'],
+    ['a wrong type without its own message', probes.merged, { id: 1, name: 5 }, 'name格式错误'],
+  ] as [string, Operation, Record<string, unknown>, string][])('answers 400 with %s', async (_case, op, input, msg) => {
+    const { statusCode, body } = await server.call(op, input as never);
+    expect(statusCode).toBe(400);
+    expect(body).toEqual({ status: 400, msg, data: null });
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['broken JSON', '{"name":'],
+  ])('answers 400 to %s as the body', async (_case, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/probe/items/1',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 400, msg: '请求格式错误', data: null });
+  });
+});
+
+describe('access', () => {
+  it.each([
+    ['no header', undefined],
+    ['an empty bearer', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 401 "请先登录" to a member operation with %s', async (_case, token) => {
+    const { statusCode, body } = await server.call(probes.member, {}, token);
+    expect(statusCode).toBe(401);
+    expect(body).toEqual({ status: 401, msg: '请先登录', data: null });
+  });
+
+  it('answers 401 to an expired token', async () => {
+    const { token } = await issueToken(server.db, member.id, 1, Date.now() - 5000);
+    expect((await server.call(probes.member, {}, token)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['member', 'a live token', () => member.token, () => member.id],
+    ['optional', 'a live token', () => member.token, () => member.id],
+    ['optional', 'an unknown token', () => 'nope', () => null],
+    ['public', 'a live token (ignored)', () => member.token, () => null],
+  ] as const)('a %s operation with %s sees its member', async (access, _case, token, expected) => {
+    const { statusCode, body } = await server.call(probes[access], {}, token());
+    expect(statusCode).toBe(200);
+    expect(body.data).toEqual({ member: expected() });
+  });
+
+  it('checks the session before the input', async () => {
+    expect((await server.call(families.user.getAddress, { id: 'x' } as never)).statusCode).toBe(401);
+  });
+});
+
+describe('failures', () => {
+  it('answers a ShopError with its status and message', async () => {
+    const { statusCode, body } = await server.call(probes.conflict);
+    expect(statusCode).toBe(409);
+    expect(body).toEqual({ status: 409, msg: '库存不足', data: null });
+  });
+
+  it('hides an unexpected error behind 500 and logs it with the request id', async () => {
+    logLines.length = 0;
+    const { statusCode, body, response } = await server.call(probes.failing);
+    expect(statusCode).toBe(500);
+    expect(body).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试', data: null });
+    expect(response.body).not.toMatch(/SQLITE|secret_column|at /);
+    const logged = logLines.map((l) => JSON.parse(l) as { reqId?: string; err?: { message?: string } });
+    expect(logged).toContainEqual(
+      expect.objectContaining({
+        reqId: expect.any(String),
+        err: expect.objectContaining({ message: expect.stringContaining('secret_column') }),
+      }),
+    );
+  });
+
+  it.each([
+    ['an unknown API path', 'GET', '/api/no/such/thing'],
+    ['a known path with another method', 'DELETE', '/api/categories'],
+    ['an unknown admin path', 'GET', '/admin/nothing'],
+  ] as const)('answers 404 with the envelope to %s', async (_case, method, url) => {
+    const res = await server.app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${server.settings.merchantToken}` },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ status: 404, msg: '接口不存在', data: null });
+  });
+
+  it('answers 501 "功能即将开放" for an operation whose feature has not landed', async () => {
+    const { statusCode, body } = await server.call(families.public.getArticleList);
+    expect(statusCode).toBe(501);
+    expect(body).toEqual({ status: 501, msg: '功能即将开放', data: null });
+  });
+});

@@ -1,0 +1,35 @@
+import type { MerchantClient } from './client';
+
+export interface ParsedArgs {
+  /** Words after the action name. */
+  positional: string[];
+  /** `--name value` and `--flag` (value "true"). */
+  options: Record<string, string>;
+}
+
+export interface MerchantAction {
+  name: string;
+  /** One line for the help text, e.g. "users [--page N] [--limit N]   list members". */
+  usage: string;
+  run(client: MerchantClient, args: ParsedArgs, out: (line: string) => void): Promise<void>;
+}
+
+export function parseArgs(argv: string[]): ParsedArgs {
+  const positional: string[] = [];
+  const options: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const [name, inline] = arg.slice(2).split('=', 2) as [string, string | undefined];
+    const next = argv[i + 1];
+    if (inline !== undefined) options[name] = inline;
+    else if (next !== undefined && !next.startsWith('--')) {
+      options[name] = next;
+      i++;
+    } else options[name] = 'true';
+  }
+  return { positional, options };
+}

@@ -1,0 +1,5 @@
+import type { MerchantAction } from '../action';
+import { usersAction } from './users';
+
+/** Every merchant action; a feature adds its `actions/<name>.ts` here. */
+export const merchantActions: MerchantAction[] = [usersAction];

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth/password';
+import { findUserByPhone } from '../auth/user.repository';
+import { createTestServer, type TestServer } from '../testing';
+import { runSeed, type SeedStep } from '.';
+import { categoriesSeed, demoCategories } from './categories';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function counts(s: TestServer) {
+  const [categories, users] = await Promise.all([
+    s.db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    s.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { categories: Number(categories.n), users: Number(users.n) };
+}
+
+describe('runSeed', () => {
+  it('fills an empty database once and leaves a seeded one alone', async () => {
+    server = await createTestServer({ settings: { demo: true } });
+    expect(await runSeed(server.db, server.settings)).toBe(true);
+    const first = await counts(server);
+    const subCategories = demoCategories.reduce((n, c) => n + c.children.length, 0);
+    expect(first).toEqual({ categories: demoCategories.length + subCategories, users: 1 });
+
+    expect(await runSeed(server.db, server.settings)).toBe(false);
+    expect(await counts(server)).toEqual(first);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with demo mode %s creates %i demo member', async (demo, members) => {
+    server = await createTestServer({ settings: { demo, demoPhone: '13800000009', demoPassword: 'demo-pass' } });
+    await runSeed(server.db, server.settings);
+    const user = await findUserByPhone(server.db, '13800000009');
+    expect(user ? 1 : 0).toBe(members);
+    if (user) {
+      expect(await verifyPassword('demo-pass', { hash: user.password_hash, salt: user.password_salt })).toBe(true);
+    }
+  });
+
+  it('writes its own pictures as PNG files into the static folder', async () => {
+    server = await createTestServer();
+    await runSeed(server.db, server.settings);
+    const pics = await server.db.selectFrom('categories').select('pic').where('pid', '!=', 0).execute();
+    expect(pics.length).toBeGreaterThan(0);
+    for (const { pic } of pics) {
+      expect(pic).toMatch(/^\/static\/demo\/[\w-]+\.png$/);
+      const image = PNG.sync.read(readFileSync(join(server.settings.staticDir, pic.slice('/static/'.length))));
+      expect([image.width, image.height]).toEqual([160, 160]);
+    }
+  });
+
+  it('rolls back every step when one fails, so that the next start seeds again', async () => {
+    server = await createTestServer();
+    const failing: SeedStep = {
+      name: 'failing',
+      run: () => Promise.reject(new Error('boom')),
+    };
+    await expect(runSeed(server.db, server.settings, [categoriesSeed, failing])).rejects.toThrow('boom');
+    expect(await counts(server)).toEqual({ categories: 0, users: 0 });
+    expect(await runSeed(server.db, server.settings)).toBe(true);
+  });
+});

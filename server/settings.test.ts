@@ -1,0 +1,83 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettings, readSettings, SettingsError } from './settings';
+
+const dirs: string[] = [];
+function tempDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-settings-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('readSettings', () => {
+  it('has the documented defaults', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: null,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      demo: false,
+      demoPhone: '13800138000',
+      demoPassword: 'lumaro123',
+      merchantToken: null,
+      secret: null,
+    });
+    expect(s.dataDir).toBe(join(process.cwd(), 'data'));
+    expect(s.dbFile).toBe(join(s.dataDir, 'lumaro.sqlite'));
+    expect(s.uploadDir).toBe(join(s.dataDir, 'uploads'));
+  });
+
+  it('takes values from the environment, with folders under the data folder', () => {
+    const s = readSettings({
+      LUMARO_PORT: '9000',
+      LUMARO_DATA_DIR: '/srv/shop',
+      LUMARO_PUBLIC_URL: 'https://shop.example.com/',
+      LUMARO_DEMO: 'true',
+      LUMARO_UPLOAD_MAX_BYTES: '1000',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      dbFile: '/srv/shop/lumaro.sqlite',
+      staticDir: '/srv/shop/static',
+      publicUrl: 'https://shop.example.com',
+      demo: true,
+      uploadMaxBytes: 1000,
+    });
+  });
+
+  it.each([
+    ['LUMARO_PORT', 'eighty'],
+    ['LUMARO_UPLOAD_MAX_BYTES', '0'],
+    ['LUMARO_DEMO', 'maybe'],
+    ['LUMARO_PUBLIC_URL', 'shop.example.com'],
+    ['LUMARO_LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
+  });
+});
+
+describe('loadSettings', () => {
+  it('generates missing secrets once into the data folder and keeps them', () => {
+    const dir = tempDir();
+    const first = loadSettings({ LUMARO_DATA_DIR: dir });
+    const second = loadSettings({ LUMARO_DATA_DIR: dir });
+    expect(first.merchantToken).toMatch(/^[\w-]{43}$/);
+    expect(first.secret).not.toBe(first.merchantToken);
+    expect(second.merchantToken).toBe(first.merchantToken);
+    expect(second.secret).toBe(first.secret);
+    expect(statSync(join(dir, 'secrets.json')).mode & 0o777).toBe(0o600);
+  });
+
+  it('uses secrets given in the environment without writing them', () => {
+    const dir = tempDir();
+    const s = loadSettings({ LUMARO_DATA_DIR: dir, LUMARO_MERCHANT_TOKEN: 'given', LUMARO_SECRET: 'also-given' });
+    expect(s.merchantToken).toBe('given');
+    expect(() => readFileSync(join(dir, 'secrets.json'))).toThrow();
+  });
+});
