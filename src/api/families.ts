@@ -3,7 +3,7 @@ import type { ApiResponse, Call } from './request';
 
 /** One typed function per operation; operations without required fields may be called with nothing. */
 export type FamilyApi<F extends FamilyName> = {
-  [N in OperationName<F>]: {} extends InputOf<F, N>
+  [N in OperationName<F>]: Record<string, never> extends InputOf<F, N>
     ? (input?: InputOf<F, N>) => Promise<ApiResponse<ReplyOf<F, N>>>
     : (input: InputOf<F, N>) => Promise<ApiResponse<ReplyOf<F, N>>>;
 };

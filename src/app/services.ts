@@ -46,16 +46,15 @@ export function createServices(parts: ServiceParts): AppServices {
   const settings = parts.settings ?? readSettings();
   let unauthorized: ((error: ApiError) => void) | undefined;
   // The session and the request layer need each other: the token goes out, the user record comes in.
-  let session: SessionStore | undefined;
   const call = createTransport({
     baseUrl: settings.apiBaseUrl,
-    getToken: () => session?.getters.token ?? '',
+    getToken: () => session.getters.token,
     fetch: parts.fetch,
     timers,
     onUnauthorized: (error) => unauthorized?.(error),
   });
   const api = createApi(call);
-  session = createSessionStore({
+  const session: SessionStore = createSessionStore({
     storage,
     timers,
     fetchUser: () => api.userApi.getUserInfo().then((r) => r.data as Record<string, unknown>),

@@ -65,12 +65,11 @@ export function createTestContext(options: TestContextOptions = {}) {
     ...(options.baseUrl ? { apiBaseUrl: `${options.baseUrl}/api`, resourcesBaseUrl: `${options.baseUrl}/static` } : {}),
     ...options.settings,
   };
-  let session: ReturnType<typeof createSessionStore> | undefined;
   const call =
     options.call ??
-    createTransport({ baseUrl: settings.apiBaseUrl, getToken: () => session?.getters.token ?? '', timers: globalTimers });
+    createTransport({ baseUrl: settings.apiBaseUrl, getToken: () => session.getters.token, timers: globalTimers });
   const api: Api = createApi(call);
-  session = createSessionStore({
+  const session = createSessionStore({
     storage,
     timers: globalTimers,
     fetchUser: () => api.userApi.getUserInfo().then((r) => r.data as Record<string, unknown>),
