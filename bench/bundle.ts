@@ -83,7 +83,8 @@ export function bundleReport(distDir: string): BundleReport {
   over('first screen JavaScript', report.firstScreen.js, BUDGET.firstScreenJs);
   over('first screen CSS', report.firstScreen.css, BUDGET.firstScreenCss);
   for (const s of screens) if (s.view !== DETAIL_VIEW) over(`screen chunk ${s.view}`, s.js, BUDGET.screenChunk);
-  if (report.productDetail !== undefined) over('product detail with its widgets', report.productDetail, BUDGET.productDetail);
+  if (report.productDetail !== undefined)
+    over('product detail with its widgets', report.productDetail, BUDGET.productDetail);
   return report;
 }
 

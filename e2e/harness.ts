@@ -44,11 +44,14 @@ export function useBrowser() {
     contexts.push(context);
     const storage = { ...(options.launched ? { launchFlag: true } : {}), ...options.storage };
     if (Object.keys(storage).length) {
-      await context.addInitScript((entries: Record<string, string>) => {
-        if (sessionStorage.getItem('lumaro-e2e-seeded')) return;
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        sessionStorage.setItem('lumaro-e2e-seeded', '1');
-      }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])));
+      await context.addInitScript(
+        (entries: Record<string, string>) => {
+          if (sessionStorage.getItem('lumaro-e2e-seeded')) return;
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          sessionStorage.setItem('lumaro-e2e-seeded', '1');
+        },
+        Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])),
+      );
     }
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
@@ -89,8 +92,12 @@ export async function signedInStorage(phone: string, password: string): Promise<
   const body = (await res.json()) as { data?: { token?: string; expires_time?: unknown }; msg?: string };
   if (!res.ok || !body.data?.token) throw new Error(`sign-in failed: ${body.msg ?? res.status}`);
   const expires = body.data.expires_time;
-  const expiresAt = typeof expires === 'number' ? (expires < 1e12 ? expires * 1000 : expires) : Date.parse(String(expires));
-  return { launchFlag: true, session: { token: body.data.token, expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0 } };
+  const expiresAt =
+    typeof expires === 'number' ? (expires < 1e12 ? expires * 1000 : expires) : Date.parse(String(expires));
+  return {
+    launchFlag: true,
+    session: { token: body.data.token, expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0 },
+  };
 }
 
 /** A horizontal swipe by touch, as a finger would do it (carousels listen to touch events). */

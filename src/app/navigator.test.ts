@@ -32,7 +32,11 @@ describe('navigator', () => {
     expect(nav.top?.query).toEqual({ id: '12' });
 
     nav.replace('/pages/order/OrderSubmission/OrderSubmission?id=1,2');
-    expect(paths()).toEqual(['pages/home/index', 'pages/goodsList/goodsList', 'pages/order/OrderSubmission/OrderSubmission']);
+    expect(paths()).toEqual([
+      'pages/home/index',
+      'pages/goodsList/goodsList',
+      'pages/order/OrderSubmission/OrderSubmission',
+    ]);
 
     events.length = 0;
     nav.back();
@@ -109,15 +113,18 @@ describe('navigator', () => {
     expect(paths()).toEqual(['pages/home/index']);
   });
 
-  it.each(['/pages/guide/guide', '/pages/home/index', '/pages/classify/classify', '/pages/shopCar/shopCar', '/pages/my/my'])(
-    'the back key on root page %s leaves the app',
-    (root) => {
-      const { nav, onQuit } = setup();
-      nav.relaunch(root);
-      nav.backKey();
-      expect(onQuit).toHaveBeenCalledOnce();
-    },
-  );
+  it.each([
+    '/pages/guide/guide',
+    '/pages/home/index',
+    '/pages/classify/classify',
+    '/pages/shopCar/shopCar',
+    '/pages/my/my',
+  ])('the back key on root page %s leaves the app', (root) => {
+    const { nav, onQuit } = setup();
+    nav.relaunch(root);
+    nav.backKey();
+    expect(onQuit).toHaveBeenCalledOnce();
+  });
 
   it('the back key elsewhere goes back one page', () => {
     const { nav, onQuit, paths } = setup();

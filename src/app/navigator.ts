@@ -172,7 +172,15 @@ export class Navigator {
   }
 
   private create(entry: PageEntry, query: Query, enteredBy: PageInstance['enteredBy']): PageInstance {
-    return shallowReactive({ key: this.nextKey++, entry, query, hooks: {}, title: entry.title, scrollTop: 0, enteredBy });
+    return shallowReactive({
+      key: this.nextKey++,
+      entry,
+      query,
+      hooks: {},
+      title: entry.title,
+      scrollTop: 0,
+      enteredBy,
+    });
   }
 
   private close(page: PageInstance): void {

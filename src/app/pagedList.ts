@@ -19,7 +19,13 @@ export interface PagedListState<T> {
 
 /** The paging convention every list screen shares. */
 export function createPagedList<T>(options: PagedListOptions<T>) {
-  const state = reactive({ page: 1, limit: options.limit, items: [], loading: false, loaded: false }) as PagedListState<T>;
+  const state = reactive({
+    page: 1,
+    limit: options.limit,
+    items: [],
+    loading: false,
+    loaded: false,
+  }) as PagedListState<T>;
   // Replies that arrive after a reset belong to the old list and are dropped.
   let generation = 0;
 

@@ -12,9 +12,29 @@ export const tabBar = {
   borderStyle: 'black',
   height: 50,
   list: [
-    { text: '首页', pagePath: 'pages/home/index', iconPath: 'static/tab/index.png', selectedIconPath: 'static/tab/index_sele.png' },
-    { text: '分类', pagePath: 'pages/classify/classify', iconPath: 'static/tab/fenlei.png', selectedIconPath: 'static/tab/fenlei_sele.png' },
-    { text: '购物车', pagePath: 'pages/shopCar/shopCar', iconPath: 'static/tab/shopCar.png', selectedIconPath: 'static/tab/shopCar_sele.png' },
-    { text: '我的', pagePath: 'pages/my/my', iconPath: 'static/tab/my.png', selectedIconPath: 'static/tab/my_sele.png' },
+    {
+      text: '首页',
+      pagePath: 'pages/home/index',
+      iconPath: 'static/tab/index.png',
+      selectedIconPath: 'static/tab/index_sele.png',
+    },
+    {
+      text: '分类',
+      pagePath: 'pages/classify/classify',
+      iconPath: 'static/tab/fenlei.png',
+      selectedIconPath: 'static/tab/fenlei_sele.png',
+    },
+    {
+      text: '购物车',
+      pagePath: 'pages/shopCar/shopCar',
+      iconPath: 'static/tab/shopCar.png',
+      selectedIconPath: 'static/tab/shopCar_sele.png',
+    },
+    {
+      text: '我的',
+      pagePath: 'pages/my/my',
+      iconPath: 'static/tab/my.png',
+      selectedIconPath: 'static/tab/my_sele.png',
+    },
   ] satisfies TabItem[],
 } as const;

@@ -7,7 +7,12 @@ describe('navigation targets', () => {
     ['/pages/user/Login/index', 'pages/my/my', 'pages/user/Login/index', {}],
     ['../../user/agreement/agreement', 'pages/order/myOrder/myOrder', 'pages/user/agreement/agreement', {}],
     ['./other?a=1&b=', 'pages/x/y', 'pages/x/other', { a: '1', b: '' }],
-    ['/pages/goodsList/goodsList?s=%E8%8C%B6&title=', 'pages/search/search', 'pages/goodsList/goodsList', { s: '茶', title: '' }],
+    [
+      '/pages/goodsList/goodsList?s=%E8%8C%B6&title=',
+      'pages/search/search',
+      'pages/goodsList/goodsList',
+      { s: '茶', title: '' },
+    ],
   ])('resolves %s from %s', (url, from, path, query) => {
     expect(resolveTarget(url, from)).toEqual({ path, query });
   });

@@ -81,7 +81,11 @@ export function createFakeLog() {
     warn: (...parts) => void lines.push({ level: 'warn', parts }),
     error: (...parts) => void lines.push({ level: 'error', parts }),
   };
-  return { log, lines, texts: () => lines.map((l) => l.parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')) };
+  return {
+    log,
+    lines,
+    texts: () => lines.map((l) => l.parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),
+  };
 }
 
 export function createFakePlatform() {
