@@ -112,14 +112,14 @@ describe('access', () => {
   });
 
   it.each([
-    ['member', 'a live token', () => member.token, () => member.id],
-    ['optional', 'a live token', () => member.token, () => member.id],
-    ['optional', 'an unknown token', () => 'nope', () => null],
-    ['public', 'a live token (ignored)', () => member.token, () => null],
-  ] as const)('a %s operation with %s sees its member', async (access, _case, token, expected) => {
-    const { statusCode, body } = await server.call(probes[access], {}, token());
+    ['member', 'a live token', true, true],
+    ['optional', 'a live token', true, true],
+    ['optional', 'an unknown token', false, false],
+    ['public', 'a live token (ignored)', true, false],
+  ] as const)('a %s operation with %s sees its member', async (access, _case, live, seen) => {
+    const { statusCode, body } = await server.call(probes[access], {}, live ? member.token : 'nope');
     expect(statusCode).toBe(200);
-    expect(body.data).toEqual({ member: expected() });
+    expect(body.data).toEqual({ member: seen ? member.id : null });
   });
 
   it('checks the session before the input', async () => {

@@ -1,0 +1,39 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from './main';
+import { loadSettings } from './settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'lumaro-main-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('startServer', () => {
+  it('creates, migrates and seeds the database on first start, serves, and closes cleanly', async () => {
+    const settings = loadSettings({
+      LUMARO_DATA_DIR: dir,
+      LUMARO_PORT: '0',
+      LUMARO_DEMO: '1',
+      LUMARO_LOG_LEVEL: 'silent',
+    });
+    const printed: string[] = [];
+    const first = await startServer(settings, { handleSignals: false, print: (l) => printed.push(l) });
+    try {
+      expect(existsSync(settings.dbFile)).toBe(true);
+      expect(printed).toContain('Filled the new database with the demo shop.');
+      expect(printed).toContain(`Lumaro is running at ${first.url}`);
+      expect(printed.join('\n')).not.toContain(settings.merchantToken);
+      const res = await fetch(`${first.url}/api/categories`);
+      expect(res.status).toBe(200);
+      expect(((await res.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+    } finally {
+      await first.close();
+    }
+    await expect(fetch(`${first.url}/api/categories`)).rejects.toThrow();
+
+    const again: string[] = [];
+    const second = await startServer(settings, { handleSignals: false, print: (l) => again.push(l) });
+    await second.close();
+    expect(again).not.toContain('Filled the new database with the demo shop.');
+  });
+});

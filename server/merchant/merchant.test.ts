@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenTestServer, type TestServer } from '../testing';
+import { parseArgs } from './action';
+import { merchantOperations } from './operations';
+import { runMerchant } from './run';
+
+let server: TestServer & { baseUrl: string };
+beforeAll(async () => {
+  server = await listenTestServer();
+  await server.createMember({ phone: '13600000001', nickname: '一号' });
+  await server.createMember({ phone: '13600000002', nickname: '二号' });
+  await server.db.updateTable('users').set({ now_money: 1990 }).where('phone', '=', '13600000002').execute();
+});
+afterAll(() => server.close());
+
+describe('admin routes', () => {
+  it('list the members with money in yuan', async () => {
+    const { statusCode, body } = await server.callAdmin(merchantOperations.listUsers, { limit: 1, page: 2 });
+    expect(statusCode).toBe(200);
+    expect(body.data).toMatchObject({ total: 2, page: 2, limit: 1 });
+    expect(body.data.list).toEqual([
+      expect.objectContaining({ phone: '13600000002', nickname: '二号', now_money: '19.90', integral: 0 }),
+    ]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { authorization: 'Bearer wrong' }],
+    ['a member token', null],
+  ])('refuse %s with 401', async (_case, headers) => {
+    const member = await server.createMember();
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/admin/users',
+      headers: headers ?? { authorization: `Bearer ${member.token}` },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 401, msg: '商户令牌无效', data: null });
+  });
+});
+
+describe('merchant command', () => {
+  const env = () => ({
+    LUMARO_MERCHANT_URL: server.baseUrl,
+    LUMARO_MERCHANT_TOKEN: server.settings.merchantToken,
+    LUMARO_DATA_DIR: server.settings.dataDir,
+  });
+
+  it('runs an action against the running server', async () => {
+    const lines: string[] = [];
+    const code = await runMerchant(['users', '--limit', '5'], env(), undefined, (l) => lines.push(l));
+    expect(code).toBe(0);
+    expect(lines[0]).toMatch(/^members \d+ of \d+/);
+    expect(lines.some((l) => l.includes('13600000002') && l.includes('￥19.90'))).toBe(true);
+  });
+
+  it('reports a refused token with exit code 1', async () => {
+    const lines: string[] = [];
+    const code = await runMerchant(['users'], { ...env(), LUMARO_MERCHANT_TOKEN: 'wrong' }, undefined, (l) =>
+      lines.push(l),
+    );
+    expect(code).toBe(1);
+    expect(lines.join('\n')).toContain('401 商户令牌无效');
+  });
+
+  it.each([
+    [[], 0],
+    [['help'], 0],
+    [['no-such-action'], 2],
+  ])('prints the actions for %j with exit code %i', async (argv, expected) => {
+    const lines: string[] = [];
+    expect(await runMerchant(argv, env(), undefined, (l) => lines.push(l))).toBe(expected);
+    expect(lines.join('\n')).toContain('users [--page N] [--limit N]');
+  });
+
+  it.each([
+    [['--limit', '5', 'x'], { positional: ['x'], options: { limit: '5' } }],
+    [['--limit=5', '--all'], { positional: [], options: { limit: '5', all: 'true' } }],
+    [['7', '--reason', 'damaged', '--force'], { positional: ['7'], options: { reason: 'damaged', force: 'true' } }],
+  ])('parses %j', (argv, parsed) => {
+    expect(parseArgs(argv)).toEqual(parsed);
+  });
+});
