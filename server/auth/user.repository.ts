@@ -27,3 +27,33 @@ export async function countUsers(db: UserDb): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(n);
 }
+
+/** Takes `fen` from the balance only when the balance covers it; answers whether it did. */
+export async function takeBalance(db: UserDb, id: number, fen: number, now = Date.now()): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ now_money: eb('now_money', '-', fen), updated_at: now }))
+    .where('id', '=', id)
+    .where('now_money', '>=', fen)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Takes points only when the member has enough; answers whether it did. */
+export async function takeIntegral(db: UserDb, id: number, points: number, now = Date.now()): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ integral: eb('integral', '-', points), updated_at: now }))
+    .where('id', '=', id)
+    .where('integral', '>=', points)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function addIntegral(db: UserDb, id: number, points: number, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ integral: eb('integral', '+', points), updated_at: now }))
+    .where('id', '=', id)
+    .execute();
+}
