@@ -20,6 +20,9 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_TOKEN_TTL_SECONDS` | 2592000 (30 days) | lifetime of a member token |
  * | `LUMARO_MERCHANT_TOKEN` | generated | bearer token of the merchant routes under /admin |
  * | `LUMARO_SECRET` | generated | key that signs sandbox payloads |
+ * | `LUMARO_ORDER_KEY_MINUTES` | 30 | lifetime of an order confirmation |
+ * | `LUMARO_UNPAID_CANCEL_MINUTES` | 30 | unpaid orders older than this are cancelled |
+ * | `LUMARO_POINT_FEN` | 1 | what one point pays, in fen |
  * | `LUMARO_DEMO` | 0 (`npm start` sets 1) | demo mode: creates the demo member |
  * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
  * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
@@ -40,6 +43,9 @@ export interface Settings {
   tokenTtlSeconds: number;
   merchantToken: string;
   secret: string;
+  orderKeyMinutes: number;
+  unpaidCancelMinutes: number;
+  pointFen: number;
   demo: boolean;
   demoPhone: string;
   demoPassword: string;
@@ -110,6 +116,9 @@ export function readSettings(env: Env = process.env): BaseSettings {
     tokenTtlSeconds: integer(env, 'LUMARO_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
     merchantToken: text(env, 'LUMARO_MERCHANT_TOKEN'),
     secret: text(env, 'LUMARO_SECRET'),
+    orderKeyMinutes: integer(env, 'LUMARO_ORDER_KEY_MINUTES', 30, 1),
+    unpaidCancelMinutes: integer(env, 'LUMARO_UNPAID_CANCEL_MINUTES', 30, 1),
+    pointFen: integer(env, 'LUMARO_POINT_FEN', 1, 1),
     demo: flag(env, 'LUMARO_DEMO', false),
     demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',
     demoPassword: text(env, 'LUMARO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
