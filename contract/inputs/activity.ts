@@ -1,3 +1,5 @@
+import { z } from 'zod';
+import { idField, textField } from '../schema';
 import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
 import type { activityRoutes } from '../routes/activity';
@@ -7,6 +9,6 @@ export const activityInputs = {
   getCombinationDetail: pendingInput,
   getCombinationPink: pendingInput,
   getCombinationRemove: pendingInput,
-  getCombinationPoster: pendingInput,
-  getBargainPoster: pendingInput,
+  getCombinationPoster: z.object({ id: idField(), from: textField('from', 20).optional() }),
+  getBargainPoster: z.object({ bargainId: idField('bargainId'), from: textField('from', 20).optional() }),
 } satisfies InputsOf<typeof activityRoutes>;

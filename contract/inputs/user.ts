@@ -4,6 +4,9 @@ import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
 import type { userRoutes } from '../routes/user';
 
+// Products are the only kind of favourite the shop keeps.
+const favouriteCategory = z.literal('product', { error: 'category只能是 product' });
+
 export const userInputs = {
   // sign-in and registration
   login: z.object({ account: phoneField, password: textField('密码', 64), spread: z.string().optional() }),
@@ -33,8 +36,8 @@ export const userInputs = {
   postSignIntegral: pendingInput,
   // favourites
   getCollectUser: z.object(pageFields),
-  getCollectAdd: pendingInput,
-  getCollectDel: pendingInput,
+  getCollectAdd: z.object({ id: idField(), category: favouriteCategory }),
+  getCollectDel: z.object({ id: idField(), category: favouriteCategory }),
   // bank card and withdrawal
   getBank: pendingInput,
   postCashInfo: pendingInput,

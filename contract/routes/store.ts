@@ -1,16 +1,17 @@
 import { route } from '../operation';
+import type { Brand, CategoryNode, ProductCard, ProductDetail, Review } from '../records/catalogue';
 
 export const storeRoutes = {
   // catalogue
-  getProducts: route<unknown>('GET', '/products', 'optional'),
-  getProductDetail: route<unknown>('GET', '/products/:id', 'optional'),
-  getGroomList: route<unknown>('GET', '/featured/:type', 'public'),
-  getCategory: route<unknown>('GET', '/categories', 'public'),
-  getBrand: route<unknown>('GET', '/brands/recommended', 'public'),
-  getBrandList: route<unknown>('GET', '/brands', 'public'),
-  getSearchKeyword: route<unknown>('GET', '/search/keywords', 'public'),
-  getReplyList: route<unknown>('GET', '/products/:id/reviews', 'public'),
-  getProductPoster: route<unknown>('GET', '/products/:goodId/poster', 'optional'),
+  getProducts: route<ProductCard[]>('GET', '/products', 'optional'),
+  getProductDetail: route<ProductDetail>('GET', '/products/:id', 'optional'),
+  getGroomList: route<{ list: ProductCard[] }>('GET', '/featured/:type', 'public'),
+  getCategory: route<CategoryNode[]>('GET', '/categories', 'public'),
+  getBrand: route<Brand[]>('GET', '/brands/recommended', 'public'),
+  getBrandList: route<Brand[]>('GET', '/brands', 'public'),
+  getSearchKeyword: route<string[]>('GET', '/search/keywords', 'public'),
+  getReplyList: route<Review[]>('GET', '/products/:id/reviews', 'public'),
+  getProductPoster: route<string>('GET', '/products/:goodId/poster', 'optional'),
   // cart
   getCartList: route<unknown>('GET', '/cart', 'member'),
   getCartCount: route<unknown>('GET', '/cart/count', 'member'),

@@ -1,4 +1,5 @@
 import { route } from '../operation';
+import type { Favourite } from '../records/catalogue';
 
 export const userRoutes = {
   // sign-in and registration
@@ -28,7 +29,7 @@ export const userRoutes = {
   postSignUser: route<unknown>('POST', '/sign/user', 'member'),
   postSignIntegral: route<unknown>('POST', '/sign', 'member'),
   // favourites
-  getCollectUser: route<unknown>('GET', '/favourites', 'member'),
+  getCollectUser: route<Favourite[]>('GET', '/favourites', 'member'),
   getCollectAdd: route<null>('POST', '/favourites', 'member'),
   getCollectDel: route<null>('DELETE', '/favourites/:category/:id', 'member'),
   // bank card and withdrawal
