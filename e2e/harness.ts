@@ -87,7 +87,7 @@ export async function signedInStorage(phone: string, password: string): Promise<
   const res = await fetch(`${shop().baseUrl}/api${login.path}`, {
     method: login.method,
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: phone, password }),
+    body: JSON.stringify({ username: phone, password }),
   });
   const body = (await res.json()) as { data?: { token?: string; expires_time?: unknown }; msg?: string };
   if (!res.ok || !body.data?.token) throw new Error(`sign-in failed: ${body.msg ?? res.status}`);

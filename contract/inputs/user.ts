@@ -4,20 +4,57 @@ import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
 import type { userRoutes } from '../routes/user';
 
+export const PASSWORD_RULE_MSG = '密码须为6-16位，且同时包含字母和数字';
+export const NICKNAME_RULE_MSG = '昵称须为4-10个字符，可由英文、数字、“-”、“_”组成';
+export const NICKNAME_PATTERN = /^[A-Za-z0-9_-]{4,10}$/;
+
+const passwordField = z
+  .string({ error: '请输入密码' })
+  .min(1, { error: '请输入密码' })
+  .max(64, { error: '密码格式错误' });
+const newPasswordField = z
+  .string({ error: PASSWORD_RULE_MSG })
+  .regex(/^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,16}$/, { error: PASSWORD_RULE_MSG });
+const codeField = z.string({ error: '验证码格式错误' }).regex(/^\d{6}$/, { error: '验证码格式错误' });
 // Products are the only kind of favourite the shop keeps.
 const favouriteCategory = z.literal('product', { error: 'category只能是 product' });
+// The promoter id a share link left behind: anything but a positive id counts as none.
+const spreadField = z
+  .union([z.string().max(20), z.number()], { error: 'spread格式错误' })
+  .optional()
+  .transform((v) => {
+    const n = Number(v);
+    return v !== '' && Number.isSafeInteger(n) && n > 0 ? n : null;
+  });
 
 export const userInputs = {
   // sign-in and registration
-  login: z.object({ account: phoneField, password: textField('密码', 64), spread: z.string().optional() }),
-  register: pendingInput,
-  registerVerify: pendingInput,
-  wxappAuth: pendingInput,
+  login: z.object({ username: phoneField, password: passwordField, spread: spreadField }),
+  register: z.object({
+    account: phoneField,
+    captcha: codeField,
+    password: newPasswordField,
+    inviteCode: z
+      .union([z.string().max(20), z.number()], { error: '邀请码格式错误' })
+      .optional()
+      .transform((v) => String(v ?? '').trim()),
+    spread: spreadField,
+  }),
+  registerVerify: z.object({
+    phone: phoneField,
+    type: z.literal('register', { error: '验证码类型错误' }).default('register'),
+  }),
+  wxappAuth: z.object({
+    encryptedData: textField('encryptedData', 4096).min(1, { error: 'encryptedData不能为空' }),
+    iv: textField('iv', 64).min(1, { error: 'iv不能为空' }),
+    code: textField('code', 128).min(1, { error: 'code不能为空' }),
+    spread: spreadField,
+  }),
   getLogout: noInput,
   // the member's own record
   getUserInfo: noInput,
-  postUserEdit: pendingInput,
-  changePassword: pendingInput,
+  postUserEdit: z.object({ nickname: textField('昵称', 64), avatar: textField('头像', 500) }),
+  changePassword: z.object({ oldPwd: passwordField, newPwd: newPasswordField }),
   getMenuUser: noInput,
   // address book
   getAddressList: pendingInput,

@@ -1,18 +1,19 @@
 import { route } from '../operation';
 import type { Favourite } from '../records/catalogue';
+import type { MenuReply, SignInReply, UserInfo } from '../records/user';
 
 export const userRoutes = {
   // sign-in and registration
-  login: route<unknown>('POST', '/auth/login', 'public'),
-  register: route<unknown>('POST', '/auth/register', 'public'),
-  registerVerify: route<unknown>('POST', '/auth/verify-code', 'public'),
-  wxappAuth: route<unknown>('POST', '/auth/wechat', 'public'),
+  login: route<SignInReply>('POST', '/auth/login', 'public'),
+  register: route<null>('POST', '/auth/register', 'public'),
+  registerVerify: route<null>('POST', '/auth/verify-code', 'public'),
+  wxappAuth: route<SignInReply>('POST', '/auth/wechat', 'public'),
   getLogout: route<null>('POST', '/auth/logout', 'member'),
   // the member's own record
-  getUserInfo: route<unknown>('GET', '/user', 'member'),
+  getUserInfo: route<UserInfo>('GET', '/user', 'member'),
   postUserEdit: route<null>('PUT', '/user', 'member'),
   changePassword: route<null>('PUT', '/user/password', 'member'),
-  getMenuUser: route<unknown>('GET', '/user/menu', 'member'),
+  getMenuUser: route<MenuReply>('GET', '/user/menu', 'member'),
   // address book
   getAddressList: route<unknown>('GET', '/addresses', 'member'),
   getAddress: route<unknown>('GET', '/addresses/:id', 'member'),

@@ -31,6 +31,10 @@ export async function deleteUserTokens(db: TokenDb, userId: number): Promise<voi
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }
 
+export async function deleteUserTokensExcept(db: TokenDb, userId: number, keepHash: string): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '!=', keepHash).execute();
+}
+
 export async function deleteExpiredTokens(db: TokenDb, now: number): Promise<number> {
   const result = await db.deleteFrom('tokens').where('expires_at', '<=', now).executeTakeFirst();
   return Number(result.numDeletedRows);

@@ -1,6 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { deleteExpiredTokens, deleteToken, deleteUserTokens, findLiveTokenUser, insertToken } from './token.repository';
+import {
+  deleteExpiredTokens,
+  deleteToken,
+  deleteUserTokens,
+  deleteUserTokensExcept,
+  findLiveTokenUser,
+  insertToken,
+} from './token.repository';
 import type { UserTables } from './user.table';
 
 type TokenDb = Kysely<UserTables>;
@@ -39,6 +46,11 @@ export function revokeToken(db: TokenDb, token: string): Promise<void> {
 /** Ends every session of a member, e.g. after a password change. */
 export function revokeUserTokens(db: TokenDb, userId: number): Promise<void> {
   return deleteUserTokens(db, userId);
+}
+
+/** Ends every other session of a member, keeping the one of `token`. */
+export function revokeOtherTokens(db: TokenDb, userId: number, token: string): Promise<void> {
+  return deleteUserTokensExcept(db, userId, hashToken(token));
 }
 
 export function purgeExpiredTokens(db: TokenDb, now = Date.now()): Promise<number> {

@@ -57,3 +57,46 @@ export async function addIntegral(db: UserDb, id: number, points: number, now = 
     .where('id', '=', id)
     .execute();
 }
+
+/** The promoter of a member; undefined when the member does not exist. */
+export async function findSpreadUid(db: UserDb, id: number): Promise<number | null | undefined> {
+  const row = await db.selectFrom('users').select('spread_uid').where('id', '=', id).executeTakeFirst();
+  return row?.spread_uid;
+}
+
+/** Sets the promoter only while none is set; answers whether it did. */
+export async function setSpreadUidOnce(db: UserDb, id: number, spreadUid: number, now = Date.now()): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ spread_uid: spreadUid, updated_at: now })
+    .where('id', '=', id)
+    .where('spread_uid', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function updateUserProfile(
+  db: UserDb,
+  id: number,
+  profile: { nickname: string; avatar: string },
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ nickname: profile.nickname, avatar: profile.avatar, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function updateUserPassword(
+  db: UserDb,
+  id: number,
+  password: { hash: string; salt: string },
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: password.hash, password_salt: password.salt, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}

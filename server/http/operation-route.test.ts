@@ -71,7 +71,7 @@ describe('bad input', () => {
     ['a schema message', families.store.getGroomList, { type: 'x' }, 'type格式错误'],
     ['a range message', families.store.getGroomList, { type: 1, page: 0 }, 'page 最小为 1'],
     ['the first of several issues', families.store.getGroomList, { type: 1, limit: 101, page: 0 }, 'page 最小为 1'],
-    ['a message of a body field', families.user.login, { account: '12345', password: 'x' }, '手机号格式错误!'],
+    ['a message of a body field', families.user.login, { username: '12345', password: 'x' }, '手机号格式错误!'],
     ['a missing field without its own message', probes.merged, { id: 1 }, 'name不能为空'],
     ['a wrong type without its own message', probes.merged, { id: 1, name: 5 }, 'name格式错误'],
   ] as [string, Operation, Record<string, unknown>, string][])('answers 400 with %s', async (_case, op, input, msg) => {

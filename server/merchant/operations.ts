@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HttpMethod, Operation } from '../../contract/operation';
-import { pageFields } from '../../contract/schema';
+import { pageFields, phoneField } from '../../contract/schema';
 
 export const ADMIN_PREFIX = '/admin';
 
@@ -21,6 +21,13 @@ export interface AdminPage<T> {
   limit: number;
 }
 
+export interface AdminSmsMessage {
+  id: number;
+  phone: string;
+  text: string;
+  created_at: string;
+}
+
 /** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
 function merchantOperation<Reply>() {
   return <Input extends z.ZodType>(method: HttpMethod, path: `/${string}`, input: Input): Operation<Input, Reply> => ({
@@ -34,4 +41,12 @@ function merchantOperation<Reply>() {
 /** The merchant's operations, served under /admin; features add theirs beside `listUsers`. */
 export const merchantOperations = {
   listUsers: merchantOperation<AdminPage<AdminUser>>()('GET', '/users', z.object(pageFields)),
+  listSmsOutbox: merchantOperation<{ list: AdminSmsMessage[] }>()(
+    'GET',
+    '/sms/outbox',
+    z.object({
+      phone: phoneField.optional(),
+      limit: pageFields.limit,
+    }),
+  ),
 } as const;

@@ -3,12 +3,15 @@ import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
 import { catalogueRoutes } from './store/catalogue';
 import { uploadRoutes } from './upload';
+import { authRoutes } from './user/auth';
+import { profileRoutes } from './user/profile';
+import { wechatSandboxRoutes } from '../wechat/sandbox.routes';
 
 /**
  * The route modules of the API, one per area (`routes/<family>/<area>.ts`). A feature adds
  * its module here and removes the operations it implements from `pending.ts`.
  */
-const apiModules = [catalogueRoutes, uploadRoutes];
+const apiModules = [catalogueRoutes, uploadRoutes, authRoutes, profileRoutes, wechatSandboxRoutes];
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of apiModules) register(app);

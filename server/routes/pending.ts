@@ -13,15 +13,6 @@ type PendingList = { [F in FamilyName]: readonly OperationName<F>[] };
  */
 export const pendingOperations: PendingList = {
   user: [
-    'login',
-    'register',
-    'registerVerify',
-    'wxappAuth',
-    'getLogout',
-    'getUserInfo',
-    'postUserEdit',
-    'changePassword',
-    'getMenuUser',
     'getAddressList',
     'getAddress',
     'postAddress',

@@ -1,5 +1,6 @@
 import type { MerchantAction } from '../action';
+import { smsAction } from './sms';
 import { usersAction } from './users';
 
 /** Every merchant action; a feature adds its `actions/<name>.ts` here. */
-export const merchantActions: MerchantAction[] = [usersAction];
+export const merchantActions: MerchantAction[] = [usersAction, smsAction];

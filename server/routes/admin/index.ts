@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { merchantGuard } from './guard';
+import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
 
 /** Admin route modules; each registers its merchant operations with the `/admin` prefix. */
-const adminModules = [adminUserRoutes];
+const adminModules = [adminUserRoutes, adminSmsRoutes];
 
 export function adminRoutes(app: FastifyInstance): void {
   // Its own scope, so that the merchant guard covers these routes only.

@@ -1,0 +1,102 @@
+import type { Kysely } from 'kysely';
+import { ShopError } from '../http/errors';
+import { checkCode } from '../sms/sms.service';
+import type { SmsTables } from '../sms/sms.table';
+import { hashPassword, verifyPassword, type PasswordHash } from './password';
+import { revokeOtherTokens } from './tokens';
+import { findSpreadUid, findUserById, findUserByPhone, setSpreadUidOnce, updateUserPassword } from './user.repository';
+import type { UserTables } from './user.table';
+import { createUser } from './users.service';
+
+type AccountDb = Kysely<UserTables & SmsTables>;
+
+export const SIGN_IN_FAILED_MSG = '账号或密码错误';
+export const PHONE_TAKEN_MSG = '该手机号已注册，请直接登录';
+export const BAD_INVITE_MSG = '邀请码无效';
+export const OLD_PASSWORD_WRONG_MSG = '原密码错误';
+export const SAME_PASSWORD_MSG = '新密码不能与原密码相同';
+
+// Longest promoter chain walked when looking for a cycle; real chains are short.
+const MAX_CHAIN = 1000;
+
+/**
+ * Binds a promoter to a member once: only an existing member other than the member
+ * itself, and never one the member brought in (directly or further down). Answers whether it bound.
+ */
+export async function bindSpread(
+  db: Kysely<UserTables>,
+  userId: number,
+  spreadUid: number | null,
+  now = Date.now(),
+): Promise<boolean> {
+  if (spreadUid === null || spreadUid === userId) return false;
+  if ((await findSpreadUid(db, userId)) !== null) return false;
+  if ((await findSpreadUid(db, spreadUid)) === undefined) return false;
+  let ancestor: number | null | undefined = spreadUid;
+  for (let steps = 0; ancestor !== null && ancestor !== undefined; steps++) {
+    if (ancestor === userId || steps >= MAX_CHAIN) return false;
+    ancestor = await findSpreadUid(db, ancestor);
+  }
+  return setSpreadUidOnce(db, userId, spreadUid, now);
+}
+
+let dummyHash: Promise<PasswordHash> | undefined;
+
+/** The member id for a phone and password; the same refusal whether or not the phone exists. */
+export async function signIn(db: Kysely<UserTables>, phone: string, password: string): Promise<number> {
+  const user = await findUserByPhone(db, phone);
+  // Unknown phones cost a hash too, so that timing does not tell them apart.
+  const stored = user ? { hash: user.password_hash, salt: user.password_salt } : await (dummyHash ??= hashPassword(''));
+  const ok = await verifyPassword(password, stored);
+  if (!user || !ok) throw new ShopError(400, SIGN_IN_FAILED_MSG);
+  return user.id;
+}
+
+export interface Registration {
+  phone: string;
+  code: string;
+  password: string;
+  /** A promoter's member id typed in by the newcomer; wins over `spread`. */
+  inviteCode: string;
+  spread: number | null;
+}
+
+export async function inviterOf(db: Kysely<UserTables>, inviteCode: string): Promise<number | null> {
+  if (inviteCode === '') return null;
+  const id = /^\d{1,15}$/.test(inviteCode) ? Number(inviteCode) : 0;
+  if (id <= 0 || !(await findUserById(db, id))) throw new ShopError(400, BAD_INVITE_MSG);
+  return id;
+}
+
+export async function registerMember(db: AccountDb, reg: Registration, now = Date.now()): Promise<number> {
+  if (await findUserByPhone(db, reg.phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
+  const spread = (await inviterOf(db, reg.inviteCode)) ?? reg.spread;
+  await checkCode(db, reg.phone, 'register', reg.code, now);
+  return db.transaction().execute(async (trx) => {
+    if (await findUserByPhone(trx, reg.phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
+    const id = await createUser(trx, { phone: reg.phone, password: reg.password }, now);
+    await bindSpread(trx, id, spread, now);
+    return id;
+  });
+}
+
+/** Checks the old password, sets the new one and ends every other session of the member. */
+export async function changePassword(
+  db: Kysely<UserTables>,
+  member: { id: number; token: string },
+  oldPassword: string,
+  newPassword: string,
+  now = Date.now(),
+): Promise<void> {
+  const user = await findUserById(db, member.id);
+  if (!user) throw new ShopError(401, OLD_PASSWORD_WRONG_MSG);
+  if (!(await verifyPassword(oldPassword, { hash: user.password_hash, salt: user.password_salt }))) {
+    throw new ShopError(400, OLD_PASSWORD_WRONG_MSG);
+  }
+  if (oldPassword === newPassword) throw new ShopError(400, SAME_PASSWORD_MSG);
+  const next = await hashPassword(newPassword);
+  await db.transaction().execute(async (trx) => {
+    await updateUserPassword(trx, member.id, next, now);
+    await revokeOtherTokens(trx, member.id, member.token);
+  });
+}

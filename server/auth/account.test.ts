@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { families } from '../../contract/operations';
+import { listOutbox } from '../sms/sms.repository';
+import { createTestServer, type TestServer } from '../testing';
+import { bindSpread } from './account.service';
+import { findUserById } from './user.repository';
+
+const user = families.user;
+let server: TestServer;
+beforeEach(async () => {
+  server = await createTestServer();
+});
+afterEach(() => server.close());
+
+async function codeSentTo(phone: string): Promise<string> {
+  const [message] = await listOutbox(server.db, { phone, limit: 1 });
+  const code = /验证码是(\d{6})/.exec(message?.text ?? '')?.[1];
+  if (!code) throw new Error(`no code sent to ${phone}`);
+  return code;
+}
+
+async function registerWithCode(phone: string, extra: { inviteCode?: string; spread?: string } = {}) {
+  const verify = await server.call(user.registerVerify, { phone, type: 'register' });
+  expect(verify.statusCode).toBe(200);
+  const captcha = await codeSentTo(phone);
+  return server.call(user.register, { account: phone, captcha, password: 'newbie123', inviteCode: '', ...extra });
+}
+
+describe('registration and sign-in', () => {
+  it('registers with the SMS code, signs in, reads the record and signs out for good', async () => {
+    const registered = await registerWithCode('13512345678');
+    expect(registered.body).toMatchObject({ status: 200, msg: '注册成功' });
+
+    const login = await server.call(user.login, { username: '13512345678', password: 'newbie123', spread: '' });
+    expect(login.body.msg).toBe('登录成功');
+    const { token, expires_time } = login.body.data;
+    expect(Date.parse(expires_time)).toBeGreaterThan(Date.now());
+
+    const info = await server.call(user.getUserInfo, {}, token);
+    expect(info.body.data).toMatchObject({
+      nickname: '135****5678',
+      phone: '135****5678',
+      nowMoney: '0.00',
+      orderStatusNum: { unpaidCount: 0, unshippedCount: 0, receivedCount: 0, evaluatedCount: 0, refundCount: 0 },
+    });
+
+    expect((await server.call(user.getLogout, {}, token)).statusCode).toBe(200);
+    expect((await server.call(user.getUserInfo, {}, token)).statusCode).toBe(401);
+  });
+
+  it('refuses a phone that is registered already, before and after the code', async () => {
+    const member = await server.createMember();
+    const verify = await server.call(user.registerVerify, { phone: member.phone, type: 'register' });
+    expect(verify.body).toMatchObject({ status: 409, msg: '该手机号已注册，请直接登录' });
+    expect(await listOutbox(server.db, { phone: member.phone, limit: 5 })).toEqual([]);
+  });
+
+  it.each(['abc123', 'abcdefgh', '12345678', 'abc 12345', 'a1234567890123456'])(
+    'states the password rule for %j',
+    async (password) => {
+      await server.call(user.registerVerify, { phone: '13600000000', type: 'register' });
+      const captcha = await codeSentTo('13600000000');
+      const res = await server.call(user.register, { account: '13600000000', captcha, password, inviteCode: '' });
+      expect(password === 'abc123' ? res.statusCode : res.body.msg).toBe(
+        password === 'abc123' ? 200 : '密码须为6-16位，且同时包含字母和数字',
+      );
+    },
+  );
+
+  it('answers a wrong password and an unknown phone alike, then throttles the phone', async () => {
+    const member = await server.createMember();
+    const wrong = await server.call(user.login, { username: member.phone, password: 'nope1234' });
+    const unknown = await server.call(user.login, { username: '13700000000', password: 'nope1234' });
+    expect(wrong.body).toEqual({ status: 400, msg: '账号或密码错误', data: null });
+    expect(unknown.body).toEqual(wrong.body);
+
+    for (let i = 0; i < 4; i++) await server.call(user.login, { username: member.phone, password: 'nope1234' });
+    const right = await server.call(user.login, { username: member.phone, password: member.password });
+    expect(right.statusCode).toBe(429);
+    // Another phone from the same address is not held up.
+    const other = await server.createMember();
+    expect((await server.call(user.login, { username: other.phone, password: other.password })).statusCode).toBe(200);
+  });
+
+  it('takes a typed invitation code as the promoter and refuses an unknown one', async () => {
+    const promoter = await server.createMember();
+    const bad = await registerWithCode('13511112222', { inviteCode: '99999' });
+    expect(bad.body).toMatchObject({ status: 400, msg: '邀请码无效' });
+    // The refused attempt left the code unused.
+    const captcha = await codeSentTo('13511112222');
+    const ok = await server.call(user.register, {
+      account: '13511112222',
+      captcha,
+      password: 'newbie123',
+      inviteCode: String(promoter.id),
+    });
+    expect(ok.statusCode).toBe(200);
+    const login = await server.call(user.login, { username: '13511112222', password: 'newbie123' });
+    const info = await server.call(user.getUserInfo, {}, login.body.data.token);
+    expect(info.body.data.spreadUid).toBe(promoter.id);
+  });
+});
+
+describe('sessions', () => {
+  it('a password change checks the old password and ends every other session', async () => {
+    const member = await server.createMember({ password: 'first123' });
+    const other = await server.call(user.login, { username: member.phone, password: 'first123' });
+
+    const refused = await server.call(user.changePassword, { oldPwd: 'wrong123', newPwd: 'second123' }, member.token);
+    expect(refused.body).toMatchObject({ status: 400, msg: '原密码错误' });
+
+    const changed = await server.call(user.changePassword, { oldPwd: 'first123', newPwd: 'second123' }, member.token);
+    expect(changed.body).toMatchObject({ status: 200, msg: '密码修改成功' });
+    expect((await server.call(user.getUserInfo, {}, other.body.data.token)).statusCode).toBe(401);
+    expect((await server.call(user.getUserInfo, {}, member.token)).statusCode).toBe(200);
+    expect((await server.call(user.login, { username: member.phone, password: 'first123' })).statusCode).toBe(400);
+    expect((await server.call(user.login, { username: member.phone, password: 'second123' })).statusCode).toBe(200);
+  });
+});
+
+describe('promoter binding', () => {
+  it.each([
+    ['itself', (m: number[]) => ({ who: m[0], spread: m[0] }), null],
+    ['an unknown member', (m: number[]) => ({ who: m[0], spread: 9999 }), null],
+    ['a member it brought in', (m: number[]) => ({ who: m[0], spread: m[2] }), null],
+    ['another member', (m: number[]) => ({ who: m[0], spread: m[3] }), 3],
+  ] as const)('binds %s: %s', async (_case, pick, expectedIndex) => {
+    // Chain: m1 brought in by m0, m2 by m1; m3 stands apart.
+    const m = await Promise.all([0, 1, 2, 3].map(() => server.createMember().then((x) => x.id)));
+    await bindSpread(server.db, m[1] as number, m[0] as number);
+    await bindSpread(server.db, m[2] as number, m[1] as number);
+    const { who, spread } = pick(m);
+    await bindSpread(server.db, who as number, spread as number);
+    const row = await findUserById(server.db, who as number);
+    expect(row?.spread_uid).toBe(expectedIndex === null ? null : m[expectedIndex]);
+  });
+
+  it('binds once: a later sign-in with another promoter keeps the first', async () => {
+    const [first, second] = [await server.createMember(), await server.createMember()];
+    const member = await server.createMember();
+    await server.call(user.login, { username: member.phone, password: member.password, spread: String(first.id) });
+    await server.call(user.login, { username: member.phone, password: member.password, spread: second.id });
+    expect((await findUserById(server.db, member.id))?.spread_uid).toBe(first.id);
+  });
+});

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { families } from '../../../contract/operations';
+import { bindSpread, changePassword, registerMember, signIn, PHONE_TAKEN_MSG } from '../../auth/account.service';
+import { issueToken, revokeToken } from '../../auth/tokens';
+import { findUserByPhone } from '../../auth/user.repository';
+import { reply } from '../../http/envelope';
+import { ShopError } from '../../http/errors';
+import { registerOperation } from '../../http/operation-route';
+import { createRateLimiter, limitRequest } from '../../http/rate-limit';
+import { sendCode } from '../../sms/sms.service';
+import { wechatSignIn } from '../../wechat/wechat.service';
+
+const MINUTE = 60_000;
+const SIGN_IN_THROTTLED_MSG = '登录失败次数过多，请15分钟后再试';
+const PASSWORD_THROTTLED_MSG = '原密码错误次数过多，请15分钟后再试';
+
+export function authRoutes(app: FastifyInstance): void {
+  const ops = families.user;
+  // Per phone (or member) a few tries; per address enough for a household behind one router.
+  const signInLimiter = createRateLimiter({ windowMs: 15 * MINUTE, max: 5 });
+  const addressLimiter = createRateLimiter({ windowMs: 15 * MINUTE, max: 200 });
+  const codeLimiter = createRateLimiter({ windowMs: 60 * MINUTE, max: 30 });
+
+  registerOperation(app, ops.registerVerify, async ({ phone, type }, { db, settings, log, request }) => {
+    limitRequest(codeLimiter, request);
+    if (await findUserByPhone(db, phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
+    const code = await sendCode(db, phone, type);
+    if (settings.demo) log.info({ phone, code }, 'sandbox SMS code');
+    return reply(null, '验证码已发送');
+  });
+
+  registerOperation(app, ops.register, async (input, { db, request }) => {
+    limitRequest(addressLimiter, request);
+    await registerMember(db, {
+      phone: input.account,
+      code: input.captcha,
+      password: input.password,
+      inviteCode: input.inviteCode,
+      spread: input.spread,
+    });
+    return reply(null, '注册成功');
+  });
+
+  registerOperation(app, ops.login, async ({ username, password, spread }, { db, settings, request }) => {
+    limitRequest(addressLimiter, request);
+    const key = `phone:${username}`;
+    if (!signInLimiter.take(key)) throw new ShopError(429, SIGN_IN_THROTTLED_MSG);
+    const uid = await signIn(db, username, password);
+    signInLimiter.reset(key);
+    await bindSpread(db, uid, spread);
+    return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
+  });
+
+  registerOperation(app, ops.wxappAuth, async (input, { db, settings, request }) => {
+    limitRequest(addressLimiter, request);
+    const uid = await wechatSignIn(db, settings.secret, input);
+    return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
+  });
+
+  registerOperation(app, ops.getLogout, async (_input, ctx) => {
+    await revokeToken(ctx.db, ctx.requireMember().token);
+    return reply(null, '已退出登录');
+  });
+
+  registerOperation(app, ops.changePassword, async ({ oldPwd, newPwd }, ctx) => {
+    const member = ctx.requireMember();
+    const key = `member:${member.id}`;
+    if (!signInLimiter.take(key)) throw new ShopError(429, PASSWORD_THROTTLED_MSG);
+    await changePassword(ctx.db, member, oldPwd, newPwd);
+    signInLimiter.reset(key);
+    return reply(null, '密码修改成功');
+  });
+}

@@ -1,0 +1,77 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { ShopError } from '../http/errors';
+import {
+  countWrongTry,
+  findLatestCode,
+  insertCode,
+  insertOutboxMessage,
+  listCodeTimes,
+  useCode,
+} from './sms.repository';
+import type { SmsTables } from './sms.table';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_GAP_MS = 60_000;
+export const CODES_PER_HOUR = 5;
+export const MAX_WRONG_TRIES = 5;
+const HOUR_MS = 3600_000;
+
+export const RESEND_TOO_SOON_MSG = '验证码已发送，请1分钟后再试';
+export const TOO_MANY_CODES_MSG = '验证码获取次数过多，请1小时后再试';
+export const CODE_EXPIRED_MSG = '验证码已过期，请重新获取';
+export const CODE_WRONG_MSG = '验证码错误';
+export const CODE_LOCKED_MSG = '验证码错误次数过多，请重新获取';
+
+export type CodePurpose = 'register';
+
+const purposeText: Record<CodePurpose, string> = { register: '注册' };
+
+function hashCode(phone: string, purpose: string, code: string): Buffer {
+  return createHash('sha256').update(`${phone}:${purpose}:${code}`).digest();
+}
+
+export function smsText(purpose: CodePurpose, code: string): string {
+  return `【Lumaro】您的${purposeText[purpose]}验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+}
+
+/** Sends a six-digit code through the sandbox outbox; answers the code so that demo mode can log it. */
+export async function sendCode(
+  db: Kysely<SmsTables>,
+  phone: string,
+  purpose: CodePurpose,
+  now = Date.now(),
+): Promise<string> {
+  const times = await listCodeTimes(db, phone, now - HOUR_MS);
+  if (times[0] !== undefined && now - times[0] < RESEND_GAP_MS) throw new ShopError(429, RESEND_TOO_SOON_MSG);
+  if (times.length >= CODES_PER_HOUR) throw new ShopError(429, TOO_MANY_CODES_MSG);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await insertCode(db, {
+    phone,
+    purpose,
+    codeHash: hashCode(phone, purpose, code).toString('hex'),
+    expiresAt: now + CODE_TTL_MS,
+    createdAt: now,
+  });
+  await insertOutboxMessage(db, { phone, text: smsText(purpose, code), createdAt: now });
+  return code;
+}
+
+/** Uses up the newest code of a phone when `code` matches it; throws 400 otherwise. */
+export async function checkCode(
+  db: Kysely<SmsTables>,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  now = Date.now(),
+): Promise<void> {
+  const row = await findLatestCode(db, phone, purpose);
+  if (!row || row.used_at !== null || row.expires_at <= now) throw new ShopError(400, CODE_EXPIRED_MSG);
+  if (row.attempts >= MAX_WRONG_TRIES) throw new ShopError(400, CODE_LOCKED_MSG);
+  const matches = timingSafeEqual(hashCode(phone, purpose, code), Buffer.from(row.code_hash, 'hex'));
+  if (!matches) {
+    await countWrongTry(db, row.id);
+    throw new ShopError(400, row.attempts + 1 >= MAX_WRONG_TRIES ? CODE_LOCKED_MSG : CODE_WRONG_MSG);
+  }
+  if (!(await useCode(db, row.id, now))) throw new ShopError(400, CODE_EXPIRED_MSG);
+}
