@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createDb, type Db } from './db/connection';
 import { handleError, notFoundHandler } from './http/error-handler';
@@ -30,8 +29,6 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const clientDir = builtClientDir(settings);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(notFoundHandler(clientDir));
-  // Busboy would strip folder parts of file names; keep them so that the upload can refuse them.
-  app.register(multipart, { preservePath: true, limits: { fileSize: settings.uploadMaxBytes } });
   registerStatic(app, settings, clientDir);
   registerRoutes(app);
   return app;

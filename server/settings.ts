@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_STATIC_DIR` | `<data dir>/static` | server resources served under /static |
  * | `LUMARO_CLIENT_DIR` | `<repository>/dist` | built client served at / |
  * | `LUMARO_TOKEN_TTL_SECONDS` | 2592000 (30 days) | lifetime of a member token |
+ * | `LUMARO_READ_CACHE_MS` | 2000 | how long rarely changing reads (the category tree) are kept; 0 turns it off |
  * | `LUMARO_MERCHANT_TOKEN` | generated | bearer token of the merchant routes under /admin |
  * | `LUMARO_SECRET` | generated | key that signs sandbox payloads |
  * | `LUMARO_ORDER_KEY_MINUTES` | 30 | lifetime of an order confirmation |
@@ -41,6 +42,7 @@ export interface Settings {
   staticDir: string;
   clientDir: string;
   tokenTtlSeconds: number;
+  readCacheMs: number;
   merchantToken: string;
   secret: string;
   orderKeyMinutes: number;
@@ -114,6 +116,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     staticDir: dir(env, 'LUMARO_STATIC_DIR', join(dataDir, 'static')),
     clientDir: dir(env, 'LUMARO_CLIENT_DIR', 'dist', repoRoot),
     tokenTtlSeconds: integer(env, 'LUMARO_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    readCacheMs: integer(env, 'LUMARO_READ_CACHE_MS', 2000, 0),
     merchantToken: text(env, 'LUMARO_MERCHANT_TOKEN'),
     secret: text(env, 'LUMARO_SECRET'),
     orderKeyMinutes: integer(env, 'LUMARO_ORDER_KEY_MINUTES', 30, 1),

@@ -28,6 +28,8 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     staticDir: join(dir, 'static'),
     clientDir: join(dir, 'dist'),
     tokenTtlSeconds: 3600,
+    // Tests write to the database directly and expect to read it back at once.
+    readCacheMs: 0,
     merchantToken: TEST_MERCHANT_TOKEN,
     secret: 'test-secret',
     orderKeyMinutes: 30,

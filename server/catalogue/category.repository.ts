@@ -1,4 +1,5 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Updateable } from 'kysely';
+import { ReadCache } from '../db/read-cache';
 import type { CategoriesTable, CategoryRow, CategoryTables } from './category.table';
 
 type CategoryDb = Kysely<CategoryTables>;
@@ -7,7 +8,16 @@ export function listVisibleCategories(db: CategoryDb): Promise<CategoryRow[]> {
   return db.selectFrom('categories').selectAll().where('is_show', '=', 1).orderBy('sort').orderBy('id').execute();
 }
 
+/** The visible categories, read at most once per `ttlMs`; every write below drops it. */
+export const visibleCategories = new ReadCache(listVisibleCategories);
+
 export async function insertCategory(db: CategoryDb, row: Insertable<CategoriesTable>): Promise<number> {
   const { id } = await db.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow();
+  visibleCategories.invalidate();
   return id;
+}
+
+export async function updateCategory(db: CategoryDb, id: number, changes: Updateable<CategoriesTable>): Promise<void> {
+  await db.updateTable('categories').set(changes).where('id', '=', id).execute();
+  visibleCategories.invalidate();
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/connection';
-import { listVisibleCategories } from './category.repository';
+import { serializeReply, type SerializedReply } from '../http/envelope';
+import { resourceUrl } from '../http/urls';
+import { visibleCategories } from './category.repository';
 import type { CategoryRow } from './category.table';
 
 export interface Category {
@@ -33,6 +35,19 @@ export function buildCategoryTree(rows: CategoryRow[], url: (path: string) => st
   return top;
 }
 
-export async function getCategoryTree(db: Db, url: (path: string) => string): Promise<CategoryNode[]> {
-  return buildCategoryTree(await listVisibleCategories(db), url);
+// Serialized trees per list of rows (a new list after every reload) and origin.
+const treeReplies = new WeakMap<CategoryRow[], Map<string, SerializedReply<CategoryNode[]>>>();
+// The origin comes from the Host header: bound what one list of rows may collect.
+const MAX_ORIGINS = 8;
+
+/** The category tree's reply, built and serialized once per reload of the rows and origin. */
+export async function categoryTreeReply(db: Db, origin: string, cacheMs = 0): Promise<SerializedReply<CategoryNode[]>> {
+  const rows = await visibleCategories.get(db, cacheMs);
+  let byOrigin = treeReplies.get(rows);
+  if (!byOrigin) treeReplies.set(rows, (byOrigin = new Map()));
+  const hit = byOrigin.get(origin);
+  if (hit) return hit;
+  const reply = serializeReply(buildCategoryTree(rows, (path) => resourceUrl(origin, path)));
+  if (byOrigin.size < MAX_ORIGINS) byOrigin.set(origin, reply);
+  return reply;
 }

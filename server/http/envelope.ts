@@ -14,6 +14,19 @@ export function reply<T>(data: T, msg: string): Replied<T> {
   return new Replied(data, msg);
 }
 
+/**
+ * A success envelope serialized ahead of time: hot reads whose reply is cached return it,
+ * so that the JSON is built once rather than per request.
+ */
+export class SerializedReply<T> {
+  declare readonly data?: T;
+  constructor(readonly json: string) {}
+}
+
+export function serializeReply<T>(data: T, msg = OK_MSG): SerializedReply<T> {
+  return new SerializedReply(JSON.stringify(envelope(200, msg, data ?? null)));
+}
+
 export function envelope<T>(status: number, msg: string, data: T): ApiEnvelope<T> {
   return { status, msg, data };
 }

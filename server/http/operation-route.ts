@@ -7,9 +7,9 @@ import { families } from '../../contract/operations';
 import { resolveMember, type Member } from '../auth/member';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
-import { success, type Replied } from './envelope';
+import { SerializedReply, success, type Replied } from './envelope';
 import { BAD_REQUEST_MSG, ShopError } from './errors';
-import { absoluteUrl } from './urls';
+import { publicOrigin, resourceUrl } from './urls';
 
 export const API_PREFIX = '/api';
 
@@ -22,12 +22,14 @@ export interface OperationContext {
   settings: Settings;
   log: FastifyBaseLogger;
   request: FastifyRequest;
+  /** The shop's public origin for this request, e.g. "https://shop.example.com". */
+  readonly origin: string;
   /** Absolute link to a stored resource path such as "/static/demo/x.png". */
   url(path: string): string;
 }
 
 type Awaitable<T> = T | Promise<T>;
-type HandlerResult<R> = R | Replied<R> | (null extends R ? void : never);
+type HandlerResult<R> = R | Replied<R> | SerializedReply<R> | (null extends R ? void : never);
 
 export type OperationHandler<O extends Operation> = (
   input: OperationArgs<O>,
@@ -93,6 +95,35 @@ export interface RegisterOptions {
   prefix?: string;
 }
 
+// A class rather than an object of closures: nothing is allocated per request beyond the instance.
+class RequestContext implements OperationContext {
+  #origin: string | undefined;
+
+  constructor(
+    readonly member: Member | null,
+    readonly db: Db,
+    readonly settings: Settings,
+    readonly request: FastifyRequest,
+  ) {}
+
+  get log(): FastifyBaseLogger {
+    return this.request.log;
+  }
+
+  get origin(): string {
+    return (this.#origin ??= publicOrigin(this.request, this.settings));
+  }
+
+  requireMember(): Member {
+    if (this.member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
+    return this.member;
+  }
+
+  url(path: string): string {
+    return resourceUrl(this.origin, path);
+  }
+}
+
 /**
  * Registers one operation of the contract: validates the merged path, query and body
  * with `operation.input`, resolves the member by its access, calls the handler and
@@ -112,24 +143,15 @@ export function registerOperation<O extends Operation>(
     method: operation.method,
     url,
     config: { operation: name },
-    handler: async (request) => {
+    handler: async (request, res) => {
       const { db, settings } = app;
       const member = operation.access === 'public' ? null : await resolveMember(db, request.headers.authorization);
       if (operation.access === 'member' && member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
       const input = parseInput(operation.input, mergeInput(request)) as OperationArgs<O>;
-      const ctx: OperationContext = {
-        member,
-        requireMember() {
-          if (member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
-          return member;
-        },
-        db,
-        settings,
-        log: request.log,
-        request,
-        url: (path) => absoluteUrl(request, settings, path),
-      };
-      return success(await handler(input, ctx));
+      const ctx = new RequestContext(member, db, settings, request);
+      const result = await handler(input, ctx);
+      if (result instanceof SerializedReply) return res.type('application/json; charset=utf-8').send(result.json);
+      return success(result);
     },
   });
 }

@@ -6,8 +6,12 @@ export function publicOrigin(request: FastifyRequest, settings: Settings): strin
   return settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-/** Makes a stored resource path (e.g. "/static/demo/a.png") absolute; absolute links pass unchanged. */
-export function absoluteUrl(request: FastifyRequest, settings: Settings, path: string): string {
+/** Prefixes stored resource paths (e.g. "/static/demo/a.png") with `origin`; absolute links pass unchanged. */
+export function resourceUrl(origin: string, path: string): string {
   if (path === '' || /^https?:\/\//i.test(path)) return path;
-  return publicOrigin(request, settings) + (path.startsWith('/') ? path : `/${path}`);
+  return origin + (path.startsWith('/') ? path : `/${path}`);
+}
+
+export function absoluteUrl(request: FastifyRequest, settings: Settings, path: string): string {
+  return resourceUrl(publicOrigin(request, settings), path);
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED_MSG, UPLOAD_FIELD, UPLOAD_PATH, type UploadReply } from '../../contract/envelope';
 import { resolveMember } from '../auth/member';
@@ -54,7 +55,12 @@ export function uploadRoutes(app: FastifyInstance): void {
     request.log.info({ uid: member.id, file: name, bytes: data.length }, 'picture uploaded');
     return { link: absoluteUrl(request, settings, UPLOADS_PREFIX + name) };
   };
-  app.post(API_PREFIX + UPLOAD_PATH, handler);
-  // The client joins its API root (ending in /api) with "/api/upload", so the path holds /api twice.
-  app.post(API_PREFIX + API_PREFIX + UPLOAD_PATH, handler);
+  // Multipart parsing adds hooks to every request of its scope: keep it to the upload's own.
+  app.register(async (scope) => {
+    // Busboy would strip folder parts of file names; keep them so that the upload can refuse them.
+    await scope.register(multipart, { preservePath: true, limits: { fileSize: app.settings.uploadMaxBytes } });
+    scope.post(API_PREFIX + UPLOAD_PATH, handler);
+    // The client joins its API root (ending in /api) with "/api/upload", so the path holds /api twice.
+    scope.post(API_PREFIX + API_PREFIX + UPLOAD_PATH, handler);
+  });
 }
