@@ -1,8 +1,10 @@
 import type { Platform } from './index';
+import { createBrowserShare } from './share';
 
 /** The browser stand-ins for the phone's services. */
 export function createBrowserPlatform(hooks: { onQuit: () => void }): Platform {
   return {
+    share: createBrowserShare(),
     shell: {
       quit() {
         hooks.onQuit();

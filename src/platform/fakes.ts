@@ -1,5 +1,6 @@
 import type { Platform } from './index';
 import type { Log } from './log';
+import type { ShareOutcome, ShareService, WebLinkShare } from './share';
 import type { KeyValueStorage } from './storage';
 import type { TimerId, Timers } from './timers';
 import type { ConfirmOptions, ToastOptions, Ui } from './ui';
@@ -88,10 +89,32 @@ export function createFakeLog() {
   };
 }
 
+/** Records link shares; each ends as `answer(...)` says (default 'shared'), or rejects with 'failed'. */
+export function createFakeShare() {
+  const shared: WebLinkShare[] = [];
+  let outcome: ShareOutcome | 'failed' = 'shared';
+  const share: ShareService = {
+    async shareWebLink(content) {
+      shared.push(content);
+      if (outcome === 'failed') throw new Error('share failed');
+      return outcome;
+    },
+  };
+  return {
+    share,
+    shared,
+    answer(next: typeof outcome) {
+      outcome = next;
+    },
+  };
+}
+
 export function createFakePlatform() {
   const calls = { quit: 0, logins: [] as string[] };
+  const share = createFakeShare();
   const providers: Record<string, string[]> = { payment: ['alipay'], oauth: [], share: [] };
   const platform: Platform = {
+    share: share.share,
     shell: {
       quit: () => {
         calls.quit += 1;
@@ -105,5 +128,5 @@ export function createFakePlatform() {
       },
     },
   };
-  return { platform, calls, providers };
+  return { platform, calls, providers, share };
 }

@@ -1,4 +1,5 @@
 import type { Providers } from './providers';
+import type { ShareService } from './share';
 import type { AppShell } from './system';
 
 export type { Log } from './log';
@@ -7,9 +8,11 @@ export type { Timers, TimerId } from './timers';
 export type { ConfirmOptions, ToastOptions, Ui } from './ui';
 export type { AppShell } from './system';
 export type { ProviderService, Providers } from './providers';
+export type { ShareOutcome, ShareService, WebLinkShare } from './share';
 
 /** Phone services beyond toasts, storage and timers; each has a browser implementation and a test fake. */
 export interface Platform {
   shell: AppShell;
   providers: Providers;
+  share: ShareService;
 }
