@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { flagField, idField, intField, noInput, pageFields, textField } from '../schema';
+import { cartInputs } from './cart';
 import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
 import type { storeRoutes } from '../routes/store';
@@ -10,8 +11,7 @@ const optionalIdField = (label: string) =>
     .union([z.literal(''), idField(label)], { error: `${label}格式错误` })
     .optional()
     .transform((v) => (v === '' || v === undefined ? null : v));
-const orderField = (label: string) =>
-  z.enum(['', 'asc', 'desc'], { error: `${label}只能是 asc 或 desc` }).default('');
+const orderField = (label: string) => z.enum(['', 'asc', 'desc'], { error: `${label}只能是 asc 或 desc` }).default('');
 
 export const storeInputs = {
   // catalogue
@@ -42,10 +42,10 @@ export const storeInputs = {
   getProductPoster: z.object({ goodId: idField('goodId') }),
   // cart
   getCartList: noInput,
-  getCartCount: pendingInput,
-  postCartAdd: pendingInput,
-  postCartDel: pendingInput,
-  CartAddAndDel: pendingInput,
+  getCartCount: cartInputs.getCartCount,
+  postCartAdd: cartInputs.postCartAdd,
+  postCartDel: cartInputs.postCartDel,
+  CartAddAndDel: cartInputs.CartAddAndDel,
   // reviews of bought order lines
   postOrderProduct: pendingInput,
   postOrderComment: pendingInput,

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { idField, noInput, pageFields, phoneField, textField } from '../schema';
+import { addressInputs } from './address';
 import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
 import type { userRoutes } from '../routes/user';
@@ -57,9 +58,9 @@ export const userInputs = {
   changePassword: z.object({ oldPwd: passwordField, newPwd: newPasswordField }),
   getMenuUser: noInput,
   // address book
-  getAddressList: pendingInput,
+  getAddressList: addressInputs.getAddressList,
   getAddress: z.object({ id: idField() }),
-  postAddress: pendingInput,
+  postAddress: addressInputs.postAddress,
   getAddressDefaultSet: z.object({ id: idField() }),
   getAddressRemove: z.object({ id: idField() }),
   getCity: noInput,

@@ -27,3 +27,6 @@ export interface RegionChoice {
   city: { name: string; id: number };
   district: { name: string };
 }
+
+/** How many addresses a member may keep. */
+export const MAX_ADDRESSES = 50;

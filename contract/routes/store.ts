@@ -1,4 +1,5 @@
 import { route } from '../operation';
+import type { CartList, CartStep } from '../records/cart';
 import type { Brand, CategoryNode, ProductCard, ProductDetail, Review } from '../records/catalogue';
 
 export const storeRoutes = {
@@ -13,11 +14,11 @@ export const storeRoutes = {
   getReplyList: route<Review[]>('GET', '/products/:id/reviews', 'public'),
   getProductPoster: route<string>('GET', '/products/:goodId/poster', 'optional'),
   // cart
-  getCartList: route<unknown>('GET', '/cart', 'member'),
-  getCartCount: route<unknown>('GET', '/cart/count', 'member'),
-  postCartAdd: route<unknown>('POST', '/cart', 'member'),
+  getCartList: route<CartList>('GET', '/cart', 'member'),
+  getCartCount: route<{ count: number }>('GET', '/cart/count', 'member'),
+  postCartAdd: route<{ cartId: number }>('POST', '/cart', 'member'),
   postCartDel: route<null>('POST', '/cart/delete', 'member'),
-  CartAddAndDel: route<unknown>('POST', '/cart/:id/step', 'member'),
+  CartAddAndDel: route<CartStep>('POST', '/cart/:id/step', 'member'),
   // reviews of bought order lines
   postOrderProduct: route<unknown>('GET', '/order-lines/:unique', 'member'),
   postOrderComment: route<null>('POST', '/order-lines/:unique/review', 'member'),

@@ -1,4 +1,5 @@
 import { route } from '../operation';
+import type { Address, Region } from '../records/address';
 import type { Favourite } from '../records/catalogue';
 import type { MenuReply, SignInReply, UserInfo } from '../records/user';
 
@@ -15,12 +16,12 @@ export const userRoutes = {
   changePassword: route<null>('PUT', '/user/password', 'member'),
   getMenuUser: route<MenuReply>('GET', '/user/menu', 'member'),
   // address book
-  getAddressList: route<unknown>('GET', '/addresses', 'member'),
-  getAddress: route<unknown>('GET', '/addresses/:id', 'member'),
-  postAddress: route<unknown>('POST', '/addresses', 'member'),
+  getAddressList: route<Address[]>('GET', '/addresses', 'member'),
+  getAddress: route<Address>('GET', '/addresses/:id', 'member'),
+  postAddress: route<{ id: number }>('POST', '/addresses', 'member'),
   getAddressDefaultSet: route<null>('PUT', '/addresses/:id/default', 'member'),
   getAddressRemove: route<null>('DELETE', '/addresses/:id', 'member'),
-  getCity: route<unknown>('GET', '/regions', 'public'),
+  getCity: route<Region[]>('GET', '/regions', 'public'),
   // balance, bills and points
   getBalance: route<unknown>('GET', '/user/balance', 'member'),
   getCommissionInfo: route<unknown>('GET', '/user/bills', 'member'),
