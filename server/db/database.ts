@@ -1,6 +1,9 @@
 import type { UserTables } from '../auth/user.table';
 import type { CategoryTables } from '../catalogue/category.table';
+import type { FavouriteTables } from '../catalogue/favourite.table';
+import type { ProductTables } from '../catalogue/product.table';
+import type { ShopTables } from '../catalogue/shop.table';
 import type { MetaTables } from './meta.table';
 
 /** The whole schema: each feature adds its `XTables` interface here. */
-export interface Database extends MetaTables, UserTables, CategoryTables {}
+export interface Database extends MetaTables, UserTables, CategoryTables, ProductTables, ShopTables, FavouriteTables {}

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { posterRoutes } from './activity/posters';
 import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
+import { homeRoutes } from './public/home';
 import { catalogueRoutes } from './store/catalogue';
 import { uploadRoutes } from './upload';
 import { authRoutes } from './user/auth';
+import { favouriteRoutes } from './user/favourites';
 import { profileRoutes } from './user/profile';
 import { wechatSandboxRoutes } from '../wechat/sandbox.routes';
 
@@ -11,7 +14,16 @@ import { wechatSandboxRoutes } from '../wechat/sandbox.routes';
  * The route modules of the API, one per area (`routes/<family>/<area>.ts`). A feature adds
  * its module here and removes the operations it implements from `pending.ts`.
  */
-const apiModules = [catalogueRoutes, uploadRoutes, authRoutes, profileRoutes, wechatSandboxRoutes];
+const apiModules = [
+  catalogueRoutes,
+  uploadRoutes,
+  authRoutes,
+  profileRoutes,
+  wechatSandboxRoutes,
+  homeRoutes,
+  favouriteRoutes,
+  posterRoutes,
+];
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of apiModules) register(app);

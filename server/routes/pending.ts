@@ -26,9 +26,6 @@ export const pendingOperations: PendingList = {
     'getSignConfig',
     'postSignUser',
     'postSignIntegral',
-    'getCollectUser',
-    'getCollectAdd',
-    'getCollectDel',
     'getBank',
     'postCashInfo',
     'getSpreadInfo',
@@ -39,14 +36,6 @@ export const pendingOperations: PendingList = {
     'getMembersPackages',
   ],
   store: [
-    'getProducts',
-    'getProductDetail',
-    'getGroomList',
-    'getBrand',
-    'getBrandList',
-    'getSearchKeyword',
-    'getReplyList',
-    'getProductPoster',
     'getCartList',
     'getCartCount',
     'postCartAdd',
@@ -77,10 +66,8 @@ export const pendingOperations: PendingList = {
     'getCombinationDetail',
     'getCombinationPink',
     'getCombinationRemove',
-    'getCombinationPoster',
-    'getBargainPoster',
   ],
-  public: ['getHomeData', 'getArticleList', 'getArticleDetails'],
+  public: ['getArticleList', 'getArticleDetails'],
 };
 
 export function pendingRoutes(app: FastifyInstance): void {

@@ -1,6 +1,7 @@
 import { getMeta, setMeta } from '../db/meta.repository';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
+import { catalogueSeed } from './catalogue';
 import { categoriesSeed } from './categories';
 import { demoMemberSeed } from './demo-member';
 import { PictureStore } from './pictures';
@@ -11,7 +12,7 @@ export type { SeedContext, SeedStep } from './step';
 const SEEDED_KEY = 'seeded_at';
 
 /** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
-export const seedSteps: SeedStep[] = [categoriesSeed, demoMemberSeed];
+export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed];
 
 /**
  * Fills an empty database with the demo shop in one transaction; a database seeded

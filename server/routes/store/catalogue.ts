@@ -1,10 +1,54 @@
 import type { FastifyInstance } from 'fastify';
 import { families } from '../../../contract/operations';
 import { categoryTreeReply } from '../../catalogue/category.service';
+import {
+  findBrands,
+  findFeaturedCards,
+  findProductCards,
+  findProductDetail,
+  findRecommendedBrands,
+  findKeywords,
+  findReviews,
+} from '../../catalogue/catalogue.service';
+import type { ReviewFilter } from '../../catalogue/product.repository';
+import { ShopError } from '../../http/errors';
 import { registerOperation } from '../../http/operation-route';
+
+const FEATURED = 1;
 
 export function catalogueRoutes(app: FastifyInstance): void {
   registerOperation(app, families.store.getCategory, (_input, { db, origin, settings }) =>
     categoryTreeReply(db, origin, settings.readCacheMs),
   );
+  const store = families.store;
+  registerOperation(app, store.getProducts, (input, ctx) => {
+    const order = input.priceOrder || input.salesOrder;
+    return findProductCards(
+      ctx.db,
+      {
+        keyword: input.keyword,
+        categoryId: input.sid,
+        brandId: input.brandId,
+        newOnly: input.news === 1,
+        sort: order ? { field: input.priceOrder ? 'price' : 'sales', direction: order } : null,
+      },
+      { page: input.page, limit: input.limit },
+      (p) => ctx.url(p),
+    );
+  });
+  registerOperation(app, store.getProductDetail, ({ id }, ctx) =>
+    findProductDetail(ctx.db, id, ctx.member?.id ?? null, (p) => ctx.url(p)),
+  );
+  registerOperation(app, store.getGroomList, async ({ type, page, limit }, ctx) => {
+    if (type !== FEATURED) throw new ShopError(404, '推荐类型不存在');
+    return { list: await findFeaturedCards(ctx.db, { page, limit }, (p) => ctx.url(p)) };
+  });
+  registerOperation(app, store.getReplyList, ({ id, type, page, limit }, ctx) =>
+    findReviews(ctx.db, id, type as ReviewFilter, { page, limit }, (p) => ctx.url(p)),
+  );
+  registerOperation(app, store.getBrand, (_input, ctx) => findRecommendedBrands(ctx.db, (p) => ctx.url(p)));
+  registerOperation(app, store.getBrandList, ({ page, limit }, ctx) =>
+    findBrands(ctx.db, { page, limit }, (p) => ctx.url(p)),
+  );
+  registerOperation(app, store.getSearchKeyword, (_input, { db }) => findKeywords(db));
 }

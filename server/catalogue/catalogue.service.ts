@@ -1,0 +1,175 @@
+import type {
+  Brand,
+  HomeData,
+  ProductAttr,
+  ProductCard,
+  ProductDetail,
+  ProductVariant,
+  Review,
+} from '../../contract/records/catalogue';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { fenToYuan } from '../money';
+import { isFavourite } from './favourite.repository';
+import {
+  findVisibleProduct,
+  listAttrs,
+  listFeaturedCards,
+  listProductCards,
+  listReviews,
+  listVariants,
+  type Page,
+  type ProductFilter,
+  type ReviewFilter,
+} from './product.repository';
+import type { ProductReviewRow, ProductRow } from './product.table';
+import {
+  listBanners,
+  listBrands,
+  listGroupTiles,
+  listKeywords,
+  listNewsLines,
+  listRecommendedBrands,
+} from './shop.repository';
+
+type Url = (path: string) => string;
+
+export const PRODUCT_NOT_FOUND_MSG = '商品不存在或已下架';
+export const FAVOURITE_CATEGORY = 'product' as const;
+const HOME_FEATURED = 6;
+
+/** A JSON list of texts from a column; anything else counts as empty. */
+export function parseTextList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+type CardRow = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'unit_name' | 'stock'>;
+
+export function productRowToCard(row: CardRow, url: Url): ProductCard {
+  return {
+    id: row.id,
+    image: url(row.image),
+    storeName: row.store_name,
+    price: fenToYuan(row.price),
+    otPrice: fenToYuan(row.ot_price),
+    sales: row.sales,
+    stock: row.stock,
+    unitName: row.unit_name,
+  };
+}
+
+export async function findProductCards(db: Db, filter: ProductFilter, page: Page, url: Url): Promise<ProductCard[]> {
+  return (await listProductCards(db, filter, page)).map((r) => productRowToCard(r, url));
+}
+
+export async function findFeaturedCards(db: Db, page: Page, url: Url): Promise<ProductCard[]> {
+  return (await listFeaturedCards(db, page)).map((r) => productRowToCard(r, url));
+}
+
+type ReviewRow = Pick<ProductReviewRow, 'nickname' | 'avatar' | 'comment' | 'pictures' | 'score' | 'created_at'>;
+
+export function reviewRowToReview(row: ReviewRow, url: Url): Review {
+  return {
+    nickname: row.nickname,
+    avatar: url(row.avatar),
+    comment: row.comment,
+    picturesArr: parseTextList(row.pictures).map(url),
+    score: row.score,
+    addTime: row.created_at,
+  };
+}
+
+export async function findReviews(
+  db: Db,
+  productId: number,
+  filter: ReviewFilter,
+  page: Page,
+  url: Url,
+): Promise<Review[]> {
+  return (await listReviews(db, productId, filter, page)).map((r) => reviewRowToReview(r, url));
+}
+
+// Description pictures are stored with root paths; the client may live on another origin.
+function absoluteSources(html: string, url: Url): string {
+  return html.replace(
+    /(\ssrc\s*=\s*["'])(\/(?:static|uploads)\/)/gi,
+    (_m, head: string, path: string) => head + url(path),
+  );
+}
+
+export async function findProductDetail(db: Db, id: number, userId: number | null, url: Url): Promise<ProductDetail> {
+  const product = await findVisibleProduct(db, id);
+  if (!product) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
+  const [attrs, variants, [firstReview], userCollect] = await Promise.all([
+    listAttrs(db, id),
+    listVariants(db, id),
+    listReviews(db, id, 0, { page: 1, limit: 1 }),
+    userId === null ? false : isFavourite(db, { userId, productId: id, category: FAVOURITE_CATEGORY }),
+  ]);
+
+  const productAttr: ProductAttr[] = attrs.map((a) => {
+    const values = parseTextList(a.attr_values);
+    return { attrName: a.attr_name, attrValue: values.map((attr) => ({ attr })), attrValueArr: values };
+  });
+  const productValue: Record<string, ProductVariant> = {};
+  let ownUnique: string | undefined;
+  for (const v of variants) {
+    if (v.suk === '') {
+      ownUnique = v.unique;
+      continue;
+    }
+    productValue[v.suk] = { image: url(v.image), price: fenToYuan(v.price), stock: v.stock, unique: v.unique };
+  }
+
+  return {
+    storeInfo: {
+      ...productRowToCard(product, url),
+      sliderImageArr: parseTextList(product.slider_images).map(url),
+      description: absoluteSources(product.description, url),
+      userCollect,
+      isDef: product.is_def,
+      // Only a product without attributes is bought by its own variant.
+      ...(productAttr.length === 0 && ownUnique !== undefined ? { unique: ownUnique } : {}),
+    },
+    productAttr,
+    productValue,
+    tempName: product.temp_name,
+    reply: firstReview ? reviewRowToReview(firstReview, url) : null,
+  };
+}
+
+export async function findHomeData(db: Db, url: Url): Promise<HomeData> {
+  const [banners, lines, tiles, featured] = await Promise.all([
+    listBanners(db),
+    listNewsLines(db),
+    listGroupTiles(db),
+    listFeaturedCards(db, { page: 1, limit: HOME_FEATURED }),
+  ]);
+  return {
+    banner: banners.map((b) => ({ pic: url(b.pic), url: b.url })),
+    roll: lines.map((l) => ({ info: l.info })),
+    pinkList: tiles.map((t) => ({ logo: url(t.logo), pinkNum: t.pink_num })),
+    bastList: featured.map((r) => productRowToCard(r, url)),
+  };
+}
+
+function brandRowToBrand(row: { id: number; name: string; logo: string }, url: Url): Brand {
+  return { id: row.id, name: row.name, logo: url(row.logo) };
+}
+
+export async function findRecommendedBrands(db: Db, url: Url): Promise<Brand[]> {
+  return (await listRecommendedBrands(db)).map((b) => brandRowToBrand(b, url));
+}
+
+export async function findBrands(db: Db, page: Page, url: Url): Promise<Brand[]> {
+  return (await listBrands(db, page)).map((b) => brandRowToBrand(b, url));
+}
+
+export function findKeywords(db: Db): Promise<string[]> {
+  return listKeywords(db);
+}

@@ -1,0 +1,196 @@
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { CategoryTables } from './category.table';
+import type {
+  ProductAttrsTable,
+  ProductReviewsTable,
+  ProductTables,
+  ProductVariantsTable,
+  ProductsTable,
+} from './product.table';
+
+type ProductDb = Kysely<ProductTables & CategoryTables>;
+
+export type SortField = 'price' | 'sales';
+export type SortDirection = 'asc' | 'desc';
+
+export interface ProductFilter {
+  /** Matched literally anywhere in the name; "" matches every product. */
+  keyword: string;
+  /** A category id; a top-level one includes its children. */
+  categoryId: number | null;
+  brandId: number | null;
+  newOnly: boolean;
+  sort: { field: SortField; direction: SortDirection } | null;
+}
+
+export interface Page {
+  page: number;
+  limit: number;
+}
+
+const cardColumns = ['id', 'image', 'store_name', 'price', 'ot_price', 'sales', 'unit_name', 'stock'] as const;
+
+/** Escapes LIKE's wildcards and the escape character itself, so that the text matches as written. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const offset = ({ page, limit }: Page) => (page - 1) * limit;
+
+export function listProductCards(db: ProductDb, filter: ProductFilter, page: Page) {
+  let q = db.selectFrom('products').select(cardColumns).where('is_show', '=', 1);
+  if (filter.keyword !== '') {
+    q = q.where(sql<boolean>`store_name like ${`%${escapeLike(filter.keyword)}%`} escape '\\'`);
+  }
+  const { categoryId } = filter;
+  if (categoryId !== null) {
+    q = q.where('cate_id', 'in', (eb) =>
+      eb
+        .selectFrom('categories')
+        .select('id')
+        .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)])),
+    );
+  }
+  if (filter.brandId !== null) q = q.where('brand_id', '=', filter.brandId);
+  if (filter.newOnly) q = q.where('is_new', '=', 1);
+  // Every order ends on the id, so that equal prices or sales never swap between pages.
+  q = filter.sort
+    ? q.orderBy(filter.sort.field, filter.sort.direction).orderBy('id', filter.sort.direction)
+    : q.orderBy('sort', 'desc').orderBy('id', 'desc');
+  return q.limit(page.limit).offset(offset(page)).execute();
+}
+
+export function listFeaturedCards(db: ProductDb, page: Page) {
+  return db
+    .selectFrom('products')
+    .select(cardColumns)
+    .where('is_show', '=', 1)
+    .where('is_best', '=', 1)
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(offset(page))
+    .execute();
+}
+
+export function findVisibleProduct(db: ProductDb, id: number) {
+  return db.selectFrom('products').selectAll().where('id', '=', id).where('is_show', '=', 1).executeTakeFirst();
+}
+
+export function listAttrs(db: ProductDb, productId: number) {
+  return db
+    .selectFrom('product_attrs')
+    .select(['attr_name', 'attr_values'])
+    .where('product_id', '=', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export function listVariants(db: ProductDb, productId: number) {
+  return db
+    .selectFrom('product_variants')
+    .select(['suk', 'unique', 'image', 'price', 'stock'])
+    .where('product_id', '=', productId)
+    .orderBy('id')
+    .execute();
+}
+
+/** The variant `unique` of a visible product, with what the cart and orders need of the product. */
+export function findSaleableVariant(db: ProductDb, productId: number, unique: string) {
+  return db
+    .selectFrom('product_variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .select([
+      'v.suk',
+      'v.unique',
+      'v.image',
+      'v.price',
+      'v.stock',
+      'p.id as product_id',
+      'p.store_name',
+      'p.image as product_image',
+      'p.ot_price',
+      'p.unit_name',
+      'p.postage',
+      'p.is_def',
+    ])
+    .where('v.product_id', '=', productId)
+    .where('v.unique', '=', unique)
+    .where('p.is_show', '=', 1)
+    .executeTakeFirst();
+}
+
+/** Takes `count` units of a variant only when its stock covers them; answers whether it did. */
+export async function takeStock(db: ProductDb, productId: number, unique: string, count: number): Promise<boolean> {
+  const taken = await db
+    .updateTable('product_variants')
+    .set((eb) => ({ stock: eb('stock', '-', count) }))
+    .where('product_id', '=', productId)
+    .where('unique', '=', unique)
+    .where('stock', '>=', count)
+    .executeTakeFirst();
+  if (taken.numUpdatedRows === 0n) return false;
+  await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
+    .where('id', '=', productId)
+    .execute();
+  return true;
+}
+
+export async function returnStock(db: ProductDb, productId: number, unique: string, count: number): Promise<void> {
+  const back = await db
+    .updateTable('product_variants')
+    .set((eb) => ({ stock: eb('stock', '+', count) }))
+    .where('product_id', '=', productId)
+    .where('unique', '=', unique)
+    .executeTakeFirst();
+  if (back.numUpdatedRows === 0n) return;
+  await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', count), sales: sql<number>`max(sales - ${count}, 0)` }))
+    .where('id', '=', productId)
+    .execute();
+}
+
+/** Review filter: 0 all, 1 good (4–5 stars), 2 middling (3), 3 poor (1–2). */
+export type ReviewFilter = 0 | 1 | 2 | 3;
+
+export function listReviews(db: ProductDb, productId: number, filter: ReviewFilter, page: Page) {
+  let q = db
+    .selectFrom('product_reviews')
+    .select(['id', 'nickname', 'avatar', 'comment', 'pictures', 'score', 'created_at'])
+    .where('product_id', '=', productId);
+  if (filter === 1) q = q.where('score', '>=', 4);
+  if (filter === 2) q = q.where('score', '=', 3);
+  if (filter === 3) q = q.where('score', '<=', 2);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(offset(page)).execute();
+}
+
+export async function productExists(db: ProductDb, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('products')
+    .select('id')
+    .where('id', '=', id)
+    .where('is_show', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertProduct(db: ProductDb, row: Insertable<ProductsTable>): Promise<number> {
+  const { id } = await db.insertInto('products').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertAttrs(db: ProductDb, rows: Insertable<ProductAttrsTable>[]): Promise<void> {
+  if (rows.length) await db.insertInto('product_attrs').values(rows).execute();
+}
+
+export async function insertVariants(db: ProductDb, rows: Insertable<ProductVariantsTable>[]): Promise<void> {
+  if (rows.length) await db.insertInto('product_variants').values(rows).execute();
+}
+
+export async function insertReviews(db: ProductDb, rows: Insertable<ProductReviewsTable>[]): Promise<void> {
+  if (rows.length) await db.insertInto('product_reviews').values(rows).execute();
+}
