@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { createTestServer, type TestServer } from '../testing';
+import { insertCategory } from './category.repository';
 import { buildCategoryTree } from './category.service';
 import type { CategoryRow } from './category.table';
 
@@ -68,9 +69,39 @@ describe('getCategory', () => {
   });
 
   it('answers 500 without details when the database fails', async () => {
-    await server.db.schema.dropTable('categories').execute();
+    await server.db.schema.alterTable('categories').renameTo('categories_gone').execute();
     const { statusCode, response } = await server.call(families.store.getCategory);
     expect(statusCode).toBe(500);
     expect(response.body).not.toMatch(/categories|SQLITE|no such table/i);
+  });
+});
+
+describe('getCategory with the read cache on', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer({ seed: true, settings: { readCacheMs: 60_000 } });
+  });
+  afterAll(() => server.close());
+
+  const names = async () =>
+    ((await server.call(families.store.getCategory)).body.data as { cateName: string }[]).map((c) => c.cateName);
+
+  it('answers from the cache until a write through the repository', async () => {
+    const before = await names();
+    await server.db.updateTable('categories').set({ cate_name: '改名' }).where('pid', '=', 0).execute();
+    expect(await names()).toEqual(before);
+    await insertCategory(server.db, { pid: 0, cate_name: '新品', sort: 99, created_at: Date.now() });
+    expect(await names()).toEqual([...before.map(() => '改名'), '新品']);
+  });
+
+  it('builds links for the origin of each request', async () => {
+    const pic = async (host: string) => {
+      const res = await server.app.inject({ method: 'GET', url: '/api/categories', headers: { host } });
+      return (res.json<{ data: { children: { pic: string }[] }[] }>().data[1]?.children[0]?.pic ?? '').split(
+        '/static/',
+      )[0];
+    };
+    expect(await pic('a.example:8080')).toBe('http://a.example:8080');
+    expect(await pic('b.example')).toBe('http://b.example');
   });
 });
