@@ -1,19 +1,69 @@
-import { noInput } from '../schema';
+import { z } from 'zod';
+import { ORDER_LIST_TYPES, ORDER_PAY_TYPES } from '../records/order';
+import { flagField, intField, noInput, pageFields, textField } from '../schema';
 import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
 import type { orderRoutes } from '../routes/order';
 
+/** An order number, the key of every order operation. */
+export const orderNumberField = z.string({ error: '订单号格式错误' }).regex(/^[A-Za-z0-9]{1,40}$/, {
+  error: '订单号格式错误',
+});
+const orderKeyField = z.string({ error: '订单已过期，请刷新当前页面' }).regex(/^[A-Za-z0-9_-]{8,64}$/, {
+  error: '订单已过期，请刷新当前页面',
+});
+const activityId = (label: string) =>
+  intField(label)
+    .min(0, { error: `${label}格式错误` })
+    .default(0);
+const payTypeField = z.enum(ORDER_PAY_TYPES, { error: '请选择支付方式' });
+const deviceField = textField('from', 20).default('app');
+
 export const orderInputs = {
-  postOrderConfirm: pendingInput,
-  postOrderComputed: pendingInput,
-  createOrder: pendingInput,
-  payOrder: pendingInput,
+  postOrderConfirm: z.object({
+    cartId: z.string({ error: '请选择商品' }).regex(/^\d{1,12}(,\d{1,12}){0,99}$/, { error: '购物车参数错误' }),
+  }),
+  postOrderComputed: z.object({
+    orderKey: orderKeyField,
+    addressId: intField('addressId').min(0, { error: 'addressId格式错误' }).optional(),
+    useIntegral: flagField('useIntegral').default(0),
+    couponId: activityId('couponId'),
+    shipping_type: z.literal([1, '1'], { error: '配送方式错误' }).default(1),
+  }),
+  createOrder: z.object({
+    orderKey: orderKeyField,
+    realName: textField('收货人', 40).default(''),
+    phone: textField('联系电话', 20).default(''),
+    addressId: intField('收货地址').min(0, { error: '收货地址格式错误' }).default(0),
+    useIntegral: flagField('useIntegral').default(0),
+    couponId: activityId('couponId'),
+    payType: payTypeField,
+    pinkId: activityId('pinkId'),
+    seckillId: activityId('seckillId'),
+    combinationId: activityId('combinationId'),
+    bargainId: activityId('bargainId'),
+    from: deviceField,
+    mark: textField('备注信息', 150).default(''),
+    shippingType: z.literal([1, '1'], { error: '配送方式错误' }).default(1),
+    storeId: intField('storeId').optional(),
+  }),
+  payOrder: z.object({ uni: orderNumberField, payType: payTypeField, from: deviceField }),
   getOrderData: noInput,
-  getOrderList: pendingInput,
+  getOrderList: z.object({
+    ...pageFields,
+    type: z
+      .union([
+        z.literal(''),
+        intField('type')
+          .refine((t) => (ORDER_LIST_TYPES as readonly number[]).includes(t), { error: 'type格式错误' })
+          .transform((t) => t as (typeof ORDER_LIST_TYPES)[number]),
+      ])
+      .default(''),
+  }),
   orderDetail: pendingInput,
-  orderCancel: pendingInput,
-  orderTake: pendingInput,
-  orderDelete: pendingInput,
+  orderCancel: z.object({ uni: orderNumberField }),
+  orderTake: z.object({ uni: orderNumberField }),
+  orderDelete: z.object({ uni: orderNumberField }),
   express: pendingInput,
   getRefundReason: noInput,
   postOrderRefund: pendingInput,

@@ -1,12 +1,13 @@
 import { route } from '../operation';
+import type { Order, OrderComputed, OrderConfirmation, OrderCounts, PayResult } from '../records/order';
 
 export const orderRoutes = {
-  postOrderConfirm: route<unknown>('POST', '/orders/confirm', 'member'),
-  postOrderComputed: route<unknown>('POST', '/orders/compute/:orderKey', 'member'),
-  createOrder: route<unknown>('POST', '/orders/create/:orderKey', 'member'),
-  payOrder: route<unknown>('POST', '/orders/:uni/pay', 'member'),
-  getOrderData: route<unknown>('GET', '/orders/counts', 'member'),
-  getOrderList: route<unknown>('GET', '/orders', 'member'),
+  postOrderConfirm: route<OrderConfirmation>('POST', '/orders/confirm', 'member'),
+  postOrderComputed: route<OrderComputed>('POST', '/orders/compute/:orderKey', 'member'),
+  createOrder: route<PayResult>('POST', '/orders/create/:orderKey', 'member'),
+  payOrder: route<PayResult>('POST', '/orders/:uni/pay', 'member'),
+  getOrderData: route<OrderCounts>('GET', '/orders/counts', 'member'),
+  getOrderList: route<Order[]>('GET', '/orders', 'member'),
   orderDetail: route<unknown>('GET', '/orders/:uni', 'member'),
   orderCancel: route<null>('POST', '/orders/:uni/cancel', 'member'),
   orderTake: route<null>('POST', '/orders/:uni/take', 'member'),

@@ -3,7 +3,9 @@ import type { CategoryTables } from '../catalogue/category.table';
 import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
 import type { ShopTables } from '../catalogue/shop.table';
+import type { OrderTables } from '../orders/order.table';
+import type { PaymentTables } from '../payments/payment.table';
 import type { MetaTables } from './meta.table';
 
 /** The whole schema: each feature adds its `XTables` interface here. */
-export interface Database extends MetaTables, UserTables, CategoryTables, ProductTables, ShopTables, FavouriteTables {}
+export interface Database extends MetaTables, UserTables, CategoryTables, ProductTables, ShopTables, FavouriteTables, OrderTables, PaymentTables {}

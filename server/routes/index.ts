@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { posterRoutes } from './activity/posters';
 import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
+import { orderRoutes } from './order/orders';
+import { sandboxRoutes } from './order/sandbox';
 import { homeRoutes } from './public/home';
 import { catalogueRoutes } from './store/catalogue';
 import { uploadRoutes } from './upload';
@@ -23,6 +25,8 @@ const apiModules = [
   homeRoutes,
   favouriteRoutes,
   posterRoutes,
+  orderRoutes,
+  sandboxRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_users';
 import * as m0002 from './0002_meta';
 import * as m0003 from './0003_categories';
+import * as m0004 from './0004_orders';
 import * as m0006 from './0006_catalogue';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '0001_users': m0001,
   '0002_meta': m0002,
   '0003_categories': m0003,
+  '0004_orders': m0004,
   '0006_catalogue': m0006,
 };

@@ -1,0 +1,142 @@
+import type { Address } from './address';
+import type { CartLine } from './cart';
+
+/** The texts sent as `payType`. */
+export type PayType = 'yue' | 'alipay' | 'weixin' | 'offline';
+
+/** The pay types an order can be created or paid with. */
+export const ORDER_PAY_TYPES = ['yue', 'alipay', 'weixin'] as const;
+export type OrderPayType = (typeof ORDER_PAY_TYPES)[number];
+
+export type PayStatus =
+  | 'SUCCESS'
+  | 'ORDER_EXIST'
+  | 'EXTEND_ORDER'
+  | 'PAY_ERROR'
+  | 'PAY_DEFICIENCY'
+  | 'WECHAT_PAY'
+  | 'WECHAT_APP_PAY'
+  | 'WECHAT_H5_PAY';
+
+/** WeChat Pay parameters for the app, signed by the server; passed to the WeChat step unchanged. */
+export interface WechatJsConfig {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'HMAC-SHA256';
+  paySign: string;
+}
+
+/** WeChat's payment web page, for devices other than the app. */
+export interface WechatH5Config {
+  mweb_url: string;
+}
+
+/** What order creation and `payOrder` answer. */
+export interface PayResult {
+  status: PayStatus;
+  payType: PayType;
+  /** Alipay's order-information text, signed by the server. */
+  html?: string;
+  result: { orderId: string; jsConfig?: WechatJsConfig | WechatH5Config };
+  payMsg?: string;
+}
+
+/** The reply of `postOrderConfirm`. Money is yuan text. */
+export interface OrderConfirmation {
+  orderKey: string;
+  cartInfo: CartLine[];
+  addressInfo?: Address;
+  usableCoupon?: { id: number };
+  /** 1 when the order may be paid partly with points. */
+  enableIntegral: 0 | 1;
+  priceGroup: { storePostage: string; totalPrice: string };
+  seckill_id: number;
+  bargain_id: number;
+  combination_id: number;
+}
+
+/** A priced order, all in yuan text. */
+export interface OrderPrice {
+  totalPrice: string;
+  payPostage: string;
+  couponPrice: string;
+  deductionPrice: string;
+  payPrice: string;
+  /** Points that the deduction takes. */
+  usedIntegral: number;
+}
+
+/** The reply of `postOrderComputed`. */
+export type OrderComputed =
+  | { status: 'NONE'; result: OrderPrice }
+  | { status: 'EXTEND_ORDER'; result: { orderId: string } };
+
+/** `_status._type`: 0 unpaid, 1 paid and waiting for shipment, 2 shipped, 3 received, 4 completed. */
+export type OrderStatusType = 0 | 1 | 2 | 3 | 4 | 9;
+
+export interface OrderStatus {
+  _type: OrderStatusType;
+  _title: string;
+  _msg: string;
+  /** The pay method's name; empty while unpaid. */
+  _payType: string;
+}
+
+export interface Order {
+  id: number;
+  orderId: string;
+  createTime: string;
+  _status: OrderStatus;
+  cartInfo: CartLine[];
+  totalNum: number;
+  totalPrice: string;
+  payPrice: string;
+  payPostage: string;
+  couponPrice: string;
+  useIntegral: number;
+  deductionPrice: string;
+  paid: 0 | 1;
+  payType: PayType | '';
+  /** 0 not shipped, 1 shipped, 2 received, 3 completed. */
+  status: number;
+  refund_status: number;
+  shippingType: 1;
+  deliveryType: string;
+  deliveryName: string;
+  deliverySn: string;
+  deliveryId: string;
+  realName: string;
+  userPhone: string;
+  userAddress: string;
+  mark: string;
+  combinationId: number;
+  pinkId: number;
+  bargainId: number;
+  seckillId: number;
+  offlinePayStatus: 0 | 1;
+  unique: string;
+}
+
+/** The reply of `getOrderData`. */
+export interface OrderCounts {
+  orderCount: number;
+  sumPrice: string;
+  unpaidCount: number;
+  unshippedCount: number;
+  receivedCount: number;
+  evaluatedCount: number;
+  completeCount: number;
+  refundCount: number;
+}
+
+/** The list filter `type`: empty for all orders; -3 for orders with a refund or return. */
+export const ORDER_LIST_TYPES = [-3, 0, 1, 2, 3, 4] as const;
+export type OrderListType = (typeof ORDER_LIST_TYPES)[number] | '';
+
+/** What a sandbox cashier page posts to the app that opened it. */
+export interface SandboxPayMessage {
+  type: 'lumaro-sandbox-pay';
+  outcome: 'paid' | 'cancelled' | 'failed';
+}

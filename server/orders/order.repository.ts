@@ -1,0 +1,235 @@
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { OrderListType } from '../../contract/records/order';
+import type { CheckoutLine } from './checkout';
+import type { NewOrderRow, OrderKeyRow, OrderRow, OrderTables } from './order.table';
+
+type OrderDb = Kysely<OrderTables>;
+
+export interface NewOrderKey {
+  key: string;
+  userId: number;
+  lines: CheckoutLine[];
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface OrderKey {
+  key: string;
+  userId: number;
+  lines: CheckoutLine[];
+  expiresAt: number;
+  orderNo: string | null;
+}
+
+function orderKeyRowToOrderKey(row: OrderKeyRow): OrderKey {
+  return {
+    key: row.key,
+    userId: row.user_id,
+    lines: JSON.parse(row.snapshot) as CheckoutLine[],
+    expiresAt: row.expires_at,
+    orderNo: row.order_no,
+  };
+}
+
+export async function insertOrderKey(db: OrderDb, key: NewOrderKey): Promise<void> {
+  await db
+    .insertInto('order_keys')
+    .values({
+      key: key.key,
+      user_id: key.userId,
+      snapshot: JSON.stringify(key.lines),
+      created_at: key.createdAt,
+      expires_at: key.expiresAt,
+      order_no: null,
+    })
+    .execute();
+}
+
+export async function findOrderKey(db: OrderDb, userId: number, key: string): Promise<OrderKey | undefined> {
+  const row = await db
+    .selectFrom('order_keys')
+    .selectAll()
+    .where('key', '=', key)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row && orderKeyRowToOrderKey(row);
+}
+
+export async function markOrderKeyUsed(db: OrderDb, key: string, orderNo: string): Promise<boolean> {
+  const r = await db
+    .updateTable('order_keys')
+    .set({ order_no: orderNo })
+    .where('key', '=', key)
+    .where('order_no', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** Unused keys past their lifetime; used keys stay so that a late repeat still finds its order. */
+export async function deleteExpiredOrderKeys(db: OrderDb, now: number): Promise<void> {
+  await db.deleteFrom('order_keys').where('expires_at', '<', now).where('order_no', 'is', null).execute();
+}
+
+export async function insertOrder(db: OrderDb, row: NewOrderRow): Promise<OrderRow> {
+  return db.insertInto('orders').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+export function findOrderByNo(db: OrderDb, orderNo: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+/** A member's own order that is still on their list; another member's answers undefined. */
+export function findMemberOrder(db: OrderDb, userId: number, orderNo: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .where('cancelled', '=', 0)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+type OrderQuery = SelectQueryBuilder<OrderTables, 'orders', object>;
+
+function byListType<Q extends OrderQuery>(query: Q, type: OrderListType): Q {
+  switch (type) {
+    case '':
+      return query;
+    case -3:
+      return query.where('refund_status', '>', 0) as Q;
+    case 0:
+      return query.where('paid', '=', 0) as Q;
+    default:
+      return query.where('paid', '=', 1).where('status', '=', type - 1) as Q;
+  }
+}
+
+export function listMemberOrders(
+  db: OrderDb,
+  userId: number,
+  type: OrderListType,
+  { offset, limit }: { offset: number; limit: number },
+): Promise<OrderRow[]> {
+  const base = db
+    .selectFrom('orders')
+    .where('user_id', '=', userId)
+    .where('cancelled', '=', 0)
+    .where('deleted', '=', 0);
+  return byListType(base, type)
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export interface OrderCountsRow {
+  all: number;
+  spentFen: number;
+  unpaid: number;
+  unshipped: number;
+  received: number;
+  toReview: number;
+  complete: number;
+  refund: number;
+}
+
+export async function countMemberOrders(db: OrderDb, userId: number): Promise<OrderCountsRow> {
+  const row = await db
+    .selectFrom('orders')
+    .where('user_id', '=', userId)
+    .where('cancelled', '=', 0)
+    .where('deleted', '=', 0)
+    .select((eb) => {
+      const count = (cond: ReturnType<typeof eb.and>) => eb.fn.sum<number>(eb.case().when(cond).then(1).else(0).end());
+      return [
+        eb.fn.countAll<number>().as('all'),
+        eb.fn.sum<number>(eb.case().when('paid', '=', 1).then(eb.ref('pay_price')).else(0).end()).as('spentFen'),
+        count(eb.and([eb('paid', '=', 0)])).as('unpaid'),
+        count(eb.and([eb('paid', '=', 1), eb('status', '=', 0)])).as('unshipped'),
+        count(eb.and([eb('paid', '=', 1), eb('status', '=', 1)])).as('received'),
+        count(eb.and([eb('paid', '=', 1), eb('status', '=', 2)])).as('toReview'),
+        count(eb.and([eb('paid', '=', 1), eb('status', '=', 3)])).as('complete'),
+        count(eb.and([eb('refund_status', '>', 0)])).as('refund'),
+      ];
+    })
+    .executeTakeFirstOrThrow();
+  const n = (v: unknown) => Number(v ?? 0);
+  return {
+    all: n(row.all),
+    spentFen: n(row.spentFen),
+    unpaid: n(row.unpaid),
+    unshipped: n(row.unshipped),
+    received: n(row.received),
+    toReview: n(row.toReview),
+    complete: n(row.complete),
+    refund: n(row.refund),
+  };
+}
+
+/** Marks an unpaid, live order paid; answers false when it was paid or cancelled meanwhile. */
+export async function markOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ paid: 1, pay_type: payType, pay_time: now, updated_at: now })
+    .where('id', '=', id)
+    .where('paid', '=', 0)
+    .where('cancelled', '=', 0)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+export async function markOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ cancelled: 1, updated_at: now })
+    .where('id', '=', id)
+    .where('paid', '=', 0)
+    .where('cancelled', '=', 0)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** Moves an order from one progress `status` to the next; answers false when it was elsewhere. */
+export async function advanceOrderStatus(
+  db: OrderDb,
+  id: number,
+  from: number,
+  set: Partial<Pick<OrderRow, 'status' | 'delivery_type' | 'delivery_name' | 'delivery_sn' | 'delivery_id'>>,
+  now: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ ...set, updated_at: now })
+    .where('id', '=', id)
+    .where('paid', '=', 1)
+    .where('cancelled', '=', 0)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+export async function markOrderDeleted(db: OrderDb, id: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ deleted: 1, updated_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 3)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+export function listUnpaidBefore(db: OrderDb, before: number, limit: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('paid', '=', 0)
+    .where('cancelled', '=', 0)
+    .where('created_at', '<', before)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute();
+}

@@ -1,0 +1,65 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** A confirmation: the one-time key that a `createOrder` turns into an order. */
+export interface OrderKeysTable {
+  key: string;
+  user_id: number;
+  /** JSON of `OrderLineSnapshot[]`, the lines as confirmed. */
+  snapshot: string;
+  created_at: number;
+  expires_at: number;
+  /** The order number once the key has been used. */
+  order_no: string | null;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  /** The order number shown to the member and used in every operation. */
+  order_no: string;
+  user_id: number;
+  order_key: string;
+  real_name: string;
+  user_phone: string;
+  user_address: string;
+  /** JSON of `OrderLineSnapshot[]`. */
+  cart_info: string;
+  total_num: number;
+  /** Amounts in fen. */
+  total_price: number;
+  pay_postage: number;
+  coupon_id: Generated<number>;
+  coupon_price: Generated<number>;
+  use_integral: Generated<number>;
+  deduction_price: Generated<number>;
+  pay_price: number;
+  paid: Generated<number>;
+  pay_type: string;
+  pay_time: Generated<number | null>;
+  /** 0 waiting for shipment, 1 shipped, 2 received, 3 completed. */
+  status: Generated<number>;
+  refund_status: Generated<number>;
+  delivery_type: Generated<string>;
+  delivery_name: Generated<string>;
+  delivery_sn: Generated<string>;
+  delivery_id: Generated<string>;
+  mark: Generated<string>;
+  combination_id: Generated<number>;
+  pink_id: Generated<number>;
+  seckill_id: Generated<number>;
+  bargain_id: Generated<number>;
+  store_id: Generated<number | null>;
+  cancelled: Generated<number>;
+  /** Removed from the member's list. */
+  deleted: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrderTables {
+  order_keys: OrderKeysTable;
+  orders: OrdersTable;
+}
+
+export type OrderRow = Selectable<OrdersTable>;
+export type NewOrderRow = Insertable<OrdersTable>;
+export type OrderKeyRow = Selectable<OrderKeysTable>;

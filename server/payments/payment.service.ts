@@ -1,0 +1,128 @@
+import type { OrderPayType, PayResult } from '../../contract/records/order';
+import { takeBalance } from '../auth/user.repository';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { fenToYuan } from '../money';
+import { findOrderByNo, markOrderPaid } from '../orders/order.repository';
+import type { OrderRow } from '../orders/order.table';
+import { lineNames } from '../orders/order.service';
+import type { CheckoutLine } from '../orders/checkout';
+import { insertPayment } from './payment.repository';
+import { alipayOrderInfo, readNotice, wechatJsConfig, wechatPrepayId, type Charge } from './sandbox';
+
+export const WECHAT_H5_PATH = '/sandbox/pay/weixin/h5';
+
+export interface PayDeps {
+  db: Db;
+  secret: string;
+  /** The shop's public origin, for WeChat's payment web page. */
+  origin: string;
+}
+
+export interface PayOutcome {
+  result: PayResult;
+  msg: string;
+}
+
+function charge(order: OrderRow): Charge {
+  const subject = lineNames(JSON.parse(order.cart_info) as CheckoutLine[]).slice(0, 120);
+  return { orderNo: order.order_no, amountFen: order.pay_price, subject };
+}
+
+async function payWithBalance(db: Db, order: OrderRow, now: number): Promise<PayOutcome> {
+  const base = { payType: 'yue' as const, result: { orderId: order.order_no } };
+  return db.transaction().execute(async (trx) => {
+    if (!(await takeBalance(trx, order.user_id, order.pay_price, now))) {
+      return {
+        result: { ...base, status: 'PAY_DEFICIENCY' as const },
+        msg: `余额不足，订单需支付￥${fenToYuan(order.pay_price)}，请充值后到订单中支付`,
+      };
+    }
+    if (!(await markOrderPaid(trx, order.id, 'yue', now))) throw new ShopError(409, '订单已支付或已取消');
+    await insertPayment(trx, {
+      orderNo: order.order_no,
+      provider: 'yue',
+      tradeNo: order.order_no,
+      amount: order.pay_price,
+      createdAt: now,
+    });
+    return { result: { ...base, status: 'SUCCESS' as const, payMsg: '余额支付成功' }, msg: '支付成功' };
+  });
+}
+
+/** Pays an unpaid order of the member by the chosen type. */
+export async function payOrder(
+  deps: PayDeps,
+  order: OrderRow,
+  payType: OrderPayType,
+  from: string,
+  now = Date.now(),
+): Promise<PayOutcome> {
+  if (order.paid) {
+    return { result: { status: 'PAY_ERROR', payType, result: { orderId: order.order_no } }, msg: '该订单已支付' };
+  }
+  switch (payType) {
+    case 'yue':
+      return payWithBalance(deps.db, order, now);
+    case 'alipay':
+      return {
+        result: {
+          status: 'SUCCESS',
+          payType: 'alipay',
+          html: alipayOrderInfo(deps.secret, charge(order), now),
+          result: { orderId: order.order_no },
+        },
+        msg: '请在支付宝中完成支付',
+      };
+    case 'weixin': {
+      if (from === 'app') {
+        return {
+          result: {
+            status: 'WECHAT_APP_PAY',
+            payType: 'weixin',
+            result: { orderId: order.order_no, jsConfig: wechatJsConfig(deps.secret, charge(order), now) },
+          },
+          msg: '请在微信中完成支付',
+        };
+      }
+      const prepay = encodeURIComponent(wechatPrepayId(deps.secret, charge(order)));
+      return {
+        result: {
+          status: 'WECHAT_H5_PAY',
+          payType: 'weixin',
+          result: {
+            orderId: order.order_no,
+            jsConfig: { mweb_url: `${deps.origin}${WECHAT_H5_PATH}?prepay_id=${prepay}` },
+          },
+        },
+        msg: '请在微信中完成支付',
+      };
+    }
+  }
+}
+
+export type NoticeOutcome = 'applied' | 'repeat';
+
+/**
+ * Applies a provider's payment notification once: its signature, order and amount must
+ * hold; a repeat of the same transaction changes nothing.
+ */
+export async function applyNotice(db: Db, secret: string, body: unknown, now = Date.now()): Promise<NoticeOutcome> {
+  const notice = readNotice(secret, body);
+  if (!notice) throw new ShopError(400, '签名错误');
+  const order = await findOrderByNo(db, notice.out_trade_no);
+  if (!order) throw new ShopError(404, '订单不存在');
+  if (Number(notice.total_fee) !== order.pay_price) throw new ShopError(400, '支付金额与订单不符');
+  return db.transaction().execute(async (trx) => {
+    const fresh = await insertPayment(trx, {
+      orderNo: order.order_no,
+      provider: notice.provider,
+      tradeNo: notice.trade_no,
+      amount: order.pay_price,
+      createdAt: now,
+    });
+    if (!fresh) return 'repeat';
+    if (!(await markOrderPaid(trx, order.id, notice.provider, now))) throw new ShopError(409, '订单已支付或已取消');
+    return 'applied';
+  });
+}

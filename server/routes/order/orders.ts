@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { families } from '../../../contract/operations';
+import { reply } from '../../http/envelope';
+import { registerOperation, type OperationContext } from '../../http/operation-route';
+import { publicOrigin } from '../../http/urls';
+import { checkoutSources } from '../../orders/sources';
+import {
+  cancelExpiredOrders,
+  cancelOrder,
+  computeOrder,
+  confirmOrder,
+  createOrder,
+  deleteOrder,
+  EXTEND_ORDER_MSG,
+  listOrders,
+  memberOrder,
+  orderCounts,
+  takeOrder,
+  type OrderDeps,
+} from '../../orders/order.service';
+import { payOrder, type PayDeps } from '../../payments/payment.service';
+
+const SWEEP_MS = 60_000;
+
+function orderDeps(ctx: OperationContext): OrderDeps {
+  return { db: ctx.db, settings: ctx.settings, sources: checkoutSources };
+}
+
+function payDeps(ctx: OperationContext): PayDeps {
+  return { db: ctx.db, secret: ctx.settings.secret, origin: publicOrigin(ctx.request, ctx.settings) };
+}
+
+export function orderRoutes(app: FastifyInstance): void {
+  const ops = families.order;
+
+  registerOperation(app, ops.postOrderConfirm, ({ cartId }, ctx) =>
+    confirmOrder(orderDeps(ctx), ctx.requireMember().id, cartId),
+  );
+  registerOperation(app, ops.postOrderComputed, (input, ctx) =>
+    computeOrder(orderDeps(ctx), ctx.requireMember().id, input),
+  );
+  registerOperation(app, ops.createOrder, async (input, ctx) => {
+    const userId = ctx.requireMember().id;
+    const { order, existing } = await createOrder(orderDeps(ctx), userId, input);
+    if (existing) {
+      return reply(
+        { status: 'EXTEND_ORDER', payType: input.payType, result: { orderId: order.order_no } },
+        EXTEND_ORDER_MSG,
+      );
+    }
+    const { result, msg } = await payOrder(payDeps(ctx), order, input.payType, input.from);
+    return reply(result, msg);
+  });
+  registerOperation(app, ops.payOrder, async ({ uni, payType, from }, ctx) => {
+    const order = await memberOrder(ctx.db, ctx.requireMember().id, uni);
+    const { result, msg } = await payOrder(payDeps(ctx), order, payType, from);
+    return reply(result, msg);
+  });
+  registerOperation(app, ops.getOrderData, (_input, ctx) => orderCounts(ctx.db, ctx.requireMember().id));
+  registerOperation(app, ops.getOrderList, (input, ctx) => listOrders(ctx.db, ctx.requireMember().id, input));
+  registerOperation(app, ops.orderCancel, async ({ uni }, ctx) => {
+    await cancelOrder(orderDeps(ctx), ctx.requireMember().id, uni);
+    return reply(null, '取消订单成功');
+  });
+  registerOperation(app, ops.orderTake, async ({ uni }, ctx) => {
+    await takeOrder(ctx.db, ctx.requireMember().id, uni);
+    return reply(null, '已确认收货');
+  });
+  registerOperation(app, ops.orderDelete, async ({ uni }, ctx) => {
+    await deleteOrder(ctx.db, ctx.requireMember().id, uni);
+    return reply(null, '删除订单成功');
+  });
+
+  // Unpaid orders past their time are cancelled in the background, returning stock and points.
+  let sweeper: ReturnType<typeof setInterval> | undefined;
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    sweeping = cancelExpiredOrders({ db: app.db, settings: app.settings, sources: checkoutSources }).catch(
+      (error: unknown) => app.log.error({ err: error }, 'cancelling unpaid orders failed'),
+    );
+  };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, SWEEP_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await sweeping;
+  });
+}
