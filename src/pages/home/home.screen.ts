@@ -1,0 +1,90 @@
+import { reactive } from 'vue';
+import type { Banner, Brand, CategoryNode, GroupTile, ProductCard } from '@contract/records/catalogue';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import { PAGES, pageUrl } from '@/libs/productPages';
+
+// The three group-buy tiles stand on screen, empty, before the first reply.
+const placeholderTiles = (): GroupTile[] => [0, 1, 2].map(() => ({ logo: '', pinkNum: 0 }));
+
+export function createHomeScreen(ctx: ScreenContext) {
+  const state = reactive({
+    category: [] as CategoryNode[],
+    seleclass: 0,
+    block: true,
+    fenlei: [] as CategoryNode['children'],
+    banner: [] as Banner[],
+    roll: [] as { info: string }[],
+    pinkList: placeholderTiles(),
+    bastList: [] as ProductCard[],
+    brand: [] as Brand[],
+    swiperIndex: 0,
+  });
+
+  function load() {
+    ctx.ui.showLoading('加载中');
+    ctx.api.publicApi.getHomeData().then(
+      ({ data }) => {
+        state.banner = data.banner;
+        state.roll = data.roll;
+        state.pinkList = data.pinkList;
+        state.bastList = data.bastList;
+        ctx.ui.hideLoading();
+      },
+      () => ctx.ui.hideLoading(),
+    );
+    ctx.api.storeApi.getCategory().then(
+      ({ data }) => void (state.category = data),
+      () => {},
+    );
+    ctx.api.storeApi.getBrand().then(
+      ({ data }) => void (state.brand = data),
+      () => {},
+    );
+  }
+
+  return defineScreen({
+    state,
+    /** A strip cell: position -1 is "首页", 0.. the top-level categories. */
+    changeTab(position: number) {
+      state.seleclass = position + 1;
+      state.block = state.seleclass === 0;
+      if (position !== -1) state.fenlei = state.category[position]?.children ?? [];
+    },
+    swiperChange(index: number) {
+      state.swiperIndex = index;
+    },
+    goSearch() {
+      ctx.nav.open(PAGES.search);
+    },
+    goBanner(slide: Banner) {
+      // The server names the page; the navigator opens it only when it is a registered, non-tab page.
+      ctx.nav.open(`/pages/${slide.url}`);
+    },
+    goNews() {
+      ctx.nav.open(PAGES.news);
+    },
+    goBrandList() {
+      ctx.nav.open(PAGES.brandList);
+    },
+    goBrand(brand: Brand) {
+      ctx.nav.open(pageUrl(PAGES.goodsList, { brandId: brand.id }));
+    },
+    goGroup(k: number) {
+      const tile = state.pinkList[k];
+      if (tile) ctx.nav.open(pageUrl(PAGES.groupList, { type: tile.pinkNum }));
+    },
+    goCategory(entry: { id: number; cateName: string }) {
+      ctx.nav.open(pageUrl(PAGES.goodsList, { id: entry.id, title: entry.cateName }));
+    },
+    goClassify() {
+      ctx.nav.switchTab(PAGES.classify);
+    },
+    goMore() {
+      ctx.nav.open(PAGES.goodsMore);
+    },
+    goDetail(product: { id: number }) {
+      ctx.nav.open(pageUrl(PAGES.goodsDetail, { id: product.id }));
+    },
+    hooks: { show: load },
+  });
+}
