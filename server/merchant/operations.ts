@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HttpMethod, Operation } from '../../contract/operation';
-import { pageFields, phoneField } from '../../contract/schema';
+import { orderNumberField } from '../../contract/inputs/order';
+import { pageFields, phoneField, textField } from '../../contract/schema';
 
 export const ADMIN_PREFIX = '/admin';
 
@@ -28,6 +29,13 @@ export interface AdminSmsMessage {
   created_at: string;
 }
 
+export interface AdminShippedOrder {
+  orderId: string;
+  deliveryName: string;
+  deliverySn: string;
+  deliveryId: string;
+}
+
 /** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
 function merchantOperation<Reply>() {
   return <Input extends z.ZodType>(method: HttpMethod, path: `/${string}`, input: Input): Operation<Input, Reply> => ({
@@ -47,6 +55,16 @@ export const merchantOperations = {
     z.object({
       phone: phoneField.optional(),
       limit: pageFields.limit,
+    }),
+  ),
+  shipOrder: merchantOperation<AdminShippedOrder>()(
+    'POST',
+    '/orders/:uni/ship',
+    z.object({
+      uni: orderNumberField,
+      deliveryName: textField('快递公司', 40).min(1, { error: '请填写快递公司' }),
+      deliverySn: textField('快递公司编码', 20).min(1, { error: '请填写快递公司编码' }),
+      deliveryId: textField('快递单号', 40).min(1, { error: '请填写快递单号' }),
     }),
   ),
 } as const;

@@ -6,6 +6,7 @@ import { insertCategory } from '../catalogue/category.repository';
 import type * as productRepository from '../catalogue/product.repository';
 import { insertProduct, insertVariants } from '../catalogue/product.repository';
 import { ShopError } from '../http/errors';
+import { merchantOperations } from '../merchant/operations';
 import { NOTIFY_PATH } from '../routes/order/sandbox';
 import { readWechatCharge, signNotice, type PaymentNotice } from '../payments/sandbox';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
@@ -460,8 +461,9 @@ describe('order actions', () => {
     const uni = pay.result.orderId;
     expect((await server.call(ops.orderCancel, { uni }, m.token)).statusCode).toBe(409);
     expect((await server.call(ops.orderTake, { uni }, m.token)).statusCode).toBe(409);
-    const { shipOrder } = await import('./order.service');
-    await shipOrder(server.db, uni, { deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF100' });
+    const shipment = { uni, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF100' };
+    expect((await server.callAdmin(merchantOperations.shipOrder, shipment)).statusCode).toBe(200);
+    expect((await server.callAdmin(merchantOperations.shipOrder, shipment)).body.msg).toBe('订单已发货');
     expect((await server.call(ops.getOrderList, { type: 2 }, m.token)).body.data[0]).toMatchObject({
       deliveryName: '顺丰速运',
       deliveryId: 'SF100',

@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import { catalogueSeed } from './catalogue';
 import { categoriesSeed } from './categories';
 import { demoMemberSeed } from './demo-member';
+import { demoWalletSeed } from './demo-wallet';
 import { PictureStore } from './pictures';
 import type { SeedStep } from './step';
 
@@ -12,7 +13,7 @@ export type { SeedContext, SeedStep } from './step';
 const SEEDED_KEY = 'seeded_at';
 
 /** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
-export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed];
+export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed, demoWalletSeed];
 
 /**
  * Fills an empty database with the demo shop in one transaction; a database seeded

@@ -1,6 +1,7 @@
 import type { MerchantAction } from '../action';
+import { shipAction } from './ship';
 import { smsAction } from './sms';
 import { usersAction } from './users';
 
 /** Every merchant action; a feature adds its `actions/<name>.ts` here. */
-export const merchantActions: MerchantAction[] = [usersAction, smsAction];
+export const merchantActions: MerchantAction[] = [usersAction, smsAction, shipAction];
