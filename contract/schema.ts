@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { PHONE_PATTERN } from './patterns';
 
 // Query strings arrive as text: coerce, but keep the caller-facing input type exact.
 export const intField = (label: string) =>
@@ -15,7 +16,7 @@ export const flagField = (label: string) =>
 export const textField = (label: string, max = 200) =>
   z.string({ error: `${label}格式错误` }).max(max, { error: `${label}不能超过${max}个字符` });
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+export { PHONE_PATTERN };
 export const phoneField = z.string({ error: '手机号格式错误!' }).regex(PHONE_PATTERN, { error: '手机号格式错误!' });
 
 export const noInput = z.object({});

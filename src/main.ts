@@ -6,14 +6,29 @@ import { createServices } from './app/services';
 import { targetToUrl } from './app/target';
 import { createBrowserPlatform } from './platform/browser';
 import { createVantUi } from './platform/ui.vant';
+import { createSandboxWeChat } from './platform/wechat';
+import { readSettings } from './session/settings';
+import { appLogoutRedirect } from './utils';
 
 // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
 const quitted = ref(false);
+const ui = createVantUi();
+const settings = readSettings();
+const wechat = settings.wechatSandbox
+  ? createSandboxWeChat({
+      origin: new URL(settings.apiBaseUrl).origin,
+      confirm: (question) =>
+        ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
+    })
+  : undefined;
 const services = createServices({
-  ui: createVantUi(),
-  platform: createBrowserPlatform({ onQuit: () => (quitted.value = true) }),
+  ui,
+  settings,
+  platform: createBrowserPlatform({ onQuit: () => (quitted.value = true), wechat }),
 });
 services.session.commit('updateDevicetype', services.deviceType);
+// A member operation answering 401 means the session has ended: sign in again, then come back.
+services.setUnauthorizedHandler(appLogoutRedirect(services));
 
 const app = createApp(App, {
   services,

@@ -1,0 +1,34 @@
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import { PROFILE_DENIED } from '@/platform/wechat';
+import { login, returnAfterSignIn } from '@/utils';
+
+// Shown instead of an empty toast when the environment offers no sign-in provider.
+export const NO_WECHAT_TEXT = '当前环境不支持微信登录';
+
+export function createAuthorizationScreen(ctx: ScreenContext) {
+  function getUserInfo(outcome: { errMsg: string }) {
+    if (outcome.errMsg === PROFILE_DENIED) {
+      ctx.ui.toast('取消授权');
+      return;
+    }
+    ctx.ui.showLoading('登录中');
+    login(ctx).then(
+      () => returnAfterSignIn(ctx),
+      (error: unknown) => ctx.ui.toast((error instanceof Error && error.message) || NO_WECHAT_TEXT),
+    );
+  }
+
+  return defineScreen({
+    getUserInfo,
+    /** The "微信登录" button: asks for the profile permission, then signs in with the outcome. */
+    wechatLogin() {
+      ctx.platform.wechat.askProfile().then(getUserInfo, () => getUserInfo({ errMsg: PROFILE_DENIED }));
+    },
+    hooks: {
+      unload() {
+        ctx.session.commit('updateAuthorizationPage', false);
+        ctx.session.commit('updateAuthorization', false);
+      },
+    },
+  });
+}

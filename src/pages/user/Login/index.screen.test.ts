@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Call } from '@/api';
+import { createTestContext, openScreen, settle } from '@/app/testing';
+import { StorageKeys } from '@/session/keys';
+import { listOutbox } from '../../../../server/sms/sms.repository';
+import { listenTestServer, type TestServer } from '../../../../server/testing';
+import { createLoginScreen } from './index.screen';
+
+let server: TestServer & { baseUrl: string };
+beforeAll(async () => {
+  server = await listenTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+function open(options: Parameters<typeof createTestContext>[0] = {}) {
+  const t = createTestContext({ route: 'pages/user/Login/index', baseUrl: server.baseUrl, ...options });
+  const screen = openScreen(createLoginScreen(t.ctx));
+  return { ...t, screen };
+}
+
+/** A call that records what was sent and answers every operation with `reply`. */
+function recordingCall(reply: { data: unknown; msg: string } = { data: null, msg: '验证码已发送' }) {
+  const sent: { path: string; input: Record<string, unknown> }[] = [];
+  const call = (async (route: { path: string }, input: Record<string, unknown>) => {
+    sent.push({ path: route.path, input });
+    return { ...reply, status: 200 };
+  }) as unknown as Call;
+  return { call, sent };
+}
+
+describe('sign-in checks, in order', () => {
+  it.each([
+    ['', '', '请输入手机号码!'],
+    ['', 'pw', '请输入手机号码!'],
+    ['13800138000', '', '请输入密码!'],
+    ['1380013800', '', '请输入密码!'],
+    ['12800138000', 'pw', '手机号格式错误!'],
+    ['1380013800', 'pw', '手机号格式错误!'],
+    ['138 0013800', 'pw', '手机号格式错误!'],
+    ['+8613800138000', 'pw', '手机号格式错误!'],
+  ])('account %j, password %j: %s, nothing sent', (account, password, text) => {
+    const { call, sent } = recordingCall();
+    const { screen, ui } = open({ call });
+    Object.assign(screen.state, { account, password });
+    screen.submit();
+    expect(ui.toasts).toEqual([{ message: text, icon: 'none', duration: 2000 }]);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('registration checks, in order', () => {
+  it.each([
+    [{ account: '', password: '', captcha: '' }, '请输入手机号码!'],
+    [{ account: '12800138000', password: '', captcha: '' }, '手机号格式错误!'],
+    [{ account: '13800138000', password: '', captcha: '' }, '请输入密码!'],
+    [{ account: '13800138000', password: 'pw', captcha: '' }, '请输入验证码!'],
+  ])('%j: %s', (fields, text) => {
+    const { call, sent } = recordingCall();
+    const { screen, ui } = open({ call });
+    Object.assign(screen.state, fields);
+    screen.register();
+    expect(ui.lastToast?.message).toBe(text);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends an empty invitation code and the stored promoter', async () => {
+    const { call, sent } = recordingCall({ data: null, msg: '注册成功' });
+    const { screen, ui } = open({ call, storage: { [StorageKeys.spread]: '17' } });
+    Object.assign(screen.state, { account: '13800138000', password: 'pw123456', captcha: '123456', formItem: 2 });
+    screen.register();
+    await settle();
+    expect(sent[0]?.input).toEqual({
+      account: '13800138000',
+      captcha: '123456',
+      password: 'pw123456',
+      inviteCode: '',
+      spread: '17',
+    });
+    expect(ui.lastToast).toMatchObject({ message: '注册成功', icon: 'success' });
+    expect(screen.state).toMatchObject({ formItem: 1, account: '13800138000', password: 'pw123456' });
+  });
+});
+
+describe('code countdown', () => {
+  it('counts 60 → "剩余 0s" → "重新获取"; a second tap asks again and the count goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { call, sent } = recordingCall();
+    const { screen } = open({ call });
+    screen.state.account = '13800138000';
+    screen.hqcode();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.state).toMatchObject({ code: '剩余 60s', disabled: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(screen.state.code).toBe('剩余 50s');
+    screen.hqcode();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.path)).toEqual(['/auth/verify-code', '/auth/verify-code']);
+    expect(screen.state.code).toBe('剩余 50s');
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(screen.state).toMatchObject({ code: '剩余 0s', disabled: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.state).toMatchObject({ code: '重新获取', disabled: false });
+  });
+});
+
+describe('against the shop server', () => {
+  it('registers with the SMS code, signs in, takes in the record and goes back', async () => {
+    const { screen, ui, nav, session, storage } = open();
+    Object.assign(screen.state, { account: '13912340001', formItem: 2 });
+    screen.hqcode();
+    await vi.waitFor(() => expect(ui.lastToast).toMatchObject({ message: '验证码已发送', icon: 'success' }));
+    const [sms] = await listOutbox(server.db, { phone: '13912340001', limit: 1 });
+    screen.state.captcha = /(\d{6})/.exec(sms?.text ?? '')?.[1] ?? '';
+    screen.state.password = 'lumaro456';
+    screen.register();
+    await vi.waitFor(() => expect(ui.lastToast).toMatchObject({ message: '注册成功', icon: 'success' }));
+    expect(screen.state.formItem).toBe(1);
+
+    screen.submit();
+    await vi.waitFor(() => expect(nav.calls).toEqual([{ op: 'back', target: '1' }]));
+    expect(session.getters.isLogin).toBe(true);
+    expect(storage.get(StorageKeys.userInfo)).toMatchObject({ phone: '139****0001' });
+  });
+
+  it('shows the server refusal of a wrong password and stays signed out', async () => {
+    const member = await server.createMember();
+    const { screen, ui, session, nav } = open();
+    Object.assign(screen.state, { account: member.phone, password: 'wrong-pass1' });
+    screen.submit();
+    await vi.waitFor(() => expect(ui.lastToast).toEqual({ message: '账号或密码错误', icon: 'none', duration: 2000 }));
+    expect(session.getters.isLogin).toBe(false);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('after a logout redirect, returns to the kept back URL', async () => {
+    const member = await server.createMember();
+    const { screen, nav, storage } = open({
+      storage: { [StorageKeys.redirect]: '/pages/goodsDetail/goodsDetail?id=3' },
+    });
+    Object.assign(screen.state, { account: member.phone, password: member.password });
+    screen.submit();
+    await vi.waitFor(() => expect(nav.calls).toHaveLength(2));
+    expect(nav.calls).toEqual([
+      { op: 'relaunch', target: '/pages/home/index' },
+      { op: 'open', target: '/pages/goodsDetail/goodsDetail?id=3' },
+    ]);
+    expect(storage.get(StorageKeys.redirect)).toBeUndefined();
+  });
+});

@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import { showFailure } from '@/api';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import type { TimerId } from '@/platform/timers';
+import { StorageKeys } from '@/session/keys';
+import { handleGetUserInfo, isPhone } from '@/utils';
+
+export const COUNTDOWN_FROM = 60;
+
+export function createLoginScreen(ctx: ScreenContext) {
+  const state = reactive({
+    account: '',
+    password: '',
+    captcha: '',
+    inviteCode: '',
+    formItem: 1 as 1 | 2,
+    code: '获取验证码',
+    type: 'register' as const,
+    disabled: false,
+    spread: 0 as string | number,
+  });
+  const refuse = (text: string) => ctx.ui.toast(text);
+  const confirm = (text: string) => ctx.ui.toast(text, { icon: 'success' });
+
+  function submit() {
+    if (!state.account) return refuse('请输入手机号码!');
+    if (!state.password) return refuse('请输入密码!');
+    if (!isPhone(state.account)) return refuse('手机号格式错误!');
+    ctx.api.userApi.login({ username: state.account, password: state.password, spread: state.spread }).then(
+      ({ data }) => {
+        ctx.session.commit('login', data.token, data.expires_time);
+        void handleGetUserInfo(ctx);
+      },
+      (error: unknown) => showFailure(ctx.ui, error),
+    );
+  }
+
+  function sendCode() {
+    if (state.disabled) return;
+    state.disabled = true;
+    let n = COUNTDOWN_FROM;
+    state.code = `剩余 ${n}s`;
+    // Not stopped when the page closes: it ends by itself.
+    const timer: TimerId = ctx.timers.setInterval(() => {
+      n -= 1;
+      if (n < 0) {
+        ctx.timers.clearInterval(timer);
+        state.code = '重新获取';
+        state.disabled = false;
+        return;
+      }
+      state.code = `剩余 ${n}s`;
+    }, 1000);
+  }
+
+  function hqcode() {
+    if (!state.account) return refuse('请输入手机号码!');
+    if (!isPhone(state.account)) return refuse('手机号格式错误!');
+    ctx.api.userApi.registerVerify({ phone: state.account, type: state.type }).then(
+      ({ msg }) => {
+        confirm(msg);
+        sendCode();
+      },
+      (error: unknown) => showFailure(ctx.ui, error),
+    );
+  }
+
+  function register() {
+    if (!state.account) return refuse('请输入手机号码!');
+    if (!isPhone(state.account)) return refuse('手机号格式错误!');
+    if (!state.password) return refuse('请输入密码!');
+    if (!state.captcha) return refuse('请输入验证码!');
+    ctx.api.userApi
+      .register({
+        account: state.account,
+        captcha: state.captcha,
+        password: state.password,
+        inviteCode: state.inviteCode,
+        spread: state.spread,
+      })
+      .then(
+        ({ msg }) => {
+          confirm(msg);
+          state.formItem = 1;
+        },
+        (error: unknown) => showFailure(ctx.ui, error),
+      );
+  }
+
+  return defineScreen({
+    state,
+    submit,
+    hqcode,
+    sendCode,
+    register,
+    showForm(form: 1 | 2) {
+      state.formItem = form;
+    },
+    hooks: {
+      load() {
+        state.spread = ctx.storage.get<string | number>(StorageKeys.spread) ?? '';
+      },
+      // The logout redirect sends users here: leaving lets a later redirect run again.
+      unload() {
+        ctx.session.commit('updateAuthorizationPage', false);
+        ctx.session.commit('updateAuthorization', false);
+      },
+    },
+  });
+}
