@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Access, Operation } from '../../contract/operation';
-import { families } from '../../contract/operations';
+import { idField, pageFields, phoneField } from '../../contract/schema';
 import { issueToken } from '../auth/tokens';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { reply } from './envelope';
@@ -21,6 +21,13 @@ const probes = {
     access: 'public',
     input: z.object({ id: z.coerce.number(), name: z.string(), tag: z.string().optional() }),
   },
+  strict: {
+    method: 'GET',
+    path: '/probe/strict/:type',
+    access: 'member',
+    input: z.object({ type: idField('type'), ...pageFields }),
+  },
+  phone: { method: 'POST', path: '/probe/phone', access: 'public', input: z.object({ account: phoneField }) },
   failing: probe('public', '/probe/fail'),
   conflict: probe('public', '/probe/conflict'),
 } satisfies Record<string, Operation>;
@@ -37,6 +44,8 @@ beforeAll(async () => {
         registerOperation(app, probes[access], (_input, ctx) => ({ member: ctx.member?.id ?? null }));
       }
       registerOperation(app, probes.merged, (input) => reply(input, '已保存'));
+      registerOperation(app, probes.strict, (input) => input);
+      registerOperation(app, probes.phone, (input) => input);
       registerOperation(app, probes.failing, () => {
         throw new Error('SQLITE_ERROR: no such column: secret_column');
       });
@@ -68,14 +77,14 @@ describe('success envelope', () => {
 
 describe('bad input', () => {
   it.each([
-    ['a schema message', families.store.getGroomList, { type: 'x' }, 'type格式错误'],
-    ['a range message', families.store.getGroomList, { type: 1, page: 0 }, 'page 最小为 1'],
-    ['the first of several issues', families.store.getGroomList, { type: 1, limit: 101, page: 0 }, 'page 最小为 1'],
-    ['a message of a body field', families.user.login, { username: '12345', password: 'x' }, '手机号格式错误!'],
+    ['a schema message', probes.strict, { type: 'x' }, 'type格式错误'],
+    ['a range message', probes.strict, { type: 1, page: 0 }, 'page 最小为 1'],
+    ['the first of several issues', probes.strict, { type: 1, limit: 101, page: 0 }, 'page 最小为 1'],
+    ['a message of a body field', probes.phone, { account: '12345' }, '手机号格式错误!'],
     ['a missing field without its own message', probes.merged, { id: 1 }, 'name不能为空'],
     ['a wrong type without its own message', probes.merged, { id: 1, name: 5 }, 'name格式错误'],
   ] as [string, Operation, Record<string, unknown>, string][])('answers 400 with %s', async (_case, op, input, msg) => {
-    const { statusCode, body } = await server.call(op, input as never);
+    const { statusCode, body } = await server.call(op, input as never, member.token);
     expect(statusCode).toBe(400);
     expect(body).toEqual({ status: 400, msg, data: null });
   });
@@ -123,7 +132,7 @@ describe('access', () => {
   });
 
   it('checks the session before the input', async () => {
-    expect((await server.call(families.user.getAddress, { id: 'x' } as never)).statusCode).toBe(401);
+    expect((await server.call(probes.strict, { type: 'x' } as never)).statusCode).toBe(401);
   });
 });
 
@@ -162,11 +171,5 @@ describe('failures', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ status: 404, msg: '接口不存在', data: null });
-  });
-
-  it('answers 501 "功能即将开放" for an operation whose feature has not landed', async () => {
-    const { statusCode, body } = await server.call(families.public.getArticleList);
-    expect(statusCode).toBe(501);
-    expect(body).toEqual({ status: 501, msg: '功能即将开放', data: null });
   });
 });

@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FamilyName } from '../../contract';
+import type { Operation } from '../../contract/operation';
 import { families } from '../../contract/operations';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, type TestMember, type TestServer } from '../testing';
+import { pendingOperations } from './pending';
 
 let server: TestServer;
+let member: TestMember;
 beforeAll(async () => {
   server = await createTestServer();
+  member = await server.createMember();
 });
 afterAll(() => server.close());
 
@@ -24,5 +29,18 @@ describe('route modules', () => {
       if (url.startsWith('/admin')) continue;
       expect(url).toBe(`/api${operation.path}`);
     }
+  });
+});
+
+// Any operation still waiting for its feature whose input may be empty.
+const pending = (Object.keys(pendingOperations) as FamilyName[])
+  .flatMap((f) => pendingOperations[f].map((n) => (families[f] as Record<string, Operation>)[n]))
+  .find((op) => op?.input.safeParse({}).success);
+
+describe('operations whose feature has not landed', () => {
+  it.skipIf(!pending)('answer 501 "功能即将开放"', async () => {
+    const { statusCode, body } = await server.call(pending as Operation, {}, member.token);
+    expect(statusCode).toBe(501);
+    expect(body).toEqual({ status: 501, msg: '功能即将开放', data: null });
   });
 });
