@@ -1,0 +1,26 @@
+import type { Brand } from '@contract/records/catalogue';
+import { createPagedList } from '@/app/pagedList';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import { PAGES, pageUrl } from '@/libs/productPages';
+
+export function createBrandListScreen(ctx: ScreenContext) {
+  const list = createPagedList<Brand>({
+    limit: 10,
+    fetchPage: async (page, limit) => (await ctx.api.storeApi.getBrandList({ page, limit })).data,
+  });
+
+  return defineScreen({
+    list: list.state,
+    goBrand(brand: Brand) {
+      ctx.nav.open(pageUrl(PAGES.goodsList, { brandId: brand.id }));
+    },
+    hooks: {
+      load() {
+        void list.next();
+      },
+      reachBottom() {
+        void list.next();
+      },
+    },
+  });
+}

@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import type { ProductCard } from '@contract/records/catalogue';
+import { createPagedList } from '@/app/pagedList';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import type { Query } from '@/app/target';
+import { PAGES, pageUrl } from '@/libs/productPages';
+import { createFieldCommit } from '@/libs/productSearch';
+
+export const PAGE_SIZE = 8;
+type Order = 0 | 1 | 2;
+const ORDER_TEXT = ['', 'asc', 'desc'] as const;
+// A first tap sorts ascending; each further tap flips the direction.
+const nextOrder = (o: Order): Order => (o === 1 ? 2 : 1);
+// Query ids arrive as text; an empty one means "no filter".
+type IdText = '' | number;
+const idText = (id: string): IdText => (id === '' ? '' : Number(id));
+
+export function createGoodsListScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    brandId: '',
+    title: '',
+    s: '',
+    where: {
+      keyword: '',
+      sid: '' as IdText,
+      news: '0' as '0' | '1',
+      priceOrder: '' as (typeof ORDER_TEXT)[number],
+      salesOrder: '' as (typeof ORDER_TEXT)[number],
+      brandId: '' as IdText,
+    },
+    price: 0 as Order,
+    stock: 0 as Order,
+    nows: false,
+  });
+
+  const list = createPagedList<ProductCard>({
+    limit: PAGE_SIZE,
+    fetchPage: async (page, limit) => {
+      const where = state.where;
+      where.priceOrder = ORDER_TEXT[state.price];
+      where.salesOrder = ORDER_TEXT[state.stock];
+      where.news = state.nows ? '1' : '0';
+      where.sid = idText(state.id);
+      where.brandId = idText(state.brandId);
+      return (await ctx.api.storeApi.getProducts({ page, limit, ...where })).data;
+    },
+  });
+
+  function reload() {
+    void list.reset();
+  }
+
+  function searchAgain() {
+    reload();
+  }
+
+  return defineScreen({
+    state,
+    list: list.state,
+    /** "价格" */
+    sortPrice() {
+      state.stock = 0;
+      state.nows = false;
+      state.price = nextOrder(state.price);
+      reload();
+    },
+    /** "销量" */
+    sortSales() {
+      state.price = 0;
+      state.nows = false;
+      state.stock = nextOrder(state.stock);
+      reload();
+    },
+    /** "新品" */
+    sortNew() {
+      state.nows = true;
+      reload();
+    },
+    /** "综合" */
+    sortDefault() {
+      state.price = 0;
+      state.stock = 0;
+      reload();
+    },
+    searchAgain,
+    field: createFieldCommit(() => state.where.keyword, searchAgain),
+    goDetail(product: { id: number }) {
+      ctx.nav.open(pageUrl(PAGES.goodsDetail, { id: product.id }));
+    },
+    back() {
+      ctx.nav.back();
+    },
+    hooks: {
+      load(query: Query) {
+        state.id = query.id ?? '';
+        state.brandId = query.brandId ?? '';
+        state.title = query.title ?? '';
+        state.s = query.s ?? '';
+        state.where.keyword = state.s;
+        void list.next();
+      },
+      reachBottom() {
+        void list.next();
+      },
+    },
+  });
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, openScreen, settle } from '@/app/testing';
+import { failWith, scriptedCall } from '@/libs/productTesting';
+import { createBrandListScreen } from '../brand/brandList/brandList.screen';
+import { createGoodsMoreScreen } from './goodsMore.screen';
+
+describe('featured products and brand list', () => {
+  it('page the featured list by 10 and show a failure as a toast', async () => {
+    const list = Array.from({ length: 10 }, (_, i) => ({ id: i + 1 }));
+    const server = scriptedCall({ getGroomList: () => ({ list }) });
+    const t = createTestContext({ call: server.call });
+    const screen = openScreen(createGoodsMoreScreen(t.ctx));
+    await settle();
+    server.handlers.getGroomList = () => failWith('推荐类型不存在');
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(server.inputs('getGroomList')).toEqual([
+      { type: 1, page: 1, limit: 10 },
+      { type: 1, page: 2, limit: 10 },
+    ]);
+    expect(screen.list.items).toHaveLength(10);
+    expect(t.ui.toasts.map((x) => x.message)).toEqual(['推荐类型不存在']);
+  });
+
+  it('page the brands by 10 and open a brand', async () => {
+    const server = scriptedCall({ getBrandList: () => [{ id: 4, name: '北岸', logo: '' }] });
+    const t = createTestContext({ call: server.call, route: 'pages/brand/brandList/brandList' });
+    const screen = openScreen(createBrandListScreen(t.ctx));
+    await settle();
+    expect(server.inputs('getBrandList')).toEqual([{ page: 1, limit: 10 }]);
+    expect(screen.list.loaded).toBe(true);
+    screen.goBrand(screen.list.items[0]!);
+    expect(t.nav.last()?.target).toBe('/pages/goodsList/goodsList?brandId=4');
+  });
+});

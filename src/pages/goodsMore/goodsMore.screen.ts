@@ -1,0 +1,30 @@
+import type { ProductCard } from '@contract/records/catalogue';
+import { showFailure } from '@/api';
+import { createPagedList } from '@/app/pagedList';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import { PAGES, pageUrl } from '@/libs/productPages';
+
+const FEATURED = 1;
+
+export function createGoodsMoreScreen(ctx: ScreenContext) {
+  const list = createPagedList<ProductCard>({
+    limit: 10,
+    fetchPage: async (page, limit) => (await ctx.api.storeApi.getGroomList({ type: FEATURED, page, limit })).data.list,
+    onError: (error) => showFailure(ctx.ui, error),
+  });
+
+  return defineScreen({
+    list: list.state,
+    goDetail(product: { id: number }) {
+      ctx.nav.open(pageUrl(PAGES.goodsDetail, { id: product.id }));
+    },
+    hooks: {
+      load() {
+        void list.next();
+      },
+      reachBottom() {
+        void list.next();
+      },
+    },
+  });
+}
