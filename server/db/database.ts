@@ -1,4 +1,6 @@
+import type { AddressTables } from '../address/address.table';
 import type { UserTables } from '../auth/user.table';
+import type { CartTables } from '../cart/cart.table';
 import type { CategoryTables } from '../catalogue/category.table';
 import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
@@ -8,4 +10,15 @@ import type { PaymentTables } from '../payments/payment.table';
 import type { MetaTables } from './meta.table';
 
 /** The whole schema: each feature adds its `XTables` interface here. */
-export interface Database extends MetaTables, UserTables, CategoryTables, ProductTables, ShopTables, FavouriteTables, OrderTables, PaymentTables {}
+export interface Database
+  extends
+    MetaTables,
+    UserTables,
+    CategoryTables,
+    ProductTables,
+    ShopTables,
+    FavouriteTables,
+    OrderTables,
+    PaymentTables,
+    CartTables,
+    AddressTables {}

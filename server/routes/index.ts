@@ -5,8 +5,10 @@ import { pendingRoutes } from './pending';
 import { orderRoutes } from './order/orders';
 import { sandboxRoutes } from './order/sandbox';
 import { homeRoutes } from './public/home';
+import { cartRoutes } from './store/cart';
 import { catalogueRoutes } from './store/catalogue';
 import { uploadRoutes } from './upload';
+import { addressRoutes } from './user/address';
 import { authRoutes } from './user/auth';
 import { favouriteRoutes } from './user/favourites';
 import { profileRoutes } from './user/profile';
@@ -18,6 +20,8 @@ import { wechatSandboxRoutes } from '../wechat/sandbox.routes';
  */
 const apiModules = [
   catalogueRoutes,
+  cartRoutes,
+  addressRoutes,
   uploadRoutes,
   authRoutes,
   profileRoutes,

@@ -13,12 +13,6 @@ type PendingList = { [F in FamilyName]: readonly OperationName<F>[] };
  */
 export const pendingOperations: PendingList = {
   user: [
-    'getAddressList',
-    'getAddress',
-    'postAddress',
-    'getAddressDefaultSet',
-    'getAddressRemove',
-    'getCity',
     'getBalance',
     'getCommissionInfo',
     'getIntegralList',
@@ -36,11 +30,6 @@ export const pendingOperations: PendingList = {
     'getMembersPackages',
   ],
   store: [
-    'getCartList',
-    'getCartCount',
-    'postCartAdd',
-    'postCartDel',
-    'CartAddAndDel',
     'postOrderProduct',
     'postOrderComment',
   ],

@@ -1,6 +1,7 @@
 import { getMeta, setMeta } from '../db/meta.repository';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
+import { addressesSeed } from './addresses';
 import { catalogueSeed } from './catalogue';
 import { categoriesSeed } from './categories';
 import { demoMemberSeed } from './demo-member';
@@ -13,7 +14,7 @@ export type { SeedContext, SeedStep } from './step';
 const SEEDED_KEY = 'seeded_at';
 
 /** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
-export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed, demoWalletSeed];
+export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed, addressesSeed, demoWalletSeed];
 
 /**
  * Fills an empty database with the demo shop in one transaction; a database seeded

@@ -1,4 +1,5 @@
-import { createApi, createTransport, type Api, type Call } from '@/api';
+import { ApiError, createApi, createTransport, type Api, type Call } from '@/api';
+import type { Route } from '@contract';
 import { createFakeLog, createFakePlatform, createFakeUi, createMemoryStorage, globalTimers } from '@/platform/fakes';
 import { readSettings, type Settings } from '@/session/settings';
 import { createSessionStore } from '@/session/store';
@@ -102,4 +103,25 @@ export function openScreen<S extends Screen>(screen: S, query: Query = {}): S {
 /** Lets pending replies and their follow-ups run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+export type ScriptedHandler = (input: Record<string, unknown>) => unknown;
+
+/**
+ * A scripted server for edge cases a real one will not give: each operation answers its
+ * handler's `{ data, msg }`, or fails with what the handler throws or rejects with.
+ */
+export function scriptedCall(handlers: [Route, ScriptedHandler][]) {
+  const table = new Map(handlers);
+  const sent: { route: Route; input: Record<string, unknown> }[] = [];
+  const call: Call = async (route, input) => {
+    sent.push({ route, input });
+    const handler = table.get(route);
+    if (!handler) throw new ApiError({ msg: `no reply scripted for ${route.method} ${route.path}` });
+    const out = (await handler(input)) as { data: unknown; msg?: string };
+    return { data: out.data as never, msg: out.msg ?? 'ok', status: 200 };
+  };
+  /** The inputs sent to one operation, in order. */
+  const of = (route: Route) => sent.filter((s) => s.route === route).map((s) => s.input);
+  return { call, sent, of };
 }

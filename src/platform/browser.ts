@@ -1,10 +1,12 @@
 import type { Platform } from './index';
+import { createSandboxPayment } from './payment';
 import { createBrowserShare } from './share';
 
 /** The browser stand-ins for the phone's services. */
-export function createBrowserPlatform(hooks: { onQuit: () => void }): Platform {
+export function createBrowserPlatform(hooks: { onQuit: () => void; paymentOrigin?: string }): Platform {
   return {
     share: createBrowserShare(),
+    payment: createSandboxPayment(hooks.paymentOrigin ?? window.location.origin),
     shell: {
       quit() {
         hooks.onQuit();

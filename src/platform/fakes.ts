@@ -1,5 +1,6 @@
 import type { Platform } from './index';
 import type { Log } from './log';
+import { PaymentAbandoned, type PaymentService } from './payment';
 import type { ShareOutcome, ShareService, WebLinkShare } from './share';
 import type { KeyValueStorage } from './storage';
 import type { TimerId, Timers } from './timers';
@@ -109,12 +110,35 @@ export function createFakeShare() {
   };
 }
 
+/** Records payment steps; each step succeeds unless `answer('cancelled')` or `answer('failed')` says otherwise. */
+export function createFakePayment() {
+  const calls: { step: keyof PaymentService; arg: unknown }[] = [];
+  let outcome: 'paid' | 'cancelled' | 'failed' = 'paid';
+  const settle = async () => {
+    if (outcome !== 'paid') throw new PaymentAbandoned(outcome);
+  };
+  const payment: PaymentService = {
+    alipay: (orderInfo) => (calls.push({ step: 'alipay', arg: orderInfo }), settle()),
+    weappPay: (jsConfig) => (calls.push({ step: 'weappPay', arg: jsConfig }), settle()),
+    openPayPage: (url) => void calls.push({ step: 'openPayPage', arg: url }),
+  };
+  return {
+    payment,
+    calls,
+    answer(next: typeof outcome) {
+      outcome = next;
+    },
+  };
+}
+
 export function createFakePlatform() {
   const calls = { quit: 0, logins: [] as string[] };
   const share = createFakeShare();
+  const payment = createFakePayment();
   const providers: Record<string, string[]> = { payment: ['alipay'], oauth: [], share: [] };
   const platform: Platform = {
     share: share.share,
+    payment: payment.payment,
     shell: {
       quit: () => {
         calls.quit += 1;
@@ -128,5 +152,5 @@ export function createFakePlatform() {
       },
     },
   };
-  return { platform, calls, providers, share };
+  return { platform, calls, providers, share, payment };
 }

@@ -4,6 +4,7 @@ import * as m0002 from './0002_meta';
 import * as m0003 from './0003_categories';
 import * as m0004 from './0004_orders';
 import * as m0006 from './0006_catalogue';
+import * as m0007 from './0007_cart_address';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_categories': m0003,
   '0004_orders': m0004,
   '0006_catalogue': m0006,
+  '0007_cart_address': m0007,
 };

@@ -1,0 +1,183 @@
+import type { CartLine, CartList, CartStep } from '../../contract/records/cart';
+import { PRODUCT_NOT_FOUND_MSG } from '../catalogue/catalogue.service';
+import { findSaleableVariant, listVariants } from '../catalogue/product.repository';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { fenToYuan } from '../money';
+import type { CheckoutLine } from '../orders/checkout';
+import {
+  countCartLines,
+  deleteBuyNowLinesBefore,
+  deleteCartLines,
+  findCartLines,
+  findMergeableLine,
+  insertCartLine,
+  listCartLines,
+  updateCartNum,
+  type CartLineDetailRow,
+} from './cart.repository';
+
+type Url = (path: string) => string;
+const asIs: Url = (path) => path;
+
+export const CART_LINE_NOT_FOUND_MSG = '购物车商品不存在';
+export const CART_LINE_INVALID_MSG = '该商品已失效，请重新选择';
+export const CART_MIN_MSG = '购买数量不能少于1件';
+export const CART_FULL_MSG = '购物车已满，请先结算或删除部分商品';
+export const BUY_NOW_ONLY_MSG = '该商品仅支持立即购买';
+export const NO_VARIANT_MSG = '请选择商品规格';
+export const stockLimitMsg = (stock: number) => (stock > 0 ? `库存不足，最多可购买${stock}件` : '该商品已售罄');
+
+export const MAX_CART_LINES = 100;
+// An order confirmation lives far shorter than this; older buy-now lines are litter.
+const BUY_NOW_KEEP_MS = 24 * 3600_000;
+
+/** A line whose product, variant and stock are all still there; null otherwise. */
+function saleable(row: CartLineDetailRow) {
+  const { store_name, product_image, product_price, postage, suk, variant_price, stock } = row;
+  if (store_name === null || product_image === null || product_price === null || postage === null) return null;
+  if (suk === null || variant_price === null || stock === null || stock <= 0) return null;
+  return { store_name, product_image, product_price, postage, suk, variant_price, stock, image: row.variant_image };
+}
+
+function rowToCartLine(row: CartLineDetailRow, url: Url): CartLine {
+  const live = saleable(row);
+  const price = live ? fenToYuan(live.variant_price) : '0.00';
+  return {
+    id: row.id,
+    productId: row.product_id,
+    cartNum: row.cart_num,
+    truePrice: price,
+    productInfo: {
+      id: row.product_id,
+      image: url(row.variant_image || row.product_image || ''),
+      storeName: row.store_name ?? '',
+      price: row.product_price === null ? '0.00' : fenToYuan(row.product_price),
+      ...(row.suk ? { attrInfo: { sku: row.suk, price } } : {}),
+    },
+    unique: row.variant_unique,
+    combinationId: row.combination_id,
+  };
+}
+
+export async function findCartList(db: Db, userId: number, url: Url): Promise<CartList> {
+  const list: CartList = { valid: [], invalid: [] };
+  for (const row of await listCartLines(db, userId)) {
+    (saleable(row) ? list.valid : list.invalid).push(rowToCartLine(row, url));
+  }
+  return list;
+}
+
+/** `numType` 0 counts units, 1 counts lines. */
+export async function countCart(db: Db, userId: number, numType: number): Promise<{ count: number }> {
+  const { lines, units } = await countCartLines(db, userId);
+  return { count: numType === 1 ? lines : units };
+}
+
+export interface CartAdd {
+  productId: number;
+  cartNum: number;
+  uniqueId: string;
+  new: number;
+  combinationId: number;
+}
+
+// "" names the one variant of a product without attributes.
+async function resolveVariant(db: Db, productId: number, uniqueId: string) {
+  let unique = uniqueId;
+  if (unique === '') {
+    const plain = (await listVariants(db, productId)).find((v) => v.suk === '');
+    if (!plain) throw new ShopError(400, NO_VARIANT_MSG);
+    unique = plain.unique;
+  }
+  const variant = await findSaleableVariant(db, productId, unique);
+  if (!variant) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
+  return variant;
+}
+
+/**
+ * Puts units of a variant into the cart. A cart add merges into the line of the same
+ * variant; a buy-now add (`new` = 1) is always a fresh line, kept out of the cart list.
+ */
+export function addToCart(db: Db, userId: number, add: CartAdd, now = Date.now()): Promise<{ cartId: number }> {
+  return db.transaction().execute(async (trx) => {
+    const variant = await resolveVariant(trx, add.productId, add.uniqueId);
+    const buyNow = add.new === 1;
+    if (!buyNow && variant.is_def === 1) throw new ShopError(400, BUY_NOW_ONLY_MSG);
+    const key = { productId: add.productId, unique: variant.unique, combinationId: add.combinationId };
+    const existing = buyNow ? undefined : await findMergeableLine(trx, userId, key);
+    const total = (existing?.cart_num ?? 0) + add.cartNum;
+    if (total > variant.stock) throw new ShopError(409, stockLimitMsg(variant.stock - (existing?.cart_num ?? 0)));
+
+    if (existing) {
+      await updateCartNum(trx, userId, existing.id, existing.cart_num, total, now);
+      return { cartId: existing.id };
+    }
+    if (buyNow) {
+      await deleteBuyNowLinesBefore(trx, userId, now - BUY_NOW_KEEP_MS);
+    } else if ((await countCartLines(trx, userId)).lines >= MAX_CART_LINES) {
+      throw new ShopError(409, CART_FULL_MSG);
+    }
+    const cartId = await insertCartLine(trx, {
+      user_id: userId,
+      product_id: add.productId,
+      variant_unique: variant.unique,
+      cart_num: add.cartNum,
+      combination_id: add.combinationId,
+      is_new: buyNow ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    });
+    return { cartId };
+  });
+}
+
+/** One unit more (`numFlag` 1) or fewer (0), within [1, stock]. */
+export function stepCartLine(db: Db, userId: number, id: number, numFlag: number, now = Date.now()): Promise<CartStep> {
+  return db.transaction().execute(async (trx) => {
+    const [row] = await findCartLines(trx, userId, [id]);
+    if (!row || row.is_new === 1) throw new ShopError(404, CART_LINE_NOT_FOUND_MSG);
+    const live = saleable(row);
+    if (!live) throw new ShopError(409, CART_LINE_INVALID_MSG);
+    const to = row.cart_num + (numFlag === 1 ? 1 : -1);
+    if (to < 1) throw new ShopError(400, CART_MIN_MSG);
+    if (to > live.stock) throw new ShopError(409, stockLimitMsg(live.stock));
+    await updateCartNum(trx, userId, id, row.cart_num, to, now);
+    return { newCarts: [{ id, cartNum: to }] };
+  });
+}
+
+export async function removeCartLines(db: Db, userId: number, ids: number[]): Promise<void> {
+  await deleteCartLines(db, userId, ids);
+}
+
+/**
+ * The member's lines by id in the given order, as an order takes them. A missing line,
+ * or one no longer sold, fails the whole checkout.
+ */
+export async function findCheckoutLines(
+  db: Db,
+  userId: number,
+  ids: number[],
+  url: Url = asIs,
+): Promise<CheckoutLine[]> {
+  const rows = new Map((await findCartLines(db, userId, ids)).map((r) => [r.id, r]));
+  return ids.map((id) => {
+    const row = rows.get(id);
+    if (!row) throw new ShopError(404, CART_LINE_NOT_FOUND_MSG);
+    const live = saleable(row);
+    if (!live) throw new ShopError(409, `${row.store_name ?? '商品'}已失效，请重新选择`);
+    return {
+      cartId: row.id,
+      productId: row.product_id,
+      unique: row.variant_unique,
+      cartNum: row.cart_num,
+      truePriceFen: live.variant_price,
+      postageFen: live.postage,
+      combinationId: row.combination_id,
+      seckillId: 0,
+      bargainId: 0,
+      cartLine: rowToCartLine(row, url),
+    };
+  });
+}

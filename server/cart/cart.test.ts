@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { families } from '../../contract/operations';
+import type { CartLine } from '../../contract/records/cart';
+import { insertCategory } from '../catalogue/category.repository';
+import { insertProduct, insertVariants } from '../catalogue/product.repository';
+import { createTestServer, type TestMember, type TestServer } from '../testing';
+import { findCheckoutLines } from './cart.service';
+
+const { getCartList, getCartCount, postCartAdd, postCartDel, CartAddAndDel } = families.store;
+
+let server: TestServer;
+let member: TestMember;
+let other: TestMember;
+let categoryId: number;
+
+/** A product with one variant per entry of `variants` (suk "" for a product without attributes). */
+async function product(variants: { suk: string; unique: string; price: number; stock: number }[], isDef = 0) {
+  const id = await insertProduct(server.db, {
+    cate_id: categoryId,
+    store_name: `商品${variants[0]?.unique}`,
+    image: '/static/p.png',
+    slider_images: '[]',
+    description: '',
+    price: variants[0]?.price ?? 100,
+    ot_price: 9900,
+    stock: variants.reduce((n, v) => n + v.stock, 0),
+    sales: 0,
+    unit_name: '件',
+    temp_name: '全国包邮',
+    is_def: isDef,
+    created_at: 0,
+    updated_at: 0,
+  });
+  await insertVariants(
+    server.db,
+    variants.map((v) => ({ product_id: id, image: '', ...v })),
+  );
+  return id;
+}
+
+const add = (productId: number, uniqueId: string, cartNum: number, isNew: 0 | 1 = 0, token = member.token) =>
+  server.call(postCartAdd, { productId, uniqueId, cartNum, new: isNew }, token);
+const list = async (token = member.token) => (await server.call(getCartList, {}, token)).body.data;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  member = await server.createMember();
+  other = await server.createMember();
+  categoryId = await insertCategory(server.db, { cate_name: '测试', pid: 0, created_at: 0 });
+});
+afterAll(() => server.close());
+
+describe('adding to the cart', () => {
+  it('merges a cart add into the line of the same variant and keeps buy-now lines out of the list', async () => {
+    const id = await product([
+      { suk: '红色', unique: 'merge-red', price: 1990, stock: 10 },
+      { suk: '白色', unique: 'merge-white', price: 2990, stock: 10 },
+    ]);
+    const first = await add(id, 'merge-red', 2);
+    const second = await add(id, 'merge-red', 3);
+    const white = await add(id, 'merge-white', 1);
+    const buyNow = await add(id, 'merge-red', 1, 1);
+    expect(second.body.data.cartId).toBe(first.body.data.cartId);
+    expect(new Set([first, white, buyNow].map((r) => r.body.data.cartId)).size).toBe(3);
+
+    const { valid, invalid } = await list();
+    const mine = valid.filter((l) => l.productId === id);
+    expect(mine.map((l) => [l.productInfo.attrInfo?.sku, l.cartNum, l.truePrice])).toEqual([
+      ['白色', 1, '29.90'],
+      ['红色', 5, '19.90'],
+    ]);
+    expect(invalid).toEqual([]);
+    // Order confirmation still finds the buy-now line by its id.
+    const [line] = await findCheckoutLines(server.db, member.id, [buyNow.body.data.cartId]);
+    expect(line).toMatchObject({ cartNum: 1, truePriceFen: 1990, unique: 'merge-red' });
+  });
+
+  it('takes "" as the one variant of a product without attributes, which has no attrInfo', async () => {
+    const id = await product([{ suk: '', unique: 'plain-1', price: 500, stock: 3 }]);
+    expect((await add(id, '', 1)).statusCode).toBe(200);
+    const line = (await list()).valid.find((l) => l.productId === id) as CartLine;
+    expect(line.unique).toBe('plain-1');
+    expect(line.productInfo).not.toHaveProperty('attrInfo');
+  });
+
+  it.each([
+    ['more than the stock', 4, 0, 409, '库存不足，最多可购买3件'],
+    ['a buy-now of more than the stock', 4, 1, 409, '库存不足，最多可购买3件'],
+    ['zero units', 0, 0, 400, '购买数量至少为1'],
+  ])('refuses %s', async (_case, cartNum, isNew, status, msg) => {
+    const id = await product([{ suk: '', unique: `bound-${_case}`, price: 500, stock: 3 }]);
+    const res = await add(id, '', cartNum, isNew);
+    expect([res.statusCode, res.body.msg]).toEqual([status, msg]);
+  });
+
+  it('counts what is already in the cart against the stock', async () => {
+    const id = await product([{ suk: '', unique: 'stock-merge', price: 500, stock: 3 }]);
+    await add(id, '', 2);
+    const res = await add(id, '', 2);
+    expect([res.statusCode, res.body.msg]).toEqual([409, '库存不足，最多可购买1件']);
+  });
+
+  it('refuses an unknown variant, a hidden product and a cart add of a buy-now-only product', async () => {
+    const id = await product([{ suk: '红色', unique: 'refuse-red', price: 500, stock: 3 }]);
+    const buyOnly = await product([{ suk: '', unique: 'refuse-def', price: 500, stock: 3 }], 1);
+    expect((await add(id, 'nope', 1)).statusCode).toBe(404);
+    expect((await add(id, '', 1)).body.msg).toBe('请选择商品规格');
+    expect((await add(buyOnly, '', 1)).body.msg).toBe('该商品仅支持立即购买');
+    expect((await add(buyOnly, '', 1, 1)).statusCode).toBe(200);
+    await server.db.updateTable('products').set({ is_show: 0 }).where('id', '=', id).execute();
+    expect((await add(id, 'refuse-red', 1)).body.msg).toBe('商品不存在或已下架');
+  });
+});
+
+describe('the cart list', () => {
+  it('lists sold-out, removed and hidden lines as invalid, priced from the current variant', async () => {
+    const soldOut = await product([{ suk: '', unique: 'inv-sold', price: 500, stock: 2 }]);
+    const gone = await product([{ suk: '', unique: 'inv-gone', price: 500, stock: 2 }]);
+    const repriced = await product([{ suk: '', unique: 'inv-price', price: 500, stock: 2 }]);
+    const t = (await server.createMember()).token;
+    for (const id of [soldOut, gone, repriced]) await add(id, '', 1, 0, t);
+    await server.db.updateTable('product_variants').set({ stock: 0 }).where('unique', '=', 'inv-sold').execute();
+    await server.db.deleteFrom('product_variants').where('unique', '=', 'inv-gone').execute();
+    await server.db.updateTable('product_variants').set({ price: 799 }).where('unique', '=', 'inv-price').execute();
+
+    const { valid, invalid } = await list(t);
+    expect(valid.map((l) => [l.productId, l.truePrice])).toEqual([[repriced, '7.99']]);
+    expect(invalid.map((l) => l.productId).sort()).toEqual([soldOut, gone].sort());
+  });
+
+  it('counts units or lines of the cart, buy-now lines left out', async () => {
+    const id = await product([{ suk: '', unique: 'count-1', price: 500, stock: 9 }]);
+    const id2 = await product([{ suk: '', unique: 'count-2', price: 500, stock: 9 }]);
+    const t = (await server.createMember()).token;
+    await add(id, '', 2, 0, t);
+    await add(id2, '', 3, 0, t);
+    await add(id2, '', 4, 1, t);
+    expect((await server.call(getCartCount, { numType: 0 }, t)).body.data).toEqual({ count: 5 });
+    expect((await server.call(getCartCount, { numType: 1 }, t)).body.data).toEqual({ count: 2 });
+  });
+
+  it('answers 401 without a session', async () => {
+    expect((await server.call(getCartList, {})).statusCode).toBe(401);
+  });
+});
+
+describe('stepping a quantity', () => {
+  it('steps by one within [1, stock] and says so at each bound', async () => {
+    const id = await product([{ suk: '', unique: 'step-1', price: 500, stock: 2 }]);
+    const cartId = (await add(id, '', 1)).body.data.cartId;
+    const step = (numFlag: 0 | 1) => server.call(CartAddAndDel, { id: cartId, numFlag, check: true }, member.token);
+
+    expect((await step(0)).body).toMatchObject({ status: 400, msg: '购买数量不能少于1件' });
+    expect((await step(1)).body.data).toEqual({ newCarts: [{ id: cartId, cartNum: 2 }] });
+    expect((await step(1)).body).toMatchObject({ status: 409, msg: '库存不足，最多可购买2件' });
+    expect((await step(0)).body.data).toEqual({ newCarts: [{ id: cartId, cartNum: 1 }] });
+  });
+
+  it("answers another member's line and a buy-now line as not found", async () => {
+    const id = await product([{ suk: '', unique: 'step-own', price: 500, stock: 5 }]);
+    const cartId = (await add(id, '', 1)).body.data.cartId;
+    const buyNow = (await add(id, '', 1, 1)).body.data.cartId;
+    expect((await server.call(CartAddAndDel, { id: cartId, numFlag: 1 }, other.token)).statusCode).toBe(404);
+    expect((await server.call(CartAddAndDel, { id: buyNow, numFlag: 1 }, member.token)).statusCode).toBe(404);
+  });
+
+  it('refuses a line whose product sold out meanwhile', async () => {
+    const id = await product([{ suk: '', unique: 'step-sold', price: 500, stock: 5 }]);
+    const cartId = (await add(id, '', 1)).body.data.cartId;
+    await server.db.updateTable('product_variants').set({ stock: 0 }).where('unique', '=', 'step-sold').execute();
+    const res = await server.call(CartAddAndDel, { id: cartId, numFlag: 1 }, member.token);
+    expect([res.statusCode, res.body.msg]).toEqual([409, '该商品已失效，请重新选择']);
+  });
+});
+
+describe('deleting lines', () => {
+  it("deletes only the member's own lines", async () => {
+    const id = await product([{ suk: '', unique: 'del-1', price: 500, stock: 5 }]);
+    const mine = (await add(id, '', 1)).body.data.cartId;
+    const theirs = (await add(id, '', 1, 0, other.token)).body.data.cartId;
+    expect((await server.call(postCartDel, { ids: [mine, theirs] }, member.token)).statusCode).toBe(200);
+    expect((await list()).valid.map((l) => l.id)).not.toContain(mine);
+    expect((await list(other.token)).valid.map((l) => l.id)).toContain(theirs);
+  });
+
+  it('refuses an empty list of ids', async () => {
+    const res = await server.call(postCartDel, { ids: [] }, member.token);
+    expect([res.statusCode, res.body.msg]).toEqual([400, '请选择产品']);
+  });
+});
+
+describe('checkout lines', () => {
+  it("fails on another member's line and on a line no longer sold", async () => {
+    const id = await product([{ suk: '', unique: 'co-1', price: 500, stock: 5 }]);
+    const theirs = (await add(id, '', 1, 0, other.token)).body.data.cartId;
+    const mine = (await add(id, '', 1, 1)).body.data.cartId;
+    await expect(findCheckoutLines(server.db, member.id, [theirs])).rejects.toMatchObject({ status: 404 });
+    await server.db.updateTable('product_variants').set({ stock: 0 }).where('unique', '=', 'co-1').execute();
+    await expect(findCheckoutLines(server.db, member.id, [mine])).rejects.toMatchObject({ status: 409 });
+  });
+});
