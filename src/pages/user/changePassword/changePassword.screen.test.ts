@@ -1,0 +1,63 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestContext, openScreen } from '@/app/testing';
+import { listenTestServer, type TestServer } from '../../../../server/testing';
+import { createChangePasswordScreen } from './changePassword.screen';
+
+let server: TestServer & { baseUrl: string };
+beforeAll(async () => {
+  server = await listenTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+async function open() {
+  const member = await server.createMember({ password: 'first123' });
+  const t = createTestContext({
+    route: 'pages/user/changePassword/changePassword',
+    baseUrl: server.baseUrl,
+    token: member.token,
+  });
+  const screen = openScreen(createChangePasswordScreen(t.ctx));
+  return { ...t, screen, member };
+}
+
+function fill(screen: Awaited<ReturnType<typeof open>>['screen'], old: string, next: string, again: string) {
+  screen.input('oldPassword', old);
+  screen.input('newPassword', next);
+  screen.input('qrPassword', again);
+}
+
+describe('password change', () => {
+  it('stays inert until all three fields are filled, and refuses a mismatch without sending', async () => {
+    const t = await open();
+    t.screen.input('oldPassword', 'first123');
+    t.screen.input('newPassword', 'second123');
+    expect(t.screen.state.flag).toBe(false);
+    t.screen.submit();
+    expect(t.ui.toasts).toEqual([]);
+    t.screen.input('qrPassword', 'second124');
+    t.screen.submit();
+    expect(t.ui.toasts).toEqual([{ message: '新密码与确认密码不一致!', icon: 'none', duration: 2000 }]);
+  });
+
+  it('changes it, then three seconds later signs out and opens the login page, the token kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const t = await open();
+    fill(t.screen, 'first123', 'second123', 'second123');
+    t.screen.submit();
+    await vi.waitFor(() => expect(t.ui.lastToast).toMatchObject({ message: '密码修改成功', icon: 'success' }));
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(t.nav.calls).toEqual([{ op: 'open', target: '/pages/user/Login/index' }]));
+    expect(t.session.getters.token).toBe(t.member.token);
+    const after = await fetch(`${server.baseUrl}/api/user`, { headers: { Authorization: `Bearer ${t.member.token}` } });
+    expect(after.status).toBe(401);
+  });
+
+  it('shows the refusal of a wrong old password and keeps the fields', async () => {
+    const t = await open();
+    fill(t.screen, 'wrong123', 'second123', 'second123');
+    t.screen.submit();
+    await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('原密码错误'));
+    expect(t.screen.state).toMatchObject({ oldPassword: 'wrong123', newPassword: 'second123' });
+  });
+});

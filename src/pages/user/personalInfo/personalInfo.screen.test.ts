@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestContext, openScreen, settle } from '@/app/testing';
+import { listenTestServer, type TestServer } from '../../../../server/testing';
+import { createPersonalInfoScreen } from './personalInfo.screen';
+
+let server: TestServer & { baseUrl: string };
+beforeAll(async () => {
+  server = await listenTestServer();
+});
+afterAll(() => server.close());
+
+async function open() {
+  const member = await server.createMember();
+  const t = createTestContext({
+    route: 'pages/user/personalInfo/personalInfo',
+    baseUrl: server.baseUrl,
+    token: member.token,
+  });
+  const screen = openScreen(createPersonalInfoScreen(t.ctx));
+  await vi.waitFor(() => expect(screen.state.user.nickname).toBeTruthy());
+  return { ...t, screen, member };
+}
+
+describe('personal information', () => {
+  it('uploads a new picture and saves it beside the unchanged nickname', async () => {
+    const t = await open();
+    const nickname = t.screen.state.user.nickname;
+    t.screen.changeAvatar();
+    await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('修改成功'));
+    const link = t.screen.state.user.avatar;
+    expect(link).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+    // Shown again, the screen reloads the record the server now holds.
+    t.screen.state.user = {};
+    t.screen.hooks.show?.();
+    await vi.waitFor(() => expect(t.screen.state.user).toMatchObject({ nickname, avatar: link }));
+  });
+
+  it('sends no profile change when the picking is cancelled', async () => {
+    const t = await open();
+    t.platform.imagePicker.answer({ pick: 'cancel' });
+    t.screen.changeAvatar();
+    await settle(10);
+    expect(t.platform.imagePicker.uploads).toEqual([]);
+    expect(t.screen.state.user.avatar).toBe('');
+    expect(t.ui.toasts).toEqual([]);
+  });
+});
