@@ -7,6 +7,9 @@ import type { ProductTables } from '../catalogue/product.table';
 import type { ShopTables } from '../catalogue/shop.table';
 import type { OrderTables } from '../orders/order.table';
 import type { PaymentTables } from '../payments/payment.table';
+import type { SmsTables } from '../sms/sms.table';
+import type { MemberMenuTables } from '../user/menu.table';
+import type { WechatTables } from '../wechat/wechat.table';
 import type { MetaTables } from './meta.table';
 
 /** The whole schema: each feature adds its `XTables` interface here. */
@@ -15,10 +18,13 @@ export interface Database
     MetaTables,
     UserTables,
     CategoryTables,
+    SmsTables,
+    WechatTables,
+    MemberMenuTables,
+    OrderTables,
+    PaymentTables,
     ProductTables,
     ShopTables,
     FavouriteTables,
-    OrderTables,
-    PaymentTables,
     CartTables,
     AddressTables {}

@@ -6,6 +6,7 @@ import { catalogueSeed } from './catalogue';
 import { categoriesSeed } from './categories';
 import { demoMemberSeed } from './demo-member';
 import { demoWalletSeed } from './demo-wallet';
+import { memberMenuSeed } from './member-menu';
 import { PictureStore } from './pictures';
 import type { SeedStep } from './step';
 
@@ -14,7 +15,7 @@ export type { SeedContext, SeedStep } from './step';
 const SEEDED_KEY = 'seeded_at';
 
 /** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
-export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed, addressesSeed, demoWalletSeed];
+export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed, demoWalletSeed, addressesSeed, memberMenuSeed];
 
 /**
  * Fills an empty database with the demo shop in one transaction; a database seeded

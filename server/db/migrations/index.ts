@@ -3,6 +3,7 @@ import * as m0001 from './0001_users';
 import * as m0002 from './0002_meta';
 import * as m0003 from './0003_categories';
 import * as m0004 from './0004_orders';
+import * as m0005 from './0005_accounts';
 import * as m0006 from './0006_catalogue';
 import * as m0007 from './0007_cart_address';
 
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '0002_meta': m0002,
   '0003_categories': m0003,
   '0004_orders': m0004,
+  '0005_accounts': m0005,
   '0006_catalogue': m0006,
   '0007_cart_address': m0007,
 };
