@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '@/api/errors';
+import { createTestContext, openScreen, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
+import { routes, type Route } from '@contract';
+import type { Address } from '@contract/records/address';
+import type { OrderConfirmation, PayResult } from '@contract/records/order';
+import { createOrderSubmissionScreen, LEAVE_DELAY_MS } from './OrderSubmission.screen';
+
+const ROUTE = 'pages/order/OrderSubmission/OrderSubmission';
+const address: Address = {
+  id: 7,
+  realName: '张三',
+  phone: '13800138000',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  detail: '文三路1号',
+  isDefault: 1,
+};
+const confirmation: OrderConfirmation = {
+  orderKey: 'key-12345678',
+  cartInfo: [
+    {
+      id: 3,
+      productId: 9,
+      cartNum: 1,
+      truePrice: '19.90',
+      unique: 'u9',
+      combinationId: 0,
+      productInfo: { id: 9, image: '', storeName: '坚果', price: '19.90' },
+    },
+  ],
+  addressInfo: address,
+  enableIntegral: 1,
+  priceGroup: { storePostage: '0.00', totalPrice: '19.90' },
+  seckill_id: 0,
+  bargain_id: 0,
+  combination_id: 0,
+};
+const price = (payPrice: string) => ({
+  status: 'NONE' as const,
+  result: {
+    totalPrice: '19.90',
+    payPostage: '0.00',
+    couponPrice: '0.00',
+    deductionPrice: '0.00',
+    payPrice,
+    usedIntegral: 0,
+  },
+});
+
+function open(handlers: [Route, ScriptedHandler][], query: Record<string, string> = { id: '3' }) {
+  const server = scriptedCall([[routes.user.getUserInfo, () => ({ data: { integral: 30 } })], ...handlers]);
+  const t = createTestContext({ route: ROUTE, call: server.call, token: 't' });
+  const screen = openScreen(createOrderSubmissionScreen(t.ctx), query);
+  return { ...t, server, screen };
+}
+
+const confirmed: [Route, ScriptedHandler] = [routes.order.postOrderConfirm, () => ({ data: confirmation })];
+const priced: [Route, ScriptedHandler] = [routes.order.postOrderComputed, () => ({ data: price('19.90') })];
+const created = (data: Partial<PayResult>, msg = '服务器的话'): [Route, ScriptedHandler] => [
+  routes.order.createOrder,
+  () => ({ data: { payType: 'yue', result: { orderId: 'N1' }, ...data }, msg }),
+];
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('opening', () => {
+  it.each([[{}], [{ id: '' }]])('with %j says "参数有误" and goes back without a call', async (query) => {
+    const { screen, ui, nav, server } = open([confirmed], query);
+    await settle();
+    expect(ui.lastToast?.message).toBe('参数有误');
+    expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
+    expect(server.of(routes.order.postOrderConfirm)).toEqual([]);
+    expect(screen.state.price.payPrice).toBe('计算中');
+  });
+
+  it('confirms the lines, takes the default address and prices the order', async () => {
+    const { screen, server } = open([confirmed, priced], { id: '3,4', pinkid: '5' });
+    await settle();
+    expect(server.of(routes.order.postOrderConfirm)).toEqual([{ cartId: '3,4' }]);
+    expect(server.of(routes.order.postOrderComputed)).toEqual([
+      { orderKey: 'key-12345678', addressId: 7, useIntegral: 0, couponId: 0, shipping_type: 1 },
+    ]);
+    expect(screen.state).toMatchObject({
+      addressInfo: address,
+      pinkId: 5,
+      payType: 'yue',
+      price: { payPrice: '19.90' },
+    });
+    expect(screen.integral).toBe(30);
+  });
+
+  it('says "加载订单数据失败" when the confirmation fails', async () => {
+    const { ui, screen } = open([[routes.order.postOrderConfirm, () => Promise.reject(new ApiError({ msg: 'x' }))]]);
+    await settle();
+    expect(ui.lastToast?.message).toBe('加载订单数据失败');
+    expect(screen.state.price.payPrice).toBe('计算中');
+  });
+});
+
+describe('pricing', () => {
+  it('prices again on each points change and on a chosen address; the last reply to arrive wins', async () => {
+    const replies: ((v: unknown) => void)[] = [];
+    const { screen, server } = open([
+      confirmed,
+      [routes.order.postOrderComputed, () => new Promise((resolve) => replies.push(resolve))],
+    ]);
+    await settle();
+    screen.changeUseIntegral();
+    screen.changeUseIntegral();
+    screen.changeAddress({ ...address, id: 8 });
+    expect(server.of(routes.order.postOrderComputed).map((i) => [i.useIntegral, i.addressId])).toEqual([
+      [0, 7],
+      [1, 7],
+      [0, 7],
+      [0, 8],
+    ]);
+    replies[3]?.({ data: price('3.00') });
+    replies[1]?.({ data: price('1.00') });
+    await settle();
+    expect(screen.state.price.payPrice).toBe('1.00');
+  });
+
+  it('shows why points cannot be used when the goods are not enough', async () => {
+    const { screen, ui, server } = open([
+      [routes.order.postOrderConfirm, () => ({ data: { ...confirmation, enableIntegral: 0 } })],
+      priced,
+    ]);
+    await settle();
+    screen.changeUseIntegral();
+    expect(ui.lastToast?.message).toBe('当前购买商品的金额不足以使用积分抵扣');
+    expect(server.of(routes.order.postOrderComputed)).toHaveLength(1);
+  });
+
+  it('opens the order already made from this confirmation', async () => {
+    const { nav } = open([
+      confirmed,
+      [routes.order.postOrderComputed, () => ({ data: { status: 'EXTEND_ORDER', result: { orderId: 'N9' } } })],
+    ]);
+    await settle();
+    expect(nav.last()).toEqual({ op: 'open', target: '/pages/order/orderDetail/orderDetail?id=N9' });
+  });
+});
+
+describe('creating the order', () => {
+  it('refuses without an address, sends nothing, and proceeds once one is chosen in the sheet', async () => {
+    const { screen, ui, server } = open([
+      [routes.order.postOrderConfirm, () => ({ data: { ...confirmation, addressInfo: undefined } })],
+      priced,
+      created({ status: 'SUCCESS' }),
+    ]);
+    await settle();
+    await screen.createOrder();
+    expect(ui.lastToast?.message).toBe('请选择收货地址');
+    expect(server.of(routes.order.createOrder)).toEqual([]);
+    const loadList = vi.fn();
+    screen.addressTap(loadList);
+    screen.addressTap(loadList);
+    expect(loadList).toHaveBeenCalledOnce();
+    screen.changeAddress(address);
+    await settle();
+    expect(server.of(routes.order.postOrderComputed)).toHaveLength(2);
+    await screen.createOrder();
+    expect(server.of(routes.order.createOrder)).toEqual([
+      expect.objectContaining({
+        orderKey: 'key-12345678',
+        addressId: 7,
+        payType: 'yue',
+        from: 'app',
+        shippingType: 1,
+        realName: '',
+        phone: '',
+      }),
+    ]);
+  });
+
+  it('sends one creation for two quick taps', async () => {
+    const { screen, server } = open([confirmed, priced, created({ status: 'SUCCESS' })]);
+    await settle();
+    await Promise.all([screen.createOrder(), screen.createOrder()]);
+    expect(server.of(routes.order.createOrder)).toHaveLength(1);
+  });
+
+  it.each([
+    ['SUCCESS', '服务器的话'],
+    ['ORDER_EXIST', '服务器的话'],
+    ['EXTEND_ORDER', '服务器的话'],
+    ['PAY_ERROR', '服务器的话'],
+    ['PAY_DEFICIENCY', '服务器的话'],
+    ['WECHAT_H5_PAY', undefined],
+  ] as const)('on %s shows %s and replaces itself with all orders 2000 ms later', async (status, toast) => {
+    const { screen, ui, nav } = open([confirmed, priced, created({ status })]);
+    await settle();
+    await screen.createOrder();
+    expect(ui.toasts.at(-1)?.message).toBe(toast);
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS - 1);
+    expect(nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.calls).toEqual([{ op: 'replace', target: '/pages/order/myOrder/myOrder?type=' }]);
+  });
+
+  it.each([['paid'], ['cancelled']] as const)('runs the WeChat step and leaves when it ends (%s)', async (outcome) => {
+    const jsConfig = {
+      appId: 'a',
+      timeStamp: '1',
+      nonceStr: 'n',
+      package: 'p',
+      signType: 'HMAC-SHA256' as const,
+      paySign: 's',
+    };
+    const { screen, nav, platform } = open([
+      confirmed,
+      priced,
+      created({ status: 'WECHAT_APP_PAY', result: { orderId: 'N1', jsConfig } }),
+    ]);
+    platform.payment.answer(outcome);
+    await settle();
+    await screen.createOrder();
+    expect(platform.payment.calls).toEqual([{ step: 'weappPay', arg: jsConfig }]);
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+    expect(nav.last()?.op).toBe('replace');
+  });
+
+  it('does nothing on a status it does not know, and stays inert', async () => {
+    const { screen, nav, ui, server } = open([confirmed, priced, created({ status: 'OTHER' as PayResult['status'] })]);
+    await settle();
+    await screen.createOrder();
+    await screen.createOrder();
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+    expect(nav.calls).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+    expect(server.of(routes.order.createOrder)).toHaveLength(1);
+  });
+
+  it.each([
+    ['paid', [{ op: 'open', target: '/pages/order/myOrder/myOrder?type=1' }]],
+    ['cancelled', []],
+  ] as const)('pays with Alipay when chosen: %s', async (outcome, navigation) => {
+    const { screen, nav, ui, platform, server } = open([
+      confirmed,
+      priced,
+      created({ status: 'SUCCESS', payType: 'alipay', html: 'signed-info' }),
+    ]);
+    platform.payment.answer(outcome);
+    await settle();
+    screen.payItem('alipay');
+    await screen.createOrder();
+    await settle();
+    expect(server.of(routes.order.createOrder)[0]?.payType).toBe('alipay');
+    expect(platform.payment.calls).toEqual([{ step: 'alipay', arg: 'signed-info' }]);
+    expect(ui.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+    expect(nav.calls).toEqual(navigation);
+  });
+
+  it.each([
+    [new ApiError({ response: { status: 409, data: { msg: '坚果库存不足' } } }), '坚果库存不足'],
+    [new ApiError({}), '创建订单失败'],
+  ])('on a refusal shows its message (%#), clears the mark and goes to all orders', async (error, text) => {
+    const { screen, ui, nav } = open([confirmed, priced, [routes.order.createOrder, () => Promise.reject(error)]]);
+    await settle();
+    await screen.createOrder();
+    expect(ui.lastToast?.message).toBe(text);
+    expect(screen.state.submitting).toBe(false);
+    expect(ui.loadingOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+    expect(nav.last()).toEqual({ op: 'replace', target: '/pages/order/myOrder/myOrder?type=' });
+  });
+});

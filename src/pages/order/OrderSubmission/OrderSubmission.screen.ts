@@ -1,0 +1,196 @@
+import { reactive } from 'vue';
+import { displayText } from '@/api';
+import { UNKNOWN_ERROR_TEXT } from '@/api/errors';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import { alipayStep, ORDER_LIST_PAGE } from '@/libs/order';
+import type { Address } from '@contract/records/address';
+import type { OrderConfirmation, OrderPayType, OrderPrice, WechatJsConfig } from '@contract/records/order';
+
+export const ORDER_DETAIL_PAGE = '/pages/order/orderDetail/orderDetail';
+/** The screen leaves this long after a creation reply. */
+export const LEAVE_DELAY_MS = 2000;
+const PRICE_PENDING = '计算中';
+
+interface State {
+  orderGroupInfo: OrderConfirmation | null;
+  addressInfo: Address | null;
+  coupon: { id: number } | null;
+  useIntegral: boolean;
+  mark: string;
+  payType: OrderPayType | '';
+  pinkId: number;
+  price: Partial<OrderPrice> & { payPrice: string };
+  /** A creation is under way. */
+  submitting: boolean;
+  addressLoaded: boolean;
+  showAddress: boolean;
+}
+
+/** Order confirmation. `inWechat`: the app runs inside WeChat's own browser, which pays with WeChat. */
+export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false) {
+  const { api, ui, nav, timers, session } = ctx;
+  const state = reactive<State>({
+    orderGroupInfo: null,
+    addressInfo: null,
+    coupon: null,
+    useIntegral: false,
+    mark: '',
+    payType: inWechat ? 'weixin' : 'yue',
+    pinkId: 0,
+    price: { payPrice: PRICE_PENDING },
+    submitting: false,
+    addressLoaded: false,
+    showAddress: false,
+  });
+
+  function computedPrice() {
+    const info = state.orderGroupInfo;
+    if (!info) return;
+    api.orderApi
+      .postOrderComputed({
+        orderKey: info.orderKey,
+        ...(state.addressInfo?.id ? { addressId: state.addressInfo.id } : {}),
+        useIntegral: state.useIntegral ? 1 : 0,
+        couponId: state.coupon?.id ?? 0,
+        shipping_type: 1,
+      })
+      .then(
+        ({ data }) => {
+          if (data.status === 'EXTEND_ORDER') nav.open(`${ORDER_DETAIL_PAGE}?id=${data.result.orderId}`);
+          else state.price = data.result;
+        },
+        () => undefined,
+      );
+  }
+
+  function load(query: Record<string, string | undefined>) {
+    session.dispatch('getUser', true);
+    const id = query.id ?? '';
+    if (query.pinkid) state.pinkId = Number(query.pinkid) || 0;
+    if (id === '') {
+      ui.toast('参数有误');
+      nav.back();
+      return;
+    }
+    api.orderApi.postOrderConfirm({ cartId: id }).then(
+      ({ data }) => {
+        state.orderGroupInfo = data;
+        state.addressInfo = data.addressInfo ?? null;
+        state.coupon = data.usableCoupon ?? null;
+        computedPrice();
+      },
+      () => ui.toast('加载订单数据失败'),
+    );
+  }
+
+  const toOrderList = () => timers.setTimeout(() => nav.replace(`${ORDER_LIST_PAGE}?type=`), LEAVE_DELAY_MS);
+
+  async function createOrder() {
+    if (state.submitting) return;
+    state.submitting = true;
+    const info = state.orderGroupInfo;
+    if (!state.payType) {
+      state.submitting = false;
+      ui.toast('请选择支付方式');
+      return;
+    }
+    if (!state.addressInfo?.id || !info) {
+      state.submitting = false;
+      ui.toast('请选择收货地址');
+      return;
+    }
+    const storeId = Number(session.getters.storeItems?.id);
+    ui.showLoading('生成订单中');
+    let reply;
+    try {
+      reply = await api.orderApi.createOrder({
+        orderKey: info.orderKey,
+        realName: '',
+        phone: '',
+        addressId: state.addressInfo.id,
+        useIntegral: state.useIntegral ? 1 : 0,
+        couponId: state.coupon?.id ?? 0,
+        payType: state.payType,
+        pinkId: state.pinkId,
+        seckillId: info.seckill_id,
+        combinationId: info.cartInfo[0]?.combinationId ?? 0,
+        bargainId: info.bargain_id,
+        from: ctx.deviceType,
+        mark: state.mark,
+        shippingType: 1,
+        ...(storeId > 0 ? { storeId } : {}),
+      });
+    } catch (error) {
+      state.submitting = false;
+      ui.hideLoading();
+      const text = displayText(error);
+      ui.toast(text === UNKNOWN_ERROR_TEXT ? '创建订单失败' : text);
+      toOrderList();
+      return;
+    }
+    ui.hideLoading();
+    const { data: r, msg } = reply;
+    if (r.payType === 'alipay') {
+      alipayStep(ctx, r.html ?? '').catch(() => undefined);
+      return;
+    }
+    switch (r.status) {
+      // Short of balance (PAY_DEFICIENCY): the order waits unpaid on the order list.
+      case 'ORDER_EXIST':
+      case 'EXTEND_ORDER':
+      case 'PAY_ERROR':
+      case 'SUCCESS':
+      case 'PAY_DEFICIENCY':
+        ui.toast(msg);
+        toOrderList();
+        break;
+      case 'WECHAT_H5_PAY':
+        toOrderList();
+        break;
+      case 'WECHAT_PAY':
+      case 'WECHAT_APP_PAY':
+        ctx.platform.payment.weappPay(r.result.jsConfig as WechatJsConfig).then(toOrderList, toOrderList);
+        break;
+    }
+  }
+
+  return defineScreen({
+    state,
+    get integral(): number {
+      return Number(session.getters.userInfo.integral ?? 0) || 0;
+    },
+    computedPrice,
+    /** Opens the address sheet; `loadList` has the sheet load its list the first time. */
+    addressTap(loadList: () => void) {
+      state.showAddress = true;
+      if (!state.addressLoaded) {
+        state.addressLoaded = true;
+        loadList();
+      }
+    },
+    changeAddress(address: Address) {
+      state.addressInfo = address;
+      computedPrice();
+    },
+    changeAddressShow(open: boolean) {
+      state.showAddress = open;
+    },
+    addressRedirect() {
+      state.showAddress = false;
+      state.addressLoaded = false;
+    },
+    changeUseIntegral() {
+      if (state.orderGroupInfo?.enableIntegral !== 1) {
+        if (state.orderGroupInfo?.enableIntegral === 0) ui.toast('当前购买商品的金额不足以使用积分抵扣');
+        return;
+      }
+      state.useIntegral = !state.useIntegral;
+      computedPrice();
+    },
+    payItem(type: OrderPayType) {
+      state.payType = type;
+    },
+    createOrder,
+    hooks: { load },
+  });
+}
