@@ -12,12 +12,18 @@ export interface Figures {
   errors: number;
 }
 
-export interface CatalogueBenchReport {
+/** One catalogue read measured against the bare route. */
+export interface TargetReport {
+  name: string;
   /** Medians over the rounds. */
-  bare: Figures;
-  catalogue: Figures;
-  /** Median over the rounds of catalogue requests per second over the bare route's. */
+  figures: Figures;
+  /** Median over the rounds of its requests per second over the bare route's. */
   ratio: number;
+}
+
+export interface CatalogueBenchReport {
+  bare: Figures;
+  targets: TargetReport[];
   rounds: number;
   failures: string[];
 }
@@ -41,10 +47,17 @@ const median = (xs: number[]) => {
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 };
 
+const summary = (runs: Figures[]): Figures => ({
+  rps: median(runs.map((r) => r.rps)),
+  p99: median(runs.map((r) => r.p99)),
+  errors: runs.reduce((n, r) => n + r.errors, 0),
+});
+
 /**
- * The category tree read (validation, access, cached rows, envelope) beside a bare Fastify
- * JSON route, both on loopback in this process. The two alternate in short rounds, so that
- * a change of load on the machine hits both alike; figures are medians of the rounds.
+ * Catalogue reads (validation, access, SQLite, envelope) beside a bare Fastify JSON route,
+ * all on loopback in this process: the category tree, a page of 8 products sorted by price
+ * and a product detail. Each round runs the bare route and then every read, so that a change
+ * of load on the machine hits all alike; figures are medians of the rounds.
  */
 export async function runCatalogueBench({
   durationSec = 5,
@@ -58,34 +71,48 @@ export async function runCatalogueBench({
   await bare.listen({ host: '127.0.0.1', port: 0 });
   const bareAddress = bare.server.address();
   const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/bare`;
-  const catalogueUrl = `${shop.baseUrl}/api/categories`;
+  // A product with attributes, variants and a review: the detail's fullest reply.
+  const detail = await shop.db
+    .selectFrom('product_attrs')
+    .innerJoin('product_reviews', 'product_reviews.product_id', 'product_attrs.product_id')
+    .select('product_attrs.product_id as id')
+    .orderBy('product_attrs.product_id')
+    .executeTakeFirstOrThrow();
+  const targets = [
+    { name: 'category tree', url: `${shop.baseUrl}/api/categories` },
+    {
+      name: 'products by price',
+      url: `${shop.baseUrl}/api/products?page=2&limit=8&keyword=&sid=&brandId=&news=0&priceOrder=asc&salesOrder=`,
+    },
+    { name: 'product detail', url: `${shop.baseUrl}/api/products/${detail.id}?from=app` },
+  ];
   try {
     await load(bareUrl, 1, connections);
-    await load(catalogueUrl, 1, connections);
+    for (const t of targets) await load(t.url, 1, connections);
     const bareRuns: Figures[] = [];
-    const catalogueRuns: Figures[] = [];
+    const targetRuns: Figures[][] = targets.map(() => []);
     const roundSec = Math.max(1, Math.round(durationSec / rounds));
     for (let i = 0; i < rounds; i++) {
       bareRuns.push(await load(bareUrl, roundSec, connections));
-      catalogueRuns.push(await load(catalogueUrl, roundSec, connections));
+      for (const [j, t] of targets.entries()) targetRuns[j]?.push(await load(t.url, roundSec, connections));
     }
-    const summary = (runs: Figures[]): Figures => ({
-      rps: median(runs.map((r) => r.rps)),
-      p99: median(runs.map((r) => r.p99)),
-      errors: runs.reduce((n, r) => n + r.errors, 0),
+    const reports = targets.map((t, j): TargetReport => {
+      const runs = targetRuns[j] ?? [];
+      return {
+        name: t.name,
+        figures: summary(runs),
+        ratio: median(runs.map((r, i) => r.rps / (bareRuns[i]?.rps ?? Infinity))),
+      };
     });
-    const catalogue = summary(catalogueRuns);
-    const ratio = median(catalogueRuns.map((r, i) => r.rps / (bareRuns[i]?.rps ?? Infinity)));
     const failures: string[] = [];
-    if (ratio < GOAL.minRatio) {
-      failures.push(
-        `catalogue read at ${(ratio * 100).toFixed(0)}% of the bare route (goal ≥ ${GOAL.minRatio * 100}%)`,
-      );
+    for (const { name, figures, ratio } of reports) {
+      if (ratio < GOAL.minRatio) {
+        failures.push(`${name} at ${(ratio * 100).toFixed(0)}% of the bare route (goal ≥ ${GOAL.minRatio * 100}%)`);
+      }
+      if (figures.p99 >= GOAL.maxP99Ms) failures.push(`${name} p99 ${figures.p99} ms (goal < ${GOAL.maxP99Ms} ms)`);
+      if (figures.errors > 0) failures.push(`${name} had ${figures.errors} failed requests`);
     }
-    if (catalogue.p99 >= GOAL.maxP99Ms)
-      failures.push(`catalogue read p99 ${catalogue.p99} ms (goal < ${GOAL.maxP99Ms} ms)`);
-    if (catalogue.errors > 0) failures.push(`catalogue read had ${catalogue.errors} failed requests`);
-    return { bare: summary(bareRuns), catalogue, ratio, rounds, failures };
+    return { bare: summary(bareRuns), targets: reports, rounds, failures };
   } finally {
     await bare.close();
     await shop.close();
@@ -93,13 +120,14 @@ export async function runCatalogueBench({
 }
 
 export function formatReport(r: CatalogueBenchReport): string[] {
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(16)} ${Math.round(f.rps).toString().padStart(7)} req/s   p99 ${f.p99} ms${f.errors ? `   ${f.errors} errors` : ''}`;
+  const row = (name: string, f: Figures, ratio?: number) =>
+    `${name.padEnd(18)} ${Math.round(f.rps).toString().padStart(7)} req/s   p99 ${f.p99} ms` +
+    (ratio === undefined ? '' : `   ${(ratio * 100).toFixed(0)}% of bare`) +
+    (f.errors ? `   ${f.errors} errors` : '');
   return [
     `median of ${r.rounds} alternating rounds`,
     row('bare route', r.bare),
-    row('category tree', r.catalogue),
-    `ratio            ${(r.ratio * 100).toFixed(0)}%`,
+    ...r.targets.map((t) => row(t.name, t.figures, t.ratio)),
   ];
 }
 

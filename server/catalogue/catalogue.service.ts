@@ -8,21 +8,23 @@ import type {
   Review,
 } from '../../contract/records/catalogue';
 import type { Db } from '../db/connection';
+import type { SerializedReply } from '../http/envelope';
 import { ShopError } from '../http/errors';
+import { resourceUrl } from '../http/urls';
 import { fenToYuan } from '../money';
 import { isFavourite } from './favourite.repository';
+import type { loadProductSheet } from './product.repository';
 import {
-  findVisibleProduct,
-  listAttrs,
   listFeaturedCards,
-  listProductCards,
   listReviews,
-  listVariants,
+  productCards,
+  productSheets,
   type Page,
   type ProductFilter,
   type ReviewFilter,
 } from './product.repository';
 import type { ProductReviewRow, ProductRow } from './product.table';
+import { originReplies } from './reply-cache';
 import {
   listBanners,
   listBrands,
@@ -63,8 +65,17 @@ export function productRowToCard(row: CardRow, url: Url): ProductCard {
   };
 }
 
-export async function findProductCards(db: Db, filter: ProductFilter, page: Page, url: Url): Promise<ProductCard[]> {
-  return (await listProductCards(db, filter, page)).map((r) => productRowToCard(r, url));
+const cardsReply = originReplies((rows: CardRow[], url: Url) => rows.map((r) => productRowToCard(r, url)));
+
+/** A page of the product list, serialized once per cached read and origin. */
+export async function productCardsReply(
+  db: Db,
+  filter: ProductFilter,
+  page: Page,
+  origin: string,
+  cacheMs = 0,
+): Promise<SerializedReply<ProductCard[]>> {
+  return cardsReply(await productCards.get(db, { filter, page }, cacheMs), origin);
 }
 
 export async function findFeaturedCards(db: Db, page: Page, url: Url): Promise<ProductCard[]> {
@@ -102,16 +113,13 @@ function absoluteSources(html: string, url: Url): string {
   );
 }
 
-export async function findProductDetail(db: Db, id: number, userId: number | null, url: Url): Promise<ProductDetail> {
-  const product = await findVisibleProduct(db, id);
-  if (!product) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
-  const [attrs, variants, [firstReview], userCollect] = await Promise.all([
-    listAttrs(db, id),
-    listVariants(db, id),
-    listReviews(db, id, 0, { page: 1, limit: 1 }),
-    userId === null ? false : isFavourite(db, { userId, productId: id, category: FAVOURITE_CATEGORY }),
-  ]);
+type ProductSheet = NonNullable<Awaited<ReturnType<typeof loadProductSheet>>>;
 
+function sheetToDetail(
+  { product, attrs, variants, firstReview }: ProductSheet,
+  url: Url,
+  userCollect: boolean,
+): ProductDetail {
   const productAttr: ProductAttr[] = attrs.map((a) => {
     const values = parseTextList(a.attr_values);
     return { attrName: a.attr_name, attrValue: values.map((attr) => ({ attr })), attrValueArr: values };
@@ -125,7 +133,6 @@ export async function findProductDetail(db: Db, id: number, userId: number | nul
     }
     productValue[v.suk] = { image: url(v.image), price: fenToYuan(v.price), stock: v.stock, unique: v.unique };
   }
-
   return {
     storeInfo: {
       ...productRowToCard(product, url),
@@ -141,6 +148,28 @@ export async function findProductDetail(db: Db, id: number, userId: number | nul
     tempName: product.temp_name,
     reply: firstReview ? reviewRowToReview(firstReview, url) : null,
   };
+}
+
+const anonymousDetailReply = originReplies((sheet: ProductSheet, url: Url) => sheetToDetail(sheet, url, false));
+
+/**
+ * The product detail; `userCollect` tells whether the member has it among the favourites.
+ * Without a member the reply is serialized once per cached read and origin.
+ */
+export async function productDetailReply(
+  db: Db,
+  id: number,
+  userId: number | null,
+  origin: string,
+  cacheMs = 0,
+): Promise<ProductDetail | SerializedReply<ProductDetail>> {
+  const [sheet, userCollect] = await Promise.all([
+    productSheets.get(db, id, cacheMs),
+    userId === null ? false : isFavourite(db, { userId, productId: id, category: FAVOURITE_CATEGORY }),
+  ]);
+  if (!sheet) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
+  if (userId === null) return anonymousDetailReply(sheet, origin);
+  return sheetToDetail(sheet, (path) => resourceUrl(origin, path), userCollect);
 }
 
 export async function findHomeData(db: Db, url: Url): Promise<HomeData> {

@@ -1,20 +1,9 @@
+import type { Category, CategoryNode } from '../../contract/records/catalogue';
 import type { Db } from '../db/connection';
-import { serializeReply, type SerializedReply } from '../http/envelope';
-import { resourceUrl } from '../http/urls';
+import type { SerializedReply } from '../http/envelope';
 import { visibleCategories } from './category.repository';
 import type { CategoryRow } from './category.table';
-
-export interface Category {
-  id: number;
-  pid: number;
-  cateName: string;
-  pic: string;
-  sort: number;
-}
-
-export interface CategoryNode extends Category {
-  children: Category[];
-}
+import { originReplies } from './reply-cache';
 
 export function categoryRowToCategory(row: CategoryRow, url: (path: string) => string): Category {
   return { id: row.id, pid: row.pid, cateName: row.cate_name, pic: url(row.pic), sort: row.sort };
@@ -35,19 +24,9 @@ export function buildCategoryTree(rows: CategoryRow[], url: (path: string) => st
   return top;
 }
 
-// Serialized trees per list of rows (a new list after every reload) and origin.
-const treeReplies = new WeakMap<CategoryRow[], Map<string, SerializedReply<CategoryNode[]>>>();
-// The origin comes from the Host header: bound what one list of rows may collect.
-const MAX_ORIGINS = 8;
+const treeReply = originReplies(buildCategoryTree);
 
 /** The category tree's reply, built and serialized once per reload of the rows and origin. */
 export async function categoryTreeReply(db: Db, origin: string, cacheMs = 0): Promise<SerializedReply<CategoryNode[]>> {
-  const rows = await visibleCategories.get(db, cacheMs);
-  let byOrigin = treeReplies.get(rows);
-  if (!byOrigin) treeReplies.set(rows, (byOrigin = new Map()));
-  const hit = byOrigin.get(origin);
-  if (hit) return hit;
-  const reply = serializeReply(buildCategoryTree(rows, (path) => resourceUrl(origin, path)));
-  if (byOrigin.size < MAX_ORIGINS) byOrigin.set(origin, reply);
-  return reply;
+  return treeReply(await visibleCategories.get(db, cacheMs), origin);
 }

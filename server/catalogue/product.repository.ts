@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
+import { KeyedReadCache } from './keyed-read-cache';
 import type {
   ProductAttrsTable,
   ProductReviewsTable,
@@ -136,6 +137,7 @@ export async function takeStock(db: ProductDb, productId: number, unique: string
     .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
     .where('id', '=', productId)
     .execute();
+  catalogueChanged();
   return true;
 }
 
@@ -152,6 +154,7 @@ export async function returnStock(db: ProductDb, productId: number, unique: stri
     .set((eb) => ({ stock: eb('stock', '+', count), sales: sql<number>`max(sales - ${count}, 0)` }))
     .where('id', '=', productId)
     .execute();
+  catalogueChanged();
 }
 
 /** Review filter: 0 all, 1 good (4–5 stars), 2 middling (3), 3 poor (1–2). */
@@ -168,6 +171,29 @@ export function listReviews(db: ProductDb, productId: number, filter: ReviewFilt
   return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(offset(page)).execute();
 }
 
+/** Everything the product detail shows apart from the member's own favourite mark. */
+export async function loadProductSheet(db: ProductDb, id: number) {
+  const product = await findVisibleProduct(db, id);
+  if (!product) return undefined;
+  const [attrs, variants, [firstReview]] = await Promise.all([
+    listAttrs(db, id),
+    listVariants(db, id),
+    listReviews(db, id, 0, { page: 1, limit: 1 }),
+  ]);
+  return { product, attrs, variants, firstReview };
+}
+
+/** Hot catalogue reads, kept for the read-cache time; every catalogue write below drops them. */
+export const productCards = new KeyedReadCache((db: ProductDb, key: { filter: ProductFilter; page: Page }) =>
+  listProductCards(db, key.filter, key.page),
+);
+export const productSheets = new KeyedReadCache(loadProductSheet);
+
+function catalogueChanged(): void {
+  productCards.invalidate();
+  productSheets.invalidate();
+}
+
 export async function productExists(db: ProductDb, id: number): Promise<boolean> {
   const row = await db
     .selectFrom('products')
@@ -180,17 +206,21 @@ export async function productExists(db: ProductDb, id: number): Promise<boolean>
 
 export async function insertProduct(db: ProductDb, row: Insertable<ProductsTable>): Promise<number> {
   const { id } = await db.insertInto('products').values(row).returning('id').executeTakeFirstOrThrow();
+  catalogueChanged();
   return id;
 }
 
 export async function insertAttrs(db: ProductDb, rows: Insertable<ProductAttrsTable>[]): Promise<void> {
   if (rows.length) await db.insertInto('product_attrs').values(rows).execute();
+  catalogueChanged();
 }
 
 export async function insertVariants(db: ProductDb, rows: Insertable<ProductVariantsTable>[]): Promise<void> {
   if (rows.length) await db.insertInto('product_variants').values(rows).execute();
+  catalogueChanged();
 }
 
 export async function insertReviews(db: ProductDb, rows: Insertable<ProductReviewsTable>[]): Promise<void> {
   if (rows.length) await db.insertInto('product_reviews').values(rows).execute();
+  catalogueChanged();
 }

@@ -4,11 +4,11 @@ import { categoryTreeReply } from '../../catalogue/category.service';
 import {
   findBrands,
   findFeaturedCards,
-  findProductCards,
-  findProductDetail,
   findRecommendedBrands,
   findKeywords,
   findReviews,
+  productCardsReply,
+  productDetailReply,
 } from '../../catalogue/catalogue.service';
 import type { ReviewFilter } from '../../catalogue/product.repository';
 import { ShopError } from '../../http/errors';
@@ -23,7 +23,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
   const store = families.store;
   registerOperation(app, store.getProducts, (input, ctx) => {
     const order = input.priceOrder || input.salesOrder;
-    return findProductCards(
+    return productCardsReply(
       ctx.db,
       {
         keyword: input.keyword,
@@ -33,11 +33,12 @@ export function catalogueRoutes(app: FastifyInstance): void {
         sort: order ? { field: input.priceOrder ? 'price' : 'sales', direction: order } : null,
       },
       { page: input.page, limit: input.limit },
-      (p) => ctx.url(p),
+      ctx.origin,
+      ctx.settings.readCacheMs,
     );
   });
   registerOperation(app, store.getProductDetail, ({ id }, ctx) =>
-    findProductDetail(ctx.db, id, ctx.member?.id ?? null, (p) => ctx.url(p)),
+    productDetailReply(ctx.db, id, ctx.member?.id ?? null, ctx.origin, ctx.settings.readCacheMs),
   );
   registerOperation(app, store.getGroomList, async ({ type, page, limit }, ctx) => {
     if (type !== FEATURED) throw new ShopError(404, '推荐类型不存在');
