@@ -1,12 +1,21 @@
 import type { Platform } from './index';
+import { createBrowserImagePicker } from './imagePicker';
 import { createSandboxPayment } from './payment';
 import { createBrowserShare } from './share';
+import { noWeChat, type WeChatSignIn } from './wechat';
 
 /** The browser stand-ins for the phone's services. */
-export function createBrowserPlatform(hooks: { onQuit: () => void; paymentOrigin?: string }): Platform {
+export function createBrowserPlatform(hooks: {
+  onQuit: () => void;
+  paymentOrigin?: string;
+  /** The WeChat sandbox when the build enables it; a plain browser has no WeChat. */
+  wechat?: WeChatSignIn;
+}): Platform {
   return {
-    share: createBrowserShare(),
+    imagePicker: createBrowserImagePicker(),
+    wechat: hooks.wechat ?? noWeChat,
     payment: createSandboxPayment(hooks.paymentOrigin ?? window.location.origin),
+    share: createBrowserShare(),
     shell: {
       quit() {
         hooks.onQuit();

@@ -1,10 +1,12 @@
+import type { ImagePicker, UploadOptions, UploadResult } from './imagePicker';
 import type { Platform } from './index';
-import type { Log } from './log';
 import { PaymentAbandoned, type PaymentService } from './payment';
 import type { ShareOutcome, ShareService, WebLinkShare } from './share';
+import type { Log } from './log';
 import type { KeyValueStorage } from './storage';
 import type { TimerId, Timers } from './timers';
 import type { ConfirmOptions, ToastOptions, Ui } from './ui';
+import { PROFILE_DENIED, type WeChatSignIn } from './wechat';
 import { TOAST_MS } from './ui';
 
 export interface RecordedToast {
@@ -90,26 +92,6 @@ export function createFakeLog() {
   };
 }
 
-/** Records link shares; each ends as `answer(...)` says (default 'shared'), or rejects with 'failed'. */
-export function createFakeShare() {
-  const shared: WebLinkShare[] = [];
-  let outcome: ShareOutcome | 'failed' = 'shared';
-  const share: ShareService = {
-    async shareWebLink(content) {
-      shared.push(content);
-      if (outcome === 'failed') throw new Error('share failed');
-      return outcome;
-    },
-  };
-  return {
-    share,
-    shared,
-    answer(next: typeof outcome) {
-      outcome = next;
-    },
-  };
-}
-
 /** Records payment steps; each step succeeds unless `answer('cancelled')` or `answer('failed')` says otherwise. */
 export function createFakePayment() {
   const calls: { step: keyof PaymentService; arg: unknown }[] = [];
@@ -131,14 +113,123 @@ export function createFakePayment() {
   };
 }
 
+// A 1×1 PNG, so that the default upload passes the server's picture check.
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/**
+ * An album with one picture. `answer` scripts a step: the user cancels, the picture's
+ * information cannot be read, or the upload gets a given reply or none; by default the
+ * upload really posts `file` to the given URL.
+ */
+export function createFakeImagePicker(
+  file: Blob = new Blob([Uint8Array.from(atob(ONE_PIXEL_PNG), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+) {
+  const script: { pick: 'ok' | 'cancel'; info: 'ok' | 'fail'; upload: UploadResult | 'fail' | 'send' } = {
+    pick: 'ok',
+    info: 'ok',
+    upload: 'send',
+  };
+  const uploads: Omit<UploadOptions, 'timeout'>[] = [];
+  const picks: { count: number; sourceType: string[] }[] = [];
+  const imagePicker: ImagePicker = {
+    async chooseImage(options) {
+      picks.push(options);
+      if (script.pick === 'cancel') throw new Error('chooseImage:fail cancel');
+      return { tempFilePaths: ['fake://album/1.png'] };
+    },
+    async getImageInfo(path) {
+      if (script.info === 'fail') throw new Error('getImageInfo:fail');
+      return { path, width: 16, height: 16 };
+    },
+    async uploadFile({ url, filePath, name, header }) {
+      uploads.push({ url, filePath, name, header });
+      if (script.upload === 'fail') throw new Error('uploadFile:fail');
+      if (script.upload !== 'send') return script.upload;
+      const form = new FormData();
+      form.append(name, file, 'photo.png');
+      const res = await fetch(url, { method: 'POST', headers: header, body: form });
+      return { statusCode: res.status, data: await res.text() };
+    },
+  };
+  return {
+    imagePicker,
+    uploads,
+    picks,
+    answer(next: Partial<typeof script>) {
+      Object.assign(script, next);
+    },
+  };
+}
+
+type WeChatStep = 'providers' | 'login' | 'getUserInfo';
+
+/** WeChat with one provider and the permission granted; `fail` makes a step fail, `deny` refuses the permission. */
+export function createFakeWeChat() {
+  const failing = new Set<WeChatStep | 'scope'>();
+  let providers = ['weixin'];
+  let deny = false;
+  const wechat: WeChatSignIn = {
+    async providers() {
+      if (failing.has('providers')) throw new Error('getProvider:fail');
+      return [...providers];
+    },
+    async login() {
+      if (failing.has('login')) throw new Error('login:fail');
+      return { code: 'fake-wx-code' };
+    },
+    async getUserInfo() {
+      if (failing.has('getUserInfo')) throw new Error('getUserInfo:fail');
+      return { encryptedData: 'fake-encrypted', iv: 'fake-iv', userInfo: { nickName: '微信用户', avatarUrl: '' } };
+    },
+    hasScope: async () => !failing.has('scope'),
+    askProfile: async () => ({ errMsg: deny ? PROFILE_DENIED : 'getUserInfo:ok' }),
+  };
+  return {
+    wechat,
+    fail(step: WeChatStep | 'scope') {
+      failing.add(step);
+    },
+    offer(next: string[]) {
+      providers = next;
+    },
+    refuse() {
+      deny = true;
+    },
+  };
+}
+
+/** Records link shares; each ends as `answer(...)` says (default 'shared'), or rejects with 'failed'. */
+export function createFakeShare() {
+  const shared: WebLinkShare[] = [];
+  let outcome: ShareOutcome | 'failed' = 'shared';
+  const share: ShareService = {
+    async shareWebLink(content) {
+      shared.push(content);
+      if (outcome === 'failed') throw new Error('share failed');
+      return outcome;
+    },
+  };
+  return {
+    share,
+    shared,
+    answer(next: typeof outcome) {
+      outcome = next;
+    },
+  };
+}
+
 export function createFakePlatform() {
   const calls = { quit: 0, logins: [] as string[] };
-  const share = createFakeShare();
   const payment = createFakePayment();
+  const share = createFakeShare();
+  const imagePicker = createFakeImagePicker();
+  const wechat = createFakeWeChat();
   const providers: Record<string, string[]> = { payment: ['alipay'], oauth: [], share: [] };
   const platform: Platform = {
-    share: share.share,
     payment: payment.payment,
+    share: share.share,
+    imagePicker: imagePicker.imagePicker,
+    wechat: wechat.wechat,
     shell: {
       quit: () => {
         calls.quit += 1;
@@ -152,5 +243,5 @@ export function createFakePlatform() {
       },
     },
   };
-  return { platform, calls, providers, share, payment };
+  return { platform, calls, providers, payment, share, imagePicker, wechat };
 }
