@@ -23,8 +23,11 @@ export interface CheckoutLine {
  * takes the transaction it runs in.
  */
 export interface CheckoutSources {
-  /** The member's lines by id in the given order; throws `ShopError` when one is missing or no longer sold. */
-  cartLines(db: Db, userId: number, ids: number[]): Promise<CheckoutLine[]>;
+  /**
+   * The member's lines by id in the given order, pictures made absolute by `url`; throws
+   * `ShopError` when one is missing or no longer sold.
+   */
+  cartLines(db: Db, userId: number, ids: number[], url: (path: string) => string): Promise<CheckoutLine[]>;
   removeCartLines(db: Db, userId: number, ids: number[]): Promise<void>;
   address(db: Db, userId: number, id: number): Promise<Address | undefined>;
   defaultAddress(db: Db, userId: number): Promise<Address | undefined>;

@@ -124,9 +124,10 @@ export async function confirmOrder(
   { db, settings, sources }: OrderDeps,
   userId: number,
   cartIdText: string,
+  url: (path: string) => string,
   now = Date.now(),
 ): Promise<OrderConfirmation> {
-  const lines = await sources.cartLines(db, userId, parseCartIds(cartIdText));
+  const lines = await sources.cartLines(db, userId, parseCartIds(cartIdText), url);
   if (lines.length === 0) throw new ShopError(400, '请选择商品');
   const key = randomBytes(18).toString('base64url');
   await insertOrderKey(db, { key, userId, lines, createdAt: now, expiresAt: now + settings.orderKeyMinutes * 60_000 });

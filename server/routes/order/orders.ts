@@ -34,7 +34,7 @@ export function orderRoutes(app: FastifyInstance): void {
   const ops = families.order;
 
   registerOperation(app, ops.postOrderConfirm, ({ cartId }, ctx) =>
-    confirmOrder(orderDeps(ctx), ctx.requireMember().id, cartId),
+    confirmOrder(orderDeps(ctx), ctx.requireMember().id, cartId, ctx.url),
   );
   registerOperation(app, ops.postOrderComputed, (input, ctx) =>
     computeOrder(orderDeps(ctx), ctx.requireMember().id, input),
