@@ -4,6 +4,7 @@ import { combinationKey } from '../../contract/combination';
 import { families } from '../../contract/operations';
 import type { ProductCard } from '../../contract/records/catalogue';
 import { runSeed } from '../seed';
+import { returnStock, takeStock } from './product.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 
 const { store, user, activity, public: publicOps } = families;
@@ -284,5 +285,37 @@ describe('catalogue seed', () => {
     const before = await count();
     expect(await runSeed(server.db, server.settings)).toBe(false);
     expect(await count()).toBe(before);
+  });
+});
+
+describe('stock with kept reads', () => {
+  let cached: TestServer;
+  beforeAll(async () => {
+    cached = await createTestServer({ seed: true, settings: { readCacheMs: 60_000 } });
+  });
+  afterAll(() => cached.close());
+
+  it('shows stock taken and returned at once, and never takes more than there is', async () => {
+    const variant = await cached.db
+      .selectFrom('product_variants')
+      .select(['product_id', 'unique', 'stock'])
+      .where('suk', '!=', '')
+      .where('stock', '>', 1)
+      .executeTakeFirstOrThrow();
+    const detail = async () => (await cached.call(store.getProductDetail, { id: variant.product_id })).body.data;
+    const before = await detail();
+    const key = Object.keys(before.productValue).find((k) => before.productValue[k]?.unique === variant.unique) ?? '';
+
+    expect(await takeStock(cached.db, variant.product_id, variant.unique, variant.stock + 1)).toBe(false);
+    expect(await takeStock(cached.db, variant.product_id, variant.unique, 1)).toBe(true);
+    const after = await detail();
+    expect(after.productValue[key]?.stock).toBe(variant.stock - 1);
+    expect([after.storeInfo.stock, after.storeInfo.sales]).toEqual([
+      before.storeInfo.stock - 1,
+      before.storeInfo.sales + 1,
+    ]);
+
+    await returnStock(cached.db, variant.product_id, variant.unique, 1);
+    expect((await detail()).productValue[key]?.stock).toBe(variant.stock);
   });
 });
