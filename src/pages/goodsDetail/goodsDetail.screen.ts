@@ -1,0 +1,200 @@
+import { reactive } from 'vue';
+import type { Review, StoreInfo } from '@contract/records/catalogue';
+import { displayText } from '@/api';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import type { Query } from '@/app/target';
+import {
+  createProductSelection,
+  createSelectionState,
+  dispatchChangeFun,
+  toPickerAttrs,
+  type ChangeAttrValue,
+} from '@/libs/product';
+import { PAGES, pageUrl } from '@/libs/productPages';
+import { widenImages } from '@/utils/richText';
+import { sharePage, takeSpread } from '@/utils/share';
+
+export const COLLECT_ON = '../../static/collect_sele.png';
+export const COLLECT_OFF = '../../static/collection.png';
+export const SOLD_OUT_TEXT = '产品库存不足，请选择其它';
+export const ADDED_TEXT = '添加购物车成功';
+
+function emptyStoreInfo(): StoreInfo {
+  return {
+    id: 0,
+    image: '',
+    storeName: '',
+    price: '',
+    otPrice: '',
+    sales: 0,
+    stock: 0,
+    unitName: '',
+    sliderImageArr: [],
+    description: '',
+    userCollect: false,
+    isDef: 0,
+  };
+}
+
+export function createGoodsDetailScreen(ctx: ScreenContext) {
+  const state = reactive({
+    ...createSelectionState(),
+    id: '',
+    storeInfo: emptyStoreInfo(),
+    imgUrls: [] as string[],
+    maxIndex: 1,
+    swiperIndex: 0,
+    swiperIndex2: 1,
+    tempName: '全国包邮',
+    reply: [] as Review[],
+    isOpen: false,
+    scImg: COLLECT_OFF,
+    isDef: 0,
+    /** Raised for 500 ms after a cart add, once the cart count has been asked for. */
+    animated: false,
+    cartCount: 0,
+  });
+  const selection = createProductSelection(state, () => state.storeInfo);
+
+  function load(query: Query) {
+    state.id = query.id ?? '';
+    ctx.ui.showLoading('加载中', { mask: true });
+    const request = ctx.api.storeApi.getProductDetail({
+      ...ctx.session.getters.location,
+      from: 'app',
+      id: Number(state.id),
+    });
+    takeSpread(ctx.storage, query);
+    request
+      .then(
+        ({ data }) => {
+          const info = { ...data.storeInfo, description: widenImages(data.storeInfo.description ?? '') };
+          state.storeInfo = info;
+          state.imgUrls = info.sliderImageArr ?? [];
+          state.maxIndex = state.imgUrls.length;
+          state.tempName = data.tempName;
+          state.attr.productAttr = toPickerAttrs(data.productAttr ?? []);
+          state.productValue = data.productValue ?? {};
+          state.reply = data.reply ? [data.reply] : [];
+          state.isDef = info.isDef;
+          state.scImg = info.userCollect ? COLLECT_ON : COLLECT_OFF;
+          selection.DefaultSelect();
+        },
+        (error: unknown) => ctx.ui.toast(displayText(error)),
+      )
+      .finally(() => ctx.ui.hideLoading());
+  }
+
+  /** Member-only steps send a signed-out shopper to sign in first. */
+  function signedIn(): boolean {
+    if (ctx.session.getters.isLogin) return true;
+    ctx.nav.open(PAGES.login);
+    return false;
+  }
+
+  function afterAdd() {
+    if (!ctx.session.getters.isLogin) return;
+    ctx.api.storeApi.getCartCount({ numType: 0 }).then(
+      ({ data }) => {
+        state.cartCount = Number((data as { count?: number }).count ?? 0);
+        state.animated = true;
+        ctx.timers.setTimeout(() => (state.animated = false), 500);
+      },
+      () => {},
+    );
+  }
+
+  /** "加入购物车" (new = 0) and "立即购买" (new = 1): the first tap opens the sheet, the next confirms. */
+  async function goCat(news: 0 | 1) {
+    if (state.attrValue !== '') state.attr.cartAttr = !state.isOpen;
+    else if (state.isOpen) state.attr.cartAttr = true;
+    else state.attr.cartAttr = !state.attr.cartAttr;
+    if (state.attr.cartAttr && !state.isOpen) {
+      state.isOpen = true;
+      return;
+    }
+    const hasAttrs = state.attr.productAttr.length > 0;
+    if (hasAttrs && !state.productValue[state.attrValue] && state.isOpen) {
+      ctx.ui.toast(SOLD_OUT_TEXT);
+      return;
+    }
+    if (!signedIn()) {
+      state.isOpen = false;
+      state.attr.cartAttr = false;
+      return;
+    }
+    const select = state.attr.productSelect;
+    try {
+      const { data } = await ctx.api.storeApi.postCartAdd({
+        productId: Number(state.id),
+        cartNum: select.cart_num,
+        new: news,
+        uniqueId: select.unique,
+      });
+      state.isOpen = false;
+      state.attr.cartAttr = false;
+      if (news === 1) {
+        ctx.nav.open(pageUrl(PAGES.orderSubmission, { id: String((data as { cartId: number | string }).cartId) }));
+      } else {
+        ctx.ui.toast(ADDED_TEXT, { icon: 'success', onClose: afterAdd });
+      }
+    } catch (error) {
+      state.isOpen = false;
+      ctx.ui.toast(displayText(error));
+    }
+  }
+
+  const picker = {
+    ChangeAttr: (value: ChangeAttrValue) => selection.ChangeAttr(value),
+    ChangeCartNum: (add: boolean) => selection.ChangeCartNum(add),
+    changeattr(open: boolean) {
+      selection.changeattr(open);
+      state.isOpen = false;
+    },
+  };
+
+  return defineScreen({
+    state,
+    ...picker,
+    DefaultSelect: selection.DefaultSelect,
+    /** The picker's `changeFun` event. */
+    changeFun: (event: unknown) => dispatchChangeFun(picker, event),
+    swiperChange(index: number) {
+      state.swiperIndex = index;
+      state.swiperIndex2 = index + 1;
+    },
+    /** The choice row. */
+    selecAttr() {
+      state.attr.cartAttr = true;
+      state.isOpen = true;
+    },
+    joinCart: () => goCat(0),
+    goBuy: () => goCat(1),
+    async setCollect() {
+      if (!signedIn()) return;
+      const input = { id: state.storeInfo.id, category: 'product' as const };
+      const adding = !state.storeInfo.userCollect;
+      try {
+        if (adding) await ctx.api.userApi.getCollectAdd(input);
+        else await ctx.api.userApi.getCollectDel(input);
+      } catch {
+        return;
+      }
+      state.storeInfo.userCollect = adding;
+      state.scImg = adding ? COLLECT_ON : COLLECT_OFF;
+    },
+    share() {
+      return sharePage(ctx, {
+        path: PAGES.goodsDetail,
+        id: state.id,
+        title: 'Lumaro',
+        summary: '我在Lumaro看到一件好物',
+        imageUrl: state.storeInfo.image,
+      });
+    },
+    goEvaluate() {
+      ctx.nav.open(pageUrl(PAGES.evaluateList, { id: state.id }));
+    },
+    hooks: { load },
+  });
+}
