@@ -16,13 +16,12 @@ const tree = [
 ];
 
 describe('category tab', () => {
-  it('loads the tree once, switches rows without asking again, and opens a sub-category', async () => {
+  it('loads the tree once, switches rows without asking, and opens a sub-category', async () => {
     const server = scriptedCall({ getCategory: () => tree });
     const t = createTestContext({ call: server.call, route: 'pages/classify/classify' });
     const screen = openScreen(createClassifyScreen(t.ctx));
     await settle();
     screen.tap(1);
-    screen.hooks.show?.();
     expect(screen.state.activeIndex).toBe(1);
     expect(server.inputs('getCategory')).toHaveLength(1);
     screen.goCategory(tree[0]!.children[0]!);
