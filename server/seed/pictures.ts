@@ -28,7 +28,7 @@ const shapes: Record<Shape, (x: number, y: number) => boolean> = {
   dots: (x, y) => {
     const dx = x - Math.round(x * 1.5) / 1.5;
     const dy = y - Math.round(y * 1.5) / 1.5;
-    return Math.abs(x) < 0.8 && Math.abs(y) < 0.8 && dx * dx + dy * dy < 0.03;
+    return Math.abs(x) < 0.9 && Math.abs(y) < 0.9 && dx * dx + dy * dy < 0.03;
   },
 };
 
@@ -40,25 +40,32 @@ export function drawTile(spec: TileSpec): Buffer {
   const inside = shapes[spec.shape];
   const png = new PNG({ width, height });
   const scale = Math.min(width, height) / 2;
+  const at = (x: number, y: number) => (inside((x - width / 2) / scale, (y - height / 2) / scale) ? 1 : 0);
+  // The shape at pixel corners: only pixels whose corners disagree sit on an edge and need samples.
+  const stride = width + 1;
+  const corners = new Uint8Array(stride * (height + 1));
+  for (let y = 0; y <= height; y++) for (let x = 0; x <= width; x++) corners[y * stride + x] = at(x, y);
+  const bg = [0, 0, 0];
   for (let py = 0; py < height; py++) {
     const shade = 1.06 - (0.12 * py) / height;
+    for (let c = 0; c < 3; c++) bg[c] = Math.min(255, (background[c] ?? 0) * shade);
     for (let px = 0; px < width; px++) {
-      let hits = 0;
-      for (const sy of SAMPLES) {
-        for (const sx of SAMPLES) {
-          if (inside((px + sx - width / 2) / scale, (py + sy - height / 2) / scale)) hits++;
-        }
+      const k = py * stride + px;
+      const sum =
+        (corners[k] ?? 0) + (corners[k + 1] ?? 0) + (corners[k + stride] ?? 0) + (corners[k + stride + 1] ?? 0);
+      let a = sum / 4;
+      if (sum !== 0 && sum !== 4) {
+        let hits = 0;
+        for (const sy of SAMPLES) for (const sx of SAMPLES) hits += at(px + sx, py + sy);
+        a = hits / 4;
       }
-      const a = hits / 4;
       const i = (py * width + px) * 4;
-      for (let c = 0; c < 3; c++) {
-        const bg = Math.min(255, (background[c] ?? 0) * shade);
-        png.data[i + c] = Math.round(bg * (1 - a) + (accent[c] ?? 0) * a);
-      }
+      for (let c = 0; c < 3; c++) png.data[i + c] = Math.round((bg[c] ?? 0) * (1 - a) + (accent[c] ?? 0) * a);
       png.data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  // One fixed filter and no alpha channel: several times faster to write than the adaptive default.
+  return PNG.sync.write(png, { filterType: 1, colorType: 2, inputColorType: 6 });
 }
 
 /** Writes demo pictures into the static folder and answers their public paths. */
