@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, openScreen, settle } from '@/app/testing';
+import { failWith, scriptedCall } from '@/libs/productTesting';
+import { createEvaluateListScreen } from './evaluateList.screen';
+
+const reviews = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    avatar: '',
+    nickname: `买家${i}`,
+    comment: '好',
+    picturesArr: [],
+    score: 5,
+    addTime: 0,
+  }));
+
+describe('review list', () => {
+  it('loads 8, then one empty page that ends it, then nothing more', async () => {
+    const pages = [reviews(8), []];
+    const server = scriptedCall({ getReplyList: () => pages.shift() ?? [] });
+    const t = createTestContext({ call: server.call });
+    const screen = openScreen(createEvaluateListScreen(t.ctx), { id: '5' });
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      screen.hooks.reachBottom?.();
+      await settle();
+    }
+    expect(server.inputs('getReplyList')).toEqual([
+      { id: 5, page: 1, limit: 8, type: 0 },
+      { id: 5, page: 2, limit: 8, type: 0 },
+    ]);
+    expect([screen.list.items.length, screen.list.loaded]).toEqual([8, true]);
+  });
+
+  it('after a failed page loads nothing more and says nothing', async () => {
+    const server = scriptedCall({ getReplyList: () => failWith('服务器繁忙') });
+    const t = createTestContext({ call: server.call });
+    const screen = openScreen(createEvaluateListScreen(t.ctx), { id: '5' });
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect([server.calls.length, screen.list.loading, t.ui.toasts.length]).toEqual([1, true, 0]);
+  });
+});
