@@ -1,42 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { CartLine } from '../../contract/records/cart';
-import { insertCategory } from '../catalogue/category.repository';
-import { insertProduct, insertVariants } from '../catalogue/product.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findCheckoutLines } from './cart.service';
+import { addTestProduct, type TestVariant } from './testing';
 
 const { getCartList, getCartCount, postCartAdd, postCartDel, CartAddAndDel } = families.store;
 
 let server: TestServer;
 let member: TestMember;
 let other: TestMember;
-let categoryId: number;
 
-/** A product with one variant per entry of `variants` (suk "" for a product without attributes). */
-async function product(variants: { suk: string; unique: string; price: number; stock: number }[], isDef = 0) {
-  const id = await insertProduct(server.db, {
-    cate_id: categoryId,
-    store_name: `商品${variants[0]?.unique}`,
-    image: '/static/p.png',
-    slider_images: '[]',
-    description: '',
-    price: variants[0]?.price ?? 100,
-    ot_price: 9900,
-    stock: variants.reduce((n, v) => n + v.stock, 0),
-    sales: 0,
-    unit_name: '件',
-    temp_name: '全国包邮',
-    is_def: isDef,
-    created_at: 0,
-    updated_at: 0,
-  });
-  await insertVariants(
-    server.db,
-    variants.map((v) => ({ product_id: id, image: '', ...v })),
-  );
-  return id;
-}
+const product = (variants: TestVariant[], isDef = 0) => addTestProduct(server.db, variants, { isDef });
 
 const add = (productId: number, uniqueId: string, cartNum: number, isNew: 0 | 1 = 0, token = member.token) =>
   server.call(postCartAdd, { productId, uniqueId, cartNum, new: isNew }, token);
@@ -46,7 +21,6 @@ beforeAll(async () => {
   server = await createTestServer();
   member = await server.createMember();
   other = await server.createMember();
-  categoryId = await insertCategory(server.db, { cate_name: '测试', pid: 0, created_at: 0 });
 });
 afterAll(() => server.close());
 
@@ -83,7 +57,7 @@ describe('adding to the cart', () => {
     expect(line.productInfo).not.toHaveProperty('attrInfo');
   });
 
-  it.each([
+  it.each<[string, number, 0 | 1, number, string]>([
     ['more than the stock', 4, 0, 409, '库存不足，最多可购买3件'],
     ['a buy-now of more than the stock', 4, 1, 409, '库存不足，最多可购买3件'],
     ['zero units', 0, 0, 400, '购买数量至少为1'],
