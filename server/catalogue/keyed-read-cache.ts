@@ -7,11 +7,14 @@ const MAX_KEYS = 512;
 export class KeyedReadCache<D extends object, K, T> {
   #caches = new Map<string, ReadCache<D, T>>();
 
-  constructor(private readonly load: (db: D, key: K) => Promise<T>) {}
+  constructor(
+    private readonly load: (db: D, key: K) => Promise<T>,
+    private readonly keyOf: (key: K) => string = (key) => JSON.stringify(key),
+  ) {}
 
   get(db: D, key: K, ttlMs: number): Promise<T> {
     if (ttlMs <= 0) return this.load(db, key);
-    const id = JSON.stringify(key);
+    const id = this.keyOf(key);
     let cache = this.#caches.get(id);
     if (!cache) {
       if (this.#caches.size >= MAX_KEYS) {

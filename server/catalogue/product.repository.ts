@@ -184,10 +184,13 @@ export async function loadProductSheet(db: ProductDb, id: number) {
 }
 
 /** Hot catalogue reads, kept for the read-cache time; every catalogue write below drops them. */
-export const productCards = new KeyedReadCache((db: ProductDb, key: { filter: ProductFilter; page: Page }) =>
-  listProductCards(db, key.filter, key.page),
+export const productCards = new KeyedReadCache(
+  (db: ProductDb, key: { filter: ProductFilter; page: Page }) => listProductCards(db, key.filter, key.page),
+  ({ filter: f, page: p }) =>
+    // The keyword goes last: it is the one part that may hold the separator.
+    `${f.categoryId}|${f.brandId}|${f.newOnly}|${f.sort?.field}|${f.sort?.direction}|${p.page}|${p.limit}|${f.keyword}`,
 );
-export const productSheets = new KeyedReadCache(loadProductSheet);
+export const productSheets = new KeyedReadCache(loadProductSheet, String);
 
 function catalogueChanged(): void {
   productCards.invalidate();
