@@ -1,11 +1,30 @@
+import { findPage } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
 
 export const LOGIN_PAGE = 'pages/user/Login/index';
 export const MEMBER_CENTRE = 'pages/my/my';
+export const HOME_TAB = 'pages/home/index';
 
-/** The access check of a member screen's show hook: without a token it opens the login page and answers false. */
+// The member screen that last sent the user to sign in, per session.
+const promptedFrom = new WeakMap<object, string>();
+
+/**
+ * The access check of a member screen's show hook: without a token it opens the login page and
+ * answers false. Coming back from that login page still signed out leaves the screen instead
+ * (a tab for the home tab, any other page one step back), so the user is never trapped.
+ */
 export function requireMember(ctx: Pick<ScreenContext, 'session' | 'nav'>): boolean {
-  if (ctx.session.getters.token) return true;
+  if (ctx.session.getters.token) {
+    promptedFrom.delete(ctx.session);
+    return true;
+  }
+  if (promptedFrom.get(ctx.session) === ctx.nav.url) {
+    promptedFrom.delete(ctx.session);
+    if (findPage(ctx.nav.route)?.isTabBar) ctx.nav.switchTab(`/${HOME_TAB}`);
+    else ctx.nav.back(1);
+    return false;
+  }
+  promptedFrom.set(ctx.session, ctx.nav.url);
   ctx.nav.open(`/${LOGIN_PAGE}`);
   return false;
 }

@@ -11,14 +11,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('member centre', () => {
-  it('without a token opens the login page on every show and calls nothing', async () => {
+  it('without a token opens the login page, leaves for the home tab when the user comes back signed out, and calls nothing', async () => {
     const call = vi.fn() as unknown as Call;
     const t = createTestContext({ route: 'pages/my/my', call });
     const screen = openScreen(createMyScreen(t.ctx));
     screen.hooks.show?.();
     expect(t.nav.calls).toEqual([
       { op: 'open', target: '/pages/user/Login/index' },
-      { op: 'open', target: '/pages/user/Login/index' },
+      { op: 'switchTab', target: '/pages/home/index' },
     ]);
     expect(call).not.toHaveBeenCalled();
     expect(t.ui.loading).toEqual([]);
