@@ -178,22 +178,26 @@ export interface CreateOrderInput {
   storeId?: number;
 }
 
-export interface CreatedOrder {
+export interface CreatedOrder<P> {
   order: OrderRow;
   /** The key had been turned into this order before. */
   existing: boolean;
+  /** What `pay` answered for a new order. */
+  paid?: P;
 }
 
 /**
  * Turns a confirmation into an order in one transaction: stock and points are taken
  * conditionally, the ordered cart lines go, and the key remembers its order.
  */
-export async function createOrder(
+export async function createOrder<P = never>(
   { db, settings, sources }: OrderDeps,
   userId: number,
   input: CreateOrderInput,
   now = Date.now(),
-): Promise<CreatedOrder> {
+  /** Pays the new order in the same transaction, e.g. from the balance. */
+  pay?: (trx: Db, order: OrderRow) => Promise<P>,
+): Promise<CreatedOrder<P>> {
   return db.transaction().execute(async (trx) => {
     const key = await liveKey(trx, userId, input.orderKey, now);
     if (key.orderNo !== null) {
@@ -247,7 +251,7 @@ export async function createOrder(
       updated_at: now,
     });
     await markOrderKeyUsed(trx, key.key, orderNo);
-    return { order, existing: false };
+    return { order, existing: false, ...(pay ? { paid: await pay(trx, order) } : {}) };
   });
 }
 

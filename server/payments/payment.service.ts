@@ -29,9 +29,10 @@ function charge(order: OrderRow): Charge {
   return { orderNo: order.order_no, amountFen: order.pay_price, subject };
 }
 
-async function payWithBalance(db: Db, order: OrderRow, now: number): Promise<PayOutcome> {
+/** Pays from the balance inside the caller's transaction; a short balance leaves the order unpaid. */
+export async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()): Promise<PayOutcome> {
   const base = { payType: 'yue' as const, result: { orderId: order.order_no } };
-  return db.transaction().execute(async (trx) => {
+  {
     if (!(await takeBalance(trx, order.user_id, order.pay_price, now))) {
       return {
         result: { ...base, status: 'PAY_DEFICIENCY' as const },
@@ -47,7 +48,7 @@ async function payWithBalance(db: Db, order: OrderRow, now: number): Promise<Pay
       createdAt: now,
     });
     return { result: { ...base, status: 'SUCCESS' as const, payMsg: '余额支付成功' }, msg: '支付成功' };
-  });
+  }
 }
 
 /** Pays an unpaid order of the member by the chosen type. */
@@ -63,7 +64,7 @@ export async function payOrder(
   }
   switch (payType) {
     case 'yue':
-      return payWithBalance(deps.db, order, now);
+      return deps.db.transaction().execute((trx) => chargeBalance(trx, order, now));
     case 'alipay':
       return {
         result: {

@@ -18,7 +18,9 @@ import {
   takeOrder,
   type OrderDeps,
 } from '../../orders/order.service';
-import { payOrder, type PayDeps } from '../../payments/payment.service';
+import type { Db } from '../../db/connection';
+import type { OrderRow } from '../../orders/order.table';
+import { chargeBalance, payOrder, type PayDeps } from '../../payments/payment.service';
 
 const SWEEP_MS = 60_000;
 
@@ -34,21 +36,23 @@ export function orderRoutes(app: FastifyInstance): void {
   const ops = families.order;
 
   registerOperation(app, ops.postOrderConfirm, ({ cartId }, ctx) =>
-    confirmOrder(orderDeps(ctx), ctx.requireMember().id, cartId, ctx.url),
+    confirmOrder(orderDeps(ctx), ctx.requireMember().id, cartId, (path) => ctx.url(path)),
   );
   registerOperation(app, ops.postOrderComputed, (input, ctx) =>
     computeOrder(orderDeps(ctx), ctx.requireMember().id, input),
   );
   registerOperation(app, ops.createOrder, async (input, ctx) => {
     const userId = ctx.requireMember().id;
-    const { order, existing } = await createOrder(orderDeps(ctx), userId, input);
+    // The balance pays in the creating transaction: one commit per order.
+    const balance = input.payType === 'yue' ? (trx: Db, o: OrderRow) => chargeBalance(trx, o) : undefined;
+    const { order, existing, paid } = await createOrder(orderDeps(ctx), userId, input, Date.now(), balance);
     if (existing) {
       return reply(
         { status: 'EXTEND_ORDER', payType: input.payType, result: { orderId: order.order_no } },
         EXTEND_ORDER_MSG,
       );
     }
-    const { result, msg } = await payOrder(payDeps(ctx), order, input.payType, input.from);
+    const { result, msg } = paid ?? (await payOrder(payDeps(ctx), order, input.payType, input.from));
     return reply(result, msg);
   });
   registerOperation(app, ops.payOrder, async ({ uni, payType, from }, ctx) => {
