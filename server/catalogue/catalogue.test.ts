@@ -230,6 +230,31 @@ describe('home data', () => {
   });
 });
 
+describe('featured and brand lists', () => {
+  it.each([
+    ['featured products', (page: number) => server.call(store.getGroomList, { type: 1, page, limit: 10 }), 'is_best'],
+    ['brands', (page: number) => server.call(store.getBrandList, { page, limit: 10 }), null],
+  ] as const)('pages the %s to their end without repeats', async (_name, call, flag) => {
+    const ids: number[] = [];
+    for (let page = 1; ; page++) {
+      const { body } = await call(page);
+      const rows: { id: number }[] = 'list' in body.data ? body.data.list : body.data;
+      ids.push(...rows.map((r) => r.id));
+      if (rows.length < 10) break;
+    }
+    expect(ids.length).toBeGreaterThan(10);
+    expect(new Set(ids).size).toBe(ids.length);
+    const all = flag
+      ? await server.db.selectFrom('products').select('id').where(flag, '=', 1).where('is_show', '=', 1).execute()
+      : await server.db.selectFrom('brands').select('id').execute();
+    expect(ids.length).toBe(all.length);
+  });
+
+  it('answers 404 for a recommendation type the shop does not keep', async () => {
+    expect((await server.call(store.getGroomList, { type: 2 })).statusCode).toBe(404);
+  });
+});
+
 describe('posters', () => {
   it('draws the product poster once per sharer and serves it as a PNG', async () => {
     const member = await server.createMember();
