@@ -96,7 +96,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     if (!ctx.session.getters.isLogin) return;
     ctx.api.storeApi.getCartCount({ numType: 0 }).then(
       ({ data }) => {
-        state.cartCount = Number((data as { count?: number }).count ?? 0);
+        state.cartCount = data.count;
         state.animated = true;
         ctx.timers.setTimeout(() => (state.animated = false), 500);
       },
@@ -134,7 +134,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
       state.isOpen = false;
       state.attr.cartAttr = false;
       if (news === 1) {
-        ctx.nav.open(pageUrl(PAGES.orderSubmission, { id: String((data as { cartId: number | string }).cartId) }));
+        ctx.nav.open(pageUrl(PAGES.orderSubmission, { id: data.cartId }));
       } else {
         ctx.ui.toast(ADDED_TEXT, { icon: 'success', onClose: afterAdd });
       }
