@@ -41,7 +41,7 @@ export const FAVOURITE_CATEGORY = 'product' as const;
 const HOME_FEATURED = 6;
 
 /** A JSON list of texts from a column; anything else counts as empty. */
-export function parseTextList(json: string): string[] {
+function parseTextList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -52,7 +52,7 @@ export function parseTextList(json: string): string[] {
 
 type CardRow = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'unit_name' | 'stock'>;
 
-export function productRowToCard(row: CardRow, url: Url): ProductCard {
+function productRowToCard(row: CardRow, url: Url): ProductCard {
   return {
     id: row.id,
     image: url(row.image),
@@ -84,7 +84,7 @@ export async function findFeaturedCards(db: Db, page: Page, url: Url): Promise<P
 
 type ReviewRow = Pick<ProductReviewRow, 'nickname' | 'avatar' | 'comment' | 'pictures' | 'score' | 'created_at'>;
 
-export function reviewRowToReview(row: ReviewRow, url: Url): Review {
+function reviewRowToReview(row: ReviewRow, url: Url): Review {
   return {
     nickname: row.nickname,
     avatar: url(row.avatar),

@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 
 type Rgb = readonly [number, number, number];
 
-export interface PosterSpec {
+interface PosterSpec {
   /** PNG bytes of the product picture, or null for a plain panel. */
   picture: PNG | null;
   /** Yuan text such as "59.90". */
@@ -102,7 +102,7 @@ class Canvas {
 }
 
 /** Draws a poster: the picture, a price bar with the price, and the QR code of the share link. */
-export function drawPoster({ picture, price, link }: PosterSpec): Buffer {
+function drawPoster({ picture, price, link }: PosterSpec): Buffer {
   const canvas = new Canvas();
   canvas.fill(0, 0, WIDTH, HEIGHT, WHITE);
   if (picture) canvas.picture(picture, MARGIN, MARGIN, PICTURE);

@@ -11,8 +11,8 @@ import type {
 
 type ProductDb = Kysely<ProductTables & CategoryTables>;
 
-export type SortField = 'price' | 'sales';
-export type SortDirection = 'asc' | 'desc';
+type SortField = 'price' | 'sales';
+type SortDirection = 'asc' | 'desc';
 
 export interface ProductFilter {
   /** Matched literally anywhere in the name; "" matches every product. */
@@ -32,7 +32,7 @@ export interface Page {
 const cardColumns = ['id', 'image', 'store_name', 'price', 'ot_price', 'sales', 'unit_name', 'stock'] as const;
 
 /** Escapes LIKE's wildcards and the escape character itself, so that the text matches as written. */
-export function escapeLike(text: string): string {
+function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 

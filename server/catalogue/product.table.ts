@@ -78,6 +78,4 @@ export interface ProductTables {
 }
 
 export type ProductRow = Selectable<ProductsTable>;
-export type ProductAttrRow = Selectable<ProductAttrsTable>;
-export type ProductVariantRow = Selectable<ProductVariantsTable>;
 export type ProductReviewRow = Selectable<ProductReviewsTable>;

@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface BrandsTable {
   id: Generated<number>;
@@ -46,5 +46,3 @@ export interface ShopTables {
   group_tiles: GroupTilesTable;
   search_keywords: SearchKeywordsTable;
 }
-
-export type BrandRow = Selectable<BrandsTable>;
