@@ -1,4 +1,4 @@
-import { createApi, createTransport, type Api, type ApiError } from '@/api';
+import { createApi, createTransport, type ApiError } from '@/api';
 import type { Platform } from '@/platform';
 import { consoleLog, type Log } from '@/platform/log';
 import { createBrowserStorage, type KeyValueStorage } from '@/platform/storage';
@@ -14,17 +14,8 @@ import { targetToUrl } from './target';
 export const DEVICE_TYPE = 'app';
 
 /** The app-wide services every page context is made from. */
-export interface AppServices {
-  api: Api;
-  session: SessionStore;
+export interface AppServices extends Omit<ScreenContext, 'nav'> {
   navigator: Navigator;
-  ui: Ui;
-  storage: KeyValueStorage;
-  timers: Timers;
-  log: Log;
-  platform: Platform;
-  settings: Settings;
-  deviceType: string;
   /** What a member operation answering 401 starts (the logout redirect, once sign-in exists). */
   setUnauthorizedHandler(handler: (error: ApiError) => void): void;
 }
@@ -57,7 +48,7 @@ export function createServices(parts: ServiceParts): AppServices {
   const session: SessionStore = createSessionStore({
     storage,
     timers,
-    fetchUser: () => api.userApi.getUserInfo().then((r) => r.data as Record<string, unknown>),
+    fetchUser: () => api.userApi.getUserInfo().then((r) => r.data),
   });
   const navigator = new Navigator({ log, onQuit: () => parts.platform.shell.quit() });
   return {
@@ -98,16 +89,6 @@ export function pageNav(navigator: Navigator, page: PageInstance): PageNav {
 }
 
 export function pageContext(services: AppServices, page: PageInstance): ScreenContext {
-  return {
-    api: services.api,
-    session: services.session,
-    nav: pageNav(services.navigator, page),
-    ui: services.ui,
-    storage: services.storage,
-    timers: services.timers,
-    log: services.log,
-    platform: services.platform,
-    settings: services.settings,
-    deviceType: services.deviceType,
-  };
+  const { navigator, setUnauthorizedHandler: _handler, ...shared } = services;
+  return { ...shared, nav: pageNav(navigator, page) };
 }

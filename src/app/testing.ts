@@ -73,7 +73,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const session = createSessionStore({
     storage,
     timers: globalTimers,
-    fetchUser: () => api.userApi.getUserInfo().then((r) => r.data as Record<string, unknown>),
+    fetchUser: () => api.userApi.getUserInfo().then((r) => r.data),
   });
   session.commit('updateDevicetype', DEVICE_TYPE);
   if (options.token) session.commit('login', options.token, Date.now() + 3600_000);

@@ -1,16 +1,11 @@
 import { reactive, readonly } from 'vue';
+import type { UserInfo } from '@contract/records/user';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { Timers } from '@/platform/timers';
 import { StorageKeys } from './keys';
 
-/** The member record as `getUserInfo` returns it; screens read what they need. */
-export type UserRecord = Record<string, unknown> & {
-  uid?: number;
-  integral?: number | string;
-  nowMoney?: string;
-  nickname?: string;
-  avatar?: string;
-};
+/** The member record as `getUserInfo` returns it; empty until the first one is taken in. */
+export type UserRecord = Partial<UserInfo>;
 
 interface State {
   token: string;
