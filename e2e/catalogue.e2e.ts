@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routes, type Route } from '../contract';
+import { expectTop, openApp, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
+
+const { phone } = useBrowser();
+
+async function api<R>(r: Route<R>, body: Record<string, unknown>, token?: string): Promise<R> {
+  const path = r.path.replace(/:(\w+)/g, (_m, name: string) => String(body[name]));
+  const query = r.method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+  const res = await fetch(`${shop().baseUrl}/api${path}${query}`, {
+    method: r.method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(r.method === 'GET' ? {} : { body: JSON.stringify(body) }),
+  });
+  const reply = (await res.json()) as { data: R; msg: string };
+  if (!res.ok) throw new Error(`${r.path}: ${reply.msg}`);
+  return reply.data;
+}
+
+/** A member of our own, registered with the sandbox SMS code, so the demo member's cart stays as it is. */
+async function newMember(): Promise<Record<string, unknown>> {
+  const { baseUrl, merchantToken } = shop();
+  const mobile = `136${String(Date.now()).slice(-8)}`;
+  const password = 'cat2024ok';
+  await api(routes.user.registerVerify, { phone: mobile, type: 'register' });
+  const outbox = await fetch(`${baseUrl}/admin/sms/outbox?phone=${mobile}&limit=1`, {
+    headers: { authorization: `Bearer ${merchantToken}` },
+  });
+  const sms = (await outbox.json()) as { data: { list: { text: string }[] } };
+  const captcha = /验证码是(\d{6})/.exec(sms.data.list[0]?.text ?? '')?.[1];
+  await api(routes.user.register, { account: mobile, captcha, password });
+  return signedInStorage(mobile, password);
+}
+
+async function expectToast(page: Page, text: string) {
+  await toast(page).filter({ hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+describe('catalogue', () => {
+  it('goes from home through a category and its list to a product, picks a variant and adds it to the cart', async () => {
+    const storage = await newMember();
+    const page = await phone({ storage });
+    await openApp(page);
+    await expectTop(page, 'pages/home/index');
+    const home = topPage(page);
+    await home.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '服饰' }).click();
+    await home.getByRole('button', { name: 'T恤', exact: true }).click();
+
+    await expectTop(page, 'pages/goodsList/goodsList');
+    const list = topPage(page);
+    await list.getByRole('button', { name: /简约T恤/ }).click();
+
+    await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    const detail = topPage(page);
+    await detail.getByText('已选择：S,白色').waitFor();
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    const sheet = detail.getByRole('dialog', { name: '选择规格' });
+    await sheet.getByRole('button', { name: '黑色' }).click();
+    await sheet.getByRole('button', { name: 'M', exact: true }).click();
+    await detail.getByText('已选择：M,黑色').waitFor();
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expectToast(page, '添加购物车成功');
+
+    const token = (storage.session as { token: string }).token;
+    await expect(api(routes.store.getCartCount, { numType: 0 }, token)).resolves.toEqual({ count: 1 });
+  });
+
+  it('searches for the word without the blanks around it', async () => {
+    const page = await phone({ launched: true });
+    await openApp(page, '/pages/search/search');
+    await expectTop(page, 'pages/search/search');
+    const field = topPage(page).getByRole('searchbox', { name: '搜索商品' });
+    await field.fill('  T恤  ');
+    await field.press('Enter');
+
+    await expectTop(page, 'pages/goodsList/goodsList');
+    const list = topPage(page);
+    await expect(list.getByRole('searchbox', { name: '搜索商品' }).inputValue()).resolves.toBe('T恤');
+    await list.getByRole('button', { name: /简约T恤/ }).waitFor();
+    expect(decodeURIComponent(page.url())).toContain('s=T恤');
+  });
+
+  it('keeps the spread of a shared link for the next sign-in', async () => {
+    const page = await phone({ launched: true, storage: { spread: '7' } });
+    await openApp(page, '/pages/goodsDetail/goodsDetail?id=3&spread=42');
+    await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('spread'))).toBe('"42"');
+  });
+
+  it('shows a hostile description as inert text and pictures', async () => {
+    // The demo shop holds one product whose description tries to run code.
+    let hostile: number | undefined;
+    for (let id = 1; id <= 60 && hostile === undefined; id++) {
+      const detail = await api(routes.store.getProductDetail, { id });
+      if (/<script/i.test(detail.storeInfo.description)) hostile = id;
+    }
+    expect(hostile).toBeDefined();
+    const page = await phone({ launched: true });
+    await openApp(page, `/pages/goodsDetail/goodsDetail?id=${hostile}`);
+    await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    const body = topPage(page).locator('.description__body');
+    await body.getByText('这款商品的描述里藏着脚本').waitFor();
+    await body.getByText('查看详情').click();
+    await page.waitForTimeout(300);
+    const injected = await page.evaluate(() => (window as { __lumaroInjected?: string }).__lumaroInjected ?? null);
+    expect(injected).toBeNull();
+    await expect(body.locator('script, [onerror], a[href^="javascript"]').count()).resolves.toBe(0);
+    await expect(body.locator('img').first().getAttribute('style')).resolves.toContain('max-width:100%');
+  });
+});
