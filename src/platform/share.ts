@@ -17,6 +17,19 @@ export interface ShareService {
 
 type ShareNavigator = Pick<Navigator, 'share' | 'clipboard'>;
 
+// Over plain http the clipboard API is absent: a selected text field and the copy command still work.
+function copyBySelection(text: string): void {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:-1000px;opacity:0;';
+  document.body.append(field);
+  field.select();
+  const copied = document.execCommand('copy');
+  field.remove();
+  if (!copied) throw new Error('copy refused');
+}
+
 /** In a browser: the Web Share API when present, otherwise the link goes to the clipboard. */
 export function createBrowserShare(nav: ShareNavigator = navigator): ShareService {
   return {
@@ -25,7 +38,8 @@ export function createBrowserShare(nav: ShareNavigator = navigator): ShareServic
         await nav.share({ title, text: summary, url: href });
         return 'shared';
       }
-      await nav.clipboard.writeText(href);
+      if (nav.clipboard?.writeText) await nav.clipboard.writeText(href);
+      else copyBySelection(href);
       return 'copied';
     },
   };
