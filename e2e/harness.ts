@@ -81,6 +81,27 @@ export function toast(page: Page) {
   return page.locator('.van-toast:visible');
 }
 
+/** Registers a fresh member with the sandbox SMS code read from the merchant's outbox. */
+export async function registerMember(password = 'lumaro2024'): Promise<{ phone: string; password: string }> {
+  const { baseUrl, merchantToken } = shop();
+  const phone = `135${String(Date.now()).slice(-8)}`;
+  const post = (path: string, body: Record<string, unknown>) =>
+    fetch(`${baseUrl}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post(routes.user.registerVerify.path, { phone, type: 'register' });
+  const outbox = await fetch(`${baseUrl}/admin/sms/outbox?phone=${phone}&limit=1`, {
+    headers: { authorization: `Bearer ${merchantToken}` },
+  });
+  const sms = (await outbox.json()) as { data: { list: { text: string }[] } };
+  const captcha = /验证码是(\d{6})/.exec(sms.data.list[0]?.text ?? '')?.[1];
+  const res = await post(routes.user.register.path, { account: phone, captcha, password });
+  if (!res.ok) throw new Error(`registration failed: ${res.status}`);
+  return { phone, password };
+}
+
 /** Signs a member in through the API and stores the session as the app would, before the app starts. */
 export async function signedInStorage(phone: string, password: string): Promise<Record<string, unknown>> {
   const login = routes.user.login;
