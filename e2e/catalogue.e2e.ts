@@ -81,6 +81,33 @@ describe('catalogue', () => {
     expect(decodeURIComponent(page.url())).toContain('s=T恤');
   });
 
+  it('draws only the rows near the screen of a long product list', async () => {
+    const page = await phone({ launched: true });
+    await openApp(page, '/pages/goodsList/goodsList');
+    await expectTop(page, 'pages/goodsList/goodsList');
+    const body = topPage(page).locator('.page__body');
+    const rows = topPage(page).locator('.rows > li');
+    await rows.first().waitFor();
+    const firstName = await rows.first().textContent();
+    const rowHeight = (await rows.first().boundingBox())?.height ?? 0;
+    for (let i = 0; i < 8; i++) {
+      // Up a little first: the frame reports the bottom once per arrival there.
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+      await page.waitForTimeout(50);
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(250);
+    }
+    // The scroll height stands for every loaded row; far fewer are drawn.
+    const height = await body.evaluate((el) => el.scrollHeight);
+    expect(height).toBeGreaterThan(40 * rowHeight);
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+    await expect(rows.first().textContent()).resolves.not.toBe(firstName);
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => rows.first().textContent()).toBe(firstName);
+  });
+
   it('keeps the spread of a shared link for the next sign-in', async () => {
     const page = await phone({ launched: true, storage: { spread: '7' } });
     await openApp(page, '/pages/goodsDetail/goodsDetail?id=3&spread=42');
