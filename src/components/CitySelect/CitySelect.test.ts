@@ -1,6 +1,9 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { Region, RegionChoice } from '@contract/records/address';
 import { createCitySelect } from './citySelect';
+import CitySelect from './CitySelect.vue';
 
 const district = (id: number, n: string): Region => ({ id, n, c: [] });
 const tree: Region[] = [
@@ -60,5 +63,35 @@ describe('region picker', () => {
     expect(picker.state.level).toBe(0);
     picker.showLevel(1);
     expect(picker.state.level).toBe(1);
+  });
+});
+
+describe('CitySelect', () => {
+  it.each([
+    ['', '请选择'],
+    ['浙江省 杭州市 西湖区', '浙江省 杭州市 西湖区'],
+  ])('the field shows %j as %j', (defaultValue, text) => {
+    const wrapper = mount(CitySelect, { props: { defaultValue, items: tree } });
+    expect(wrapper.find('.city-select__field').text()).toBe(text);
+  });
+
+  it('shows the chosen levels as tabs with "请选择" last, and reports the district choice', async () => {
+    const wrapper = mount(CitySelect, { props: { defaultValue: '', items: tree }, attachTo: document.body });
+    await wrapper.find('.city-select__field').trigger('click');
+    const tabs = () => [...document.querySelectorAll('.sheet__tab')].map((t) => t.textContent?.trim());
+    const entry = (name: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.sheet__entry')].find((b) => b.textContent?.trim() === name);
+    expect(tabs()).toEqual(['请选择']);
+    entry('浙江省')?.click();
+    await wrapper.vm.$nextTick();
+    entry('杭州市')?.click();
+    await wrapper.vm.$nextTick();
+    expect(tabs()).toEqual(['浙江省', '杭州市', '请选择']);
+    entry('西湖区')?.click();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.emitted('callback')).toEqual([
+      [{ province: { name: '浙江省' }, city: { name: '杭州市', id: 330100 }, district: { name: '西湖区' } }],
+    ]);
+    wrapper.unmount();
   });
 });
