@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routes, type Route } from '../contract';
-import { expectTop, openApp, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
+import { expectTop, openApp, registerMember, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
 
 const { phone } = useBrowser();
 
@@ -18,28 +18,15 @@ async function api<R>(r: Route<R>, body: Record<string, unknown>, token?: string
   return reply.data;
 }
 
-/** A member of our own, registered with the sandbox SMS code, so the demo member's cart stays as it is. */
-async function newMember(): Promise<Record<string, unknown>> {
-  const { baseUrl, merchantToken } = shop();
-  const mobile = `136${String(Date.now()).slice(-8)}`;
-  const password = 'cat2024ok';
-  await api(routes.user.registerVerify, { phone: mobile, type: 'register' });
-  const outbox = await fetch(`${baseUrl}/admin/sms/outbox?phone=${mobile}&limit=1`, {
-    headers: { authorization: `Bearer ${merchantToken}` },
-  });
-  const sms = (await outbox.json()) as { data: { list: { text: string }[] } };
-  const captcha = /验证码是(\d{6})/.exec(sms.data.list[0]?.text ?? '')?.[1];
-  await api(routes.user.register, { account: mobile, captcha, password });
-  return signedInStorage(mobile, password);
-}
-
 async function expectToast(page: Page, text: string) {
   await toast(page).filter({ hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 describe('catalogue', () => {
   it('goes from home through a category and its list to a product, picks a variant and adds it to the cart', async () => {
-    const storage = await newMember();
+    // A member of our own, so the demo member's cart stays as it is.
+    const member = await registerMember();
+    const storage = await signedInStorage(member.phone, member.password);
     const page = await phone({ storage });
     await openApp(page);
     await expectTop(page, 'pages/home/index');
