@@ -39,6 +39,14 @@ export async function takeBalance(db: UserDb, id: number, fen: number, now = Dat
   return result.numUpdatedRows === 1n;
 }
 
+export async function addBalance(db: UserDb, id: number, fen: number, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ now_money: eb('now_money', '+', fen), updated_at: now }))
+    .where('id', '=', id)
+    .execute();
+}
+
 /** Takes points only when the member has enough; answers whether it did. */
 export async function takeIntegral(db: UserDb, id: number, points: number, now = Date.now()): Promise<boolean> {
   const result = await db

@@ -23,6 +23,20 @@ describe('admin routes', () => {
     ]);
   });
 
+  it('top up a member balance by phone, refusing unknown members and amounts that are not positive yuan', async () => {
+    const member = await server.createMember({ phone: '13600000003' });
+    const topUp = (amount: string | number, phone = member.phone) =>
+      server.callAdmin(merchantOperations.topUpBalance, { phone, amount });
+    expect((await topUp('19.9')).body.data).toMatchObject({ phone: member.phone, now_money: '19.90' });
+    expect((await topUp(0.1)).body.data).toMatchObject({ now_money: '20.00' });
+    expect((await topUp('10', '13600000999')).statusCode).toBe(404);
+    for (const bad of ['0', '-5', '1.234', 'ten']) {
+      expect((await topUp(bad)).body).toMatchObject({ status: 400, msg: '充值金额格式错误' });
+    }
+    const { body } = await server.callAdmin(merchantOperations.listUsers, { limit: 100 });
+    expect(body.data.list.find((u) => u.phone === member.phone)?.now_money).toBe('20.00');
+  });
+
   it.each([
     ['no token', {}],
     ['a wrong token', { authorization: 'Bearer wrong' }],

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HttpMethod, Operation } from '../../contract/operation';
 import { orderNumberField } from '../../contract/inputs/order';
 import { pageFields, phoneField, textField } from '../../contract/schema';
+import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
 
@@ -55,6 +56,20 @@ export const merchantOperations = {
     z.object({
       phone: phoneField.optional(),
       limit: pageFields.limit,
+    }),
+  ),
+  topUpBalance: merchantOperation<AdminUser>()(
+    'POST',
+    '/users/:phone/balance',
+    z.object({
+      phone: phoneField,
+      /** Yuan, added to the balance; the reply carries the new balance. */
+      amount: z.union([z.string(), z.number()], { error: '充值金额格式错误' }).transform((value, ctx) => {
+        const fen = yuanToFen(value);
+        if (fen !== null && fen > 0) return fen;
+        ctx.addIssue({ code: 'custom', message: '充值金额格式错误' });
+        return z.NEVER;
+      }),
     }),
   ),
   shipOrder: merchantOperation<AdminShippedOrder>()(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { countUsers, listUsers } from '../../auth/user.repository';
+import { addBalance, countUsers, findUserByPhone, listUsers } from '../../auth/user.repository';
 import type { UserRow } from '../../auth/user.table';
+import { ShopError } from '../../http/errors';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../merchant/operations';
 import { fenToYuan } from '../../money';
@@ -24,6 +25,17 @@ export function adminUserRoutes(app: FastifyInstance): void {
     async ({ page, limit }, { db }) => {
       const [rows, total] = await Promise.all([listUsers(db, { offset: (page - 1) * limit, limit }), countUsers(db)]);
       return { list: rows.map(userRowToAdminUser), total, page, limit };
+    },
+    { prefix: ADMIN_PREFIX },
+  );
+  registerOperation(
+    app,
+    merchantOperations.topUpBalance,
+    async ({ phone, amount }, { db }) => {
+      const member = await findUserByPhone(db, phone);
+      if (!member) throw new ShopError(404, '用户不存在');
+      await addBalance(db, member.id, amount);
+      return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
     { prefix: ADMIN_PREFIX },
   );

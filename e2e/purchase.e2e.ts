@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { routes, type Route } from '../contract';
+import type { ProductCard, ProductDetail } from '../contract/records/catalogue';
+import type { Order } from '../contract/records/order';
+import type { UserInfo } from '../contract/records/user';
+import { merchantOperations } from '../server/merchant/operations';
+import { expectTop, openApp, registerMember, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
+
+const { phone } = useBrowser();
+
+async function api<R>(r: Route<R>, body: Record<string, unknown>, token?: string): Promise<R> {
+  const path = r.path.replace(/:(\w+)/g, (_m, name: string) => String(body[name]));
+  const query = r.method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+  const res = await fetch(`${shop().baseUrl}/api${path}${query}`, {
+    method: r.method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(r.method === 'GET' ? {} : { body: JSON.stringify(body) }),
+  });
+  const reply = (await res.json()) as { data: R; msg: string };
+  if (!res.ok) throw new Error(`${r.path}: ${reply.msg}`);
+  return reply.data;
+}
+
+interface Buyer {
+  token: string;
+  storage: Record<string, unknown>;
+}
+
+/** A fresh member with a default address, signed in through the API; `balance` in yuan is a merchant top-up. */
+async function buyer(balance?: string): Promise<Buyer> {
+  const member = await registerMember();
+  const storage = await signedInStorage(member.phone, member.password);
+  const token = (storage.session as { token: string }).token;
+  await api(
+    routes.user.postAddress,
+    {
+      real_name: '沈知夏',
+      phone: '13912345678',
+      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+      detail: '文三路 90 号',
+      is_default: true,
+    },
+    token,
+  );
+  if (balance) {
+    const { baseUrl, merchantToken } = shop();
+    const res = await fetch(`${baseUrl}/admin${merchantOperations.topUpBalance.path.replace(':phone', member.phone)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${merchantToken}` },
+      body: JSON.stringify({ amount: balance }),
+    });
+    if (!res.ok) throw new Error(`top-up failed: ${res.status}`);
+  }
+  return { token, storage };
+}
+
+async function product(test: (detail: ProductDetail) => boolean, keyword = ''): Promise<ProductDetail['storeInfo']> {
+  const cards = await api<ProductCard[]>(routes.store.getProducts, { limit: 60, keyword });
+  for (const card of cards) {
+    const detail = await api(routes.store.getProductDetail, { id: card.id });
+    if (test(detail)) return detail.storeInfo;
+  }
+  throw new Error('no such product in the demo shop');
+}
+
+const plainProduct = () =>
+  product((d) => d.productAttr.length === 0 && d.storeInfo.isDef === 0 && d.storeInfo.stock >= 3);
+
+async function expectToast(page: Page, text: string) {
+  await toast(page).filter({ hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Opens the product and buys it now; answers the amount the confirmation shows once priced. */
+async function buyNow(page: Page, productId: number, pick: string[] = []): Promise<string> {
+  await openApp(page, `/pages/goodsDetail/goodsDetail?id=${productId}`);
+  await expectTop(page, 'pages/goodsDetail/goodsDetail');
+  const detail = topPage(page);
+  await detail.getByRole('button', { name: '立即购买' }).click();
+  const sheet = detail.getByRole('dialog', { name: '选择规格' });
+  await sheet.waitFor();
+  for (const value of pick) await sheet.getByRole('button', { name: value, exact: true }).click();
+  await detail.getByRole('button', { name: '立即购买' }).click();
+
+  await expectTop(page, 'pages/order/OrderSubmission/OrderSubmission');
+  const confirm = topPage(page);
+  const address = confirm.getByRole('button', { name: '选择收货地址' });
+  await address.getByText('沈知夏').waitFor();
+  await expect(address.textContent()).resolves.toContain('浙江省杭州市西湖区文三路 90 号');
+  const total = confirm.locator('.footer__price');
+  await expect.poll(() => total.textContent()).toMatch(/^￥\d+\.\d{2}$/);
+  return ((await total.textContent()) ?? '').slice(1);
+}
+
+/** The one order of the member as the server lists it. */
+async function onlyOrder(token: string): Promise<Order> {
+  const orders = await api(routes.order.getOrderList, { page: 1, limit: 20, type: '' }, token);
+  expect(orders).toHaveLength(1);
+  return orders[0] as Order;
+}
+
+function orderCard(page: Page, order: Order) {
+  return topPage(page).getByRole('listitem').filter({ hasText: order.createTime });
+}
+
+function tab(page: Page, name: string) {
+  return topPage(page)
+    .getByRole('navigation', { name: '订单状态' })
+    .getByRole('button', { name: new RegExp(`^${name}`) });
+}
+
+describe('purchase', () => {
+  it('buys a chosen variant now, pays from the balance and finds the order waiting for shipment', async () => {
+    const tee = await product((d) => d.storeInfo.storeName.includes('简约T恤'), 'T恤');
+    const member = await buyer('1000');
+    const page = await phone({ storage: member.storage });
+
+    const amount = await buyNow(page, tee.id, ['黑色', 'M']);
+    await topPage(page).getByRole('button', { name: '立即结算' }).click();
+    await expectToast(page, '支付成功');
+
+    await expectTop(page, 'pages/order/myOrder/myOrder');
+    await tab(page, '待发货').click();
+    await expect.poll(() => tab(page, '待发货').getAttribute('aria-pressed')).toBe('true');
+    const order = await onlyOrder(member.token);
+    expect(order).toMatchObject({ paid: 1, payPrice: amount, _status: { _type: 1, _payType: '余额支付' } });
+    expect(order.cartInfo[0]?.productInfo.attrInfo?.sku).toBe('M,黑色');
+    const card = orderCard(page, order);
+    await card.getByText('待发货', { exact: true }).waitFor();
+    await card.getByText(tee.storeName).waitFor();
+    await card.getByRole('button', { name: '查看详情' }).waitFor();
+    await card.getByRole('button', { name: `共1件商品，总金额￥${amount}` }).waitFor();
+
+    const me = await api<UserInfo>(routes.user.getUserInfo, {}, member.token);
+    expect(me.nowMoney).toBe((1000 - Number(amount)).toFixed(2));
+  });
+
+  it('pays with Alipay through the sandbox cashier and lands on the orders waiting for shipment', async () => {
+    const item = await plainProduct();
+    const member = await buyer();
+    const page = await phone({ storage: member.storage });
+
+    const amount = await buyNow(page, item.id);
+    const alipay = topPage(page).getByRole('button', { name: /支付宝支付/ });
+    await alipay.click();
+    await expect(alipay.getAttribute('aria-pressed')).resolves.toBe('true');
+    await topPage(page).getByRole('button', { name: '立即结算' }).click();
+
+    const cashier = page.getByRole('dialog', { name: '支付' }).frameLocator('iframe[title="收银台"]');
+    await expect(cashier.getByLabel('支付金额').textContent()).resolves.toBe(`￥${amount}`);
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+
+    await expectTop(page, 'pages/order/myOrder/myOrder');
+    await expect(page.getByRole('dialog', { name: '支付' }).count()).resolves.toBe(0);
+    await expect.poll(() => tab(page, '待发货').getAttribute('aria-pressed')).toBe('true');
+    const order = await onlyOrder(member.token);
+    expect(order).toMatchObject({ paid: 1, payPrice: amount, _status: { _type: 1, _payType: '支付宝支付' } });
+    const card = orderCard(page, order);
+    await card.getByText(item.storeName).waitFor();
+    await card.getByText('待发货', { exact: true }).waitFor();
+  });
+
+  it('tells a member short of balance what the order needs and shows it unpaid on the order list', async () => {
+    const item = await plainProduct();
+    const member = await buyer();
+    const page = await phone({ storage: member.storage });
+
+    const amount = await buyNow(page, item.id);
+    await topPage(page).getByRole('button', { name: '立即结算' }).click();
+    await expectToast(page, `余额不足，订单需支付￥${amount}`);
+
+    await expectTop(page, 'pages/order/myOrder/myOrder');
+    await expect.poll(() => tab(page, '待付款').getAttribute('aria-pressed')).toBe('true');
+    const order = await onlyOrder(member.token);
+    expect(order).toMatchObject({ paid: 0, payPrice: amount, _status: { _type: 0 } });
+    const card = orderCard(page, order);
+    await card.getByText(item.storeName).waitFor();
+    await card.getByText('待付款', { exact: true }).waitFor();
+    await card.getByRole('button', { name: '立即付款' }).waitFor();
+    await card.getByRole('button', { name: '取消订单' }).waitFor();
+    await expect(tab(page, '待付款').textContent()).resolves.toContain('1');
+  });
+});

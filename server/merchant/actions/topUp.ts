@@ -1,0 +1,18 @@
+import type { MerchantAction } from '../action';
+import { merchantOperations } from '../operations';
+
+const USAGE = 'top-up <phone> --amount <yuan>       add to a member balance';
+
+export const topUpAction: MerchantAction = {
+  name: 'top-up',
+  usage: USAGE,
+  async run(client, { positional, options }, out) {
+    const [phone] = positional;
+    if (!phone || !options.amount) {
+      out(`usage: ${USAGE}`);
+      return;
+    }
+    const member = await client.call(merchantOperations.topUpBalance, { phone, amount: options.amount });
+    out(`${member.phone} balance ￥${member.now_money}`);
+  },
+};
