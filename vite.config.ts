@@ -33,13 +33,6 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     chunkSizeWarningLimit: 200,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [{ name: 'vendor', test: /node_modules[\\/](vue|@vue)[\\/]/ }],
-        },
-      },
-    },
   },
   server: {
     proxy: {

@@ -29,24 +29,9 @@ export const pendingOperations: PendingList = {
     'getIdelList',
     'getMembersPackages',
   ],
-  store: [
-    'postOrderProduct',
-    'postOrderComment',
-  ],
-  order: [
-    'orderDetail',
-    'express',
-    'getRefundReason',
-    'postOrderRefund',
-    'postRefundGoods',
-    'courierNumber',
-  ],
-  activity: [
-    'getCombinationList',
-    'getCombinationDetail',
-    'getCombinationPink',
-    'getCombinationRemove',
-  ],
+  store: ['postOrderProduct', 'postOrderComment'],
+  order: ['orderDetail', 'express', 'getRefundReason', 'postOrderRefund', 'postRefundGoods', 'courierNumber'],
+  activity: ['getCombinationList', 'getCombinationDetail', 'getCombinationPink', 'getCombinationRemove'],
   public: ['getArticleList', 'getArticleDetails'],
 };
 

@@ -15,7 +15,14 @@ export type { SeedContext, SeedStep } from './step';
 const SEEDED_KEY = 'seeded_at';
 
 /** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
-export const seedSteps: SeedStep[] = [categoriesSeed, catalogueSeed, demoMemberSeed, demoWalletSeed, addressesSeed, memberMenuSeed];
+export const seedSteps: SeedStep[] = [
+  categoriesSeed,
+  catalogueSeed,
+  demoMemberSeed,
+  demoWalletSeed,
+  addressesSeed,
+  memberMenuSeed,
+];
 
 /**
  * Fills an empty database with the demo shop in one transaction; a database seeded

@@ -27,8 +27,18 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
   show();
 
   let leaving = false;
-  const onPop = () => {
+  const onPop = (event: PopStateEvent) => {
     if (leaving) return;
+    // An address typed or changed by hand is a new entry of ours to open, not the back key.
+    const state = event.state as { lumaro?: string } | null;
+    if (!state?.lumaro) {
+      const target = deepLinkTarget(win.location.hash);
+      win.history.replaceState({ lumaro: 'top' }, '', win.location.href);
+      if (target && findPage(target.path)?.isTabBar) navigator.switchTab(targetToUrl(target));
+      else if (target) navigator.open(targetToUrl(target));
+      else show();
+      return;
+    }
     const top = navigator.top;
     if (!top || (navigator.stack.length === 1 && top.entry.isQuit)) {
       leaving = true;
