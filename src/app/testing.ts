@@ -102,7 +102,9 @@ export function openScreen<S extends Screen>(screen: S, query: Query = {}): S {
 
 /** Lets pending replies and their follow-ups run. */
 export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+  // Turns of the event loop let local replies in; a little wall time covers a busy machine.
+  const until = performance.now() + rounds * 2;
+  for (let i = 0; i < rounds || performance.now() < until; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
 export type ScriptedHandler = (input: Record<string, unknown>) => unknown;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { routes } from '@contract';
 import { families } from '@contract/operations';
 import type { CartLine } from '@contract/records/cart';
@@ -196,7 +196,7 @@ describe('cart against the shop server', () => {
   it('lists, steps at the stock bound, deletes, and keeps edit mode across a re-show', async () => {
     const t = createTestContext({ baseUrl: server.baseUrl, route: ROUTE, token });
     const screen = openScreen(createShopCarScreen(t.ctx));
-    await settle(20);
+    await vi.waitFor(() => expect(screen.state.validList).toHaveLength(2));
     expect(
       screen.state.validList.map((l) => [l.productInfo.storeName, l.productInfo.attrInfo?.sku, l.truePrice]),
     ).toEqual([
@@ -207,20 +207,19 @@ describe('cart against the shop server', () => {
     expect([screen.state.total, screen.state.total_price]).toEqual([6, 60]);
 
     screen.CartAddAndDel(ids[1]!, 1);
-    await settle(20);
-    expect(t.ui.lastToast?.message).toBe('库存不足，最多可购买3件');
+    await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('库存不足，最多可购买3件'));
     screen.CartAddAndDel(ids[1]!, 0);
-    await settle(20);
-    expect([screen.state.total, screen.state.total_price]).toEqual([5, 59.9]);
+    await vi.waitFor(() => expect([screen.state.total, screen.state.total_price]).toEqual([5, 59.9]));
 
     screen.manageTap();
     screen.checkboxAllChange();
     screen.checkboxChange(ids[0]!);
     screen.delCart();
-    await settle(20);
+    await vi.waitFor(() => expect(screen.state.validList).toHaveLength(1));
     screen.hooks.show?.();
-    await settle(20);
-    expect(screen.state.validList.map((l) => [l.id, l.cartNum, l.check])).toEqual([[ids[1], 2, false]]);
+    await vi.waitFor(() =>
+      expect(screen.state.validList.map((l) => [l.id, l.cartNum, l.check])).toEqual([[ids[1], 2, false]]),
+    );
     expect([screen.state.manage, screen.state.quanCheck]).toEqual([true, false]);
   });
 });
