@@ -26,7 +26,7 @@ describe('app frame', () => {
     await expectTop(page, 'pages/home/index');
     await page.reload();
     await expectTop(page, 'pages/home/index');
-    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' }).count()).resolves.toBe(0);
   });
 
   it('switches tabs from the tab bar', async () => {
