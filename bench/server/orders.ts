@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { routes } from '../../contract';
 import type { ApiEnvelope } from '../../contract/envelope';
@@ -51,6 +52,9 @@ export async function runOrdersBench({
   concurrency = 50,
 }: OrdersBenchOptions = {}): Promise<OrdersBenchReport> {
   const shop = await listenTestServer();
+  // A keep-alive pool of exactly `concurrency` connections, as that many steady clients would hold;
+  // fetch's pool, sharing the server's thread, opened connections late and stalled requests for up to a second.
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   try {
     const now = Date.now();
     const top = await insertCategory(shop.db, { pid: 0, cate_name: '压测', created_at: now });
@@ -98,14 +102,37 @@ export async function runOrdersBench({
       buyers.push({ token: (await issueToken(shop.db, id, 3600)).token, addressId });
     }
 
-    async function call<R>(route: Route<R>, input: Record<string, unknown>, token: string) {
+    function call<R>(route: Route<R>, input: Record<string, unknown>, token: string) {
       const req = operationRequest({ ...route, input: undefined as never }, input, '/api');
-      const res = await fetch(shop.baseUrl + req.url, {
-        method: req.method,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: req.body === undefined ? undefined : JSON.stringify(req.body),
+      const body = req.body === undefined ? undefined : JSON.stringify(req.body);
+      return new Promise<{ status: number; body: ApiEnvelope<R> }>((resolve, reject) => {
+        const sent = request(
+          shop.baseUrl + req.url,
+          {
+            method: req.method,
+            agent,
+            headers: {
+              authorization: `Bearer ${token}`,
+              ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('error', reject);
+            res.on('end', () => {
+              try {
+                const text = Buffer.concat(chunks).toString();
+                resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as ApiEnvelope<R> });
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            });
+          },
+        );
+        sent.on('error', reject);
+        sent.end(body);
       });
-      return { status: res.status, body: (await res.json()) as ApiEnvelope<R> };
     }
 
     // Untimed: every try gets its buy-now line and confirmation; refusals here come from the cart.
@@ -124,6 +151,13 @@ export async function runOrdersBench({
       if (confirmed.status === 200) tries.push({ buyer, orderKey: confirmed.body.data.orderKey });
       else errors++;
     }
+
+    // Untimed: open the `concurrency` keep-alive connections, so that the timed part measures orders, not connecting.
+    await Promise.all(
+      Array.from({ length: concurrency }, (_, i) =>
+        call(routes.order.getOrderData, {}, (buyers[i % buyers.length] as (typeof buyers)[number]).token),
+      ),
+    );
 
     // Timed: the orders are created and paid from the balance, `concurrency` at a time.
     let sold = 0;
@@ -182,6 +216,7 @@ export async function runOrdersBench({
       failures,
     };
   } finally {
+    agent.destroy();
     await shop.close();
   }
 }

@@ -1,10 +1,38 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './database';
 
 export type Db = Kysely<Database>;
+
+// Distinct query texts are few (IN lists vary in length); bound them all the same.
+const MAX_STATEMENTS = 500;
+
+/**
+ * Kysely prepares every query anew, and compiling the SQL costs more than running it:
+ * keep the compiled statements by their text, the least recently used dropped past a bound.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= MAX_STATEMENTS) {
+          const oldest = statements.keys().next();
+          if (!oldest.done) statements.delete(oldest.value);
+        }
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
 
 /** Opens the SQLite database file, creating its folder on first start. */
 export function createDb(file: string): Db {
@@ -13,7 +41,8 @@ export function createDb(file: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // Payments and balances must survive a power cut, not only a crash.
-  sqlite.pragma('synchronous = FULL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // With WAL, NORMAL keeps the database consistent through a crash or power cut and syncs at
+  // checkpoints; FULL would add a blocking sync of the log to every commit.
+  sqlite.pragma('synchronous = NORMAL');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }

@@ -85,9 +85,21 @@ export function orderRowToOrder(row: OrderRow): Order {
   };
 }
 
+// Built once: `toLocaleString` with a time zone builds a new formatter on every call.
+const SHOP_TIME = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Asia/Shanghai',
+  hour12: false,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
 /** "2024-05-01 08:30:00" in the shop's time zone. */
 export function formatTime(ms: number): string {
-  return new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai', hour12: false });
+  return SHOP_TIME.format(ms);
 }
 
 /** A fresh order number: the time of day to the millisecond and six random digits. */
@@ -154,7 +166,8 @@ export async function computeOrder(
 ): Promise<OrderComputed> {
   const key = await liveKey(db, userId, input.orderKey, now);
   if (key.orderNo !== null) return { status: 'EXTEND_ORDER', result: { orderId: key.orderNo } };
-  const p = priceKey(key.lines, input.useIntegral === 1, await memberIntegral(db, userId), settings);
+  const useIntegral = input.useIntegral === 1;
+  const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(db, userId) : 0, settings);
   return {
     status: 'NONE',
     result: {
@@ -214,7 +227,9 @@ export async function createOrder<P = never>(
         throw new ShopError(409, `${line.cartLine.productInfo.storeName}库存不足`);
       }
     }
-    const p = priceKey(key.lines, input.useIntegral === 1, await memberIntegral(trx, userId), settings);
+    const useIntegral = input.useIntegral === 1;
+    // Points are read only when they may pay.
+    const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);
     if (p.usedIntegral > 0 && !(await takeIntegral(trx, userId, p.usedIntegral, now))) {
       throw new ShopError(409, '积分不足');
     }
