@@ -348,10 +348,25 @@ icon(
     `<g ${line(RED)}><path d="M14 18l26-9 4 9"/><rect x="8" y="18" width="48" height="36" rx="7"/><path d="M56 30H44a6 6 0 0 0 0 12H56"/></g><circle cx="45" cy="36" r="2.6" fill="${RED}"/>`,
 );
 
-icon(
-  'my_gg',
-  `<path d="M10 26h8l20-12v36L18 38h-8Z" fill="${RED_LIGHT}"/>` +
-    `<g ${line(RED)}><path d="M10 26h8l20-12v36L18 38h-8a2 2 0 0 1-2-2V28a2 2 0 0 1 2-2Z"/><path d="M18 38l4 12h6l-3-10"/><path d="M46 25a9 9 0 0 1 0 14M51 19a17 17 0 0 1 0 26"/></g>`,
+// The member centre's banner: a promotion strip, drawn at its display ratio.
+files['static/my_gg'] = svg(
+  710,
+  180,
+  `<rect width="710" height="180" rx="18" fill="url(#mygg)"/>` +
+    `<g fill="#fff"><circle cx="640" cy="30" r="90" opacity="0.1"/><circle cx="560" cy="170" r="50" opacity="0.08"/></g>` +
+    `<g transform="translate(36 42) scale(1.5)"><path d="M10 26h8l20-12v36L18 38h-8Z" fill="#fff" opacity="0.9"/>` +
+    `<path d="M46 25a9 9 0 0 1 0 14M51 19a17 17 0 0 1 0 26" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></g>` +
+    `<text x="150" y="82" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff">邀请好友 一起赚佣金</text>` +
+    `<text x="150" y="128" font-family="${FONT}" font-size="26" fill="#fff" opacity="0.85">分享商品链接，好友下单即得奖励</text>`,
+  linear(
+    'mygg',
+    [
+      [0, RED],
+      [1, '#ff8a3d'],
+    ],
+    1,
+    0,
+  ),
 );
 
 icon(
