@@ -6,6 +6,8 @@ export interface PagedListOptions<T> {
   fetchPage: (page: number, limit: number) => Promise<T[]>;
   /** Called when a page fails; the list then asks for nothing more until it is reset. */
   onError?: (error: unknown) => void;
+  /** Whether the end flag stops further pages (default); when false it only drives the footer. */
+  stopAtEnd?: boolean;
 }
 
 export interface PagedListState<T> {
@@ -30,7 +32,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
   let generation = 0;
 
   async function next(): Promise<void> {
-    if (state.loading || state.loaded) return;
+    if (state.loading || (state.loaded && options.stopAtEnd !== false)) return;
     state.loading = true;
     const mine = generation;
     let items: T[];
@@ -43,7 +45,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     if (mine !== generation) return;
     state.loading = false;
     state.items.push(...(Array.isArray(items) ? items : []));
-    if (!Array.isArray(items) || items.length < state.limit) state.loaded = true;
+    state.loaded = !Array.isArray(items) || items.length < state.limit;
     state.page += 1;
   }
 

@@ -84,6 +84,18 @@ describe('product list', () => {
     expect(sent().map((w) => w.page)).toEqual([1, 2]);
   });
 
+  it('asks again at the bottom after the end, adding nothing from the empty reply', async () => {
+    const { screen, sent } = setUp({}, [cards(3), []]);
+    await settle();
+    expect(screen.list.loaded).toBe(true);
+    screen.hooks.reachBottom?.();
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(sent().map((w) => w.page)).toEqual([1, 2, 3]);
+    expect([screen.list.items.length, screen.list.loaded]).toEqual([3, true]);
+  });
+
   it('asks once for two bottom reaches in quick succession', async () => {
     const held = deferred<ProductCard[]>();
     const { screen, server } = setUp({}, [cards(8)]);

@@ -45,6 +45,7 @@ export function createGoodsListScreen(ctx: ScreenContext) {
       where.brandId = idText(state.brandId);
       return (await ctx.api.storeApi.getProducts({ page, limit, ...where })).data;
     },
+    stopAtEnd: false,
   });
 
   function reload() {

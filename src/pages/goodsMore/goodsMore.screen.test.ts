@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenContext } from '@/app/screen';
 import { createTestContext, openScreen, settle } from '@/app/testing';
 import { failWith, scriptedCall } from '@/libs/productTesting';
 import { createBrandListScreen } from '../brand/brandList/brandList.screen';
@@ -31,5 +32,26 @@ describe('featured products and brand list', () => {
     expect(screen.list.loaded).toBe(true);
     screen.goBrand(screen.list.items[0]!);
     expect(t.nav.last()?.target).toBe('/pages/goodsList/goodsList?brandId=4');
+  });
+
+  it.each([
+    [
+      'featured list',
+      'getGroomList',
+      (items: unknown[]) => ({ list: items }),
+      (ctx: ScreenContext) => createGoodsMoreScreen(ctx),
+    ],
+    ['brand list', 'getBrandList', (items: unknown[]) => items, (ctx: ScreenContext) => createBrandListScreen(ctx)],
+  ])('the %s asks again at the bottom after its end', async (_label, operation, reply, create) => {
+    let served = 0;
+    const server = scriptedCall({ [operation]: () => reply(served++ === 0 ? [{ id: 1, logo: '' }] : []) });
+    const t = createTestContext({ call: server.call });
+    const screen = openScreen(create(t.ctx));
+    await settle();
+    expect(screen.list.loaded).toBe(true);
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(server.inputs(operation).map((x) => x.page)).toEqual([1, 2]);
+    expect([screen.list.items.length, screen.list.loaded]).toEqual([1, true]);
   });
 });

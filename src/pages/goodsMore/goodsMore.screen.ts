@@ -11,6 +11,7 @@ export function createGoodsMoreScreen(ctx: ScreenContext) {
     limit: 10,
     fetchPage: async (page, limit) => (await ctx.api.storeApi.getGroomList({ type: FEATURED, page, limit })).data.list,
     onError: (error) => showFailure(ctx.ui, error),
+    stopAtEnd: false,
   });
 
   return defineScreen({

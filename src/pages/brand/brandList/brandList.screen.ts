@@ -7,6 +7,7 @@ export function createBrandListScreen(ctx: ScreenContext) {
   const list = createPagedList<Brand>({
     limit: 10,
     fetchPage: async (page, limit) => (await ctx.api.storeApi.getBrandList({ page, limit })).data,
+    stopAtEnd: false,
   });
 
   return defineScreen({
