@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { routes } from '../contract';
+import { routes, type Route } from '../contract';
 import { CHROMIUM_ARGS } from './chromium';
 
 export interface Shop {
@@ -79,6 +79,20 @@ export async function expectTop(page: Page, path: string): Promise<void> {
 /** The text of the toast now showing. */
 export function toast(page: Page) {
   return page.locator('.van-toast:visible');
+}
+
+/** Calls a shop route as the app would (`:name` path parts and GET queries from `body`), throwing on a refusal. */
+export async function api<R>(r: Route<R>, body: Record<string, unknown>, token?: string): Promise<R> {
+  const path = r.path.replace(/:(\w+)/g, (_m, name: string) => String(body[name]));
+  const query = r.method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+  const res = await fetch(`${shop().baseUrl}/api${path}${query}`, {
+    method: r.method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(r.method === 'GET' ? {} : { body: JSON.stringify(body) }),
+  });
+  const reply = (await res.json()) as { data: R; msg: string };
+  if (!res.ok) throw new Error(`${r.path}: ${reply.msg}`);
+  return reply.data;
 }
 
 /** Registers a fresh member with the sandbox SMS code read from the merchant's outbox. */
