@@ -141,6 +141,17 @@ describe('address form', () => {
     ]);
   });
 
+  it('a failed address fetch shows nothing and leaves the form empty', async () => {
+    const server = scriptedCall([
+      [getAddress, () => Promise.reject(new ApiError({ msg: '地址不存在' }))],
+      [getCity, () => ({ data: tree })],
+    ]);
+    const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });
+    const screen = openScreen(createAddAddressScreen(t.ctx), { id: '4' });
+    await settle();
+    expect([server.of(getAddress), t.ui.toasts, screen.state.userAddress.phone]).toEqual([[{ id: 4 }], [], '']);
+  });
+
   it('shows the message when the region tree cannot be had', async () => {
     const server = scriptedCall([[getCity, () => Promise.reject(new ApiError({ msg: '网络连接失败' }))]]);
     const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });

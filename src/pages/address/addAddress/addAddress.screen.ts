@@ -40,7 +40,9 @@ export function createAddAddressScreen(ctx: ScreenContext) {
         state.addressText = [data.province, data.city, data.district].join(' ');
         state.address = { province: data.province, city: data.city, district: data.district };
       },
-      (error: unknown) => showFailure(ctx.ui, error),
+      () => {
+        // The form stays empty; nothing of its own is shown.
+      },
     );
   }
 
