@@ -87,6 +87,20 @@ describe('CitySelect', () => {
     entry('杭州市')?.click();
     await wrapper.vm.$nextTick();
     expect(tabs()).toEqual(['浙江省', '杭州市', '请选择']);
+    const pending = () => document.querySelector<HTMLButtonElement>('.sheet__tab--pending');
+    const province = () => document.querySelector<HTMLButtonElement>('.sheet__tab');
+    province()?.click();
+    await wrapper.vm.$nextTick();
+    expect([province()?.getAttribute('aria-selected'), pending()?.getAttribute('aria-selected')]).toEqual([
+      'true',
+      'false',
+    ]);
+    pending()?.click();
+    await wrapper.vm.$nextTick();
+    expect([province()?.getAttribute('aria-selected'), pending()?.getAttribute('aria-selected')]).toEqual([
+      'false',
+      'true',
+    ]);
     entry('西湖区')?.click();
     await wrapper.vm.$nextTick();
     expect(wrapper.emitted('callback')).toEqual([
