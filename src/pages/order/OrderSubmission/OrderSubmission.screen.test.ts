@@ -176,6 +176,47 @@ describe('creating the order', () => {
     ]);
   });
 
+  it("inside WeChat pays with weixin and carries the group to join and the line's group-buy id", async () => {
+    const server = scriptedCall([
+      [routes.user.getUserInfo, () => ({ data: { integral: 0 } })],
+      [
+        routes.order.postOrderConfirm,
+        () => ({
+          data: {
+            ...confirmation,
+            usableCoupon: { id: 4 },
+            cartInfo: [{ ...confirmation.cartInfo[0]!, combinationId: 12 }],
+          },
+        }),
+      ],
+      priced,
+      created({ status: 'SUCCESS' }),
+    ]);
+    const t = createTestContext({ route: ROUTE, call: server.call, token: 't' });
+    const screen = openScreen(createOrderSubmissionScreen(t.ctx, true), { id: '3', pinkid: '5' });
+    await settle();
+    screen.state.mark = '放门口';
+    await screen.createOrder();
+    expect(server.of(routes.order.createOrder)).toEqual([
+      {
+        orderKey: 'key-12345678',
+        realName: '',
+        phone: '',
+        addressId: 7,
+        useIntegral: 0,
+        couponId: 4,
+        payType: 'weixin',
+        pinkId: 5,
+        seckillId: 0,
+        combinationId: 12,
+        bargainId: 0,
+        from: 'app',
+        mark: '放门口',
+        shippingType: 1,
+      },
+    ]);
+  });
+
   it('sends one creation for two quick taps', async () => {
     const { screen, server } = open([confirmed, priced, created({ status: 'SUCCESS' })]);
     await settle();
