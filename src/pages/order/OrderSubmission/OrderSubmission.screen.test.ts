@@ -176,7 +176,7 @@ describe('creating the order', () => {
     ]);
   });
 
-  it("inside WeChat pays with weixin and carries the group to join and the line's group-buy id", async () => {
+  it("inside WeChat pays with weixin; carries the proposed coupon, the group to join and the line's group-buy id", async () => {
     const server = scriptedCall([
       [routes.user.getUserInfo, () => ({ data: { integral: 0 } })],
       [
