@@ -169,11 +169,15 @@ export async function countMemberOrders(db: OrderDb, userId: number): Promise<Or
   };
 }
 
-/** Marks an unpaid, live order paid; answers false when it was paid or cancelled meanwhile. */
-export async function markOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
+/** Paying and cancelling both act only on an order still unpaid and live, so that only one of them wins. */
+async function updateUnpaidLiveOrder(
+  db: OrderDb,
+  id: number,
+  set: Partial<Pick<OrderRow, 'paid' | 'pay_type' | 'pay_time' | 'cancelled' | 'updated_at'>>,
+): Promise<boolean> {
   const r = await db
     .updateTable('orders')
-    .set({ paid: 1, pay_type: payType, pay_time: now, updated_at: now })
+    .set(set)
     .where('id', '=', id)
     .where('paid', '=', 0)
     .where('cancelled', '=', 0)
@@ -181,15 +185,13 @@ export async function markOrderPaid(db: OrderDb, id: number, payType: string, no
   return r.numUpdatedRows === 1n;
 }
 
-export async function markOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {
-  const r = await db
-    .updateTable('orders')
-    .set({ cancelled: 1, updated_at: now })
-    .where('id', '=', id)
-    .where('paid', '=', 0)
-    .where('cancelled', '=', 0)
-    .executeTakeFirst();
-  return r.numUpdatedRows === 1n;
+/** Marks an unpaid, live order paid; answers false when it was paid or cancelled meanwhile. */
+export function markOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
+  return updateUnpaidLiveOrder(db, id, { paid: 1, pay_type: payType, pay_time: now, updated_at: now });
+}
+
+export function markOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {
+  return updateUnpaidLiveOrder(db, id, { cancelled: 1, updated_at: now });
 }
 
 /** Moves an order from one progress `status` to the next; answers false when it was elsewhere. */
