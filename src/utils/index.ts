@@ -108,7 +108,7 @@ export async function login(deps: SignInDeps): Promise<ApiResponse<UserInfo>> {
   session.commit('login', signedIn.data.token, signedIn.data.expires_time);
   session.dispatch('userInfo', true);
   const reply = await step(() => api.userApi.getUserInfo(), '获取用户信息失败', '获取用户信息失败');
-  session.dispatch('setUserInfo', reply.data as unknown as Record<string, unknown>);
+  session.dispatch('setUserInfo', reply.data);
   log.info('获取用户信息成功');
   return reply;
 }
@@ -206,7 +206,7 @@ export async function handleGetUserInfo(
 ): Promise<void> {
   try {
     const reply = await ctx.api.userApi.getUserInfo();
-    ctx.session.dispatch('setUserInfo', reply.data as unknown as Record<string, unknown>);
+    ctx.session.dispatch('setUserInfo', reply.data);
   } catch {
     // The next member screen reloads the record.
   }
