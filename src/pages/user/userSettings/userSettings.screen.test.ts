@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestContext, openScreen } from '@/app/testing';
+import { ApiError, type Call } from '@/api';
+import { routes } from '@contract';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createUserSettingsScreen } from './userSettings.screen';
 
@@ -30,6 +32,19 @@ describe('account settings', () => {
     expect(screen.state.user).toEqual({});
   });
 
+  it('when the record cannot be loaded hides the indicator and shows nothing, without a message', async () => {
+    const call = (async () => {
+      throw new ApiError({ msg: 'down' });
+    }) as unknown as Call;
+    const t = createTestContext({ route: 'pages/user/userSettings/userSettings', call, token: 't' });
+    const screen = openScreen(createUserSettingsScreen(t.ctx));
+    expect(t.ui.loading).toEqual([{ title: '加载中', mask: false }]);
+    await settle();
+    expect(t.ui.loadingOpen).toBe(false);
+    expect(screen.state.user).toEqual({});
+    expect(t.ui.toasts).toEqual([]);
+  });
+
   it('signs out after the confirmation: token revoked, session cleared, login page opened', async () => {
     const t = await open(true);
     await t.screen.outLogin();
@@ -38,6 +53,21 @@ describe('account settings', () => {
     expect(t.session.getters.isLogin).toBe(false);
     const after = await fetch(`${server.baseUrl}/api/user`, { headers: { Authorization: `Bearer ${t.member.token}` } });
     expect(after.status).toBe(401);
+  });
+
+  it('stays signed in and here when the server does not confirm the sign-out', async () => {
+    const server = scriptedCall([
+      [routes.user.getUserInfo, () => ({ data: { nickname: 'settler', avatar: '' } })],
+      [routes.user.getLogout, () => Promise.reject(new ApiError({ msg: 'down' }))],
+    ]);
+    const t = createTestContext({ route: 'pages/user/userSettings/userSettings', call: server.call, token: 't' });
+    const screen = openScreen(createUserSettingsScreen(t.ctx));
+    await screen.outLogin();
+    await settle();
+    expect(server.of(routes.user.getLogout)).toHaveLength(1);
+    expect(t.session.getters.token).toBe('t');
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ui.toasts).toEqual([]);
   });
 
   it('leaves everything as it was when the dialog is cancelled', async () => {

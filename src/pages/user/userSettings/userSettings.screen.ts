@@ -11,7 +11,7 @@ export const settingRows = [
   { label: '联系我们', url: '/pages/user/contactUs/contactUs' },
 ] as const;
 
-/** The member's record for the profile screens: reloaded on every show, empty when the load fails. */
+/** The member's record for the profile screens: reloaded on every show; a failed load keeps what was shown (nothing at first). */
 export function loadMember(ctx: ScreenContext, take: (user: Partial<UserInfo>) => void): void {
   if (!enterMemberScreen(ctx)) return;
   ctx.api.userApi.getUserInfo().then(
