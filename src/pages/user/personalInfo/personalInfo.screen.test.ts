@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { routes } from '@contract';
+import { ApiError } from '@/api';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createPersonalInfoScreen } from './personalInfo.screen';
 
@@ -33,6 +35,26 @@ describe('personal information', () => {
     t.screen.state.user = {};
     t.screen.hooks.show?.();
     await vi.waitFor(() => expect(t.screen.state.user).toMatchObject({ nickname, avatar: link }));
+  });
+
+  it('keeps the old picture and shows the refusal when the change is not saved', async () => {
+    const server = scriptedCall([
+      [routes.user.getUserInfo, () => ({ data: { nickname: 'keeper', avatar: 'http://shop/uploads/old.png' } })],
+      [
+        routes.user.postUserEdit,
+        () => Promise.reject(new ApiError({ response: { status: 400, data: { msg: '头像图片无效，请重新上传' } } })),
+      ],
+    ]);
+    const t = createTestContext({ route: 'pages/user/personalInfo/personalInfo', call: server.call, token: 't' });
+    t.platform.imagePicker.answer({ upload: { statusCode: 200, data: '{"link":"http://shop/uploads/new.png"}' } });
+    const screen = openScreen(createPersonalInfoScreen(t.ctx));
+    await vi.waitFor(() => expect(screen.state.user.nickname).toBe('keeper'));
+    screen.changeAvatar();
+    await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('头像图片无效，请重新上传'));
+    expect(server.of(routes.user.postUserEdit)).toEqual([
+      { nickname: 'keeper', avatar: 'http://shop/uploads/new.png' },
+    ]);
+    expect(screen.state.user.avatar).toBe('http://shop/uploads/old.png');
   });
 
   it('sends no profile change when the picking is cancelled', async () => {
