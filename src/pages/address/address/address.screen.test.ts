@@ -104,6 +104,20 @@ describe('address list', () => {
     }
   });
 
+  it('deleting the last entry leaves an empty list without the empty picture', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const { screen } = scripted([[address(1)]], [[getAddressRemove, () => ({ data: null })]]);
+      await settle();
+      screen.delAddress(address(1));
+      await settle();
+      vi.advanceTimersByTime(2000);
+      expect([screen.state.list.items, screen.state.empty]).toEqual([[], false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed delete keeps the list and shows nothing', async () => {
     const { screen, ui } = scripted(
       [[address(1)]],

@@ -23,6 +23,7 @@ export function createAddressScreen(ctx: ScreenContext) {
       ctx.api.userApi.getAddressList({ page, limit }).then(
         ({ data }) => {
           firstSettled();
+          if (page === 1) state.empty = data.length === 0;
           return data;
         },
         (error: unknown) => {
@@ -34,8 +35,8 @@ export function createAddressScreen(ctx: ScreenContext) {
 
   const state = reactive({
     list: list.state,
-    /** The first page came back empty. */
-    empty: computed(() => list.state.loaded && list.state.items.length === 0),
+    /** The first page came back empty; deleting the last entry does not make it so. */
+    empty: false,
     /** The footer shows only under more than one address. */
     showFooter: computed(() => list.state.items.length > 1),
   });
