@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { routes, type Route } from '../contract';
+import { routes } from '../contract';
 import type { ProductCard, ProductDetail } from '../contract/records/catalogue';
 import type { Order } from '../contract/records/order';
 import type { UserInfo } from '../contract/records/user';
 import { merchantOperations } from '../server/merchant/operations';
-import { expectTop, openApp, registerMember, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
+import { api, expectTop, openApp, registerMember, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
 
 const { phone } = useBrowser();
-
-async function api<R>(r: Route<R>, body: Record<string, unknown>, token?: string): Promise<R> {
-  const path = r.path.replace(/:(\w+)/g, (_m, name: string) => String(body[name]));
-  const query = r.method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
-  const res = await fetch(`${shop().baseUrl}/api${path}${query}`, {
-    method: r.method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    ...(r.method === 'GET' ? {} : { body: JSON.stringify(body) }),
-  });
-  const reply = (await res.json()) as { data: R; msg: string };
-  if (!res.ok) throw new Error(`${r.path}: ${reply.msg}`);
-  return reply.data;
-}
 
 interface Buyer {
   token: string;
