@@ -4,20 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { routes } from '@contract';
 import type { Address } from '@contract/records/address';
 import { createTestContext, scriptedCall, settle } from '@/app/testing';
+import { testAddress as address } from '@/libs/addressTesting';
 import { pageHostKey } from '@/app/useScreen';
 import { fullAddress, isDefaultAddress } from './address';
 import AddressWindow from './AddressWindow.vue';
-
-const address = (id: number): Address => ({
-  id,
-  realName: `收货人${id}`,
-  phone: '13912345678',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  detail: `${id}号`,
-  isDefault: 0,
-});
 
 async function mountWith(list: Address[], checked = 0) {
   const server = scriptedCall([[routes.user.getAddressList, () => ({ data: list })]]);

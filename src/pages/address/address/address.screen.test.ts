@@ -4,22 +4,12 @@ import { families } from '@contract/operations';
 import type { Address } from '@contract/records/address';
 import { ApiError } from '@/api';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { testAddress as address } from '@/libs/addressTesting';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createAddressScreen } from './address.screen';
 
 const ROUTE = 'pages/address/address/address';
 const { getAddressList, getAddressDefaultSet, getAddressRemove } = routes.user;
-
-const address = (id: number, isDefault: Address['isDefault'] = 0): Address => ({
-  id,
-  realName: `收货人${id}`,
-  phone: '13912345678',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  detail: `${id}号`,
-  isDefault,
-});
 
 function scripted(pages: Address[][], more: Parameters<typeof scriptedCall>[0] = []) {
   let served = 0;
