@@ -16,6 +16,11 @@ describe('round button', () => {
     expect(button.classes('round-button--off')).toBe(dimmed);
   });
 
+  it.each([false, true])('takes the compact size only when compact is %s', (compact) => {
+    const button = mount(RoundButton, { props: { compact }, slots: { default: '添加新地址' } });
+    expect(button.classes('round-button--compact')).toBe(compact);
+  });
+
   it('reports a tap as "click"', async () => {
     const button = mount(RoundButton, { slots: { default: '退出登录' } });
     await button.trigger('click');
