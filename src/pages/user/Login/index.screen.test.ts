@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Call } from '@/api';
+import { ApiError, type Call } from '@/api';
 import { createTestContext, openScreen, settle } from '@/app/testing';
 import { StorageKeys } from '@/session/keys';
 import { listOutbox } from '../../../../server/sms/sms.repository';
@@ -79,6 +79,39 @@ describe('registration checks, in order', () => {
     });
     expect(ui.lastToast).toMatchObject({ message: '注册成功', icon: 'success' });
     expect(screen.state).toMatchObject({ formItem: 1, account: '13800138000', password: 'pw123456' });
+  });
+});
+
+describe('a second tap while a send is under way', () => {
+  it('signs in once and leaves once', async () => {
+    const { call, sent } = recordingCall({ data: { token: 'tok', expires_time: '2099-01-01T00:00:00Z' }, msg: 'ok' });
+    const { screen, nav } = open({ call });
+    Object.assign(screen.state, { account: '13800138000', password: 'pw123456' });
+    screen.submit();
+    screen.submit();
+    await settle();
+    expect(sent.map((s) => s.path)).toEqual(['/auth/login', '/user']);
+    expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
+  });
+
+  it('registers once, and a refused registration can be sent again', async () => {
+    const sent: string[] = [];
+    const call = (async (route: { path: string }) => {
+      sent.push(route.path);
+      if (sent.length === 1) throw new ApiError({ msg: '验证码错误' });
+      return { data: null, msg: '注册成功', status: 200 };
+    }) as unknown as Call;
+    const { screen, ui } = open({ call });
+    Object.assign(screen.state, { account: '13800138000', password: 'pw123456', captcha: '123456', formItem: 2 });
+    screen.register();
+    screen.register();
+    await settle();
+    expect(sent).toEqual(['/auth/register']);
+    expect(ui.lastToast?.message).toBe('验证码错误');
+    screen.register();
+    await settle();
+    expect(sent).toEqual(['/auth/register', '/auth/register']);
+    expect(screen.state.formItem).toBe(1);
   });
 });
 

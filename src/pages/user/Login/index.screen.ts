@@ -21,18 +21,25 @@ export function createLoginScreen(ctx: ScreenContext) {
   });
   const refuse = (text: string) => ctx.ui.toast(text);
   const confirm = (text: string) => ctx.ui.toast(text, { icon: 'success' });
+  // A second tap while a sign-in or registration is under way sends nothing: two sign-ins would leave twice.
+  let sending = false;
 
   function submit() {
+    if (sending) return;
     if (!state.account) return refuse('请输入手机号码!');
     if (!state.password) return refuse('请输入密码!');
     if (!isPhone(state.account)) return refuse('手机号格式错误!');
-    ctx.api.userApi.login({ username: state.account, password: state.password, spread: state.spread }).then(
-      ({ data }) => {
-        ctx.session.commit('login', data.token, data.expires_time);
-        void handleGetUserInfo(ctx);
-      },
-      (error: unknown) => showFailure(ctx.ui, error),
-    );
+    sending = true;
+    ctx.api.userApi
+      .login({ username: state.account, password: state.password, spread: state.spread })
+      .then(
+        ({ data }) => {
+          ctx.session.commit('login', data.token, data.expires_time);
+          return handleGetUserInfo(ctx);
+        },
+        (error: unknown) => showFailure(ctx.ui, error),
+      )
+      .finally(() => (sending = false));
   }
 
   function sendCode() {
@@ -66,10 +73,12 @@ export function createLoginScreen(ctx: ScreenContext) {
   }
 
   function register() {
+    if (sending) return;
     if (!state.account) return refuse('请输入手机号码!');
     if (!isPhone(state.account)) return refuse('手机号格式错误!');
     if (!state.password) return refuse('请输入密码!');
     if (!state.captcha) return refuse('请输入验证码!');
+    sending = true;
     ctx.api.userApi
       .register({
         account: state.account,
@@ -84,7 +93,8 @@ export function createLoginScreen(ctx: ScreenContext) {
           state.formItem = 1;
         },
         (error: unknown) => showFailure(ctx.ui, error),
-      );
+      )
+      .finally(() => (sending = false));
   }
 
   return defineScreen({
