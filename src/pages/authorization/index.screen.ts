@@ -6,16 +6,23 @@ import { login, returnAfterSignIn } from '@/utils';
 export const NO_WECHAT_TEXT = '当前环境不支持微信登录';
 
 export function createAuthorizationScreen(ctx: ScreenContext) {
+  // One sign-in at a time: two that succeed would leave the page twice.
+  let signingIn = false;
+
   function getUserInfo(outcome: { errMsg: string }) {
     if (outcome.errMsg === PROFILE_DENIED) {
       ctx.ui.toast('取消授权');
       return;
     }
+    if (signingIn) return;
+    signingIn = true;
     ctx.ui.showLoading('登录中');
-    login(ctx).then(
-      () => returnAfterSignIn(ctx),
-      (error: unknown) => ctx.ui.toast((error instanceof Error && error.message) || NO_WECHAT_TEXT),
-    );
+    login(ctx)
+      .then(
+        () => returnAfterSignIn(ctx),
+        (error: unknown) => ctx.ui.toast((error instanceof Error && error.message) || NO_WECHAT_TEXT),
+      )
+      .finally(() => (signingIn = false));
   }
 
   return defineScreen({
