@@ -60,7 +60,7 @@ const summary = (runs: Figures[]): Figures => ({
  * of load on the machine hits all alike; figures are medians of the rounds.
  */
 export async function runCatalogueBench({
-  durationSec = 5,
+  durationSec = 10,
   rounds = 5,
   connections = 50,
 }: CatalogueBenchOptions = {}): Promise<CatalogueBenchReport> {
