@@ -33,6 +33,20 @@ describe('session store', () => {
     expect(storage.get(StorageKeys.session)).toBeUndefined();
   });
 
+  it('forgets the member record on logout and with an expired saved session', () => {
+    const { store, storage } = setup({ [StorageKeys.userInfo]: { uid: 7 } });
+    store.commit('login', 'tok', 1_800_000_000_000);
+    store.dispatch('setUserInfo', { uid: 7 });
+    store.commit('logout');
+    expect(store.getters.userInfo).toEqual({});
+    expect(storage.get(StorageKeys.userInfo)).toBeUndefined();
+
+    const expired = { [StorageKeys.session]: { token: 'old', expiresAt: 1 }, [StorageKeys.userInfo]: { uid: 7 } };
+    const restarted = setup(expired);
+    expect(restarted.store.getters.userInfo).toEqual({});
+    expect(restarted.storage.get(StorageKeys.userInfo)).toBeUndefined();
+  });
+
   it('keeps a member signed in across restarts until the token expires', () => {
     const expiresAt = 1_800_000_000_000;
     const saved = { [StorageKeys.session]: { token: 'kept', expiresAt }, [StorageKeys.userInfo]: { uid: 7 } };

@@ -62,6 +62,7 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
     state.userInfo = storage.get<UserRecord>(StorageKeys.userInfo) ?? {};
   } else if (saved) {
     storage.remove(StorageKeys.session);
+    storage.remove(StorageKeys.userInfo);
   }
 
   function takeIn(record: UserRecord) {
@@ -89,10 +90,13 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
       state.expiresAt = parseExpiry(expiresTime);
       storage.set(StorageKeys.session, { token, expiresAt: state.expiresAt } satisfies PersistedSession);
     },
+    // The member's record goes too: a share link built afterwards must not carry their id.
     logout() {
       state.token = '';
       state.expiresAt = 0;
+      state.userInfo = {};
       storage.remove(StorageKeys.session);
+      storage.remove(StorageKeys.userInfo);
     },
     updateAuthorization(value: boolean) {
       state.isAuthorization = value;
