@@ -172,7 +172,7 @@ describe('address form against the shop server', () => {
     const member = await server.createMember();
     const t = createTestContext({ baseUrl: server.baseUrl, route: ROUTE, token: member.token });
     const screen = openScreen(createAddAddressScreen(t.ctx));
-    await settle(20);
+    await vi.waitFor(() => expect(screen.state.cityList.length).toBeGreaterThan(0));
     const province = screen.state.cityList.find((p) => p.n === '广东省')!;
     const city = province.c.find((c) => c.n === '深圳市')!;
     const district = city.c[0]!;
@@ -183,8 +183,7 @@ describe('address form against the shop server', () => {
     });
     fill(screen, '13712345678');
     screen.submit();
-    await settle(20);
-    expect(t.ui.lastToast?.message).toBe('新增成功');
+    await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('新增成功'));
     const list = await server.call(families.user.getAddressList, {}, member.token);
     expect(list.body.data).toEqual([expect.objectContaining({ city: '深圳市', district: district.n, isDefault: 1 })]);
   });

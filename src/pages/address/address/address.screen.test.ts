@@ -167,20 +167,21 @@ describe('address list against the shop server', () => {
     await save('二号');
     const t = createTestContext({ baseUrl: server.baseUrl, route: ROUTE, token: member.token });
     const screen = openScreen(createAddressScreen(t.ctx));
-    await settle(20);
-    expect(screen.state.list.items.map((a) => [a.detail, a.isDefault])).toEqual([
-      ['一号', 1],
-      ['二号', 0],
-    ]);
+    await vi.waitFor(() =>
+      expect(screen.state.list.items.map((a) => [a.detail, a.isDefault])).toEqual([
+        ['一号', 1],
+        ['二号', 0],
+      ]),
+    );
     screen.radioChange(screen.state.list.items[1]!);
-    await settle(20);
-    expect(screen.state.list.items.map((a) => [a.detail, a.isDefault])).toEqual([
-      ['二号', 1],
-      ['一号', 0],
-    ]);
+    await vi.waitFor(() =>
+      expect(screen.state.list.items.map((a) => [a.detail, a.isDefault])).toEqual([
+        ['二号', 1],
+        ['一号', 0],
+      ]),
+    );
     await save('三号');
     screen.hooks.show?.();
-    await settle(20);
-    expect(screen.state.list.items.map((a) => a.detail)).toEqual(['二号', '三号', '一号']);
+    await vi.waitFor(() => expect(screen.state.list.items.map((a) => a.detail)).toEqual(['二号', '三号', '一号']));
   });
 });
