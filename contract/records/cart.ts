@@ -1,8 +1,8 @@
-/** The chosen specification of a cart line; absent when the product has none. */
+/** The chosen variant of a cart line; absent when the product has none. */
 export interface CartAttrInfo {
-  /** The specification text. */
+  /** The variant's attribute values as one text. */
   sku: string;
-  /** That specification's unit price, yuan text. */
+  /** That variant's unit price, yuan text. */
   price: string;
 }
 

@@ -12,12 +12,8 @@ export interface PageEntry {
   isTabBar: boolean;
 }
 
-export const APP_NAME = 'Lumaro';
-export const APP_VERSION = { name: '1.0.1', code: 100 } as const;
 export const ENTRY_PAGE = 'pages/guide/guide';
 export const HOME_PAGE = 'pages/home/index';
-export const DEFAULT_TITLE = APP_NAME;
-export const NETWORK_TIMEOUT_MS = 60000;
 
 type Row = [path: string, title: string, bar?: BarStyle, flags?: 'quit' | 'tab'];
 

@@ -1,9 +1,8 @@
-import { findPage } from '@/app/pages';
+import { findPage, HOME_PAGE } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
 
 export const LOGIN_PAGE = 'pages/user/Login/index';
 export const MEMBER_CENTRE = 'pages/my/my';
-export const HOME_TAB = 'pages/home/index';
 
 // The member screen that last sent the user to sign in, per session.
 const promptedFrom = new WeakMap<object, string>();
@@ -20,7 +19,7 @@ export function requireMember(ctx: Pick<ScreenContext, 'session' | 'nav'>): bool
   }
   if (promptedFrom.get(ctx.session) === ctx.nav.url) {
     promptedFrom.delete(ctx.session);
-    if (findPage(ctx.nav.route)?.isTabBar) ctx.nav.switchTab(`/${HOME_TAB}`);
+    if (findPage(ctx.nav.route)?.isTabBar) ctx.nav.switchTab(`/${HOME_PAGE}`);
     else ctx.nav.back(1);
     return false;
   }

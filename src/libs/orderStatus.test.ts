@@ -20,7 +20,7 @@ describe('order status model', () => {
   it.each([
     [{ price: '19.90', attrInfo: { sku: '红色', price: '25.00' } }, '25.00'],
     [{ price: '19.90' }, '19.90'],
-  ])('prices a line by its specification when it has one', (info, price) => {
+  ])('prices a line by its variant when it has one', (info, price) => {
     expect(linePrice({ productInfo: { id: 1, image: '', storeName: 'x', ...info } })).toBe(price);
   });
 });

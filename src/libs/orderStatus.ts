@@ -51,7 +51,7 @@ export function orderButtons(type: number): OrderButton[] {
   return BUTTONS[type] ?? [];
 }
 
-/** A line's unit price: its specification's when it has one, else the product's. */
+/** A line's unit price: its variant's when it has one, else the product's. */
 export function linePrice(line: Pick<CartLine, 'productInfo'>): string {
   return String(line.productInfo.attrInfo ? line.productInfo.attrInfo.price : line.productInfo.price);
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
+import { HOME_PAGE } from '@/app/pages';
 import { StorageKeys } from '@/session/keys';
 
-export const HOME_TAB = '/pages/home/index';
+const HOME_TAB = `/${HOME_PAGE}`;
 
 export function createGuideScreen(ctx: ScreenContext) {
   const state = reactive({ show: 0 as 0 | 1 });
