@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { designUnits } from './build/design-units.ts';
+import { precompress } from './build/precompress.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 
 const apiTarget = process.env.LUMARO_DEV_API ?? 'http://127.0.0.1:8080';
@@ -15,6 +16,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./public', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: {
     alias: {

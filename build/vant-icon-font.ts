@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import type { Plugin } from 'vite';
 
 const DATA_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+// A second source on an outside font host: a phone would contact a third party for it.
+const OUTSIDE_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
 
 /**
  * Vant inlines its icon font into the icon stylesheet (about 30 KB gzip). Moved to a file,
@@ -19,7 +21,10 @@ export function vantIconFont(publicDir: string): Plugin {
       const file = `${publicDir}/fonts/vant-icon.woff2`;
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(match[1], 'base64'));
-      return { code: code.replace(DATA_FONT, 'url(/fonts/vant-icon.woff2)'), map: null };
+      return {
+        code: code.replace(DATA_FONT, 'url(/fonts/vant-icon.woff2)').replace(OUTSIDE_SOURCE, ''),
+        map: null,
+      };
     },
   };
 }

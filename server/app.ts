@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createDb, type Db } from './db/connection';
+import { registerCompression } from './http/compression';
 import { handleError, notFoundHandler } from './http/error-handler';
 import type { RegisteredOperation } from './http/operation-route';
 import { builtClientDir, registerStatic } from './http/static';
@@ -29,7 +30,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const clientDir = builtClientDir(settings);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(notFoundHandler(clientDir));
+  registerCompression(app);
   registerStatic(app, settings, clientDir);
-  registerRoutes(app);
+  // Inside a plugin, so that the routes are added after the compression hooks and get them.
+  app.register(async (api) => registerRoutes(api));
   return app;
 }

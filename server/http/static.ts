@@ -30,6 +30,8 @@ export function registerStatic(app: FastifyInstance, settings: Settings, clientD
       decorateReply: true,
       dotfiles: 'deny',
       cacheControl: false,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
       setHeaders(reply, path) {
         const hashed = path.includes(`${sep}assets${sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

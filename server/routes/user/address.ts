@@ -31,10 +31,15 @@ export function addressRoutes(app: FastifyInstance): void {
   // Only the region route gets the hook, so other replies pay nothing for it.
   app.addHook('onRoute', (route) => {
     if (route.config?.operation !== 'user.getCity') return;
-    route.onSend = async (_request, res, payload) => {
-      if (res.statusCode === 200) res.header('cache-control', REGION_CACHE_CONTROL);
-      return payload;
-    };
+    const others = route.onSend === undefined ? [] : [route.onSend].flat();
+    // Beside the hooks already there (compression), not in their place.
+    route.onSend = [
+      ...others,
+      async (_request, res, payload) => {
+        if (res.statusCode === 200) res.header('cache-control', REGION_CACHE_CONTROL);
+        return payload;
+      },
+    ];
   });
   registerOperation(app, getCity, () => regionTreeReply());
 }
