@@ -2,9 +2,10 @@ import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { STATIC_PREFIX, UPLOADS_PREFIX } from '../http/static';
 import { fenToYuan } from '../money';
+import { drawShareCard } from '../posters/share-card';
+import { readStoredPicture, storePoster } from '../posters/store';
 import type { Settings } from '../settings';
 import { PRODUCT_NOT_FOUND_MSG } from './catalogue.service';
-import { readStoredPicture, storePoster } from './poster';
 import { findVisibleProduct } from './product.repository';
 
 export const NO_BARGAIN_MSG = '本店暂无砍价活动';
@@ -26,15 +27,13 @@ export async function productPosterPath(
   const product = await findVisibleProduct(db, productId);
   if (!product) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
   const roots = { [STATIC_PREFIX]: settings.staticDir, [UPLOADS_PREFIX]: settings.uploadDir };
-  return storePoster(
-    settings.staticDir,
-    {
-      kind: 'product',
-      id: product.id,
-      picturePath: product.image,
-      price: fenToYuan(product.price),
-      link: shareLink(origin, 'pages/goodsDetail/goodsDetail', product.id, sharer),
-    },
-    (path) => readStoredPicture(path, roots),
+  const card = {
+    title: product.store_name,
+    price: fenToYuan(product.price),
+    caption: '长按识别二维码，查看商品',
+    link: shareLink(origin, 'pages/goodsDetail/goodsDetail', product.id, sharer),
+  };
+  return storePoster(settings.staticDir, { kind: 'product', id: product.id, content: [product.image, card] }, () =>
+    drawShareCard({ ...card, picture: readStoredPicture(product.image, roots) }),
   );
 }

@@ -1,0 +1,19 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { renderAsync } from '@resvg/resvg-js';
+
+/** The family name the poster SVGs use; the font files below carry it. */
+export const POSTER_FONT = 'Noto Sans Hans';
+
+// Noto Sans Hans (OFL 1.1) from its npm package: posters never depend on the machine's fonts.
+const fontDir = join(dirname(createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')), '..', 'fonts');
+const fontFiles = ['NotoSansHans-Regular.otf', 'NotoSansHans-Bold.otf'].map((file) => join(fontDir, file));
+
+/** Renders a poster SVG to PNG bytes off the main thread. The SVG must hold only data: pictures. */
+export async function renderPng(svg: string): Promise<Buffer> {
+  const image = await renderAsync(svg, {
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: POSTER_FONT, sansSerifFamily: POSTER_FONT },
+    logLevel: 'off',
+  });
+  return image.asPng();
+}
