@@ -108,17 +108,3 @@ export async function updateUserPassword(
     .where('id', '=', id)
     .execute();
 }
-
-/** Sets a member's balance (fen) and points, e.g. for the demo member. */
-export async function setWallet(
-  db: UserDb,
-  id: number,
-  wallet: { nowMoney: number; integral: number },
-  now = Date.now(),
-): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ now_money: wallet.nowMoney, integral: wallet.integral, updated_at: now })
-    .where('id', '=', id)
-    .execute();
-}

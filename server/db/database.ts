@@ -1,6 +1,7 @@
 import type { AddressTables } from '../address/address.table';
 import type { UserTables } from '../auth/user.table';
 import type { CartTables } from '../cart/cart.table';
+import type { LedgerTables } from '../ledger/ledger.table';
 import type { CategoryTables } from '../catalogue/category.table';
 import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
@@ -27,4 +28,5 @@ export interface Database
     ShopTables,
     FavouriteTables,
     CartTables,
-    AddressTables {}
+    AddressTables,
+    LedgerTables {}

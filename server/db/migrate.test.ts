@@ -25,10 +25,12 @@ describe('migrateToLatest', () => {
     expect(await migrateToLatest(db)).toEqual([]);
   });
 
-  it('numbers migrations so that their names sort in order', () => {
+  it('numbers migrations so that their names sort in order, each number once', () => {
     const names = Object.keys(migrations);
     expect(names).toEqual([...names].sort());
-    expect(names.every((n, i) => n.startsWith(String(i + 1).padStart(4, '0') + '_'))).toBe(true);
+    expect(names.every((n) => /^\d{4}_/.test(n))).toBe(true);
+    const numbers = names.map((n) => n.slice(0, 4));
+    expect(new Set(numbers).size).toBe(numbers.length);
   });
 
   it('opens the database in WAL mode with foreign keys enforced', async () => {

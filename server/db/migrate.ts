@@ -6,6 +6,9 @@ export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<MigrationResu
   const migrator = new Migrator({
     db: db as Kysely<unknown>,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    // Features take numbers from ranges of their own, so a lower number can arrive after a
+    // higher one has run on an existing database.
+    allowUnorderedMigrations: true,
   });
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error) {

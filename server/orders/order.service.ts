@@ -7,9 +7,10 @@ import type {
   OrderListType,
   OrderPayType,
 } from '../../contract/records/order';
-import { addIntegral, findUserById, takeIntegral } from '../auth/user.repository';
+import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
+import { creditPoints, POINT_CATEGORY, spendPoints } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
 import type { Settings } from '../settings';
 import { orderPostage, type CheckoutLine, type CheckoutSources } from './checkout';
@@ -181,6 +182,17 @@ export async function computeOrder(
   };
 }
 
+function deductionMovement(userId: number, orderNo: string, points: number, now: number) {
+  return {
+    userId,
+    amount: points,
+    category: POINT_CATEGORY.deduction,
+    title: '购买商品使用积分',
+    linkId: orderNo,
+    now,
+  };
+}
+
 export interface CreateOrderInput {
   orderKey: string;
   addressId: number;
@@ -230,7 +242,8 @@ export async function createOrder<P = never>(
     const useIntegral = input.useIntegral === 1;
     // Points are read only when they may pay.
     const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);
-    if (p.usedIntegral > 0 && !(await takeIntegral(trx, userId, p.usedIntegral, now))) {
+    const orderNo = newOrderNo(now);
+    if (p.usedIntegral > 0 && !(await spendPoints(trx, deductionMovement(userId, orderNo, p.usedIntegral, now)))) {
       throw new ShopError(409, '积分不足');
     }
     await sources.removeCartLines(
@@ -239,7 +252,6 @@ export async function createOrder<P = never>(
       key.lines.map((l) => l.cartId),
     );
     const first = key.lines[0] as CheckoutLine;
-    const orderNo = newOrderNo(now);
     const order = await insertOrder(trx, {
       order_no: orderNo,
       user_id: userId,
@@ -306,7 +318,16 @@ async function cancelRow(db: Db, sources: CheckoutSources, order: OrderRow, now:
     for (const line of JSON.parse(order.cart_info) as CheckoutLine[]) {
       await sources.returnStock(trx, line.productId, line.unique, line.cartNum);
     }
-    if (order.use_integral > 0) await addIntegral(trx, order.user_id, order.use_integral, now);
+    if (order.use_integral > 0) {
+      await creditPoints(trx, {
+        userId: order.user_id,
+        amount: order.use_integral,
+        category: POINT_CATEGORY.deductionBack,
+        title: '订单取消退回积分',
+        linkId: order.order_no,
+        now,
+      });
+    }
     return true;
   });
 }

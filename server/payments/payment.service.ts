@@ -1,7 +1,7 @@
 import type { OrderPayType, PayResult } from '../../contract/records/order';
-import { takeBalance } from '../auth/user.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
+import { BALANCE_CATEGORY, spendBalance } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
 import { findOrderByNo, markOrderPaid } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
@@ -33,7 +33,15 @@ function charge(order: OrderRow): Charge {
 export async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()): Promise<PayOutcome> {
   const base = { payType: 'yue' as const, result: { orderId: order.order_no } };
   {
-    if (!(await takeBalance(trx, order.user_id, order.pay_price, now))) {
+    const spent = await spendBalance(trx, {
+      userId: order.user_id,
+      amount: order.pay_price,
+      category: BALANCE_CATEGORY.payOrder,
+      title: '购买商品',
+      linkId: order.order_no,
+      now,
+    });
+    if (!spent) {
       return {
         result: { ...base, status: 'PAY_DEFICIENCY' as const },
         msg: `余额不足，订单需支付￥${fenToYuan(order.pay_price)}，请充值后到订单中支付`,

@@ -1,4 +1,5 @@
-import { findUserByPhone, setWallet } from '../auth/user.repository';
+import { findUserByPhone } from '../auth/user.repository';
+import { BALANCE_CATEGORY, creditBalance, creditPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import type { SeedStep } from './step';
 
 /** Enough for several demo purchases, and some points to try the deduction. */
@@ -10,6 +11,14 @@ export const demoWalletSeed: SeedStep = {
   demoOnly: true,
   async run({ db, settings, now }) {
     const member = await findUserByPhone(db, settings.demoPhone);
-    if (member) await setWallet(db, member.id, { nowMoney: DEMO_BALANCE_FEN, integral: DEMO_INTEGRAL }, now);
+    if (!member) return;
+    const base = { userId: member.id, now };
+    await creditBalance(db, {
+      ...base,
+      amount: DEMO_BALANCE_FEN,
+      category: BALANCE_CATEGORY.recharge,
+      title: '余额充值',
+    });
+    await creditPoints(db, { ...base, amount: DEMO_INTEGRAL, category: POINT_CATEGORY.grant, title: '新人赠送积分' });
   },
 };

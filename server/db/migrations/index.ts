@@ -6,6 +6,7 @@ import * as m0004 from './0004_orders';
 import * as m0005 from './0005_accounts';
 import * as m0006 from './0006_catalogue';
 import * as m0007 from './0007_cart_address';
+import * as m0016 from './0016_ledger';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_accounts': m0005,
   '0006_catalogue': m0006,
   '0007_cart_address': m0007,
+  '0016_ledger': m0016,
 };

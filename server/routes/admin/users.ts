@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { addBalance, countUsers, findUserByPhone, listUsers } from '../../auth/user.repository';
+import { countUsers, findUserByPhone, listUsers } from '../../auth/user.repository';
 import type { UserRow } from '../../auth/user.table';
 import { ShopError } from '../../http/errors';
+import { BALANCE_CATEGORY, creditBalance } from '../../ledger/ledger.service';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../merchant/operations';
 import { fenToYuan } from '../../money';
@@ -34,7 +35,11 @@ export function adminUserRoutes(app: FastifyInstance): void {
     async ({ phone, amount }, { db }) => {
       const member = await findUserByPhone(db, phone);
       if (!member) throw new ShopError(404, '用户不存在');
-      await addBalance(db, member.id, amount);
+      await db
+        .transaction()
+        .execute((trx) =>
+          creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
+        );
       return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
     { prefix: ADMIN_PREFIX },

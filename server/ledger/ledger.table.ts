@@ -1,0 +1,40 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Which of the member's accounts an entry moves: the balance (fen), points, or commission (fen). */
+export type LedgerAccount = 'balance' | 'integral' | 'brokerage';
+
+/** 1 = into the account, 0 = out of it. */
+export type LedgerDirection = 0 | 1;
+
+/**
+ * `available` entries make up the account; `frozen` ones are promised but not yet counted
+ * (points of an order until it completes, commission until it thaws); `cancelled` ones never will be.
+ */
+export type LedgerStatus = 'available' | 'frozen' | 'cancelled';
+
+/** One movement of one account of one member; amounts are whole fen or points, never negative. */
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  account: LedgerAccount;
+  pm: LedgerDirection;
+  amount: number;
+  /** Why it moved, e.g. "recharge", "pay_order", "sign"; the bill types filter on it. */
+  category: string;
+  /** What the member reads, e.g. "购买商品". */
+  title: string;
+  /** The order number or record id the movement belongs to; empty when none. */
+  link_id: Generated<string>;
+  status: Generated<LedgerStatus>;
+  /** "2024-05", the shop's calendar month of `created_at`: bills are grouped by it. */
+  month: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface LedgerTables {
+  ledger_entries: LedgerEntriesTable;
+}
+
+export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+export type NewLedgerEntryRow = Insertable<LedgerEntriesTable>;
