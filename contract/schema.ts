@@ -1,13 +1,32 @@
 import { z } from 'zod';
-import { PHONE_PATTERN } from './patterns';
+import { DECIMAL_PATTERN, PHONE_PATTERN } from './patterns';
 
-// Query strings arrive as text: coerce, but keep the caller-facing input type exact.
-export const intField = (label: string) =>
-  z.coerce.number<number>({ error: `${label}格式错误` }).int({ error: `${label}格式错误` });
-export const idField = (label = 'id') => intField(label).positive({ error: `${label}格式错误` });
+export interface IntBounds {
+  min?: number;
+  max?: number;
+  /** Message below `min`; "<label>格式错误" unless given. */
+  minMsg?: string;
+  /** Message above `max`; "<label>格式错误" unless given. */
+  maxMsg?: string;
+}
+
+/**
+ * A whole number: a JSON number in a body, or plain decimal digits (query and path values
+ * arrive as text). Booleans, arrays, hex, exponents, blanks and spaces are refused, never coerced.
+ */
+export function intField(label: string, { min, max, minMsg, maxMsg }: IntBounds = {}): z.ZodType<number, number> {
+  const invalid = { error: `${label}格式错误` };
+  let checked = z.number(invalid).int(invalid);
+  if (min !== undefined) checked = checked.min(min, { error: minMsg ?? invalid.error });
+  if (max !== undefined) checked = checked.max(max, { error: maxMsg ?? invalid.error });
+  const digits = z.string(invalid).regex(DECIMAL_PATTERN, invalid).transform(Number);
+  // The input type stays `number`: callers hand numbers, the text form exists only on the wire.
+  return z.union([z.number(invalid), digits], invalid).pipe(checked) as unknown as z.ZodType<number, number>;
+}
+export const idField = (label = 'id') => intField(label, { min: 1 });
 export const pageFields = {
-  page: intField('page').min(1, { error: 'page 最小为 1' }).default(1),
-  limit: intField('limit').min(1, { error: 'limit 最小为 1' }).max(100, { error: 'limit 最大为 100' }).default(20),
+  page: intField('page', { min: 1, minMsg: 'page 最小为 1' }).default(1),
+  limit: intField('limit', { min: 1, max: 100, minMsg: 'limit 最小为 1', maxMsg: 'limit 最大为 100' }).default(20),
 };
 export const flagField = (label: string) =>
   z

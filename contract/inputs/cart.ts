@@ -8,13 +8,16 @@ export const cartInputs = {
   getCartCount: z.object({ numType: flagField('numType').default(0) }),
   postCartAdd: z.object({
     productId: idField('productId'),
-    cartNum: intField('购买数量')
-      .min(1, { error: '购买数量至少为1' })
-      .max(MAX_CART_NUM, { error: `购买数量不能超过${MAX_CART_NUM}` }),
+    cartNum: intField('购买数量', {
+      min: 1,
+      max: MAX_CART_NUM,
+      minMsg: '购买数量至少为1',
+      maxMsg: `购买数量不能超过${MAX_CART_NUM}`,
+    }),
     /** The variant; "" names the one variant of a product without attributes. */
     uniqueId: textField('uniqueId', 64).default(''),
     new: flagField('new').default(0),
-    combinationId: intField('combinationId').min(0, { error: 'combinationId格式错误' }).default(0),
+    combinationId: intField('combinationId', { min: 0 }).default(0),
   }),
   postCartDel: z.object({
     ids: z

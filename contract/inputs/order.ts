@@ -12,10 +12,7 @@ export const orderNumberField = z.string({ error: '订单号格式错误' }).reg
 const orderKeyField = z.string({ error: '订单已过期，请刷新当前页面' }).regex(/^[A-Za-z0-9_-]{8,64}$/, {
   error: '订单已过期，请刷新当前页面',
 });
-const activityId = (label: string) =>
-  intField(label)
-    .min(0, { error: `${label}格式错误` })
-    .default(0);
+const activityId = (label: string) => intField(label, { min: 0 }).default(0);
 const payTypeField = z.enum(ORDER_PAY_TYPES, { error: '请选择支付方式' });
 const deviceField = textField('from', 20).default('app');
 
@@ -25,7 +22,7 @@ export const orderInputs = {
   }),
   postOrderComputed: z.object({
     orderKey: orderKeyField,
-    addressId: intField('addressId').min(0, { error: 'addressId格式错误' }).optional(),
+    addressId: intField('addressId', { min: 0 }).optional(),
     useIntegral: flagField('useIntegral').default(0),
     couponId: activityId('couponId'),
     shipping_type: z.literal([1, '1'], { error: '配送方式错误' }).default(1),
@@ -34,7 +31,7 @@ export const orderInputs = {
     orderKey: orderKeyField,
     realName: textField('收货人', 40).default(''),
     phone: textField('联系电话', 20).default(''),
-    addressId: intField('收货地址').min(0, { error: '收货地址格式错误' }).default(0),
+    addressId: intField('收货地址', { min: 0 }).default(0),
     useIntegral: flagField('useIntegral').default(0),
     couponId: activityId('couponId'),
     payType: payTypeField,

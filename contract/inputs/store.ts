@@ -37,7 +37,7 @@ export const storeInputs = {
     id: idField(),
     ...pageFields,
     limit: pageFields.limit.default(8),
-    type: intField('type').min(0, { error: 'type格式错误' }).max(3, { error: 'type格式错误' }).default(0),
+    type: intField('type', { min: 0, max: 3 }).default(0),
   }),
   getProductPoster: z.object({ goodId: idField('goodId') }),
   // cart

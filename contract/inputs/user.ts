@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { idField, noInput, pageFields, phoneField, textField } from '../schema';
+import { DECIMAL_PATTERN } from '../patterns';
 import { addressInputs } from './address';
 import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
@@ -24,8 +25,8 @@ const spreadField = z
   .union([z.string().max(20), z.number()], { error: 'spread格式错误' })
   .optional()
   .transform((v) => {
-    const n = Number(v);
-    return v !== '' && Number.isSafeInteger(n) && n > 0 ? n : null;
+    const n = typeof v === 'number' ? v : DECIMAL_PATTERN.test(v ?? '') ? Number(v) : NaN;
+    return Number.isSafeInteger(n) && n > 0 ? n : null;
   });
 
 export const userInputs = {
