@@ -1,9 +1,8 @@
 import { createApp, ref } from 'vue';
 import App from './app/App.vue';
 import { bindBrowserHistory, deepLinkTarget } from './app/browserHistory';
-import { ENTRY_PAGE, HOME_PAGE, findPage } from './app/pages';
+import { pageUrl } from './app/pages';
 import { createServices } from './app/services';
-import { targetToUrl } from './app/target';
 import { createBrowserPlatform } from './platform/browser';
 import { createVantUi } from './platform/ui.vant';
 import { createSandboxWeChat } from './platform/wechat';
@@ -42,13 +41,13 @@ app.mount('#app');
 // A link opened from outside starts with its page above the home tab.
 const deepLink = deepLinkTarget(window.location.hash);
 const nav = services.navigator;
-if (deepLink && deepLink.path !== ENTRY_PAGE) {
-  if (findPage(deepLink.path)?.isTabBar) nav.relaunch(targetToUrl(deepLink));
+if (deepLink && deepLink.entry.key !== 'guide') {
+  if (deepLink.isTab) nav.relaunch(deepLink.url);
   else {
-    nav.relaunch(`/${HOME_PAGE}`);
-    nav.open(targetToUrl(deepLink));
+    nav.relaunch(pageUrl('home'));
+    nav.open(deepLink.url);
   }
 } else {
-  nav.relaunch(`/${ENTRY_PAGE}`);
+  nav.relaunch(pageUrl('guide'));
 }
 bindBrowserHistory(nav);

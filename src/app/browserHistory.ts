@@ -1,15 +1,11 @@
-import { findPage } from './pages';
 import type { Navigator } from './navigator';
-import { parseQuery, targetToUrl, type Target } from './target';
+import { registeredTarget, type RegisteredTarget } from './pages';
+import { targetToUrl } from './target';
 
 /** A page named by the address (`#/pages/...?...`), when it is a registered one. */
-export function deepLinkTarget(hash: string): Target | undefined {
+export function deepLinkTarget(hash: string): RegisteredTarget | undefined {
   const text = hash.replace(/^#\/?/, '');
-  if (!text) return undefined;
-  const q = text.indexOf('?');
-  const path = q < 0 ? text : text.slice(0, q);
-  if (!findPage(path)) return undefined;
-  return { path, query: q < 0 ? {} : parseQuery(text.slice(q + 1)) };
+  return text ? registeredTarget(`/${text}`) : undefined;
 }
 
 /**
@@ -34,8 +30,8 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
     if (!state?.lumaro) {
       const target = deepLinkTarget(win.location.hash);
       win.history.replaceState({ lumaro: 'top' }, '', win.location.href);
-      if (target && findPage(target.path)?.isTabBar) navigator.switchTab(targetToUrl(target));
-      else if (target) navigator.open(targetToUrl(target));
+      if (target?.isTab) navigator.switchTab(target.url);
+      else if (target) navigator.open(target.url);
       else show();
       return;
     }

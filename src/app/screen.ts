@@ -7,13 +7,14 @@ import type { Ui } from '@/platform/ui';
 import type { Settings } from '@/session/settings';
 import type { SessionStore } from '@/session/store';
 import type { PageHooks } from './navigator';
+import type { PageUrl } from './pages';
 
-/** Navigation as one page sees it: relative targets resolve against this page's path. */
+/** Navigation as one page sees it; addresses come from `pageUrl` or a checked `registeredTarget`. */
 export interface PageNav {
-  open(url: string): void;
-  replace(url: string): void;
-  switchTab(url: string): void;
-  relaunch(url: string): void;
+  open(url: PageUrl<'stack'>): void;
+  replace(url: PageUrl<'stack'>): void;
+  switchTab(url: PageUrl<'tab'>): void;
+  relaunch(url: PageUrl): void;
   back(count?: number): void;
   quit(): void;
   /** This page's route, e.g. "pages/user/Login/index". */

@@ -1,3 +1,5 @@
+import { pagePath } from './pages';
+
 export interface TabItem {
   text: string;
   pagePath: string;
@@ -14,25 +16,25 @@ export const tabBar = {
   list: [
     {
       text: '首页',
-      pagePath: 'pages/home/index',
+      pagePath: pagePath('home'),
       iconPath: 'static/tab/index.png',
       selectedIconPath: 'static/tab/index_sele.png',
     },
     {
       text: '分类',
-      pagePath: 'pages/classify/classify',
+      pagePath: pagePath('classify'),
       iconPath: 'static/tab/fenlei.png',
       selectedIconPath: 'static/tab/fenlei_sele.png',
     },
     {
       text: '购物车',
-      pagePath: 'pages/shopCar/shopCar',
+      pagePath: pagePath('shopCar'),
       iconPath: 'static/tab/shopCar.png',
       selectedIconPath: 'static/tab/shopCar_sele.png',
     },
     {
       text: '我的',
-      pagePath: 'pages/my/my',
+      pagePath: pagePath('my'),
       iconPath: 'static/tab/my.png',
       selectedIconPath: 'static/tab/my_sele.png',
     },

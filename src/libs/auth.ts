@@ -1,8 +1,5 @@
-import { findPage, HOME_PAGE } from '@/app/pages';
+import { findPage, pageUrl } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
-
-export const LOGIN_PAGE = 'pages/user/Login/index';
-export const MEMBER_CENTRE = 'pages/my/my';
 
 // The member screen that last sent the user to sign in, per session.
 const promptedFrom = new WeakMap<object, string>();
@@ -19,12 +16,12 @@ export function requireMember(ctx: Pick<ScreenContext, 'session' | 'nav'>): bool
   }
   if (promptedFrom.get(ctx.session) === ctx.nav.url) {
     promptedFrom.delete(ctx.session);
-    if (findPage(ctx.nav.route)?.isTabBar) ctx.nav.switchTab(`/${HOME_PAGE}`);
+    if (findPage(ctx.nav.route)?.isTabBar) ctx.nav.switchTab(pageUrl('home'));
     else ctx.nav.back(1);
     return false;
   }
   promptedFrom.set(ctx.session, ctx.nav.url);
-  ctx.nav.open(`/${LOGIN_PAGE}`);
+  ctx.nav.open(pageUrl('login'));
   return false;
 }
 

@@ -1,8 +1,7 @@
 import { showFailure } from '@/api';
+import { pageUrl } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
 import type { OrderPayType, PayResult, WechatH5Config, WechatJsConfig } from '@contract/records/order';
-
-export const ORDER_LIST_PAGE = '/pages/order/myOrder/myOrder';
 
 type OrderContext = Pick<ScreenContext, 'api' | 'ui' | 'platform' | 'nav'>;
 
@@ -15,7 +14,7 @@ export interface PayCompletion {
 /** The Alipay step: on success the order list opens on "待发货" above the current screen. */
 export async function alipayStep(ctx: OrderContext, orderInfo: string): Promise<void> {
   await ctx.platform.payment.alipay(orderInfo);
-  ctx.nav.open(`${ORDER_LIST_PAGE}?type=1`);
+  ctx.nav.open(pageUrl('myOrder', { type: 1 }));
 }
 
 const ignore = () => undefined;

@@ -1,11 +1,10 @@
 import { UPLOAD_FIELD, UPLOAD_PATH } from '@contract/envelope';
 import type { UserInfo } from '@contract/records/user';
 import type { ApiResponse } from '@/api';
-import { findPage, HOME_PAGE } from '@/app/pages';
+import { findPage, pageUrl, registeredTarget } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
 import type { AppServices } from '@/app/services';
-import { targetToUrl, resolveTarget } from '@/app/target';
-import { LOGIN_PAGE, MEMBER_CENTRE } from '@/libs/auth';
+import { targetToUrl } from '@/app/target';
 import type { WeChatSignIn } from '@/platform/wechat';
 import { StorageKeys } from '@/session/keys';
 import { PHONE_PATTERN } from '@contract/patterns';
@@ -133,7 +132,7 @@ export function logoutRedirect({ session, log, current, navigate }: LogoutDeps):
   session.commit('updateAuthorization', false);
   const page = current();
   const route = page?.route ?? '';
-  if (session.getters.isAuthorizationPage || route === LOGIN_PAGE) {
+  if (session.getters.isAuthorizationPage || findPage(route)?.key === 'login') {
     log.info(session.getters.isAuthorizationPage, route, '已经是登录页面或者授权页面，跳出方法');
     return;
   }
@@ -152,12 +151,12 @@ export function logoutRedirect({ session, log, current, navigate }: LogoutDeps):
 /** The navigation step: keeps the back URL under "redirect" and opens the login page. */
 export function toLoginPage(
   storage: ScreenContext['storage'],
-  nav: { relaunch(url: string): void; open(url: string): void },
+  nav: Pick<ScreenContext['nav'], 'relaunch' | 'open'>,
 ): NavigationStep {
   return (url, kind) => {
     storage.set(StorageKeys.redirect, url);
-    if (kind === 'reLaunch') nav.relaunch(`/${LOGIN_PAGE}`);
-    else nav.open(`/${LOGIN_PAGE}`);
+    if (kind === 'reLaunch') nav.relaunch(pageUrl('login'));
+    else nav.open(pageUrl('login'));
   };
 }
 
@@ -191,12 +190,12 @@ export function returnAfterSignIn(ctx: Pick<ScreenContext, 'storage' | 'nav'>): 
     return;
   }
   ctx.storage.remove(StorageKeys.redirect);
-  const entry = findPage(resolveTarget(back, '').path);
-  if (!entry || entry.path === LOGIN_PAGE) ctx.nav.switchTab(`/${MEMBER_CENTRE}`);
-  else if (entry.isTabBar) ctx.nav.switchTab(back);
+  const target = registeredTarget(back);
+  if (!target || target.entry.key === 'login') ctx.nav.switchTab(pageUrl('my'));
+  else if (target.isTab) ctx.nav.switchTab(target.url);
   else {
-    ctx.nav.relaunch(`/${HOME_PAGE}`);
-    ctx.nav.open(back);
+    ctx.nav.relaunch(pageUrl('home'));
+    ctx.nav.open(target.url);
   }
 }
 

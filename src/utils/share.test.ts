@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '@/app/testing';
 import { LINK_COPIED_TEXT, shareLink, sharePage, takeSpread } from './share';
 
-const product = { path: 'pages/goodsDetail/goodsDetail', id: 12, title: 'Lumaro', summary: '我在Lumaro看到一件好物' };
+const product = { page: 'goodsDetail' as const, id: 12, title: 'Lumaro', summary: '我在Lumaro看到一件好物' };
 
 describe('share links', () => {
   it('point at the page with the id and the sharer as spread', () => {
-    expect(shareLink('https://shop.example/', 'pages/goodsDetail/goodsDetail', 12, 7)).toBe(
+    expect(shareLink('https://shop.example/', 'goodsDetail', 12, 7)).toBe(
       'https://shop.example/#/pages/goodsDetail/goodsDetail?id=12&spread=7',
     );
   });

@@ -1,3 +1,4 @@
+import { pageUrl, type PageKey } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import type { KeyValueStorage } from '@/platform/storage';
@@ -6,9 +7,9 @@ import type { UserRecord } from '@/session/store';
 
 export const LINK_COPIED_TEXT = '链接已复制，快去分享给好友吧';
 
-/** `shareBaseUrl` + "#/" + page path + "?id={id}&spread={uid}". */
-export function shareLink(shareBaseUrl: string, path: string, id: string | number, uid: string | number): string {
-  return `${shareBaseUrl}#/${path.replace(/^\/+/, '')}?id=${id}&spread=${uid}`;
+/** `shareBaseUrl` + "#" + the page's address with "?id={id}&spread={uid}". */
+export function shareLink(shareBaseUrl: string, page: PageKey, id: string | number, uid: string | number): string {
+  return `${shareBaseUrl}#${pageUrl(page, { id, spread: uid })}`;
 }
 
 /** The sharer's user id as stored under "userInfo"; "" when no member record is stored. */
@@ -24,8 +25,7 @@ export function takeSpread(storage: KeyValueStorage, query: Query): void {
 }
 
 export interface PageShare {
-  /** Page path of the link, e.g. "pages/goodsDetail/goodsDetail". */
-  path: string;
+  page: PageKey;
   id: string | number;
   title: string;
   summary: string;
@@ -37,7 +37,7 @@ export async function sharePage(
   ctx: Pick<ScreenContext, 'platform' | 'storage' | 'settings' | 'ui' | 'log'>,
   share: PageShare,
 ): Promise<void> {
-  const href = shareLink(ctx.settings.shareBaseUrl, share.path, share.id, sharerUid(ctx.storage));
+  const href = shareLink(ctx.settings.shareBaseUrl, share.page, share.id, sharerUid(ctx.storage));
   try {
     const outcome = await ctx.platform.share.shareWebLink({
       href,

@@ -9,5 +9,3 @@ export function isDefaultAddress(address: Pick<Address, 'isDefault'>): boolean {
 export function fullAddress(address: Partial<Pick<Address, 'province' | 'city' | 'district' | 'detail'>>): string {
   return `${address.province ?? ''}${address.city ?? ''}${address.district ?? ''}${address.detail ?? ''}`;
 }
-
-export const ADD_ADDRESS_PAGE = '/pages/address/addAddress/addAddress';

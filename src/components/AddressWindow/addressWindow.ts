@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Address } from '@contract/records/address';
 import type { ScreenContext } from '@/app/screen';
-import { ADD_ADDRESS_PAGE } from './address';
+import { pageUrl } from '@/app/pages';
 
 export interface AddressWindowEvents {
   input: (open: false) => void;
@@ -33,7 +33,7 @@ export function createAddressWindow(ctx: Pick<ScreenContext, 'api' | 'nav'>, emi
       emit.input(false);
     },
     goAddressPages() {
-      ctx.nav.open(ADD_ADDRESS_PAGE);
+      ctx.nav.open(pageUrl('addAddress'));
       emit.redirect();
     },
   };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Category, CategoryNode } from '@contract/records/catalogue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl } from '@/app/pages';
 
 export function createClassifyScreen(ctx: ScreenContext) {
   const state = reactive({ category: [] as CategoryNode[], activeIndex: 0 });
@@ -12,10 +12,10 @@ export function createClassifyScreen(ctx: ScreenContext) {
       state.activeIndex = index;
     },
     goSearch() {
-      ctx.nav.open(PAGES.search);
+      ctx.nav.open(pageUrl('search'));
     },
     goCategory(entry: Category) {
-      ctx.nav.open(pageUrl(PAGES.goodsList, { id: entry.id, title: entry.cateName }));
+      ctx.nav.open(pageUrl('goodsList', { id: entry.id, title: entry.cateName }));
     },
     hooks: {
       // The tab keeps its tree for as long as the page lives.

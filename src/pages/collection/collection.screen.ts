@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Favourite } from '@contract/records/catalogue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl } from '@/app/pages';
 
 export const PAGE_SIZE = 20;
 export const END_TEXT = '已经到底了!';
@@ -32,7 +32,7 @@ export function createCollectionScreen(ctx: ScreenContext) {
     state,
     get_user_collect_product,
     goDetail(item: Favourite) {
-      ctx.nav.open(pageUrl(PAGES.goodsDetail, { id: item.pid }));
+      ctx.nav.open(pageUrl('goodsDetail', { id: item.pid }));
     },
     async delCollection(item: Favourite) {
       try {

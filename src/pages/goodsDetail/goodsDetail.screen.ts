@@ -10,7 +10,7 @@ import {
   toPickerAttrs,
   type ChangeAttrValue,
 } from '@/libs/product';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl } from '@/app/pages';
 import { widenImages } from '@/utils/richText';
 import { sharePage, takeSpread } from '@/utils/share';
 
@@ -88,7 +88,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
   /** Member-only steps send a signed-out shopper to sign in first. */
   function signedIn(): boolean {
     if (ctx.session.getters.isLogin) return true;
-    ctx.nav.open(PAGES.login);
+    ctx.nav.open(pageUrl('login'));
     return false;
   }
 
@@ -134,7 +134,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
       state.isOpen = false;
       state.attr.cartAttr = false;
       if (news === 1) {
-        ctx.nav.open(pageUrl(PAGES.orderSubmission, { id: data.cartId }));
+        ctx.nav.open(pageUrl('orderSubmission', { id: data.cartId }));
       } else {
         ctx.ui.toast(ADDED_TEXT, { icon: 'success', onClose: afterAdd });
       }
@@ -185,7 +185,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     },
     share() {
       return sharePage(ctx, {
-        path: PAGES.goodsDetail,
+        page: 'goodsDetail',
         id: state.id,
         title: 'Lumaro',
         summary: '我在Lumaro看到一件好物',
@@ -193,7 +193,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
       });
     },
     goEvaluate() {
-      ctx.nav.open(pageUrl(PAGES.evaluateList, { id: state.id }));
+      ctx.nav.open(pageUrl('evaluateList', { id: state.id }));
     },
     hooks: { load },
   });

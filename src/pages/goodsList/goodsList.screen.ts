@@ -3,7 +3,7 @@ import type { ProductCard } from '@contract/records/catalogue';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl } from '@/app/pages';
 import { createFieldCommit } from '@/libs/productSearch';
 
 export const PAGE_SIZE = 8;
@@ -87,7 +87,7 @@ export function createGoodsListScreen(ctx: ScreenContext) {
     searchAgain,
     field: createFieldCommit(() => state.where.keyword, searchAgain),
     goDetail(product: { id: number }) {
-      ctx.nav.open(pageUrl(PAGES.goodsDetail, { id: product.id }));
+      ctx.nav.open(pageUrl('goodsDetail', { id: product.id }));
     },
     back() {
       ctx.nav.back();

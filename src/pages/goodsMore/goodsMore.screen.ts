@@ -2,7 +2,7 @@ import type { ProductCard } from '@contract/records/catalogue';
 import { showFailure } from '@/api';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl } from '@/app/pages';
 
 const FEATURED = 1;
 
@@ -17,7 +17,7 @@ export function createGoodsMoreScreen(ctx: ScreenContext) {
   return defineScreen({
     list: list.state,
     goDetail(product: { id: number }) {
-      ctx.nav.open(pageUrl(PAGES.goodsDetail, { id: product.id }));
+      ctx.nav.open(pageUrl('goodsDetail', { id: product.id }));
     },
     hooks: {
       load() {

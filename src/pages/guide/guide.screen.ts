@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { HOME_PAGE } from '@/app/pages';
+import { pageUrl } from '@/app/pages';
 import { StorageKeys } from '@/session/keys';
-
-const HOME_TAB = `/${HOME_PAGE}`;
 
 export function createGuideScreen(ctx: ScreenContext) {
   const state = reactive({ show: 0 as 0 | 1 });
@@ -11,7 +9,7 @@ export function createGuideScreen(ctx: ScreenContext) {
   function loadExecution() {
     const flag = ctx.storage.get<boolean>(StorageKeys.launchFlag);
     ctx.log.info(flag);
-    if (flag) ctx.nav.switchTab(HOME_TAB);
+    if (flag) ctx.nav.switchTab(pageUrl('home'));
   }
 
   return defineScreen({
@@ -22,16 +20,16 @@ export function createGuideScreen(ctx: ScreenContext) {
     },
     goIndex() {
       ctx.storage.set(StorageKeys.launchFlag, true);
-      ctx.nav.switchTab(HOME_TAB);
+      ctx.nav.switchTab(pageUrl('home'));
     },
     edit() {
       ctx.nav.quit();
     },
     goAgreement() {
-      ctx.nav.open('../user/agreement/agreement');
+      ctx.nav.open(pageUrl('agreement'));
     },
     goPrivacy() {
-      ctx.nav.open('../user/privacy/privacy');
+      ctx.nav.open(pageUrl('privacy'));
     },
     hooks: { show: loadExecution },
   });

@@ -88,6 +88,16 @@ describe('home screen', () => {
     expect(screen.state.fenlei.map((c) => c.cateName)).toEqual(['围巾', '帽子']);
   });
 
+  it.each(['nowhere/nowhere', 'home/index', '../../outside'])(
+    'opens no page for the banner address %s, which is not a registered page below the tabs',
+    (url) => {
+      const { screen, nav, log } = setUp();
+      screen.goBanner({ pic: 'b.png', url });
+      expect(nav.calls).toEqual([]);
+      expect(log.lines).toMatchObject([{ level: 'warn' }]);
+    },
+  );
+
   it('opens the pages of its tiles', async () => {
     const { screen, nav } = setUp();
     openScreen(screen);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Banner, Brand, CategoryNode, GroupTile, ProductCard } from '@contract/records/catalogue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl, registeredTarget } from '@/app/pages';
 
 // The three group-buy tiles stand on screen, empty, before the first reply.
 const placeholderTiles = (): GroupTile[] => [0, 1, 2].map(() => ({ logo: '', pinkNum: 0 }));
@@ -54,36 +54,38 @@ export function createHomeScreen(ctx: ScreenContext) {
       state.swiperIndex = index;
     },
     goSearch() {
-      ctx.nav.open(PAGES.search);
+      ctx.nav.open(pageUrl('search'));
     },
     goBanner(slide: Banner) {
-      // The server names the page; the navigator opens it only when it is a registered, non-tab page.
-      ctx.nav.open(`/pages/${slide.url}`);
+      // The server names the page; only a registered page below the tabs opens.
+      const target = registeredTarget(`/pages/${slide.url}`);
+      if (target && !target.isTab) ctx.nav.open(target.url);
+      else ctx.log.warn(`banner: pages/${slide.url} is not a page to open`);
     },
     goNews() {
-      ctx.nav.open(PAGES.news);
+      ctx.nav.open(pageUrl('newsList'));
     },
     goBrandList() {
-      ctx.nav.open(PAGES.brandList);
+      ctx.nav.open(pageUrl('brandList'));
     },
     goBrand(brand: Brand) {
-      ctx.nav.open(pageUrl(PAGES.goodsList, { brandId: brand.id }));
+      ctx.nav.open(pageUrl('goodsList', { brandId: brand.id }));
     },
     goGroup(k: number) {
       const tile = state.pinkList[k];
-      if (tile) ctx.nav.open(pageUrl(PAGES.groupList, { type: tile.pinkNum }));
+      if (tile) ctx.nav.open(pageUrl('groupList', { type: tile.pinkNum }));
     },
     goCategory(entry: { id: number; cateName: string }) {
-      ctx.nav.open(pageUrl(PAGES.goodsList, { id: entry.id, title: entry.cateName }));
+      ctx.nav.open(pageUrl('goodsList', { id: entry.id, title: entry.cateName }));
     },
     goClassify() {
-      ctx.nav.switchTab(PAGES.classify);
+      ctx.nav.switchTab(pageUrl('classify'));
     },
     goMore() {
-      ctx.nav.open(PAGES.goodsMore);
+      ctx.nav.open(pageUrl('goodsMore'));
     },
     goDetail(product: { id: number }) {
-      ctx.nav.open(pageUrl(PAGES.goodsDetail, { id: product.id }));
+      ctx.nav.open(pageUrl('goodsDetail', { id: product.id }));
     },
     hooks: { show: load },
   });

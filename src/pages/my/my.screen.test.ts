@@ -45,11 +45,12 @@ describe('member centre', () => {
     }
   });
 
-  it('opens only registered pages from the menu, and keeps the loading hidden by the menu reply alone', async () => {
+  it('opens only registered pages from the menu (a tab by a tab switch), and keeps the loading hidden by the menu reply alone', async () => {
     const menus = [
       { id: 1, name: 'ok', pic: '', uniapp_url: '/pages/signIn/signIn' },
       { id: 2, name: 'bad', pic: '', uniapp_url: '/pages/nowhere/nowhere' },
       { id: 3, name: 'outside', pic: '', uniapp_url: 'https://evil.example/' },
+      { id: 4, name: 'tab', pic: '', uniapp_url: '/pages/shopCar/shopCar' },
     ];
     const call = (async (route: { path: string }) => {
       if (route.path === '/user') throw new Error('down');
@@ -58,11 +59,13 @@ describe('member centre', () => {
     const t = createTestContext({ route: 'pages/my/my', call, token: 't' });
     const screen = openScreen(createMyScreen(t.ctx));
     await settle();
-    expect(screen.state.MyMenus.map((m) => m.name)).toEqual(['ok']);
+    expect(screen.state.MyMenus.map((m) => m.name)).toEqual(['ok', 'tab']);
     expect(screen.state.user).toEqual({});
     expect(t.ui.loadingOpen).toBe(false);
     screen.goMenu(menus[1] as (typeof menus)[number]);
     expect(t.nav.calls).toEqual([]);
+    screen.goMenu(menus[3] as (typeof menus)[number]);
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', target: '/pages/shopCar/shopCar' }]);
   });
 
   it('keeps the menu and hides the loading when the menu load fails', async () => {

@@ -1,29 +1,28 @@
 import { reactive } from 'vue';
 import type { MenuEntry, OrderStatusNum, UserInfo } from '@contract/records/user';
-import { findPage } from '@/app/pages';
+import { pageUrl, registeredTarget, type PageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { resolveTarget } from '@/app/target';
 import { enterMemberScreen } from '@/libs/auth';
 
-export const SETTINGS_PAGE = '/pages/user/userSettings/userSettings';
+export const SETTINGS_PAGE = pageUrl('userSettings');
 
 /** The three figures: each shows 0 when absent, empty or zero, else the value as the server sent it. */
 export const figures = [
-  { key: 'nowMoney', label: '我的余额', url: '/pages/balance/balance/balance' },
-  { key: 'integralTotal', label: '当前积分', url: '/pages/integral/integral' },
-  { key: 'couponCount', label: '优惠券', url: '/pages/user/coupon/coupon' },
+  { key: 'nowMoney', label: '我的余额', url: pageUrl('balance') },
+  { key: 'integralTotal', label: '当前积分', url: pageUrl('integral') },
+  { key: 'couponCount', label: '优惠券', url: pageUrl('coupon') },
 ] as const;
 
-export const ALL_ORDERS = '/pages/order/myOrder/myOrder?type=';
+export const ALL_ORDERS = pageUrl('myOrder', { type: '' });
 
 export const orderShortcuts = [
-  { label: '待付款', url: '/pages/order/myOrder/myOrder?type=0', count: 'unpaidCount', pic: 'static/dfk.png' },
-  { label: '待发货', url: '/pages/order/myOrder/myOrder?type=1', count: 'unshippedCount', pic: 'static/dfh.png' },
-  { label: '待收货', url: '/pages/order/myOrder/myOrder?type=2', count: 'receivedCount', pic: 'static/dsh.png' },
-  { label: '待评价', url: '/pages/order/myOrder/myOrder?type=3', count: 'evaluatedCount', pic: 'static/dpj.png' },
+  { label: '待付款', url: pageUrl('myOrder', { type: 0 }), count: 'unpaidCount', pic: 'static/dfk.png' },
+  { label: '待发货', url: pageUrl('myOrder', { type: 1 }), count: 'unshippedCount', pic: 'static/dfh.png' },
+  { label: '待收货', url: pageUrl('myOrder', { type: 2 }), count: 'receivedCount', pic: 'static/dsh.png' },
+  { label: '待评价', url: pageUrl('myOrder', { type: 3 }), count: 'evaluatedCount', pic: 'static/dpj.png' },
   {
     label: '售后/退款',
-    url: '/pages/order/returnGoodsList/returnGoodsList',
+    url: pageUrl('returnGoodsList'),
     count: 'refundCount',
     pic: 'static/th.png',
   },
@@ -37,11 +36,6 @@ export function figureText(value: unknown): string | number {
 export function badgeCount(value: unknown): number | null {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-/** Server-given page paths open only when they name a registered page. */
-export function isRegisteredPage(url: string): boolean {
-  return findPage(resolveTarget(url, '').path) !== undefined;
 }
 
 export function createMyScreen(ctx: ScreenContext) {
@@ -65,7 +59,9 @@ export function createMyScreen(ctx: ScreenContext) {
     ctx.api.userApi.getMenuUser().then(
       ({ data }) => {
         ctx.ui.hideLoading();
-        state.MyMenus = (data.routine_my_menus ?? []).filter((entry) => isRegisteredPage(entry.uniapp_url));
+        state.MyMenus = (data.routine_my_menus ?? []).filter(
+          (entry) => registeredTarget(entry.uniapp_url) !== undefined,
+        );
       },
       () => ctx.ui.hideLoading(),
     );
@@ -73,11 +69,14 @@ export function createMyScreen(ctx: ScreenContext) {
 
   return defineScreen({
     state,
-    goPage(url: string) {
+    goPage(url: PageUrl<'stack'>) {
       ctx.nav.open(url);
     },
     goMenu(entry: MenuEntry) {
-      if (isRegisteredPage(entry.uniapp_url)) ctx.nav.open(entry.uniapp_url);
+      // Server-given page paths open only when they name a registered page.
+      const target = registeredTarget(entry.uniapp_url);
+      if (target?.isTab) ctx.nav.switchTab(target.url);
+      else if (target) ctx.nav.open(target.url);
     },
     hooks: { show },
   });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl } from '@/app/pages';
 import { createFieldCommit } from '@/libs/productSearch';
 
 export function createSearchScreen(ctx: ScreenContext) {
@@ -8,7 +8,7 @@ export function createSearchScreen(ctx: ScreenContext) {
 
   function submitSearch() {
     const text = (state.search ?? '').trim();
-    if (text) ctx.nav.open(pageUrl(PAGES.goodsList, { s: text }));
+    if (text) ctx.nav.open(pageUrl('goodsList', { s: text }));
   }
 
   return defineScreen({
@@ -16,7 +16,7 @@ export function createSearchScreen(ctx: ScreenContext) {
     submitSearch,
     field: createFieldCommit(() => state.search, submitSearch),
     goKeyword(word: string) {
-      ctx.nav.open(pageUrl(PAGES.goodsList, { s: word }));
+      ctx.nav.open(pageUrl('goodsList', { s: word }));
     },
     back() {
       ctx.nav.back();

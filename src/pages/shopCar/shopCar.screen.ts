@@ -2,11 +2,10 @@ import { reactive } from 'vue';
 import type { CartLine } from '@contract/records/cart';
 import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
+import { pageUrl } from '@/app/pages';
 import { requireMember } from '@/libs/auth';
 import { cartTotals } from '@/libs/cart';
 
-export const ORDER_SUBMISSION = '/pages/order/OrderSubmission/OrderSubmission';
-export const GOODS_DETAIL = '/pages/goodsDetail/goodsDetail';
 export const NOTHING_CHOSEN = '请选择产品';
 
 /** A cart line with the screen's own mark. */
@@ -94,10 +93,10 @@ export function createShopCarScreen(ctx: ScreenContext) {
     toOrderSubmission() {
       const ids = checkedIds();
       if (ids.length === 0) return ctx.ui.toast(NOTHING_CHOSEN);
-      ctx.nav.open(`${ORDER_SUBMISSION}?id=${ids.join(',')}`);
+      ctx.nav.open(pageUrl('orderSubmission', { id: ids.join(',') }));
     },
     goDetail(line: CartRow) {
-      ctx.nav.open(`${GOODS_DETAIL}?id=${line.productId}`);
+      ctx.nav.open(pageUrl('goodsDetail', { id: line.productId }));
     },
     hooks: {
       show() {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Address } from '@contract/records/address';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { ADD_ADDRESS_PAGE } from '@/components/AddressWindow/address';
+import { pageUrl } from '@/app/pages';
 import { requireMember } from '@/libs/auth';
 
 export const PAGE_SIZE = 20;
@@ -73,10 +73,10 @@ export function createAddressScreen(ctx: ScreenContext) {
       );
     },
     editAddress(address: Address) {
-      ctx.nav.open(`${ADD_ADDRESS_PAGE}?id=${address.id}`);
+      ctx.nav.open(pageUrl('addAddress', { id: address.id }));
     },
     addAddress() {
-      ctx.nav.open(ADD_ADDRESS_PAGE);
+      ctx.nav.open(pageUrl('addAddress'));
     },
     hooks: {
       load() {

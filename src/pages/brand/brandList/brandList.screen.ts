@@ -1,7 +1,7 @@
 import type { Brand } from '@contract/records/catalogue';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { PAGES, pageUrl } from '@/libs/productPages';
+import { pageUrl } from '@/app/pages';
 
 export function createBrandListScreen(ctx: ScreenContext) {
   const list = createPagedList<Brand>({
@@ -13,7 +13,7 @@ export function createBrandListScreen(ctx: ScreenContext) {
   return defineScreen({
     list: list.state,
     goBrand(brand: Brand) {
-      ctx.nav.open(pageUrl(PAGES.goodsList, { brandId: brand.id }));
+      ctx.nav.open(pageUrl('goodsList', { brandId: brand.id }));
     },
     hooks: {
       load() {

@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import { displayText } from '@/api';
 import { UNKNOWN_ERROR_TEXT } from '@/api/errors';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { alipayStep, ORDER_LIST_PAGE } from '@/libs/order';
+import { pageUrl } from '@/app/pages';
+import { alipayStep } from '@/libs/order';
 import type { Address } from '@contract/records/address';
 import type { OrderConfirmation, OrderPayType, OrderPrice, WechatJsConfig } from '@contract/records/order';
 
-export const ORDER_DETAIL_PAGE = '/pages/order/orderDetail/orderDetail';
 /** The screen leaves this long after a creation reply. */
 export const LEAVE_DELAY_MS = 2000;
 const PRICE_PENDING = '计算中';
@@ -56,7 +56,7 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
       })
       .then(
         ({ data }) => {
-          if (data.status === 'EXTEND_ORDER') nav.open(`${ORDER_DETAIL_PAGE}?id=${data.result.orderId}`);
+          if (data.status === 'EXTEND_ORDER') nav.open(pageUrl('orderDetail', { id: data.result.orderId }));
           else state.price = data.result;
         },
         () => undefined,
@@ -83,7 +83,7 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
     );
   }
 
-  const toOrderList = () => timers.setTimeout(() => nav.replace(`${ORDER_LIST_PAGE}?type=`), LEAVE_DELAY_MS);
+  const toOrderList = () => timers.setTimeout(() => nav.replace(pageUrl('myOrder', { type: '' })), LEAVE_DELAY_MS);
 
   async function createOrder() {
     if (state.submitting) return;

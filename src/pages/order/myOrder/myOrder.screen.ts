@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
+import { pageUrl } from '@/app/pages';
 import type { Query } from '@/app/target';
 import { createOrderActions } from '@/libs/order';
 import type { Order, OrderCounts, OrderListType } from '@contract/records/order';
@@ -65,16 +66,16 @@ export function createMyOrderScreen(ctx: ScreenContext) {
       refill();
     },
     goOrderDetail(order: Order) {
-      nav.open(`/pages/order/orderDetail/orderDetail?id=${order.orderId}`);
+      nav.open(pageUrl('orderDetail', { id: order.orderId }));
     },
     goLogistics(order: Order) {
-      nav.open(`/pages/order/logistics/logistics?id=${order.orderId}`);
+      nav.open(pageUrl('logistics', { id: order.orderId }));
     },
     goReturnGoods(order: Order) {
-      nav.open(`/pages/order/returnGoods/returnGoods?id=${order.orderId}`);
+      nav.open(pageUrl('returnGoods', { id: order.orderId }));
     },
     goGoodsDetail(productId: number) {
-      nav.open(`/pages/goodsDetail/goodsDetail?id=${productId}`);
+      nav.open(pageUrl('goodsDetail', { id: productId }));
     },
     hooks: {
       load(query: Query) {

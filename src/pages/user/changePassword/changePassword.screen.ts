@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { LOGIN_PAGE } from '@/libs/auth';
+import { pageUrl } from '@/app/pages';
 
 export const SIGN_OUT_AFTER_MS = 3000;
 type Field = 'oldPassword' | 'newPassword' | 'qrPassword';
@@ -28,7 +28,7 @@ export function createChangePasswordScreen(ctx: ScreenContext) {
           ctx.ui.toast(msg, { icon: 'success' });
           ctx.timers.setTimeout(() => {
             ctx.api.userApi.getLogout().then(
-              () => ctx.nav.open(`/${LOGIN_PAGE}`),
+              () => ctx.nav.open(pageUrl('login')),
               () => {
                 // The member stays here.
               },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { UserInfo } from '@contract/records/user';
 import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
+import { pageUrl } from '@/app/pages';
 import { chooseImage } from '@/utils';
 import { loadMember } from '../userSettings/userSettings.screen';
 
@@ -23,7 +24,7 @@ export function createPersonalInfoScreen(ctx: ScreenContext) {
       });
     },
     goNickname() {
-      ctx.nav.open('/pages/user/changeNickname/changeNickname');
+      ctx.nav.open(pageUrl('changeNickname'));
     },
     hooks: {
       show: () => loadMember(ctx, (user) => (state.user = user)),

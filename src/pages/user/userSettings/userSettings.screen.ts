@@ -1,14 +1,15 @@
 import { reactive } from 'vue';
 import type { UserInfo } from '@contract/records/user';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { enterMemberScreen, LOGIN_PAGE } from '@/libs/auth';
+import { pageUrl, type PageUrl } from '@/app/pages';
+import { enterMemberScreen } from '@/libs/auth';
 
 export const settingRows = [
-  { label: '地址管理', url: '/pages/address/address/address' },
-  { label: '修改登录密码', url: '/pages/user/changePassword/changePassword' },
-  { label: '用户协议', url: '/pages/user/agreement/agreement' },
-  { label: '隐私政策', url: '/pages/user/privacy/privacy' },
-  { label: '联系我们', url: '/pages/user/contactUs/contactUs' },
+  { label: '地址管理', url: pageUrl('address') },
+  { label: '修改登录密码', url: pageUrl('changePassword') },
+  { label: '用户协议', url: pageUrl('agreement') },
+  { label: '隐私政策', url: pageUrl('privacy') },
+  { label: '联系我们', url: pageUrl('contactUs') },
 ] as const;
 
 /** The member's record for the profile screens: reloaded on every show; a failed load keeps what was shown (nothing at first). */
@@ -28,11 +29,11 @@ export function createUserSettingsScreen(ctx: ScreenContext) {
 
   return defineScreen({
     state,
-    goPage(url: string) {
+    goPage(url: PageUrl<'stack'>) {
       ctx.nav.open(url);
     },
     goPersonalInfo() {
-      ctx.nav.open('/pages/user/personalInfo/personalInfo');
+      ctx.nav.open(pageUrl('personalInfo'));
     },
     async outLogin() {
       const sure = await ctx.ui.confirm({ title: '提示', content: '确认退出登录?' });
@@ -40,7 +41,7 @@ export function createUserSettingsScreen(ctx: ScreenContext) {
       ctx.api.userApi.getLogout().then(
         () => {
           ctx.session.commit('logout');
-          ctx.nav.open(`/${LOGIN_PAGE}`);
+          ctx.nav.open(pageUrl('login'));
         },
         () => {
           // The member stays signed in and here.
