@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { purgeExpiredTokens } from './auth/tokens';
 import { createDb } from './db/connection';
 import { migrateToLatest } from './db/migrate';
+import { refreshQueryStats } from './db/query-stats';
 import { runSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
 
@@ -29,6 +30,7 @@ export async function startServer(
   const db = createDb(settings.dbFile);
   await migrateToLatest(db);
   const seeded = await runSeed(db, settings);
+  await refreshQueryStats(db);
   await purgeExpiredTokens(db);
   const app = buildApp(settings, { db });
   await app.listen({ host: settings.host, port: settings.port });

@@ -9,6 +9,7 @@ import { issueToken } from './auth/tokens';
 import { createUser } from './auth/users.service';
 import { createDb, type Db } from './db/connection';
 import { migrateToLatest } from './db/migrate';
+import { refreshQueryStats } from './db/query-stats';
 import { operationRequest } from './http/operation-request';
 import { runSeed } from './seed';
 import type { Settings } from './settings';
@@ -91,6 +92,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const db = createDb(settings.dbFile);
   await migrateToLatest(db);
   if (options.seed) await runSeed(db, settings);
+  await refreshQueryStats(db);
   const app = buildApp(settings, { db, logger: options.logger ?? false });
   options.register?.(app);
   await app.ready();

@@ -1,76 +1,59 @@
 import { pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { readSettings } from '../../server/settings';
 import { listenTestServer } from '../../server/testing';
+import { growCatalogue, missingWord, RARE_WORDS } from '../catalogue-scale';
+import {
+  alternatingRounds,
+  formatRow,
+  listenBareRoute,
+  load,
+  type Figures,
+  type Target,
+  type TargetReport,
+} from './_load';
 
-export const GOAL = { minRatio: 0.5, maxP99Ms: 10 };
+export const GOAL = {
+  /** Every read beside the bare route, at the demo catalogue's size. */
+  minRatio: 0.5,
+  maxP99Ms: 10,
+  /** A read on the large catalogue may be at most this many times slower than on the demo one. */
+  maxScaleSlowdown: 2,
+  /** Page reads while rare-word searches run beside them, against the same reads alone. */
+  maxMixedSlowdown: 1.5,
+};
 
-export interface Figures {
-  rps: number;
-  p99: number;
-  errors: number;
+export const LARGE_CATALOGUE = 50_000;
+
+export interface CatalogueRun {
+  products: number;
+  bare: Figures;
+  targets: TargetReport[];
 }
 
-/** One catalogue read measured against the bare route. */
-export interface TargetReport {
-  name: string;
-  /** Medians over the rounds. */
-  figures: Figures;
-  /** Median over the rounds of its requests per second over the bare route's. */
-  ratio: number;
+export interface MixedRun {
+  alone: Figures;
+  mixed: Figures;
+  searches: number;
 }
 
 export interface CatalogueBenchReport {
-  bare: Figures;
-  targets: TargetReport[];
+  runs: CatalogueRun[];
+  mixed: MixedRun;
   rounds: number;
   failures: string[];
 }
 
 export interface CatalogueBenchOptions {
-  /** Seconds of load per target, split into `rounds` alternating runs. */
-  durationSec?: number;
+  /** Seconds of load per target and round. */
+  roundSec?: number;
   rounds?: number;
   connections?: number;
+  largeCatalogue?: number;
 }
 
-async function load(url: string, durationSec: number, connections: number): Promise<Figures> {
-  // Worker threads fire the requests, so that the load does not share the server's event loop.
-  const r = await autocannon({ url, connections, duration: durationSec, workers: 2 });
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
-}
+const PRICE_PAGE = 'page=2&limit=8&keyword=&sid=&brandId=&news=0&priceOrder=asc&salesOrder=';
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-};
-
-const summary = (runs: Figures[]): Figures => ({
-  rps: median(runs.map((r) => r.rps)),
-  p99: median(runs.map((r) => r.p99)),
-  errors: runs.reduce((n, r) => n + r.errors, 0),
-});
-
-/**
- * Catalogue reads (validation, access, SQLite, envelope) beside a bare Fastify JSON route,
- * all on loopback in this process: the category tree, a page of 8 products sorted by price
- * and a product detail. Each round runs the bare route and then every read, so that a change
- * of load on the machine hits all alike; figures are medians of the rounds.
- */
-export async function runCatalogueBench({
-  durationSec = 10,
-  rounds = 5,
-  connections = 50,
-}: CatalogueBenchOptions = {}): Promise<CatalogueBenchReport> {
-  // The production default of the read cache, whatever the environment says.
-  const shop = await listenTestServer({ seed: true, settings: { readCacheMs: readSettings({}).readCacheMs } });
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', () => ({ status: 200, msg: 'ok', data: { hello: 'world' } }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareAddress = bare.server.address();
-  const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/bare`;
+async function targetsOf(shop: Shop): Promise<Target[]> {
   // A product with attributes, variants and a review: the detail's fullest reply.
   const detail = await shop.db
     .selectFrom('product_attrs')
@@ -78,57 +61,132 @@ export async function runCatalogueBench({
     .select('product_attrs.product_id as id')
     .orderBy('product_attrs.product_id')
     .executeTakeFirstOrThrow();
-  const targets = [
-    { name: 'category tree', url: `${shop.baseUrl}/api/categories` },
+  const top = await shop.db
+    .selectFrom('categories')
+    .select('id')
+    .where('pid', '=', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const api = `${shop.baseUrl}/api`;
+  return [
+    { name: 'home', url: `${api}/home` },
+    { name: 'category tree', url: `${api}/categories` },
+    { name: 'products by price', url: `${api}/products?${PRICE_PAGE}` },
+    { name: 'featured list', url: `${api}/featured/1?page=3&limit=8` },
     {
-      name: 'products by price',
-      url: `${shop.baseUrl}/api/products?page=2&limit=8&keyword=&sid=&brandId=&news=0&priceOrder=asc&salesOrder=`,
+      name: 'category filter',
+      url: `${api}/products?page=2&limit=8&keyword=&sid=${top.id}&brandId=&news=0&priceOrder=&salesOrder=`,
     },
-    { name: 'product detail', url: `${shop.baseUrl}/api/products/${detail.id}?from=app` },
+    {
+      name: 'keyword, no match',
+      url: `${api}/products?page=1&limit=8&keyword=${encodeURIComponent('无此货')}&sid=&brandId=&news=0&priceOrder=&salesOrder=`,
+    },
+    { name: 'product detail', url: `${api}/products/${detail.id}?from=app` },
   ];
+}
+
+type Shop = Awaited<ReturnType<typeof listenTestServer>>;
+
+/** Price pages at `connections - 1` while one connection searches words no cache has seen. */
+async function mixedRun(shop: Shop, alone: Figures, roundSec: number, connections: number): Promise<MixedRun> {
+  let searching = true;
+  let searches = 0;
+  const searcher = (async () => {
+    while (searching) {
+      const keyword = encodeURIComponent(
+        searches % 2 ? missingWord(searches) : `${RARE_WORDS[searches % 3]}${searches}`,
+      );
+      await fetch(
+        `${shop.baseUrl}/api/products?page=1&limit=8&keyword=${keyword}&sid=&brandId=&news=0&priceOrder=&salesOrder=`,
+      );
+      searches += 1;
+    }
+  })();
+  const mixed = await load(`${shop.baseUrl}/api/products?${PRICE_PAGE}`, roundSec * 2, connections - 1);
+  searching = false;
+  await searcher;
+  return { alone, mixed, searches };
+}
+
+/**
+ * Catalogue reads (validation, access, SQLite, envelope) beside a bare Fastify JSON route, all
+ * on loopback in this process, on the demo catalogue and again on a generated large one; then
+ * page reads while another connection searches rare words.
+ */
+export async function runCatalogueBench({
+  roundSec = 2,
+  rounds = 3,
+  connections = 50,
+  largeCatalogue = LARGE_CATALOGUE,
+}: CatalogueBenchOptions = {}): Promise<CatalogueBenchReport> {
+  // The production default of the read cache, whatever the environment says.
+  const shop = await listenTestServer({ seed: true, settings: { readCacheMs: readSettings({}).readCacheMs } });
+  const bare = await listenBareRoute();
   try {
-    await load(bareUrl, 1, connections);
-    for (const t of targets) await load(t.url, 1, connections);
-    const bareRuns: Figures[] = [];
-    const targetRuns: Figures[][] = targets.map(() => []);
-    const roundSec = Math.max(1, Math.round(durationSec / rounds));
-    for (let i = 0; i < rounds; i++) {
-      bareRuns.push(await load(bareUrl, roundSec, connections));
-      for (const [j, t] of targets.entries()) targetRuns[j]?.push(await load(t.url, roundSec, connections));
-    }
-    const reports = targets.map((t, j): TargetReport => {
-      const runs = targetRuns[j] ?? [];
+    const targets = await targetsOf(shop);
+    const measure = async (): Promise<CatalogueRun> => {
+      const products = await shop.db
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return {
-        name: t.name,
-        figures: summary(runs),
-        ratio: median(runs.map((r, i) => r.rps / (bareRuns[i]?.rps ?? Infinity))),
+        products: Number(products.n),
+        ...(await alternatingRounds(bare.url, targets, { rounds, roundSec, connections })),
       };
-    });
-    const failures: string[] = [];
-    for (const { name, figures, ratio } of reports) {
-      if (ratio < GOAL.minRatio) {
-        failures.push(`${name} at ${(ratio * 100).toFixed(0)}% of the bare route (goal ≥ ${GOAL.minRatio * 100}%)`);
-      }
-      if (figures.p99 >= GOAL.maxP99Ms) failures.push(`${name} p99 ${figures.p99} ms (goal < ${GOAL.maxP99Ms} ms)`);
-      if (figures.errors > 0) failures.push(`${name} had ${figures.errors} failed requests`);
-    }
-    return { bare: summary(bareRuns), targets: reports, rounds, failures };
+    };
+    const small = await measure();
+    await growCatalogue(shop.db, largeCatalogue);
+    const large = await measure();
+    const alone = large.targets.find((t) => t.name === 'products by price')?.figures ?? large.bare;
+    const mixed = await mixedRun(shop, alone, roundSec, connections);
+    return { runs: [small, large], mixed, rounds, failures: failuresOf(small, large, mixed) };
   } finally {
-    await bare.close();
+    await bare.app.close();
     await shop.close();
   }
 }
 
+function failuresOf(small: CatalogueRun, large: CatalogueRun, mixed: MixedRun): string[] {
+  const failures: string[] = [];
+  for (const { name, figures, ratio } of small.targets) {
+    if (ratio < GOAL.minRatio) {
+      failures.push(`${name} at ${(ratio * 100).toFixed(0)}% of the bare route (goal ≥ ${GOAL.minRatio * 100}%)`);
+    }
+    if (figures.p99 >= GOAL.maxP99Ms) failures.push(`${name} p99 ${figures.p99} ms (goal < ${GOAL.maxP99Ms} ms)`);
+  }
+  for (const [j, t] of large.targets.entries()) {
+    const before = small.targets[j];
+    if (before && t.figures.rps * GOAL.maxScaleSlowdown < before.figures.rps) {
+      failures.push(
+        `${t.name} at ${large.products} products: ${Math.round(t.figures.rps)} req/s, ` +
+          `more than ${GOAL.maxScaleSlowdown}× below ${Math.round(before.figures.rps)} at ${small.products}`,
+      );
+    }
+  }
+  for (const t of [...small.targets, ...large.targets]) {
+    if (t.figures.errors > 0) failures.push(`${t.name} had ${t.figures.errors} failed requests`);
+  }
+  if (mixed.mixed.rps * GOAL.maxMixedSlowdown < mixed.alone.rps) {
+    failures.push(
+      `page reads beside rare-word searches: ${Math.round(mixed.mixed.rps)} req/s, ` +
+        `more than ${GOAL.maxMixedSlowdown}× below ${Math.round(mixed.alone.rps)} alone`,
+    );
+  }
+  return failures;
+}
+
 export function formatReport(r: CatalogueBenchReport): string[] {
-  const row = (name: string, f: Figures, ratio?: number) =>
-    `${name.padEnd(18)} ${Math.round(f.rps).toString().padStart(7)} req/s   p99 ${f.p99} ms` +
-    (ratio === undefined ? '' : `   ${(ratio * 100).toFixed(0)}% of bare`) +
-    (f.errors ? `   ${f.errors} errors` : '');
-  return [
-    `median of ${r.rounds} alternating rounds`,
-    row('bare route', r.bare),
-    ...r.targets.map((t) => row(t.name, t.figures, t.ratio)),
-  ];
+  const lines = [`median of ${r.rounds} alternating rounds`];
+  for (const run of r.runs) {
+    lines.push(`${run.products} products`, formatRow('bare route', run.bare));
+    lines.push(...run.targets.map((t) => formatRow(t.name, t.figures, t.ratio)));
+  }
+  lines.push(
+    `price pages beside ${r.mixed.searches} rare-word searches on one connection`,
+    formatRow('alone', r.mixed.alone),
+    formatRow('beside the searches', r.mixed.mixed),
+  );
+  return lines;
 }
 
 /** Entry point for bench/run.ts: prints the figures and answers the goals missed. */

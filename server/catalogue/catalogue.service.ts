@@ -13,8 +13,9 @@ import { ShopError } from '../http/errors';
 import { resourceUrl } from '../http/urls';
 import { fenToYuan } from '../money';
 import { isFavourite } from './favourite.repository';
-import type { loadProductSheet } from './product.repository';
+import type { loadHomeSheet, loadProductSheet } from './product.repository';
 import {
+  homeSheet,
   listFeaturedCards,
   listReviews,
   productCards,
@@ -25,20 +26,12 @@ import {
 } from './product.repository';
 import type { ProductReviewRow, ProductRow } from './product.table';
 import { originReplies } from './reply-cache';
-import {
-  listBanners,
-  listBrands,
-  listGroupTiles,
-  listKeywords,
-  listNewsLines,
-  listRecommendedBrands,
-} from './shop.repository';
+import { listBrands, listKeywords, listRecommendedBrands } from './shop.repository';
 
 type Url = (path: string) => string;
 
 export const PRODUCT_NOT_FOUND_MSG = '商品不存在或已下架';
 export const FAVOURITE_CATEGORY = 'product' as const;
-const HOME_FEATURED = 6;
 
 /** A JSON list of texts from a column; anything else counts as empty. */
 function parseTextList(json: string): string[] {
@@ -172,19 +165,20 @@ export async function productDetailReply(
   return sheetToDetail(sheet, (path) => resourceUrl(origin, path), userCollect);
 }
 
-export async function findHomeData(db: Db, url: Url): Promise<HomeData> {
-  const [banners, lines, tiles, featured] = await Promise.all([
-    listBanners(db),
-    listNewsLines(db),
-    listGroupTiles(db),
-    listFeaturedCards(db, { page: 1, limit: HOME_FEATURED }),
-  ]);
-  return {
+type HomeSheet = Awaited<ReturnType<typeof loadHomeSheet>>;
+
+const homeReply = originReplies(
+  ({ banners, lines, tiles, featured }: HomeSheet, url: Url): HomeData => ({
     banner: banners.map((b) => ({ pic: url(b.pic), url: b.url })),
     roll: lines.map((l) => ({ info: l.info })),
     pinkList: tiles.map((t) => ({ logo: url(t.logo), pinkNum: t.pink_num })),
     bastList: featured.map((r) => productRowToCard(r, url)),
-  };
+  }),
+);
+
+/** The home screen's reply, serialized once per cached read and origin. */
+export async function homeDataReply(db: Db, origin: string, cacheMs = 0): Promise<SerializedReply<HomeData>> {
+  return homeReply(await homeSheet.get(db, cacheMs), origin);
 }
 
 function brandRowToBrand(row: { id: number; name: string; logo: string }, url: Url): Brand {

@@ -108,6 +108,29 @@ describe('getProducts', () => {
     for (const p of rows) expect(p.storeName).toContain(keyword);
   });
 
+  it('keeps the name index in step with renamed and removed products', async () => {
+    const product = await server.db
+      .selectFrom('products')
+      .select(['id', 'store_name'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const ids = async (keyword: string) => (await listAll({ keyword })).map((p) => p.id);
+    await server.db
+      .updateTable('products')
+      .set({ store_name: '琥珀纹"限定"保温杯' })
+      .where('id', '=', product.id)
+      .execute();
+    expect(await ids('琥珀纹')).toEqual([product.id]);
+    expect(await ids('纹"限定"保')).toEqual([product.id]);
+    expect(await ids('琥珀')).toEqual([product.id]);
+    await server.db
+      .updateTable('products')
+      .set({ store_name: product.store_name })
+      .where('id', '=', product.id)
+      .execute();
+    expect(await ids('琥珀纹')).toEqual([]);
+  });
+
   it('finds a keyword across categories over more than one page, ignoring surrounding blanks', async () => {
     const rows = await listAll({ keyword: '经典' });
     expect(rows.length).toBeGreaterThan(8);

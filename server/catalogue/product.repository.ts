@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
+import { ReadCache } from '../db/read-cache';
 import { KeyedReadCache } from './keyed-read-cache';
 import type {
   ProductAttrsTable,
@@ -8,8 +9,11 @@ import type {
   ProductVariantsTable,
   ProductsTable,
 } from './product.table';
+import { listBanners, listGroupTiles, listNewsLines } from './shop.repository';
+import type { ShopTables } from './shop.table';
 
 type ProductDb = Kysely<ProductTables & CategoryTables>;
+type ShopDb = Kysely<ShopTables>;
 
 type SortField = 'price' | 'sales';
 type SortDirection = 'asc' | 'desc';
@@ -38,11 +42,21 @@ function escapeLike(text: string): string {
 
 const offset = ({ page, limit }: Page) => (page - 1) * limit;
 
+// The trigram index knows only runs of three characters; shorter keywords read the names.
+const TRIGRAM = 3;
+
+/** Products whose name holds the keyword as written (wildcards and quotes are plain text). */
+function keywordMatch(keyword: string) {
+  if ([...keyword].length < TRIGRAM) {
+    return sql<boolean>`store_name like ${`%${escapeLike(keyword)}%`} escape '\\'`;
+  }
+  const phrase = `"${keyword.replace(/"/g, '""')}"`;
+  return sql<boolean>`id in (select rowid from products_fts where products_fts match ${phrase})`;
+}
+
 export function listProductCards(db: ProductDb, filter: ProductFilter, page: Page) {
   let q = db.selectFrom('products').select(cardColumns).where('is_show', '=', 1);
-  if (filter.keyword !== '') {
-    q = q.where(sql<boolean>`store_name like ${`%${escapeLike(filter.keyword)}%`} escape '\\'`);
-  }
+  if (filter.keyword !== '') q = q.where(keywordMatch(filter.keyword));
   const { categoryId } = filter;
   if (categoryId !== null) {
     q = q.where('cate_id', 'in', (eb) =>
@@ -192,9 +206,24 @@ export const productCards = new KeyedReadCache(
 );
 export const productSheets = new KeyedReadCache(loadProductSheet, String);
 
+export const HOME_FEATURED = 6;
+
+/** Everything the home screen shows: the same for every visitor. */
+export async function loadHomeSheet(db: ProductDb & ShopDb) {
+  const [banners, lines, tiles, featured] = await Promise.all([
+    listBanners(db),
+    listNewsLines(db),
+    listGroupTiles(db),
+    listFeaturedCards(db, { page: 1, limit: HOME_FEATURED }),
+  ]);
+  return { banners, lines, tiles, featured };
+}
+export const homeSheet = new ReadCache(loadHomeSheet);
+
 function catalogueChanged(): void {
   productCards.invalidate();
   productSheets.invalidate();
+  homeSheet.invalidate();
 }
 
 export async function productExists(db: ProductDb, id: number): Promise<boolean> {

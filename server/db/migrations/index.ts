@@ -7,6 +7,7 @@ import * as m0005 from './0005_accounts';
 import * as m0006 from './0006_catalogue';
 import * as m0007 from './0007_cart_address';
 import * as m0016 from './0016_ledger';
+import * as m0025 from './0025_catalogue_search';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_catalogue': m0006,
   '0007_cart_address': m0007,
   '0016_ledger': m0016,
+  '0025_catalogue_search': m0025,
 };
