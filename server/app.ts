@@ -4,6 +4,7 @@ import { registerCompression } from './http/compression';
 import { handleError, notFoundHandler } from './http/error-handler';
 import type { RegisteredOperation } from './http/operation-route';
 import { builtClientDir, registerStatic } from './http/static';
+import { scheduleJobs } from './jobs';
 import { registerRoutes } from './routes';
 import type { Settings } from './settings';
 
@@ -34,5 +35,6 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   registerStatic(app, settings, clientDir);
   // Inside a plugin, so that the routes are added after the compression hooks and get them.
   app.register(async (api) => registerRoutes(api));
+  scheduleJobs(app);
   return app;
 }

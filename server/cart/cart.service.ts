@@ -4,7 +4,7 @@ import { findSaleableVariant, listVariants } from '../catalogue/product.reposito
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
-import type { CheckoutLine } from '../orders/checkout';
+import type { CheckoutLine } from './checkout-line';
 import {
   countCartLines,
   deleteBuyNowLinesBefore,

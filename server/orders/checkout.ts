@@ -1,42 +1,204 @@
-import type { Address } from '../../contract/records/address';
-import type { CartLine } from '../../contract/records/cart';
+import { randomBytes, randomInt } from 'node:crypto';
+import type { OrderComputed, OrderConfirmation, OrderPayType } from '../../contract/records/order';
+import { findUserById } from '../auth/user.repository';
+import type { CheckoutLine } from '../cart/checkout-line';
 import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { POINT_CATEGORY, spendPoints } from '../ledger/ledger.service';
+import { fenToYuan } from '../money';
+import type { Settings } from '../settings';
+import { formatTime } from './mapping';
+import {
+  findOrderByNo,
+  findOrderKey,
+  insertOrder,
+  insertOrderKey,
+  markOrderKeyUsed,
+  type OrderKey,
+} from './order.repository';
+import type { OrderRow } from './order.table';
+import { goodsTotal, integralEnabled, orderPostage, priceOrder, type PriceFen } from './pricing';
+import { ORDER_NOT_FOUND_MSG } from './queries';
+import type { OrderDeps } from './sources';
 
-/** A cart line as an order takes it: the wire snapshot plus what pricing and stock need. */
-export interface CheckoutLine {
-  cartId: number;
-  productId: number;
-  /** The variant's key; stock is kept per variant. */
-  unique: string;
-  cartNum: number;
-  truePriceFen: number;
-  /** The product's delivery fee. */
-  postageFen: number;
-  combinationId: number;
-  seckillId: number;
-  bargainId: number;
-  cartLine: CartLine;
+export const KEY_EXPIRED_MSG = '订单已过期，请刷新当前页面';
+export const EXTEND_ORDER_MSG = '订单已生成';
+
+/** A fresh order number: the time of day to the millisecond and six random digits. */
+function newOrderNo(now: number): string {
+  return `${formatTime(now).replace(/\D/g, '')}${String(now % 1000).padStart(3, '0')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+}
+
+function parseCartIds(text: string): number[] {
+  return [...new Set(text.split(',').map(Number))];
+}
+
+async function liveKey(db: Db, userId: number, key: string, now: number): Promise<OrderKey> {
+  const found = await findOrderKey(db, userId, key);
+  if (!found || (found.orderNo === null && found.expiresAt <= now)) throw new ShopError(400, KEY_EXPIRED_MSG);
+  return found;
+}
+
+async function memberIntegral(db: Db, userId: number): Promise<number> {
+  return (await findUserById(db, userId))?.integral ?? 0;
+}
+
+function priceKey(lines: CheckoutLine[], useIntegral: boolean, integral: number, settings: Settings): PriceFen {
+  return priceOrder({
+    lines,
+    postageFen: orderPostage(lines),
+    couponFen: 0,
+    useIntegral,
+    integral,
+    pointFen: settings.pointFen,
+  });
+}
+
+export async function confirmOrder(
+  { db, settings, sources }: OrderDeps,
+  userId: number,
+  cartIdText: string,
+  url: (path: string) => string,
+  now = Date.now(),
+): Promise<OrderConfirmation> {
+  const lines = await sources.cartLines(db, userId, parseCartIds(cartIdText), url);
+  if (lines.length === 0) throw new ShopError(400, '请选择商品');
+  const key = randomBytes(18).toString('base64url');
+  await insertOrderKey(db, { key, userId, lines, createdAt: now, expiresAt: now + settings.orderKeyMinutes * 60_000 });
+  const address = await sources.defaultAddress(db, userId);
+  const total = goodsTotal(lines);
+  const first = lines[0] as CheckoutLine;
+  return {
+    orderKey: key,
+    cartInfo: lines.map((l) => l.cartLine),
+    ...(address ? { addressInfo: address } : {}),
+    enableIntegral: integralEnabled(total, settings.pointFen) ? 1 : 0,
+    priceGroup: { storePostage: fenToYuan(orderPostage(lines)), totalPrice: fenToYuan(total) },
+    seckill_id: first.seckillId,
+    bargain_id: first.bargainId,
+    combination_id: first.combinationId,
+  };
+}
+
+export async function computeOrder(
+  { db, settings }: OrderDeps,
+  userId: number,
+  input: { orderKey: string; useIntegral: number },
+  now = Date.now(),
+): Promise<OrderComputed> {
+  const key = await liveKey(db, userId, input.orderKey, now);
+  if (key.orderNo !== null) return { status: 'EXTEND_ORDER', result: { orderId: key.orderNo } };
+  const useIntegral = input.useIntegral === 1;
+  const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(db, userId) : 0, settings);
+  return {
+    status: 'NONE',
+    result: {
+      totalPrice: fenToYuan(p.total),
+      payPostage: fenToYuan(p.postage),
+      couponPrice: fenToYuan(p.coupon),
+      deductionPrice: fenToYuan(p.deduction),
+      payPrice: fenToYuan(p.pay),
+      usedIntegral: p.usedIntegral,
+    },
+  };
+}
+
+function deductionMovement(userId: number, orderNo: string, points: number, now: number) {
+  return {
+    userId,
+    amount: points,
+    category: POINT_CATEGORY.deduction,
+    title: '购买商品使用积分',
+    linkId: orderNo,
+    now,
+  };
+}
+
+export interface CreateOrderInput {
+  orderKey: string;
+  addressId: number;
+  useIntegral: number;
+  payType: OrderPayType;
+  mark: string;
+  pinkId: number;
+  storeId?: number;
+}
+
+export interface CreatedOrder<P> {
+  order: OrderRow;
+  /** The key had been turned into this order before. */
+  existing: boolean;
+  /** What `pay` answered for a new order. */
+  paid?: P;
 }
 
 /**
- * What orders need from the cart, the address book and the catalogue. Every function
- * takes the transaction it runs in.
+ * Turns a confirmation into an order in one transaction: stock and points are taken
+ * conditionally, the ordered cart lines go, and the key remembers its order.
  */
-export interface CheckoutSources {
-  /**
-   * The member's lines by id in the given order, pictures made absolute by `url`; throws
-   * `ShopError` when one is missing or no longer sold.
-   */
-  cartLines(db: Db, userId: number, ids: number[], url: (path: string) => string): Promise<CheckoutLine[]>;
-  removeCartLines(db: Db, userId: number, ids: number[]): Promise<void>;
-  address(db: Db, userId: number, id: number): Promise<Address | undefined>;
-  defaultAddress(db: Db, userId: number): Promise<Address | undefined>;
-  /** Takes `count` units only when the stock covers them; answers whether it did. */
-  takeStock(db: Db, productId: number, unique: string, count: number): Promise<boolean>;
-  returnStock(db: Db, productId: number, unique: string, count: number): Promise<void>;
-}
+export async function createOrder<P = never>(
+  { db, settings, sources }: OrderDeps,
+  userId: number,
+  input: CreateOrderInput,
+  now = Date.now(),
+  /** Pays the new order in the same transaction, e.g. from the balance. */
+  pay?: (trx: Db, order: OrderRow) => Promise<P>,
+): Promise<CreatedOrder<P>> {
+  return db.transaction().execute(async (trx) => {
+    const key = await liveKey(trx, userId, input.orderKey, now);
+    if (key.orderNo !== null) {
+      const order = await findOrderByNo(trx, key.orderNo);
+      if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+      return { order, existing: true };
+    }
+    if (!input.addressId) throw new ShopError(400, '请选择收货地址');
+    const address = await sources.address(trx, userId, input.addressId);
+    if (!address) throw new ShopError(400, '收货地址不存在');
 
-/** Delivery of an order costs the highest fee among its products. */
-export function orderPostage(lines: Pick<CheckoutLine, 'postageFen'>[]): number {
-  return lines.reduce((max, l) => Math.max(max, l.postageFen), 0);
+    for (const line of key.lines) {
+      if (!(await sources.takeStock(trx, line.productId, line.unique, line.cartNum))) {
+        throw new ShopError(409, `${line.cartLine.productInfo.storeName}库存不足`);
+      }
+    }
+    const useIntegral = input.useIntegral === 1;
+    // Points are read only when they may pay.
+    const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);
+    const orderNo = newOrderNo(now);
+    if (p.usedIntegral > 0 && !(await spendPoints(trx, deductionMovement(userId, orderNo, p.usedIntegral, now)))) {
+      throw new ShopError(409, '积分不足');
+    }
+    await sources.removeCartLines(
+      trx,
+      userId,
+      key.lines.map((l) => l.cartId),
+    );
+    const first = key.lines[0] as CheckoutLine;
+    const order = await insertOrder(trx, {
+      order_no: orderNo,
+      user_id: userId,
+      order_key: key.key,
+      real_name: address.realName,
+      user_phone: address.phone,
+      user_address: `${address.province}${address.city}${address.district}${address.detail}`,
+      cart_info: JSON.stringify(key.lines),
+      total_num: key.lines.reduce((n, l) => n + l.cartNum, 0),
+      total_price: p.total,
+      pay_postage: p.postage,
+      coupon_price: p.coupon,
+      use_integral: p.usedIntegral,
+      deduction_price: p.deduction,
+      pay_price: p.pay,
+      pay_type: input.payType,
+      mark: input.mark,
+      combination_id: first.combinationId,
+      pink_id: input.pinkId,
+      seckill_id: first.seckillId,
+      bargain_id: first.bargainId,
+      store_id: input.storeId ?? null,
+      created_at: now,
+      updated_at: now,
+    });
+    await markOrderKeyUsed(trx, key.key, orderNo);
+    return { order, existing: false, ...(pay ? { paid: await pay(trx, order) } : {}) };
+  });
 }

@@ -1,6 +1,6 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { OrderListType } from '../../contract/records/order';
-import type { CheckoutLine } from './checkout';
+import type { CheckoutLine } from '../cart/checkout-line';
 import type { NewOrderRow, OrderKeyRow, OrderRow, OrderTables } from './order.table';
 
 type OrderDb = Kysely<OrderTables>;
@@ -186,11 +186,11 @@ async function updateUnpaidLiveOrder(
 }
 
 /** Marks an unpaid, live order paid; answers false when it was paid or cancelled meanwhile. */
-export function markOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
+export function setOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
   return updateUnpaidLiveOrder(db, id, { paid: 1, pay_type: payType, pay_time: now, updated_at: now });
 }
 
-export function markOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {
+export function setOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {
   return updateUnpaidLiveOrder(db, id, { cancelled: 1, updated_at: now });
 }
 
@@ -213,7 +213,7 @@ export async function advanceOrderStatus(
   return r.numUpdatedRows === 1n;
 }
 
-export async function markOrderDeleted(db: OrderDb, id: number, now: number): Promise<boolean> {
+export async function setOrderDeleted(db: OrderDb, id: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('orders')
     .set({ deleted: 1, updated_at: now })

@@ -4,7 +4,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export interface OrderKeysTable {
   key: string;
   user_id: number;
-  /** JSON of `OrderLineSnapshot[]`, the lines as confirmed. */
+  /** JSON of `CheckoutLine[]`, the lines as confirmed. */
   snapshot: string;
   created_at: number;
   expires_at: number;
@@ -21,7 +21,7 @@ export interface OrdersTable {
   real_name: string;
   user_phone: string;
   user_address: string;
-  /** JSON of `OrderLineSnapshot[]`. */
+  /** JSON of `CheckoutLine[]`. */
   cart_info: string;
   total_num: number;
   /** Amounts in fen. */

@@ -10,8 +10,9 @@ import { merchantOperations } from '../merchant/operations';
 import { NOTIFY_PATH } from '../routes/order/sandbox';
 import { readWechatCharge, signNotice, type PaymentNotice } from '../payments/sandbox';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
-import type { CheckoutLine, CheckoutSources } from './checkout';
-import { cancelExpiredOrders } from './order.service';
+import type { CheckoutLine } from '../cart/checkout-line';
+import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
+import type { CheckoutSources } from './sources';
 
 // Cart lines and addresses in memory; stock on the catalogue's real variant table.
 const carts = new Map<number, { userId: number; line: CheckoutLine }>();
@@ -474,15 +475,17 @@ describe('order actions', () => {
     expect((await server.call(ops.getOrderList, { type: 3 }, m.token)).body.data).toHaveLength(1);
   });
 
-  it('cancels unpaid orders past their time, returning stock and points, and leaves paid ones', async () => {
+  it('cancels unpaid orders past their time once, returning stock and points, and leaves paid ones', async () => {
     const m = await member({ balanceFen: 100000, integral: 50 });
     const p = await product({ stock: 4 });
     const late = await buy(m, p, { payType: 'alipay', useIntegral: 1 });
     const paid = await buy(m, p);
     expect(await variantStock(p)).toBe(2);
-    const deps = { db: server.db, settings: server.settings, sources: (await import('./sources')).checkoutSources };
-    expect(await cancelExpiredOrders(deps, Date.now() + 29 * 60_000)).toBe(0);
-    await cancelExpiredOrders(deps, Date.now() + 31 * 60_000);
+    const ctx = { db: server.db, settings: server.settings, log: server.app.log };
+    expect(await cancelUnpaidOrdersJob.run(ctx, Date.now() + 29 * 60_000)).toBe(0);
+    // Two runs at once (a slow run and the next tick, or two processes) cancel once.
+    const later = Date.now() + 31 * 60_000;
+    await Promise.all([cancelUnpaidOrdersJob.run(ctx, later), cancelUnpaidOrdersJob.run(ctx, later)]);
     expect(await variantStock(p)).toBe(3);
     expect((await user(m.id)).integral).toBe(50);
     const left = (await server.call(ops.getOrderList, {}, m.token)).body.data.map((o) => o.orderId);

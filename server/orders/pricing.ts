@@ -53,3 +53,8 @@ export function priceOrder(input: PriceInput): PriceFen {
     usedIntegral,
   };
 }
+
+/** Delivery of an order costs the highest fee among its products. */
+export function orderPostage(lines: { postageFen: number }[]): number {
+  return lines.reduce((max, l) => Math.max(max, l.postageFen), 0);
+}

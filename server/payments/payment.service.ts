@@ -3,10 +3,10 @@ import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { BALANCE_CATEGORY, spendBalance } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
-import { findOrderByNo, markOrderPaid } from '../orders/order.repository';
+import { markOrderPaid } from '../orders/lifecycle';
+import { lineNames, orderLines } from '../orders/mapping';
+import { findOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
-import { lineNames } from '../orders/order.service';
-import type { CheckoutLine } from '../orders/checkout';
 import { insertPayment } from './payment.repository';
 import { alipayOrderInfo, readNotice, wechatJsConfig, wechatPrepayId, type Charge } from './sandbox';
 
@@ -25,7 +25,7 @@ export interface PayOutcome {
 }
 
 function charge(order: OrderRow): Charge {
-  const subject = lineNames(JSON.parse(order.cart_info) as CheckoutLine[]).slice(0, 120);
+  const subject = lineNames(orderLines(order)).slice(0, 120);
   return { orderNo: order.order_no, amountFen: order.pay_price, subject };
 }
 
@@ -47,7 +47,7 @@ export async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()):
         msg: `余额不足，订单需支付￥${fenToYuan(order.pay_price)}，请充值后到订单中支付`,
       };
     }
-    if (!(await markOrderPaid(trx, order.id, 'yue', now))) throw new ShopError(409, '订单已支付或已取消');
+    await markOrderPaid(trx, order, 'yue', now);
     await insertPayment(trx, {
       orderNo: order.order_no,
       provider: 'yue',
@@ -131,7 +131,7 @@ export async function applyNotice(db: Db, secret: string, body: unknown, now = D
       createdAt: now,
     });
     if (!fresh) return 'repeat';
-    if (!(await markOrderPaid(trx, order.id, notice.provider, now))) throw new ShopError(409, '订单已支付或已取消');
+    await markOrderPaid(trx, order, notice.provider, now);
     return 'applied';
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
-import { shipOrder } from '../../orders/order.service';
+import { shipOrder } from '../../orders/lifecycle';
 
 export function adminOrderRoutes(app: FastifyInstance): void {
   registerOperation(

@@ -3,26 +3,13 @@ import { families } from '../../../contract/operations';
 import { reply } from '../../http/envelope';
 import { registerOperation, type OperationContext } from '../../http/operation-route';
 import { publicOrigin } from '../../http/urls';
-import { checkoutSources } from '../../orders/sources';
-import {
-  cancelExpiredOrders,
-  cancelOrder,
-  computeOrder,
-  confirmOrder,
-  createOrder,
-  deleteOrder,
-  EXTEND_ORDER_MSG,
-  listOrders,
-  memberOrder,
-  orderCounts,
-  takeOrder,
-  type OrderDeps,
-} from '../../orders/order.service';
+import { computeOrder, confirmOrder, createOrder, EXTEND_ORDER_MSG } from '../../orders/checkout';
+import { cancelOrder, deleteOrder, takeOrder } from '../../orders/lifecycle';
+import { listOrders, memberOrder, orderCounts } from '../../orders/queries';
+import { checkoutSources, type OrderDeps } from '../../orders/sources';
 import type { Db } from '../../db/connection';
 import type { OrderRow } from '../../orders/order.table';
 import { chargeBalance, payOrder, type PayDeps } from '../../payments/payment.service';
-
-const SWEEP_MS = 60_000;
 
 function orderDeps(ctx: OperationContext): OrderDeps {
   return { db: ctx.db, settings: ctx.settings, sources: checkoutSources };
@@ -73,23 +60,5 @@ export function orderRoutes(app: FastifyInstance): void {
   registerOperation(app, ops.orderDelete, async ({ uni }, ctx) => {
     await deleteOrder(ctx.db, ctx.requireMember().id, uni);
     return reply(null, '删除订单成功');
-  });
-
-  // Unpaid orders past their time are cancelled in the background, returning stock and points.
-  let sweeper: ReturnType<typeof setInterval> | undefined;
-  let sweeping: Promise<unknown> = Promise.resolve();
-  const sweep = () => {
-    sweeping = cancelExpiredOrders({ db: app.db, settings: app.settings, sources: checkoutSources }).catch(
-      (error: unknown) => app.log.error({ err: error }, 'cancelling unpaid orders failed'),
-    );
-  };
-  app.addHook('onReady', async () => {
-    sweep();
-    sweeper = setInterval(sweep, SWEEP_MS);
-    sweeper.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper);
-    await sweeping;
   });
 }

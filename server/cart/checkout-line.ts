@@ -1,0 +1,17 @@
+import type { CartLine } from '../../contract/records/cart';
+
+/** A cart line as an order takes it: the wire snapshot plus what pricing and stock need. */
+export interface CheckoutLine {
+  cartId: number;
+  productId: number;
+  /** The variant's key; stock is kept per variant. */
+  unique: string;
+  cartNum: number;
+  truePriceFen: number;
+  /** The product's delivery fee. */
+  postageFen: number;
+  combinationId: number;
+  seckillId: number;
+  bargainId: number;
+  cartLine: CartLine;
+}

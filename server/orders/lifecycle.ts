@@ -1,0 +1,106 @@
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { creditPoints, POINT_CATEGORY } from '../ledger/ledger.service';
+import { orderLines } from './mapping';
+import {
+  advanceOrderStatus,
+  deleteExpiredOrderKeys,
+  findOrderByNo,
+  listUnpaidBefore,
+  setOrderCancelled,
+  setOrderDeleted,
+  setOrderPaid,
+} from './order.repository';
+import type { OrderRow } from './order.table';
+import { memberOrder, ORDER_NOT_FOUND_MSG } from './queries';
+import type { CheckoutSources, OrderDeps } from './sources';
+
+export const ALREADY_SETTLED_MSG = '订单已支付或已取消';
+
+/**
+ * The one way an order becomes paid, inside the paying transaction (balance, provider
+ * notification, in-shop settlement). Everything that follows a payment belongs here, so
+ * that it happens exactly once; throws when the order was paid or cancelled meanwhile.
+ */
+export async function markOrderPaid(trx: Db, order: OrderRow, payType: string, now: number): Promise<void> {
+  if (!(await setOrderPaid(trx, order.id, payType, now))) throw new ShopError(409, ALREADY_SETTLED_MSG);
+}
+
+/** Cancels an unpaid order, returning its stock and points; answers false when it was paid or cancelled meanwhile. */
+async function cancelUnpaidOrder(db: Db, sources: CheckoutSources, order: OrderRow, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await setOrderCancelled(trx, order.id, now))) return false;
+    for (const line of orderLines(order)) {
+      await sources.returnStock(trx, line.productId, line.unique, line.cartNum);
+    }
+    if (order.use_integral > 0) {
+      await creditPoints(trx, {
+        userId: order.user_id,
+        amount: order.use_integral,
+        category: POINT_CATEGORY.deductionBack,
+        title: '订单取消退回积分',
+        linkId: order.order_no,
+        now,
+      });
+    }
+    return true;
+  });
+}
+
+export async function cancelOrder({ db, sources }: OrderDeps, userId: number, orderNo: string, now = Date.now()) {
+  const order = await memberOrder(db, userId, orderNo);
+  if (order.paid) throw new ShopError(409, '已支付的订单不能取消');
+  if (!(await cancelUnpaidOrder(db, sources, order, now))) throw new ShopError(409, '订单状态已变化，请刷新');
+}
+
+export async function takeOrder(db: Db, userId: number, orderNo: string, now = Date.now()) {
+  const order = await memberOrder(db, userId, orderNo);
+  if (!(await advanceOrderStatus(db, order.id, 1, { status: 2 }, now))) {
+    throw new ShopError(409, '只有待收货的订单才能确认收货');
+  }
+}
+
+export async function deleteOrder(db: Db, userId: number, orderNo: string, now = Date.now()) {
+  const order = await memberOrder(db, userId, orderNo);
+  if (!(await setOrderDeleted(db, order.id, now))) throw new ShopError(409, '只有已完成的订单才能删除');
+}
+
+export interface Shipment {
+  deliveryName: string;
+  deliverySn: string;
+  deliveryId: string;
+}
+
+/** The merchant ships a paid order by courier. */
+export async function shipOrder(db: Db, orderNo: string, s: Shipment, now = Date.now()): Promise<OrderRow> {
+  const order = await findOrderByNo(db, orderNo);
+  if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+  const shipped = await advanceOrderStatus(
+    db,
+    order.id,
+    0,
+    {
+      status: 1,
+      delivery_type: 'express',
+      delivery_name: s.deliveryName,
+      delivery_sn: s.deliverySn,
+      delivery_id: s.deliveryId,
+    },
+    now,
+  );
+  if (!shipped) throw new ShopError(409, order.paid ? '订单已发货' : '订单未支付，不能发货');
+  return (await findOrderByNo(db, orderNo)) as OrderRow;
+}
+
+/** Cancels unpaid orders older than the setting; answers how many it cancelled. */
+export async function cancelExpiredOrders({ db, settings, sources }: OrderDeps, now = Date.now()): Promise<number> {
+  const before = now - settings.unpaidCancelMinutes * 60_000;
+  let cancelled = 0;
+  for (;;) {
+    const batch = await listUnpaidBefore(db, before, 100);
+    for (const order of batch) if (await cancelUnpaidOrder(db, sources, order, now)) cancelled++;
+    if (batch.length < 100) break;
+  }
+  await deleteExpiredOrderKeys(db, now);
+  return cancelled;
+}

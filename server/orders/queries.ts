@@ -1,0 +1,38 @@
+import type { Order, OrderCounts, OrderListType } from '../../contract/records/order';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { fenToYuan } from '../money';
+import { orderRowToOrder } from './mapping';
+import { countMemberOrders, findMemberOrder, listMemberOrders } from './order.repository';
+import type { OrderRow } from './order.table';
+
+export const ORDER_NOT_FOUND_MSG = '订单不存在';
+
+export async function memberOrder(db: Db, userId: number, orderNo: string): Promise<OrderRow> {
+  const order = await findMemberOrder(db, userId, orderNo);
+  if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+  return order;
+}
+
+export async function listOrders(
+  db: Db,
+  userId: number,
+  { type, page, limit }: { type: OrderListType; page: number; limit: number },
+): Promise<Order[]> {
+  const rows = await listMemberOrders(db, userId, type, { offset: (page - 1) * limit, limit });
+  return rows.map(orderRowToOrder);
+}
+
+export async function orderCounts(db: Db, userId: number): Promise<OrderCounts> {
+  const c = await countMemberOrders(db, userId);
+  return {
+    orderCount: c.all,
+    sumPrice: fenToYuan(c.spentFen),
+    unpaidCount: c.unpaid,
+    unshippedCount: c.unshipped,
+    receivedCount: c.received,
+    evaluatedCount: c.toReview,
+    completeCount: c.complete,
+    refundCount: c.refund,
+  };
+}
