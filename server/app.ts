@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createDb, type Db } from './db/connection';
 import { registerCompression } from './http/compression';
+import { clientErrorHandler } from './http/client-error';
 import { handleError, notFoundHandler } from './http/error-handler';
 import type { RegisteredOperation } from './http/operation-route';
 import { builtClientDir, registerStatic } from './http/static';
@@ -22,6 +23,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     bodyLimit: 1024 * 1024,
     // Idle keep-alive sockets are closed on shutdown; requests under way still finish.
     forceCloseConnections: 'idle',
+    clientErrorHandler,
+    // A path that does not decode (e.g. "%E0%A4%A") is bad input like any other.
+    frameworkErrors: handleError,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

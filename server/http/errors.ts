@@ -14,6 +14,8 @@ export const BAD_REQUEST_MSG = '请求格式错误';
 export const NOT_FOUND_MSG = '接口不存在';
 export const NOT_IMPLEMENTED_MSG = '功能即将开放';
 export const TOO_LARGE_MSG = '请求内容过大';
+export const HEADERS_TOO_LARGE_MSG = '请求地址或请求头过长';
+export const TIMEOUT_MSG = '请求超时，请稍后再试';
 export const UNSUPPORTED_TYPE_MSG = '不支持的请求格式';
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试';
 export const FORBIDDEN_MSG = '没有权限';
@@ -24,10 +26,14 @@ export function clientErrorMsg(status: number): string {
   switch (status) {
     case 404:
       return NOT_FOUND_MSG;
+    case 408:
+      return TIMEOUT_MSG;
     case 413:
       return TOO_LARGE_MSG;
     case 415:
       return UNSUPPORTED_TYPE_MSG;
+    case 431:
+      return HEADERS_TOO_LARGE_MSG;
     case 429:
       return TOO_MANY_MSG;
     default:
