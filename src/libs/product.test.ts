@@ -67,7 +67,7 @@ describe('DefaultSelect', () => {
     expect([state.attrValue, state.attrTxt]).toEqual(['', '请选择']);
     ChangeCartNum(true);
     ChangeCartNum(false);
-    expect([state.attr.productSelect.cart_num, state.cart_num]).toEqual([0, 1]);
+    expect([state.attr.productSelect.cart_num, state.cart_num]).toEqual([0, 0]);
   });
 
   it.each([
@@ -117,6 +117,19 @@ describe('ChangeAttr', () => {
     expect([state.attrValue, state.attrTxt]).toEqual(['', '请选择']);
     ChangeCartNum(true);
     expect(state.attr.productSelect.cart_num).toBe(0);
+  });
+});
+
+describe('the quantity shown is the quantity sent', () => {
+  it.each([
+    ['an existing combination starts again at 1', 1, 1],
+    ['a missing combination shows 0', 0, 0],
+  ])('after three "+" and a variant change, %s', (_label, indexn, shown) => {
+    const { state, ChangeAttr, ChangeCartNum } = setUp(colourSize, { ...variants, '9寸,红色': variant('r9', 9) });
+    for (let i = 0; i < 3; i++) ChangeCartNum(true);
+    expect([state.attr.productSelect.cart_num, state.cart_num]).toEqual([4, 4]);
+    ChangeAttr(proposedChange(state.attr.productAttr, indexn === 1 ? 1 : 0, 1));
+    expect([state.attr.productSelect.cart_num, state.cart_num]).toEqual([shown, shown]);
   });
 });
 

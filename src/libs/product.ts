@@ -81,6 +81,7 @@ export function createProductSelection(state: SelectionState, product: () => Pro
       price: info.price,
       ...fields,
     });
+    state.cart_num = fields.cart_num;
   }
 
   function DefaultSelect(): void {
@@ -113,12 +114,15 @@ export function createProductSelection(state: SelectionState, product: () => Pro
       if (attr) attr.index = change.indexn;
       const { image, price, stock, unique } = variant;
       Object.assign(select, { image, price, stock, unique, cart_num: 1 });
+      // The sheet shows the quantity a purchase sends: a new variant starts again at 1.
+      state.cart_num = 1;
       state.attrValue = change.value;
       state.attrTxt = ATTR_CHOSEN;
       return;
     }
     const info = product();
     Object.assign(select, { image: info.image, price: info.price, stock: 0, unique: '', cart_num: 0 });
+    state.cart_num = 0;
     state.attrValue = '';
     state.attrTxt = ATTR_PENDING;
   }

@@ -117,6 +117,23 @@ describe('product detail: buy flow', () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  it('sends the quantity the sheet shows after a variant change', async () => {
+    const twoColours: ProductDetail = {
+      ...withAttrs,
+      productValue: { ...withAttrs.productValue, 蓝: { image: 'b.png', price: '79.00', stock: 8, unique: 'u-blue' } },
+    };
+    const { screen, adds } = setUp(twoColours);
+    await settle();
+    await screen.joinCart();
+    screen.changeFun({ action: 'ChangeCartNum', value: true });
+    screen.changeFun({ action: 'ChangeCartNum', value: true });
+    expect(screen.state.cart_num).toBe(3);
+    screen.changeFun({ action: 'ChangeAttr', value: { value: '蓝', indexw: 0, indexn: 1 } });
+    expect(screen.state.cart_num).toBe(1);
+    await screen.joinCart();
+    expect(adds()).toEqual([{ productId: 5, cartNum: 1, new: 0, uniqueId: 'u-blue' }]);
+  });
+
   it('refuses a choice that matches no variant and keeps the sheet open', async () => {
     const { screen, adds, ui } = setUp();
     await settle();
