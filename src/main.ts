@@ -1,16 +1,17 @@
-import { createApp, ref } from 'vue';
+import { createApp } from 'vue';
 import App from './app/App.vue';
 import { bindBrowserHistory, deepLinkTarget } from './app/browserHistory';
+import { guideBefore } from './app/linkedPage';
 import { pageUrl } from './app/pages';
 import { createServices } from './app/services';
 import { createBrowserPlatform } from './platform/browser';
+import { StorageKeys } from './session/keys';
 import { createVantUi } from './platform/ui.vant';
 import { createSandboxWeChat } from './platform/wechat';
 import { readSettings } from './session/settings';
 import { appLogoutRedirect } from './utils';
 
 // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
-const quitted = ref(false);
 const ui = createVantUi();
 const settings = readSettings();
 const wechat = settings.wechatSandbox
@@ -23,25 +24,23 @@ const wechat = settings.wechatSandbox
 const services = createServices({
   ui,
   settings,
-  platform: createBrowserPlatform({ onQuit: () => (quitted.value = true), wechat }),
+  platform: createBrowserPlatform({ wechat }),
 });
 services.session.commit('updateDevicetype', services.deviceType);
 // A member operation answering 401 means the session has ended: sign in again, then come back.
 services.setUnauthorizedHandler(appLogoutRedirect(services));
 
-const app = createApp(App, {
-  services,
-  get quitted() {
-    return quitted.value;
-  },
-});
+const app = createApp(App, { services });
 app.config.globalProperties.$deviceType = services.deviceType;
 app.mount('#app');
 
 // A link opened from outside starts with its page above the home tab.
 const deepLink = deepLinkTarget(window.location.hash);
 const nav = services.navigator;
-if (deepLink && deepLink.entry.key !== 'guide') {
+if (deepLink && deepLink.entry.key !== 'guide' && !services.storage.get<boolean>(StorageKeys.launchFlag)) {
+  // A first-time visitor gives the consent before the linked page opens.
+  nav.relaunch(guideBefore(deepLink.url));
+} else if (deepLink && deepLink.entry.key !== 'guide') {
   if (deepLink.isTab) nav.relaunch(deepLink.url);
   else {
     nav.relaunch(pageUrl('home'));

@@ -51,6 +51,8 @@ export class Navigator {
   readonly stack = shallowReactive<PageInstance[]>([]);
   /** Tab pages kept alive while another tab is current. */
   readonly aliveTabs = shallowReactive(new Map<string, PageInstance>());
+  /** Set once the app has been left; a browser that refuses to close the window shows it. */
+  readonly status = shallowReactive({ quitted: false });
   private nextKey = 1;
   private listeners = new Set<(change: StackChange) => void>();
 
@@ -154,6 +156,7 @@ export class Navigator {
   }
 
   quit(): void {
+    this.status.quitted = true;
     this.options.onQuit();
   }
 

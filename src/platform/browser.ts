@@ -6,7 +6,6 @@ import { noWeChat, type WeChatSignIn } from './wechat';
 
 /** The browser stand-ins for the phone's services. */
 export function createBrowserPlatform(hooks: {
-  onQuit: () => void;
   paymentOrigin?: string;
   /** The WeChat sandbox when the build enables it; a plain browser has no WeChat. */
   wechat?: WeChatSignIn;
@@ -18,7 +17,6 @@ export function createBrowserPlatform(hooks: {
     share: createBrowserShare(),
     shell: {
       quit() {
-        hooks.onQuit();
         // A page opened by a script may close itself; otherwise the frame shows that the app has ended.
         window.close();
       },

@@ -1,15 +1,30 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { LINKED_PAGE_KEY, enterLinkedPage, linkedPage } from '@/app/linkedPage';
+import { pageUrl, type RegisteredTarget } from '@/app/pages';
+import type { Query } from '@/app/target';
 import { StorageKeys } from '@/session/keys';
 
 export function createGuideScreen(ctx: ScreenContext) {
   const state = reactive({ show: 0 as 0 | 1 });
+  // The page a first-time visitor's link named: opened once the consent is given.
+  let linked: RegisteredTarget | undefined;
+
+  function enter() {
+    if (linked) enterLinkedPage(ctx.nav, linked);
+    else ctx.nav.switchTab(pageUrl('home'));
+  }
 
   function loadExecution() {
     const flag = ctx.storage.get<boolean>(StorageKeys.launchFlag);
     ctx.log.info(flag);
-    if (flag) ctx.nav.switchTab(pageUrl('home'));
+    if (flag) enter();
+  }
+
+  function load(query: Query) {
+    linked = linkedPage(query[LINKED_PAGE_KEY]);
+    // Someone following a link came for that page: the consent comes first, without the slides.
+    if (linked) state.show = 1;
   }
 
   return defineScreen({
@@ -20,7 +35,7 @@ export function createGuideScreen(ctx: ScreenContext) {
     },
     goIndex() {
       ctx.storage.set(StorageKeys.launchFlag, true);
-      ctx.nav.switchTab(pageUrl('home'));
+      enter();
     },
     edit() {
       ctx.nav.quit();
@@ -31,6 +46,6 @@ export function createGuideScreen(ctx: ScreenContext) {
     goPrivacy() {
       ctx.nav.open(pageUrl('privacy'));
     },
-    hooks: { show: loadExecution },
+    hooks: { load, show: loadExecution },
   });
 }
