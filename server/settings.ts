@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_SECRET` | generated | key that signs sandbox payloads |
  * | `LUMARO_ORDER_KEY_MINUTES` | 30 | lifetime of an order confirmation |
  * | `LUMARO_UNPAID_CANCEL_MINUTES` | 30 | unpaid orders older than this are cancelled |
+ * | `LUMARO_AUTO_COMPLETE_DAYS` | 7 | received orders not reviewed within this many days complete by themselves |
  * | `LUMARO_POINT_FEN` | 1 | what one point pays, in fen |
  * | `LUMARO_DEMO` | 0 (`npm start` sets 1) | demo mode: creates the demo member |
  * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
@@ -47,6 +48,7 @@ export interface Settings {
   secret: string;
   orderKeyMinutes: number;
   unpaidCancelMinutes: number;
+  autoCompleteDays: number;
   pointFen: number;
   demo: boolean;
   demoPhone: string;
@@ -121,6 +123,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     secret: text(env, 'LUMARO_SECRET'),
     orderKeyMinutes: integer(env, 'LUMARO_ORDER_KEY_MINUTES', 30, 1),
     unpaidCancelMinutes: integer(env, 'LUMARO_UNPAID_CANCEL_MINUTES', 30, 1),
+    autoCompleteDays: integer(env, 'LUMARO_AUTO_COMPLETE_DAYS', 7, 1),
     pointFen: integer(env, 'LUMARO_POINT_FEN', 1, 1),
     demo: flag(env, 'LUMARO_DEMO', false),
     demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',

@@ -35,6 +35,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     secret: 'test-secret',
     orderKeyMinutes: 30,
     unpaidCancelMinutes: 30,
+    autoCompleteDays: 7,
     pointFen: 1,
     demo: false,
     demoPhone: '13800138000',

@@ -73,8 +73,11 @@ export type OrderComputed =
   | { status: 'NONE'; result: OrderPrice }
   | { status: 'EXTEND_ORDER'; result: { orderId: string } };
 
-/** `_status._type`: 0 unpaid, 1 paid and waiting for shipment, 2 shipped, 3 received, 4 completed. */
-export type OrderStatusType = 0 | 1 | 2 | 3 | 4 | 9;
+/**
+ * `_status._type`: 0 unpaid, 1 paid and waiting for shipment, 2 shipped, 3 received, 4 completed;
+ * -1 a refund asked for, -2 refunded.
+ */
+export type OrderStatusType = -2 | -1 | 0 | 1 | 2 | 3 | 4 | 9;
 
 export interface OrderStatus {
   _type: OrderStatusType;

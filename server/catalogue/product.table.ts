@@ -68,6 +68,10 @@ export interface ProductReviewsTable {
   /** 1 to 5 stars. */
   score: number;
   created_at: number;
+  /** The order line it reviews, for reviews written from an order. */
+  order_no: Generated<string | null>;
+  line_index: Generated<number | null>;
+  service_score: Generated<number | null>;
 }
 
 export interface ProductTables {

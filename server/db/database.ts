@@ -1,3 +1,4 @@
+import type { AftersalesTables } from '../aftersales/aftersales.table';
 import type { AddressTables } from '../address/address.table';
 import type { UserTables } from '../auth/user.table';
 import type { CartTables } from '../cart/cart.table';
@@ -7,6 +8,7 @@ import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
 import type { ShopTables } from '../catalogue/shop.table';
 import type { OrderTables } from '../orders/order.table';
+import type { RefundTables } from '../orders/refund.table';
 import type { PaymentTables } from '../payments/payment.table';
 import type { SmsTables } from '../sms/sms.table';
 import type { MemberMenuTables } from '../user/menu.table';
@@ -29,4 +31,6 @@ export interface Database
     FavouriteTables,
     CartTables,
     AddressTables,
-    LedgerTables {}
+    LedgerTables,
+    RefundTables,
+    AftersalesTables {}

@@ -55,7 +55,7 @@ export async function cancelOrder({ db, sources }: OrderDeps, userId: number, or
 
 export async function takeOrder(db: Db, userId: number, orderNo: string, now = Date.now()) {
   const order = await memberOrder(db, userId, orderNo);
-  if (!(await advanceOrderStatus(db, order.id, 1, { status: 2 }, now))) {
+  if (!(await advanceOrderStatus(db, order.id, 1, { status: 2, received_at: now }, now))) {
     throw new ShopError(409, '只有待收货的订单才能确认收货');
   }
 }

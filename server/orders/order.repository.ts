@@ -101,7 +101,10 @@ function byListType<Q extends OrderQuery>(query: Q, type: OrderListType): Q {
     case 0:
       return query.where('paid', '=', 0) as Q;
     default:
-      return query.where('paid', '=', 1).where('status', '=', type - 1) as Q;
+      return query
+        .where('paid', '=', 1)
+        .where('refund_status', '=', 0)
+        .where('status', '=', type - 1) as Q;
   }
 }
 
@@ -148,10 +151,10 @@ export async function countMemberOrders(db: OrderDb, userId: number): Promise<Or
         eb.fn.countAll<number>().as('all'),
         eb.fn.sum<number>(eb.case().when('paid', '=', 1).then(eb.ref('pay_price')).else(0).end()).as('spentFen'),
         count(eb.and([eb('paid', '=', 0)])).as('unpaid'),
-        count(eb.and([eb('paid', '=', 1), eb('status', '=', 0)])).as('unshipped'),
-        count(eb.and([eb('paid', '=', 1), eb('status', '=', 1)])).as('received'),
-        count(eb.and([eb('paid', '=', 1), eb('status', '=', 2)])).as('toReview'),
-        count(eb.and([eb('paid', '=', 1), eb('status', '=', 3)])).as('complete'),
+        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 0)])).as('unshipped'),
+        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 1)])).as('received'),
+        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 2)])).as('toReview'),
+        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 3)])).as('complete'),
         count(eb.and([eb('refund_status', '>', 0)])).as('refund'),
       ];
     })
@@ -199,7 +202,9 @@ export async function advanceOrderStatus(
   db: OrderDb,
   id: number,
   from: number,
-  set: Partial<Pick<OrderRow, 'status' | 'delivery_type' | 'delivery_name' | 'delivery_sn' | 'delivery_id'>>,
+  set: Partial<
+    Pick<OrderRow, 'status' | 'delivery_type' | 'delivery_name' | 'delivery_sn' | 'delivery_id' | 'received_at'>
+  >,
   now: number,
 ): Promise<boolean> {
   const r = await db
@@ -208,6 +213,8 @@ export async function advanceOrderStatus(
     .where('id', '=', id)
     .where('paid', '=', 1)
     .where('cancelled', '=', 0)
+    // An order with a refund asked for or made does not move on.
+    .where('refund_status', '=', 0)
     .where('status', '=', from)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;

@@ -37,7 +37,15 @@ export interface OrdersTable {
   pay_time: Generated<number | null>;
   /** 0 waiting for shipment, 1 shipped, 2 received, 3 completed. */
   status: Generated<number>;
+  /** 0 none, 1 a refund is asked for, 2 refunded. */
   refund_status: Generated<number>;
+  refund_reason: Generated<string>;
+  refund_explain: Generated<string>;
+  /** JSON list of picture links. */
+  refund_pictures: Generated<string>;
+  /** The merchant's reason when the last request was rejected. */
+  refund_refused: Generated<string>;
+  received_at: Generated<number | null>;
   delivery_type: Generated<string>;
   delivery_name: Generated<string>;
   delivery_sn: Generated<string>;

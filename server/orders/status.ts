@@ -8,11 +8,13 @@ const PAY_TYPE_NAMES: Record<string, string> = {
   offline: '线下支付',
 };
 
-type StatusFields = Pick<OrderRow, 'paid' | 'status' | 'pay_type'>;
+type StatusFields = Pick<OrderRow, 'paid' | 'status' | 'pay_type' | 'refund_status'>;
 
-/** `_type` from the order's progress: 0 unpaid, 1 to ship, 2 shipped, 3 to review, 4 completed. */
+/** `_type` from the order's progress: 0 unpaid, 1 to ship, 2 shipped, 3 to review, 4 completed; -1/-2 refund. */
 export function statusType(row: StatusFields): OrderStatusType {
   if (!row.paid) return 0;
+  if (row.refund_status === 1) return -1;
+  if (row.refund_status === 2) return -2;
   switch (row.status) {
     case 0:
       return 1;
@@ -26,6 +28,8 @@ export function statusType(row: StatusFields): OrderStatusType {
 }
 
 const TEXTS: Record<OrderStatusType, [title: string, msg: string]> = {
+  [-2]: ['已退款', '订单已退款，款项已原路退回'],
+  [-1]: ['申请退款中', '已申请退款，等待商家审核'],
   0: ['未支付', '请尽快完成支付，超时订单将自动取消'],
   1: ['未发货', '商家未发货，请耐心等待'],
   2: ['待收货', '商家已发货，请注意查收'],

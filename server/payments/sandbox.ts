@@ -154,3 +154,8 @@ export function readNotice(secret: string, body: unknown): PaymentNotice | null 
   if (fields.trade_status !== 'SUCCESS' || !/^\d+$/.test(fields.total_fee ?? '')) return null;
   return fields as unknown as PaymentNotice;
 }
+
+/** The sandbox provider's number for giving a collected charge back; it accepts every refund of its own payments. */
+export function newRefundNo(): string {
+  return `R${Date.now()}${randomBytes(6).toString('hex')}`;
+}

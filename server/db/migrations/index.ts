@@ -6,6 +6,7 @@ import * as m0004 from './0004_orders';
 import * as m0005 from './0005_accounts';
 import * as m0006 from './0006_catalogue';
 import * as m0007 from './0007_cart_address';
+import * as m0013 from './0013_aftersales';
 import * as m0016 from './0016_ledger';
 import * as m0025 from './0025_catalogue_search';
 
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0005_accounts': m0005,
   '0006_catalogue': m0006,
   '0007_cart_address': m0007,
+  '0013_aftersales': m0013,
   '0016_ledger': m0016,
   '0025_catalogue_search': m0025,
 };

@@ -1,0 +1,120 @@
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { AftersalesTables } from '../aftersales/aftersales.table';
+import type { OrderRow, OrderTables } from './order.table';
+import type { NewRefundRow, RefundRow, RefundTables } from './refund.table';
+
+type AftersalesDb = Kysely<OrderTables & RefundTables & AftersalesTables>;
+
+/** Records the refund of an order; answers false when that order was refunded before. */
+export async function insertRefund(db: AftersalesDb, row: NewRefundRow): Promise<boolean> {
+  const r = await db
+    .insertInto('refunds')
+    .values(row)
+    .onConflict((oc) => oc.column('order_no').doNothing())
+    .executeTakeFirst();
+  return r.numInsertedOrUpdatedRows === 1n;
+}
+
+export function findRefund(db: AftersalesDb, orderNo: string): Promise<RefundRow | undefined> {
+  return db.selectFrom('refunds').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+/** Marks a paid, live order refunded; answers false when it was refunded already. */
+export async function setOrderRefunded(db: AftersalesDb, id: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ refund_status: 2, updated_at: now })
+    .where('id', '=', id)
+    .where('paid', '=', 1)
+    .where('cancelled', '=', 0)
+    .where('refund_status', '!=', 2)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+export interface RefundRequest {
+  reason: string;
+  explain: string;
+  pictures: string[];
+}
+
+/** The member asks for a refund of a paid order not shipped yet, unless one is open or done. */
+export async function setRefundRequested(
+  db: AftersalesDb,
+  id: number,
+  request: RefundRequest,
+  now: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({
+      refund_status: 1,
+      refund_reason: request.reason,
+      refund_explain: request.explain,
+      refund_pictures: JSON.stringify(request.pictures),
+      refund_refused: '',
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('paid', '=', 1)
+    .where('cancelled', '=', 0)
+    .where('status', '=', 0)
+    .where('refund_status', '=', 0)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** The merchant turns an open refund request down; the order goes on as before. */
+export async function setRefundRejected(db: AftersalesDb, id: number, reason: string, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ refund_status: 0, refund_refused: reason, updated_at: now })
+    .where('id', '=', id)
+    .where('refund_status', '=', 1)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** A return the merchant has not closed (waiting or agreed) keeps an order from completing. */
+function noOpenReturn(eb: ExpressionBuilder<OrderTables & AftersalesTables, 'orders'>) {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('order_returns')
+        .select('order_returns.id')
+        .whereRef('order_returns.order_id', '=', 'orders.id')
+        .where('order_returns.status', 'in', [1, 2]),
+    ),
+  );
+}
+
+/** Completes a received order with no refund and no return under way; answers false when it was elsewhere. */
+export async function setOrderCompleted(db: AftersalesDb, id: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ status: 3, updated_at: now })
+    .where('id', '=', id)
+    .where('paid', '=', 1)
+    .where('cancelled', '=', 0)
+    .where('status', '=', 2)
+    .where('refund_status', '=', 0)
+    .where(noOpenReturn)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** Received orders not completed that were received before `before`, oldest first. */
+export function listReceivedBefore(db: AftersalesDb, before: number, limit: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', 2)
+    .where('paid', '=', 1)
+    .where('cancelled', '=', 0)
+    .where('refund_status', '=', 0)
+    .where('received_at', '<', before)
+    .where(noOpenReturn)
+    .orderBy('received_at')
+    .limit(limit)
+    .execute();
+}

@@ -1,0 +1,32 @@
+import type { Db } from '../db/connection';
+import { releaseOrderPoints } from '../ledger/ledger.service';
+import { listReceivedBefore, setOrderCompleted } from './aftersales.repository';
+import { findOrderByNo } from './order.repository';
+
+/**
+ * Completes a received order (every line reviewed, or left unreviewed past the settings'
+ * time) in the caller's transaction; its promised points become the member's. Answers
+ * false, changing nothing, when the order is not received, was refunded or has a return
+ * under way.
+ */
+export async function completeOrder(trx: Db, orderId: string, now = Date.now()): Promise<boolean> {
+  const order = await findOrderByNo(trx, orderId);
+  if (!order || !(await setOrderCompleted(trx, order.id, now))) return false;
+  await releaseOrderPoints(trx, order.order_no, now);
+  return true;
+}
+
+const BATCH = 100;
+
+/** Completes the orders received more than `days` ago and not reviewed; answers how many. */
+export async function completeReceivedOrders(db: Db, days: number, now = Date.now()): Promise<number> {
+  const before = now - days * 86_400_000;
+  let completed = 0;
+  for (;;) {
+    const batch = await listReceivedBefore(db, before, BATCH);
+    for (const order of batch) {
+      if (await db.transaction().execute((trx) => completeOrder(trx, order.order_no, now))) completed++;
+    }
+    if (batch.length < BATCH) return completed;
+  }
+}
