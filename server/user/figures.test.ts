@@ -56,7 +56,8 @@ describe('member centre order badges', () => {
       unpaidCount: 2,
       unshippedCount: 1,
       receivedCount: 2,
-      evaluatedCount: 2,
+      // An order with a refund asked for counts under refunds only.
+      evaluatedCount: 1,
       refundCount: 1,
     });
   });
