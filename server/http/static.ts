@@ -52,5 +52,7 @@ export function registerStatic(app: FastifyInstance, settings: Settings, clientD
     decorateReply: false,
     maxAge: YEAR_MS,
     immutable: true,
+    // Members' files are served only as the picture type their name gives, never sniffed as a page.
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 }

@@ -1,4 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawTile } from '../seed/pictures';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
@@ -23,9 +25,21 @@ function multipart(parts: { field: string; filename: string; content: Buffer; ty
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+const solid = () => sharp({ create: { width: 24, height: 16, channels: 3, background: '#c83232' } });
+let jpegWithGps: Buffer;
+let gif: Buffer;
+let webp: Buffer;
+
 let server: TestServer;
 let member: TestMember;
 beforeAll(async () => {
+  jpegWithGps = await solid()
+    .jpeg()
+    .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1' } })
+    .toBuffer();
+  gif = await solid().gif().toBuffer();
+  webp = await solid().webp().toBuffer();
   server = await createTestServer({ settings: { uploadMaxBytes: MAX_BYTES } });
   member = await server.createMember();
 });
@@ -56,7 +70,7 @@ const uploaded = () => readdirSync(server.settings.uploadDir);
 
 describe('POST /api/upload', () => {
   it.each(['/api/upload', '/api/api/upload'])(
-    'at %s stores a PNG under a random name and links to the same bytes',
+    'at %s stores a PNG under a random name and links to the decoded picture, served as such',
     async (url) => {
       const res = await upload({ filename: 'IMG_0001.png' }, member.token, url);
       expect(res.statusCode).toBe(200);
@@ -68,15 +82,36 @@ describe('POST /api/upload', () => {
       const served = await server.app.inject({ method: 'GET', url: new URL(body.link).pathname });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/png');
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
       expect(served.headers['cache-control']).toContain('immutable');
-      expect(served.rawPayload.equals(png)).toBe(true);
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 32, height: 32 });
     },
   );
 
-  it('names the file by its content, not by the name sent', async () => {
-    const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20)]);
-    const res = await upload({ filename: 'looks-like.png', content: gif, type: 'image/png' });
-    expect(res.json<{ link: string }>().link).toMatch(/\.gif$/);
+  it.each([
+    ['a JPEG', () => jpegWithGps, 'photo.jpg', '.jpg', 'jpeg'],
+    ['a GIF sent with a .png name', () => gif, 'looks-like.png', '.gif', 'gif'],
+    ['a WebP', () => webp, 'photo.webp', '.webp', 'webp'],
+  ])('stores %s in its own format, named by its content', async (_case, content, filename, ext, format) => {
+    const res = await upload({ filename, content: content(), type: 'image/png' });
+    const link = res.json<{ link: string }>().link;
+    expect(link.endsWith(ext)).toBe(true);
+    const stored = readFileSync(join(server.settings.uploadDir, link.split('/').pop() as string));
+    expect(await sharp(stored).metadata()).toMatchObject({ format, width: 24, height: 16 });
+  });
+
+  it('drops the metadata of a photo, its GPS position included', async () => {
+    expect((await sharp(jpegWithGps).metadata()).exif).toBeDefined();
+    const link = (await upload({ filename: 'photo.jpg', content: jpegWithGps })).json<{ link: string }>().link;
+    const stored = readFileSync(join(server.settings.uploadDir, link.split('/').pop() as string));
+    expect((await sharp(stored).metadata()).exif).toBeUndefined();
+    expect(stored.includes('PhoneMaker')).toBe(false);
+  });
+
+  it('keeps only the picture of a PNG with a page appended after its end', async () => {
+    const link = (await upload({ content: Buffer.concat([png, HTML]) })).json<{ link: string }>().link;
+    const stored = readFileSync(join(server.settings.uploadDir, link.split('/').pop() as string));
+    expect(stored.includes('<script>')).toBe(false);
   });
 
   it('uses the configured public URL for the link', async () => {
@@ -96,9 +131,25 @@ describe('POST /api/upload', () => {
     }
   });
 
+  const NOT_A_PICTURE = '图片无法识别，请上传 JPEG、PNG、GIF 或 WebP 图片';
+  const notPictures: [string, Buffer, string?][] = [
+    ['a text file renamed .png', Buffer.from('just some text, not a picture')],
+    ['a PNG signature followed by a page', Buffer.concat([png.subarray(0, 8), HTML])],
+    ['a GIF signature followed by a script', Buffer.concat([Buffer.from('GIF89a'), HTML])],
+    ['a JPEG signature followed by a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML])],
+    ['a PNG cut short', png.subarray(0, png.length - 30)],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg'],
+    ['an empty file', Buffer.alloc(0)],
+  ];
+  it.each(notPictures)('refuses %s as not a picture and stores nothing', async (_case, content, filename) => {
+    const before = uploaded();
+    const res = await upload({ content, filename, type: 'image/png' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 400, msg: NOT_A_PICTURE, data: null });
+    expect(uploaded()).toEqual(before);
+  });
+
   it.each([
-    ['a text file renamed .png', { content: Buffer.from('just some text, not a picture'), type: 'image/png' }, 400],
-    ['an empty file', { content: Buffer.alloc(0) }, 400],
     ['a file over the size limit', { content: Buffer.concat([png, Buffer.alloc(MAX_BYTES)]) }, 413],
     ['a path-like file name', { filename: '../../../etc/evil.png' }, 400],
     ['a Windows path as the name', { filename: 'C:\\Users\\me\\photo.png' }, 400],

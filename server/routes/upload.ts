@@ -7,13 +7,13 @@ import { UNAUTHORIZED_MSG, UPLOAD_FIELD, UPLOAD_PATH, type UploadReply } from '.
 import { resolveMember } from '../auth/member';
 import { ShopError } from '../http/errors';
 import { API_PREFIX } from '../http/operation-route';
-import { sniffImage } from '../http/sniff';
+import { reencodePicture } from '../http/picture';
 import { UPLOADS_PREFIX } from '../http/static';
 import { absoluteUrl } from '../http/urls';
 
 const NO_FILE_MSG = '请选择要上传的图片';
 const BAD_NAME_MSG = '文件名无效';
-const BAD_TYPE_MSG = '只能上传 JPEG、PNG、GIF 或 WebP 图片';
+const BAD_TYPE_MSG = '图片无法识别，请上传 JPEG、PNG、GIF 或 WebP 图片';
 
 /** Names carrying a folder part or a parent step are refused, never interpreted. */
 export function isPathLikeName(name: string): boolean {
@@ -48,11 +48,11 @@ export function uploadRoutes(app: FastifyInstance): void {
     const member = await resolveMember(db, request.headers.authorization);
     if (member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
     const data = await readUpload(request, settings.uploadMaxBytes);
-    const kind = sniffImage(data);
-    if (kind === null) throw new ShopError(400, BAD_TYPE_MSG);
-    const name = randomBytes(16).toString('hex') + kind.ext;
-    await writeFile(join(settings.uploadDir, name), data, { flag: 'wx' });
-    request.log.info({ uid: member.id, file: name, bytes: data.length }, 'picture uploaded');
+    const picture = await reencodePicture(data);
+    if (picture === null) throw new ShopError(400, BAD_TYPE_MSG);
+    const name = randomBytes(16).toString('hex') + picture.kind.ext;
+    await writeFile(join(settings.uploadDir, name), picture.data, { flag: 'wx' });
+    request.log.info({ uid: member.id, file: name, bytes: picture.data.length }, 'picture uploaded');
     return { link: absoluteUrl(request, settings, UPLOADS_PREFIX + name) };
   };
   // Multipart parsing adds hooks to every request of its scope: keep it to the upload's own.
