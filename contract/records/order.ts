@@ -8,16 +8,6 @@ export type PayType = 'yue' | 'alipay' | 'weixin' | 'offline';
 export const ORDER_PAY_TYPES = ['yue', 'alipay', 'weixin'] as const;
 export type OrderPayType = (typeof ORDER_PAY_TYPES)[number];
 
-export type PayStatus =
-  | 'SUCCESS'
-  | 'ORDER_EXIST'
-  | 'EXTEND_ORDER'
-  | 'PAY_ERROR'
-  | 'PAY_DEFICIENCY'
-  | 'WECHAT_PAY'
-  | 'WECHAT_APP_PAY'
-  | 'WECHAT_H5_PAY';
-
 /** WeChat Pay parameters for the app, signed by the server; passed to the WeChat step unchanged. */
 export interface WechatJsConfig {
   appId: string;
@@ -33,15 +23,38 @@ export interface WechatH5Config {
   mweb_url: string;
 }
 
-/** What order creation and `payOrder` answer. */
-export interface PayResult {
-  status: PayStatus;
-  payType: PayType;
-  /** Alipay's order-information text, signed by the server. */
-  html?: string;
-  result: { orderId: string; jsConfig?: WechatJsConfig | WechatH5Config };
+interface PayReplyOf<S extends string, P extends PayType, R = { orderId: string }> {
+  status: S;
+  payType: P;
+  result: R;
+}
+
+/** Paid on the spot (from the balance); `payMsg` is the text for it. */
+export interface PaidReply extends PayReplyOf<'SUCCESS', 'yue' | 'weixin'> {
   payMsg?: string;
 }
+
+/** To be paid in Alipay: `html` is the order information, signed by the server. */
+export interface AlipayReply extends PayReplyOf<'SUCCESS', 'alipay'> {
+  html: string;
+}
+
+/** No payment made: the envelope's `msg` says why. PAY_DEFICIENCY: the balance does not cover the amount. */
+export type RefusedReply = PayReplyOf<'ORDER_EXIST' | 'EXTEND_ORDER' | 'PAY_ERROR' | 'PAY_DEFICIENCY', OrderPayType>;
+
+/** To be paid by the WeChat step with `jsConfig`. */
+export type WechatAppReply = PayReplyOf<
+  'WECHAT_PAY' | 'WECHAT_APP_PAY',
+  'weixin',
+  { orderId: string; jsConfig: WechatJsConfig }
+>;
+
+/** To be paid on WeChat's payment web page. */
+export type WechatH5Reply = PayReplyOf<'WECHAT_H5_PAY', 'weixin', { orderId: string; jsConfig: WechatH5Config }>;
+
+/** What order creation and `payOrder` answer, by status ("SUCCESS" also by pay type). */
+export type PayResult = PaidReply | AlipayReply | RefusedReply | WechatAppReply | WechatH5Reply;
+export type PayStatus = PayResult['status'];
 
 /** The reply of `postOrderConfirm`. Money is yuan text. */
 export interface OrderConfirmation {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { families } from '../../contract/operations';
 import type { Address } from '../../contract/records/address';
-import type { WechatH5Config, WechatJsConfig } from '../../contract/records/order';
+import type { PayResult } from '../../contract/records/order';
 import { insertCategory } from '../catalogue/category.repository';
 import type * as productRepository from '../catalogue/product.repository';
 import { insertProduct, insertVariants } from '../catalogue/product.repository';
@@ -185,6 +185,12 @@ async function buy(
   return { orderKey, statusCode: r.statusCode, msg: r.body.msg, pay: r.body.data };
 }
 
+/** The signed order information of an Alipay reply; any other reply fails the test. */
+function alipayHtml(pay: PayResult): string {
+  if (pay.status !== 'SUCCESS' || pay.payType !== 'alipay') throw new Error(`not an Alipay reply: ${pay.status}`);
+  return pay.html;
+}
+
 describe('pricing', () => {
   it.each([
     {
@@ -323,7 +329,7 @@ describe('provider payments', () => {
     const { pay } = await buy(m, await product({ priceFen: 1990 }), { payType: 'alipay' });
     expect(pay).toMatchObject({ payType: 'alipay', html: expect.stringContaining('sign=') });
     const page = await server.app.inject({
-      url: `/sandbox/pay/alipay?orderInfo=${encodeURIComponent(pay.html ?? '')}`,
+      url: `/sandbox/pay/alipay?orderInfo=${encodeURIComponent(alipayHtml(pay))}`,
     });
     expect(page.body).toContain('￥19.90');
     expect(page.body).toContain('确认支付');
@@ -331,7 +337,7 @@ describe('provider payments', () => {
     const paid = await server.app.inject({
       method: 'POST',
       url: '/sandbox/pay/alipay/confirm',
-      payload: { orderInfo: pay.html },
+      payload: { orderInfo: alipayHtml(pay) },
     });
     expect(paid.statusCode).toBe(200);
     const order = (await server.call(ops.getOrderList, { type: 1 }, m.token)).body.data[0];
@@ -357,7 +363,7 @@ describe('provider payments', () => {
         await server.app.inject({
           method: 'POST',
           url: '/sandbox/pay/alipay/confirm',
-          payload: { orderInfo: pay.html },
+          payload: { orderInfo: alipayHtml(pay) },
         })
       ).statusCode,
     ).toBe(409);
@@ -406,7 +412,7 @@ describe('provider payments', () => {
   it('refuses a tampered order-information text at the cashier', async () => {
     const m = await member();
     const { pay } = await buy(m, await product({ priceFen: 990 }), { payType: 'alipay' });
-    const tampered = (pay.html ?? '').replace('9.90', '0.01');
+    const tampered = alipayHtml(pay).replace('9.90', '0.01');
     const page = await server.app.inject({ url: `/sandbox/pay/alipay?orderInfo=${encodeURIComponent(tampered)}` });
     expect(page.statusCode).toBe(400);
   });
@@ -419,9 +425,11 @@ describe('provider payments', () => {
     const { pay } = await buy(m, await product({ priceFen: 1200 }), { payType: 'weixin', from });
     expect(pay.status).toBe(status);
     const params =
-      status === 'WECHAT_APP_PAY'
-        ? { ...(pay.result.jsConfig as WechatJsConfig) }
-        : Object.fromEntries(new URL((pay.result.jsConfig as WechatH5Config).mweb_url).searchParams);
+      pay.status === 'WECHAT_APP_PAY'
+        ? { ...pay.result.jsConfig }
+        : pay.status === 'WECHAT_H5_PAY'
+          ? Object.fromEntries(new URL(pay.result.jsConfig.mweb_url).searchParams)
+          : {};
     expect(readWechatCharge(server.settings.secret, params)).toMatchObject({
       orderNo: pay.result.orderId,
       amountFen: 1200,

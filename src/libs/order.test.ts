@@ -52,7 +52,7 @@ describe('payOrderHandle', () => {
       reply({ status: 'WECHAT_APP_PAY', result: { orderId: 'N1', jsConfig } }),
       'cancelled',
       undefined,
-      undefined,
+      false,
     ],
     [
       'WECHAT_H5_PAY',
@@ -61,8 +61,8 @@ describe('payOrderHandle', () => {
       undefined,
       false,
     ],
-    ['an unknown status', reply({ status: 'ELSE' as PayResult['status'] }), 'paid', undefined, undefined],
-    ['a failed call', () => Promise.reject(new ApiError({ msg: 'x' })), 'paid', '订单支付失败', undefined],
+    ['an unknown status', reply({ status: 'ELSE' as PayResult['status'] }), 'paid', undefined, false],
+    ['a failed call', () => Promise.reject(new ApiError({ msg: 'x' })), 'paid', '订单支付失败', false],
   ] as const)('on %s toasts %s and completes paid = %s', async (_label, handler, outcome, toast, paid) => {
     const { ui, server, completion } = setup(handler, outcome);
     expect(ui.loading).toEqual([{ title: '加载中', mask: false }]);
@@ -82,11 +82,11 @@ describe('payOrderHandle', () => {
   });
 
   it.each([
-    ['paid', [{ op: 'open', target: '/pages/order/myOrder/myOrder?type=1' }]],
-    ['cancelled', []],
+    ['paid', [{ op: 'open', target: '/pages/order/myOrder/myOrder?type=1' }], true],
+    ['cancelled', [], false],
   ] as const)(
-    'goes to Alipay whatever the status says, without a toast (%s), and never completes',
-    async (outcome, navigation) => {
+    'goes to Alipay without a toast (%s) and completes paid only when Alipay took the money',
+    async (outcome, navigation, paid) => {
       const { ui, nav, platform, completion } = setup(
         reply({ status: 'SUCCESS', payType: 'alipay', html: 'info' }),
         outcome,
@@ -95,7 +95,7 @@ describe('payOrderHandle', () => {
       expect(platform.payment.calls).toEqual([{ step: 'alipay', arg: 'info' }]);
       expect(ui.toasts).toEqual([]);
       expect(nav.calls).toEqual(navigation);
-      expect(completion()).toBeUndefined();
+      expect(completion()?.paid).toBe(paid);
     },
   );
 });

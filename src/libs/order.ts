@@ -1,68 +1,50 @@
 import { showFailure } from '@/api';
-import { pageUrl } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
-import type { OrderPayType, PayResult, WechatH5Config, WechatJsConfig } from '@contract/records/order';
+import type { OrderPayType, PayResult } from '@contract/records/order';
+import { carryOutPayment } from './payment';
 
 type OrderContext = Pick<ScreenContext, 'api' | 'ui' | 'platform' | 'nav'>;
 
-/** How a payment ended; a payment that ends neither way never completes. */
+/** How `payOrderHandle` ended; `result` is missing when `payOrder` itself failed. */
 export interface PayCompletion {
   paid: boolean;
-  result: PayResult;
+  result?: PayResult;
 }
-
-/** The Alipay step: on success the order list opens on "待发货" above the current screen. */
-export async function alipayStep(ctx: OrderContext, orderInfo: string): Promise<void> {
-  await ctx.platform.payment.alipay(orderInfo);
-  ctx.nav.open(pageUrl('myOrder', { type: 1 }));
-}
-
-const ignore = () => undefined;
 
 /** Payment and the order actions; each order action asks the user first. */
 export function createOrderActions(ctx: OrderContext) {
   const { api, ui, platform } = ctx;
 
-  function payOrderHandle(orderId: string, payType: OrderPayType, from: string): Promise<PayCompletion> {
-    return new Promise((resolve) => {
-      ui.showLoading('加载中');
-      api.orderApi.payOrder({ uni: orderId, payType, from }).then(
-        ({ data: r, msg }) => {
-          ui.hideLoading();
-          if (r.payType === 'alipay') {
-            alipayStep(ctx, r.html ?? '').catch(ignore);
-            return;
-          }
-          switch (r.status) {
-            case 'SUCCESS':
-              ui.toast(r.payMsg || msg);
-              resolve({ paid: true, result: r });
-              break;
-            case 'ORDER_EXIST':
-            case 'EXTEND_ORDER':
-            case 'PAY_ERROR':
-            case 'PAY_DEFICIENCY':
-              ui.toast(msg);
-              resolve({ paid: false, result: r });
-              break;
-            case 'WECHAT_PAY':
-            case 'WECHAT_APP_PAY':
-              platform.payment
-                .weappPay(r.result.jsConfig as WechatJsConfig)
-                .then(() => resolve({ paid: true, result: r }), ignore);
-              break;
-            case 'WECHAT_H5_PAY':
-              platform.payment.openPayPage((r.result.jsConfig as WechatH5Config).mweb_url);
-              resolve({ paid: false, result: r });
-              break;
-          }
-        },
-        () => {
-          ui.hideLoading();
-          ui.toast('订单支付失败');
-        },
-      );
-    });
+  /** Pays an existing order; settles on every path, paid only when the money was taken. */
+  async function payOrderHandle(orderId: string, payType: OrderPayType, from: string): Promise<PayCompletion> {
+    ui.showLoading('加载中');
+    let reply;
+    try {
+      reply = await api.orderApi.payOrder({ uni: orderId, payType, from });
+    } catch {
+      ui.hideLoading();
+      ui.toast('订单支付失败');
+      return { paid: false };
+    }
+    ui.hideLoading();
+    const { data: result, msg } = reply;
+    const done = await carryOutPayment(ctx, result);
+    switch (done.end) {
+      case 'paid':
+        ui.toast(done.result.payMsg || msg);
+        return { paid: true, result };
+      case 'refused':
+        ui.toast(msg);
+        return { paid: false, result };
+      case 'webPage':
+        platform.payment.openPayPage(done.url);
+        return { paid: false, result };
+      case 'wechat':
+      case 'alipay':
+        return { paid: done.paid, result };
+      case 'unknown':
+        return { paid: false, result };
+    }
   }
 
   async function confirmed(content: string, send: () => Promise<{ msg: string }>): Promise<boolean> {

@@ -224,18 +224,19 @@ describe('creating the order', () => {
     expect(server.of(routes.order.createOrder)).toHaveLength(1);
   });
 
+  const h5 = { orderId: 'N1', jsConfig: { mweb_url: 'https://shop/h5' } };
   it.each([
-    ['SUCCESS', '服务器的话'],
-    ['ORDER_EXIST', '服务器的话'],
-    ['EXTEND_ORDER', '服务器的话'],
-    ['PAY_ERROR', '服务器的话'],
-    ['PAY_DEFICIENCY', '服务器的话'],
-    ['WECHAT_H5_PAY', undefined],
-  ] as const)('on %s shows %s and replaces itself with all orders 2000 ms later', async (status, toast) => {
-    const { screen, ui, nav } = open([confirmed, priced, created({ status })]);
+    ['SUCCESS', '服务器的话', {}],
+    ['ORDER_EXIST', '服务器的话', {}],
+    ['EXTEND_ORDER', '服务器的话', {}],
+    ['PAY_ERROR', '服务器的话', {}],
+    ['PAY_DEFICIENCY', '服务器的话', {}],
+    ['WECHAT_H5_PAY', 'nothing', { payType: 'weixin', result: h5 }],
+  ] as const)('on %s toasts %s and replaces itself with all orders 2000 ms later', async (status, toast, rest) => {
+    const { screen, ui, nav } = open([confirmed, priced, created({ status, ...rest } as Partial<PayResult>)]);
     await settle();
     await screen.createOrder();
-    expect(ui.toasts.at(-1)?.message).toBe(toast);
+    expect(ui.toasts.at(-1)?.message).toBe(toast === 'nothing' ? undefined : toast);
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS - 1);
     expect(nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

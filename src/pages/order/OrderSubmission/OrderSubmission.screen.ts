@@ -3,9 +3,9 @@ import { displayText } from '@/api';
 import { UNKNOWN_ERROR_TEXT } from '@/api/errors';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { pageUrl } from '@/app/pages';
-import { alipayStep } from '@/libs/order';
+import { carryOutPayment } from '@/libs/payment';
 import type { Address } from '@contract/records/address';
-import type { OrderConfirmation, OrderPayType, OrderPrice, WechatJsConfig } from '@contract/records/order';
+import type { OrderConfirmation, OrderPayType, OrderPrice } from '@contract/records/order';
 
 /** The screen leaves this long after a creation reply. */
 export const LEAVE_DELAY_MS = 2000;
@@ -129,27 +129,22 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
       return;
     }
     ui.hideLoading();
-    const { data: r, msg } = reply;
-    if (r.payType === 'alipay') {
-      alipayStep(ctx, r.html ?? '').catch(() => undefined);
-      return;
-    }
-    switch (r.status) {
+    const { data: result, msg } = reply;
+    const done = await carryOutPayment(ctx, result);
+    switch (done.end) {
       // Short of balance (PAY_DEFICIENCY): the order waits unpaid on the order list.
-      case 'ORDER_EXIST':
-      case 'EXTEND_ORDER':
-      case 'PAY_ERROR':
-      case 'SUCCESS':
-      case 'PAY_DEFICIENCY':
+      case 'paid':
+      case 'refused':
         ui.toast(msg);
         toOrderList();
         break;
-      case 'WECHAT_H5_PAY':
+      case 'webPage':
+      case 'wechat':
         toOrderList();
         break;
-      case 'WECHAT_PAY':
-      case 'WECHAT_APP_PAY':
-        ctx.platform.payment.weappPay(r.result.jsConfig as WechatJsConfig).then(toOrderList, toOrderList);
+      case 'alipay':
+      case 'unknown':
+        // A paid Alipay order opened the order list on top; otherwise the under-way mark stays.
         break;
     }
   }
