@@ -6,6 +6,7 @@ import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { POINT_CATEGORY, spendPoints } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
+import { orderPoints } from '../ledger/ledger.service';
 import type { Settings } from '../settings';
 import { formatTime } from './mapping';
 import {
@@ -186,6 +187,7 @@ export async function createOrder<P = never>(
       pay_postage: p.postage,
       coupon_price: p.coupon,
       use_integral: p.usedIntegral,
+      gain_integral: orderPoints(p.pay, settings.orderPointsPerYuan),
       deduction_price: p.deduction,
       pay_price: p.pay,
       pay_type: input.payType,

@@ -2,6 +2,11 @@ import type { Kysely } from 'kysely';
 import { withId } from '../columns';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .alterTable('orders')
+    .addColumn('gain_integral', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+
   await withId(db.schema.createTable('sign_rewards'))
     .addColumn('day', 'text', (c) => c.notNull())
     .addColumn('sign_num', 'integer', (c) => c.notNull())
@@ -55,4 +60,5 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['member_packages', 'coupon_users', 'coupons', 'bank_cards', 'sign_ins', 'sign_rewards']) {
     await db.schema.dropTable(table).execute();
   }
+  await db.schema.alterTable('orders').dropColumn('gain_integral').execute();
 }

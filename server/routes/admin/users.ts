@@ -50,16 +50,14 @@ export function adminUserRoutes(app: FastifyInstance): void {
     async ({ phone, points }, { db }) => {
       const member = await findUserByPhone(db, phone);
       if (!member) throw new ShopError(404, '用户不存在');
-      await db
-        .transaction()
-        .execute((trx) =>
-          creditPoints(trx, {
-            userId: member.id,
-            amount: points,
-            category: POINT_CATEGORY.grant,
-            title: '系统赠送积分',
-          }),
-        );
+      await db.transaction().execute((trx) =>
+        creditPoints(trx, {
+          userId: member.id,
+          amount: points,
+          category: POINT_CATEGORY.grant,
+          title: '系统赠送积分',
+        }),
+      );
       return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
     { prefix: ADMIN_PREFIX },
