@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/main';
 import { loadSettings } from '../server/settings';
-import { staleClientReason } from './client-freshness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -13,10 +12,9 @@ process.env.LUMARO_DEMO ??= '1';
 process.env.LUMARO_LOG_LEVEL ??= 'warn';
 const settings = loadSettings(process.env);
 
-const stale = staleClientReason(root, settings.clientDir);
-if (stale) {
+if (!existsSync(join(settings.clientDir, 'index.html'))) {
   if (existsSync(join(root, 'vite.config.ts'))) {
-    console.log(`Building the client (${stale})...`);
+    console.log('Building the client (dist/ is missing)...');
     const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
     const built = spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) {

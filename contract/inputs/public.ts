@@ -1,10 +1,10 @@
-import { z } from 'zod';
-import { idField, noInput, pageFields } from '../schema';
+import { noInput } from '../schema';
+import { pendingInput } from './pending';
 import type { InputsOf } from '../operation';
 import type { publicRoutes } from '../routes/public';
 
 export const publicInputs = {
   getHomeData: noInput,
-  getArticleList: z.object(pageFields),
-  getArticleDetails: z.object({ id: idField() }),
+  getArticleList: pendingInput,
+  getArticleDetails: pendingInput,
 } satisfies InputsOf<typeof publicRoutes>;

@@ -1,7 +1,5 @@
 import { z } from 'zod';
-import { CARD_NUMBER_MSG } from '../bankCard';
-import { BILL_TYPES } from '../records/member';
-import { flagField, idField, noInput, pageFields, phoneField, textField } from '../schema';
+import { idField, noInput, pageFields, phoneField, textField } from '../schema';
 import { DECIMAL_PATTERN } from '../patterns';
 import { addressInputs } from './address';
 import { pendingInput } from './pending';
@@ -68,32 +66,18 @@ export const userInputs = {
   getAddressRemove: z.object({ id: idField() }),
   getCity: noInput,
   // balance, bills and points
-  getBalance: noInput,
-  getCommissionInfo: z.object({
-    ...pageFields,
-    type: z.coerce.number<number>({ error: 'type格式错误' }).pipe(
-      z.union(
-        BILL_TYPES.map((t) => z.literal(t)),
-        { error: 'type只能是 0 到 4' },
-      ),
-    ),
-  }),
-  getIntegralList: z.object(pageFields),
-  getIntegralFrozenList: z.object(pageFields),
-  getSignConfig: noInput,
-  // Which parts of the summary to include; the reply always holds them all.
-  postSignUser: z.object({ sign: flagField('sign'), integral: flagField('integral'), all: flagField('all') }).partial(),
-  postSignIntegral: noInput,
+  getBalance: pendingInput,
+  getCommissionInfo: pendingInput,
+  getIntegralList: pendingInput,
+  getIntegralFrozenList: pendingInput,
+  getSignConfig: pendingInput,
+  postSignUser: pendingInput,
+  postSignIntegral: pendingInput,
   // favourites
   getCollectUser: z.object(pageFields),
   getCollectAdd: z.object({ id: idField(), category: favouriteCategory }),
   getCollectDel: z.object({ id: idField(), category: favouriteCategory }),
-  // bank cards and withdrawal
-  getBankCards: noInput,
-  postBankCard: z.object({
-    card: z.string({ error: CARD_NUMBER_MSG }).regex(/^\d{12,19}$/, { error: CARD_NUMBER_MSG }),
-    phone: phoneField,
-  }),
+  // bank card and withdrawal
   getBank: pendingInput,
   postCashInfo: pendingInput,
   // promotion
@@ -102,6 +86,5 @@ export const userInputs = {
   getSpreadOrder: pendingInput,
   getSpreadImg: pendingInput,
   getIdelList: pendingInput,
-  getCouponList: z.object(pageFields),
-  getMembersPackages: z.object(pageFields),
+  getMembersPackages: pendingInput,
 } satisfies InputsOf<typeof userRoutes>;

@@ -2,12 +2,7 @@ import type { AftersalesTables } from '../aftersales/aftersales.table';
 import type { AddressTables } from '../address/address.table';
 import type { UserTables } from '../auth/user.table';
 import type { CartTables } from '../cart/cart.table';
-import type { ArticleTables } from '../articles/article.table';
-import type { BankCardTables } from '../bankcards/bankcard.table';
-import type { CouponTables } from '../coupons/coupon.table';
 import type { LedgerTables } from '../ledger/ledger.table';
-import type { PackageTables } from '../packages/package.table';
-import type { SignTables } from '../sign/sign.table';
 import type { CategoryTables } from '../catalogue/category.table';
 import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
@@ -38,9 +33,4 @@ export interface Database
     AddressTables,
     LedgerTables,
     RefundTables,
-    AftersalesTables,
-    SignTables,
-    BankCardTables,
-    CouponTables,
-    PackageTables,
-    ArticleTables {}
+    AftersalesTables {}

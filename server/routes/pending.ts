@@ -12,11 +12,27 @@ type PendingList = { [F in FamilyName]: readonly OperationName<F>[] };
  * When a route module implements one, remove its name here.
  */
 export const pendingOperations: PendingList = {
-  user: ['getBank', 'postCashInfo', 'getSpreadInfo', 'getSpreadUser', 'getSpreadOrder', 'getSpreadImg', 'getIdelList'],
+  user: [
+    'getBalance',
+    'getCommissionInfo',
+    'getIntegralList',
+    'getIntegralFrozenList',
+    'getSignConfig',
+    'postSignUser',
+    'postSignIntegral',
+    'getBank',
+    'postCashInfo',
+    'getSpreadInfo',
+    'getSpreadUser',
+    'getSpreadOrder',
+    'getSpreadImg',
+    'getIdelList',
+    'getMembersPackages',
+  ],
   store: ['postOrderProduct', 'postOrderComment'],
   order: ['orderDetail', 'express', 'getRefundReason', 'postOrderRefund', 'postRefundGoods', 'courierNumber'],
   activity: ['getCombinationList', 'getCombinationDetail', 'getCombinationPink', 'getCombinationRemove'],
-  public: [],
+  public: ['getArticleList', 'getArticleDetails'],
 };
 
 export function pendingRoutes(app: FastifyInstance): void {
