@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/main';
 import { loadSettings } from '../server/settings';
+import { staleClientReason } from './client-freshness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -12,9 +13,10 @@ process.env.LUMARO_DEMO ??= '1';
 process.env.LUMARO_LOG_LEVEL ??= 'warn';
 const settings = loadSettings(process.env);
 
-if (!existsSync(join(settings.clientDir, 'index.html'))) {
+const stale = staleClientReason(root, settings.clientDir);
+if (stale) {
   if (existsSync(join(root, 'vite.config.ts'))) {
-    console.log('Building the client (dist/ is missing)...');
+    console.log(`Building the client (${stale})...`);
     const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
     const built = spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) {

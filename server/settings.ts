@@ -25,6 +25,7 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_UNPAID_CANCEL_MINUTES` | 30 | unpaid orders older than this are cancelled |
  * | `LUMARO_AUTO_COMPLETE_DAYS` | 7 | received orders not reviewed within this many days complete by themselves |
  * | `LUMARO_POINT_FEN` | 1 | what one point pays, in fen |
+ * | `LUMARO_ORDER_POINTS_PER_YUAN` | 1 | points an order earns per whole yuan paid, given when it completes; 0 turns it off |
  * | `LUMARO_DEMO` | 0 (`npm start` sets 1) | demo mode: creates the demo member |
  * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
  * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
@@ -50,6 +51,7 @@ export interface Settings {
   unpaidCancelMinutes: number;
   autoCompleteDays: number;
   pointFen: number;
+  orderPointsPerYuan: number;
   demo: boolean;
   demoPhone: string;
   demoPassword: string;
@@ -125,6 +127,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     unpaidCancelMinutes: integer(env, 'LUMARO_UNPAID_CANCEL_MINUTES', 30, 1),
     autoCompleteDays: integer(env, 'LUMARO_AUTO_COMPLETE_DAYS', 7, 1),
     pointFen: integer(env, 'LUMARO_POINT_FEN', 1, 1),
+    orderPointsPerYuan: integer(env, 'LUMARO_ORDER_POINTS_PER_YUAN', 1, 0),
     demo: flag(env, 'LUMARO_DEMO', false),
     demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',
     demoPassword: text(env, 'LUMARO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,

@@ -37,6 +37,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     unpaidCancelMinutes: 30,
     autoCompleteDays: 7,
     pointFen: 1,
+    orderPointsPerYuan: 1,
     demo: false,
     demoPhone: '13800138000',
     demoPassword: 'lumaro123',

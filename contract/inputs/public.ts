@@ -1,10 +1,10 @@
-import { noInput } from '../schema';
-import { pendingInput } from './pending';
+import { z } from 'zod';
+import { idField, noInput, pageFields } from '../schema';
 import type { InputsOf } from '../operation';
 import type { publicRoutes } from '../routes/public';
 
 export const publicInputs = {
   getHomeData: noInput,
-  getArticleList: pendingInput,
-  getArticleDetails: pendingInput,
+  getArticleList: z.object(pageFields),
+  getArticleDetails: z.object({ id: idField() }),
 } satisfies InputsOf<typeof publicRoutes>;

@@ -1,5 +1,7 @@
 import { z } from 'zod';
-import { idField, noInput, pageFields, phoneField, textField } from '../schema';
+import { CARD_NUMBER_MSG } from '../bankCard';
+import { BILL_TYPES } from '../records/member';
+import { flagField, idField, noInput, pageFields, phoneField, textField } from '../schema';
 import { DECIMAL_PATTERN } from '../patterns';
 import { addressInputs } from './address';
 import { pendingInput } from './pending';
@@ -66,18 +68,32 @@ export const userInputs = {
   getAddressRemove: z.object({ id: idField() }),
   getCity: noInput,
   // balance, bills and points
-  getBalance: pendingInput,
-  getCommissionInfo: pendingInput,
-  getIntegralList: pendingInput,
-  getIntegralFrozenList: pendingInput,
-  getSignConfig: pendingInput,
-  postSignUser: pendingInput,
-  postSignIntegral: pendingInput,
+  getBalance: noInput,
+  getCommissionInfo: z.object({
+    ...pageFields,
+    type: z.coerce.number<number>({ error: 'type格式错误' }).pipe(
+      z.union(
+        BILL_TYPES.map((t) => z.literal(t)),
+        { error: 'type只能是 0 到 4' },
+      ),
+    ),
+  }),
+  getIntegralList: z.object(pageFields),
+  getIntegralFrozenList: z.object(pageFields),
+  getSignConfig: noInput,
+  // Which parts of the summary to include; the reply always holds them all.
+  postSignUser: z.object({ sign: flagField('sign'), integral: flagField('integral'), all: flagField('all') }).partial(),
+  postSignIntegral: noInput,
   // favourites
   getCollectUser: z.object(pageFields),
   getCollectAdd: z.object({ id: idField(), category: favouriteCategory }),
   getCollectDel: z.object({ id: idField(), category: favouriteCategory }),
-  // bank card and withdrawal
+  // bank cards and withdrawal
+  getBankCards: noInput,
+  postBankCard: z.object({
+    card: z.string({ error: CARD_NUMBER_MSG }).regex(/^\d{12,19}$/, { error: CARD_NUMBER_MSG }),
+    phone: phoneField,
+  }),
   getBank: pendingInput,
   postCashInfo: pendingInput,
   // promotion
@@ -86,5 +102,6 @@ export const userInputs = {
   getSpreadOrder: pendingInput,
   getSpreadImg: pendingInput,
   getIdelList: pendingInput,
-  getMembersPackages: pendingInput,
+  getCouponList: z.object(pageFields),
+  getMembersPackages: z.object(pageFields),
 } satisfies InputsOf<typeof userRoutes>;

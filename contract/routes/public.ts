@@ -1,8 +1,9 @@
 import { route } from '../operation';
+import type { Article, ArticleSummary } from '../records/article';
 import type { HomeData } from '../records/catalogue';
 
 export const publicRoutes = {
   getHomeData: route<HomeData>('GET', '/home', 'public'),
-  getArticleList: route<unknown>('GET', '/articles', 'public'),
-  getArticleDetails: route<unknown>('GET', '/articles/:id', 'public'),
+  getArticleList: route<ArticleSummary[]>('GET', '/articles', 'public'),
+  getArticleDetails: route<Article>('GET', '/articles/:id', 'public'),
 } as const;

@@ -1,6 +1,19 @@
 import { route } from '../operation';
 import type { Address, Region } from '../records/address';
 import type { Favourite } from '../records/catalogue';
+import type {
+  BalanceReply,
+  BankCard,
+  BankCardsReply,
+  FrozenPointEntry,
+  MemberCoupon,
+  MemberPackage,
+  MonthGroup,
+  PointEntry,
+  SignIntegralReply,
+  SignReward,
+  SignUserReply,
+} from '../records/member';
 import type { MenuReply, SignInReply, UserInfo } from '../records/user';
 
 export const userRoutes = {
@@ -23,18 +36,20 @@ export const userRoutes = {
   getAddressRemove: route<null>('DELETE', '/addresses/:id', 'member'),
   getCity: route<Region[]>('GET', '/regions', 'public'),
   // balance, bills and points
-  getBalance: route<unknown>('GET', '/user/balance', 'member'),
-  getCommissionInfo: route<unknown>('GET', '/user/bills', 'member'),
-  getIntegralList: route<unknown>('GET', '/user/points', 'member'),
-  getIntegralFrozenList: route<unknown>('GET', '/user/points/frozen', 'member'),
-  getSignConfig: route<unknown>('GET', '/sign/config', 'member'),
-  postSignUser: route<unknown>('POST', '/sign/user', 'member'),
-  postSignIntegral: route<unknown>('POST', '/sign', 'member'),
+  getBalance: route<BalanceReply>('GET', '/user/balance', 'member'),
+  getCommissionInfo: route<MonthGroup[]>('GET', '/user/bills', 'member'),
+  getIntegralList: route<PointEntry[]>('GET', '/user/points', 'member'),
+  getIntegralFrozenList: route<FrozenPointEntry[]>('GET', '/user/points/frozen', 'member'),
+  getSignConfig: route<SignReward[]>('GET', '/sign/config', 'member'),
+  postSignUser: route<SignUserReply>('POST', '/sign/user', 'member'),
+  postSignIntegral: route<SignIntegralReply>('POST', '/sign', 'member'),
   // favourites
   getCollectUser: route<Favourite[]>('GET', '/favourites', 'member'),
   getCollectAdd: route<null>('POST', '/favourites', 'member'),
   getCollectDel: route<null>('DELETE', '/favourites/:category/:id', 'member'),
-  // bank card and withdrawal
+  // bank cards and withdrawal
+  getBankCards: route<BankCardsReply>('GET', '/user/bank-cards', 'member'),
+  postBankCard: route<BankCard>('POST', '/user/bank-cards', 'member'),
   getBank: route<unknown>('GET', '/user/bank', 'member'),
   postCashInfo: route<unknown>('POST', '/withdrawals', 'member'),
   // promotion
@@ -43,5 +58,6 @@ export const userRoutes = {
   getSpreadOrder: route<unknown>('GET', '/spread/orders', 'member'),
   getSpreadImg: route<unknown>('GET', '/spread/posters', 'member'),
   getIdelList: route<unknown>('GET', '/user/coupons', 'member'),
-  getMembersPackages: route<unknown>('GET', '/member-packages', 'optional'),
+  getCouponList: route<MemberCoupon[]>('GET', '/user/coupon-list', 'member'),
+  getMembersPackages: route<MemberPackage[]>('GET', '/member-packages', 'optional'),
 } as const;

@@ -2,7 +2,12 @@ import type { AftersalesTables } from '../aftersales/aftersales.table';
 import type { AddressTables } from '../address/address.table';
 import type { UserTables } from '../auth/user.table';
 import type { CartTables } from '../cart/cart.table';
+import type { ArticleTables } from '../articles/article.table';
+import type { BankCardTables } from '../bankcards/bankcard.table';
+import type { CouponTables } from '../coupons/coupon.table';
 import type { LedgerTables } from '../ledger/ledger.table';
+import type { PackageTables } from '../packages/package.table';
+import type { SignTables } from '../sign/sign.table';
 import type { CategoryTables } from '../catalogue/category.table';
 import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
@@ -33,4 +38,9 @@ export interface Database
     AddressTables,
     LedgerTables,
     RefundTables,
-    AftersalesTables {}
+    AftersalesTables,
+    SignTables,
+    BankCardTables,
+    CouponTables,
+    PackageTables,
+    ArticleTables {}

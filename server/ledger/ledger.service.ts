@@ -104,6 +104,11 @@ export async function creditPoints(trx: Db, m: Movement): Promise<void> {
   await recordPointMovement(trx, { ...m, now, pm: 1 });
 }
 
+/** Points an order earns: `perYuan` for each whole yuan paid. */
+export function orderPoints(payFen: number, perYuan: number): number {
+  return Math.floor(payFen / 100) * perYuan;
+}
+
 export const ORDER_POINTS_TITLE = '购买商品赠送积分';
 
 /** Promises an order's points: they show as frozen until the order completes. */

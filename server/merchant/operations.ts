@@ -30,6 +30,11 @@ export interface AdminSmsMessage {
   created_at: string;
 }
 
+export interface AdminArticle {
+  id: number;
+  title: string;
+}
+
 export interface AdminShippedOrder {
   orderId: string;
   deliveryName: string;
@@ -70,6 +75,31 @@ export const merchantOperations = {
         ctx.addIssue({ code: 'custom', message: '充值金额格式错误' });
         return z.NEVER;
       }),
+    }),
+  ),
+  grantPoints: merchantOperation<AdminUser>()(
+    'POST',
+    '/users/:phone/points',
+    z.object({
+      phone: phoneField,
+      points: z.coerce
+        .number<number>({ error: '积分格式错误' })
+        .int({ error: '积分格式错误' })
+        .positive({ error: '积分格式错误' })
+        .max(1_000_000, { error: '积分格式错误' }),
+    }),
+  ),
+  publishArticle: merchantOperation<AdminArticle>()(
+    'POST',
+    '/articles',
+    z.object({
+      title: textField('标题', 60).trim().min(1, { error: '请填写标题' }),
+      content: textField('正文', 200_000).min(1, { error: '正文不能为空' }),
+      // A picture of the shop's own folders, or an https link.
+      image: textField('图片', 500)
+        .regex(/^(?:\/(?:static|uploads)\/[\w./-]+|https:\/\/\S+)?$/, { error: '图片地址格式错误' })
+        .refine((v) => !v.includes('..'), { error: '图片地址格式错误' })
+        .default(''),
     }),
   ),
   shipOrder: merchantOperation<AdminShippedOrder>()(

@@ -30,6 +30,8 @@ export interface OrdersTable {
   coupon_id: Generated<number>;
   coupon_price: Generated<number>;
   use_integral: Generated<number>;
+  /** Points the order earns once it completes, fixed at checkout. */
+  gain_integral: Generated<number>;
   deduction_price: Generated<number>;
   pay_price: number;
   paid: Generated<number>;

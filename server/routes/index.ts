@@ -4,6 +4,7 @@ import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
 import { orderRoutes } from './order/orders';
 import { sandboxRoutes } from './order/sandbox';
+import { articleRoutes } from './public/articles';
 import { homeRoutes } from './public/home';
 import { cartRoutes } from './store/cart';
 import { catalogueRoutes } from './store/catalogue';
@@ -11,7 +12,9 @@ import { uploadRoutes } from './upload';
 import { addressRoutes } from './user/address';
 import { authRoutes } from './user/auth';
 import { favouriteRoutes } from './user/favourites';
+import { memberCentreRoutes } from './user/memberCentre';
 import { profileRoutes } from './user/profile';
+import { walletRoutes } from './user/wallet';
 import { wechatSandboxRoutes } from '../wechat/sandbox.routes';
 
 /**
@@ -31,6 +34,9 @@ const apiModules = [
   posterRoutes,
   orderRoutes,
   sandboxRoutes,
+  walletRoutes,
+  memberCentreRoutes,
+  articleRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

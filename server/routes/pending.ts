@@ -12,27 +12,11 @@ type PendingList = { [F in FamilyName]: readonly OperationName<F>[] };
  * When a route module implements one, remove its name here.
  */
 export const pendingOperations: PendingList = {
-  user: [
-    'getBalance',
-    'getCommissionInfo',
-    'getIntegralList',
-    'getIntegralFrozenList',
-    'getSignConfig',
-    'postSignUser',
-    'postSignIntegral',
-    'getBank',
-    'postCashInfo',
-    'getSpreadInfo',
-    'getSpreadUser',
-    'getSpreadOrder',
-    'getSpreadImg',
-    'getIdelList',
-    'getMembersPackages',
-  ],
+  user: ['getBank', 'postCashInfo', 'getSpreadInfo', 'getSpreadUser', 'getSpreadOrder', 'getSpreadImg', 'getIdelList'],
   store: ['postOrderProduct', 'postOrderComment'],
   order: ['orderDetail', 'express', 'getRefundReason', 'postOrderRefund', 'postRefundGoods', 'courierNumber'],
   activity: ['getCombinationList', 'getCombinationDetail', 'getCombinationPink', 'getCombinationRemove'],
-  public: ['getArticleList', 'getArticleDetails'],
+  public: [],
 };
 
 export function pendingRoutes(app: FastifyInstance): void {

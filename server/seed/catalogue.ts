@@ -87,7 +87,7 @@ function combinations(attrs: [string, string[]][]): string[][] {
   return attrs.reduce<string[][]>((acc, [, values]) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]]);
 }
 
-const uniqueOf = (productId: number, key: string) =>
+export const uniqueOf = (productId: number, key: string) =>
   createHash('sha256').update(`${productId}:${key}`).digest('hex').slice(0, 16);
 
 export const catalogueSeed: SeedStep = {

@@ -2,10 +2,12 @@ import { getMeta, setMeta } from '../db/meta.repository';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 import { addressesSeed } from './addresses';
+import { articlesSeed } from './articles';
 import { catalogueSeed } from './catalogue';
 import { categoriesSeed } from './categories';
 import { demoMemberSeed } from './demo-member';
 import { demoWalletSeed } from './demo-wallet';
+import { demoCouponsSeed, memberPackagesSeed, signRewardsSeed } from './member-centre';
 import { memberMenuSeed } from './member-menu';
 import { PictureStore } from './pictures';
 import type { SeedStep } from './step';
@@ -22,6 +24,10 @@ export const seedSteps: SeedStep[] = [
   demoWalletSeed,
   addressesSeed,
   memberMenuSeed,
+  signRewardsSeed,
+  memberPackagesSeed,
+  demoCouponsSeed,
+  articlesSeed,
 ];
 
 /**

@@ -7,6 +7,7 @@ import { findUserByPhone } from '../auth/user.repository';
 import { createTestServer, type TestServer } from '../testing';
 import { runSeed, type SeedStep } from '.';
 import { categoriesSeed, demoCategories } from './categories';
+import { PACKAGE_CATEGORY } from './member-centre';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -34,7 +35,7 @@ describe('runSeed', () => {
     expect(await runSeed(server.db, server.settings)).toBe(true);
     const first = await counts(server);
     const subCategories = demoCategories.reduce((n, c) => n + c.children.length, 0);
-    expect(first).toEqual({ categories: demoCategories.length + subCategories, users: 1 });
+    expect(first).toEqual({ categories: demoCategories.length + subCategories + PACKAGE_CATEGORY.length, users: 1 });
 
     expect(await runSeed(server.db, server.settings)).toBe(false);
     expect(await counts(server)).toEqual(first);

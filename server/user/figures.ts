@@ -1,4 +1,5 @@
 import type { OrderStatusNum } from '../../contract/records/user';
+import { countUsableCoupons } from '../coupons/coupon.repository';
 import type { Db } from '../db/connection';
 import { countMemberOrders } from '../orders/order.repository';
 
@@ -14,7 +15,7 @@ export async function orderStatusCounts(db: Db, uid: number): Promise<OrderStatu
   };
 }
 
-/** Usable coupons of a member, answered by the coupons domain once it exists. */
-export async function usableCouponCount(_db: Db, _uid: number): Promise<number> {
-  return 0;
+/** Coupons the member can still use: not used and not expired. */
+export function usableCouponCount(db: Db, uid: number, now = Date.now()): Promise<number> {
+  return countUsableCoupons(db, uid, now);
 }

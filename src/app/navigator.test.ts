@@ -126,6 +126,17 @@ describe('navigator', () => {
     expect(onQuit).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['going back', (nav: Navigator) => nav.back(1)],
+    ['the back key', (nav: Navigator) => nav.backKey()],
+  ])('%s from a page relaunched alone (the login page after a 401) browses the home tab', (_case, leave) => {
+    const { nav, onQuit, paths } = setup();
+    nav.relaunch('/pages/user/Login/index');
+    leave(nav);
+    expect(onQuit).not.toHaveBeenCalled();
+    expect(paths()).toEqual(['pages/home/index']);
+  });
+
   it('the back key elsewhere goes back one page', () => {
     const { nav, onQuit, paths } = setup();
     nav.relaunch('/pages/home/index');

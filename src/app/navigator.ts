@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { Log } from '@/platform/log';
-import { findPage, type PageEntry } from './pages';
+import { findPage, pageUrl, type PageEntry } from './pages';
 import { resolveTarget, type Query, type Target } from './target';
 
 export interface ShareInfo {
@@ -133,12 +133,16 @@ export class Navigator {
     return true;
   }
 
-  /** Pops `count` pages (at least one stays); on a root page the app is left instead. */
+  /**
+   * Pops `count` pages (at least one stays); on a root page the app is left instead. A page
+   * relaunched alone (the login page after a 401) is no root: going back from it browses the home tab.
+   */
   back(count = 1): void {
     const top = this.top;
     if (!top) return;
     if (this.stack.length === 1) {
       if (top.entry.isQuit) this.quit();
+      else this.switchTab(pageUrl('home'));
       return;
     }
     const n = Math.max(1, Math.min(count, this.stack.length - 1));

@@ -1,8 +1,17 @@
 import type { MerchantAction } from '../action';
+import { articleAction } from './article';
+import { pointsAction } from './points';
 import { shipAction } from './ship';
 import { smsAction } from './sms';
 import { topUpAction } from './topUp';
 import { usersAction } from './users';
 
 /** Every merchant action; a feature adds its `actions/<name>.ts` here. */
-export const merchantActions: MerchantAction[] = [usersAction, smsAction, shipAction, topUpAction];
+export const merchantActions: MerchantAction[] = [
+  usersAction,
+  smsAction,
+  shipAction,
+  topUpAction,
+  pointsAction,
+  articleAction,
+];

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { adminArticleRoutes } from './articles';
 import { merchantGuard } from './guard';
 import { adminOrderRoutes } from './orders';
 import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
 
 /** Admin route modules; each registers its merchant operations with the `/admin` prefix. */
-const adminModules = [adminUserRoutes, adminSmsRoutes, adminOrderRoutes];
+const adminModules = [adminUserRoutes, adminSmsRoutes, adminOrderRoutes, adminArticleRoutes];
 
 export function adminRoutes(app: FastifyInstance): void {
   // Its own scope, so that the merchant guard covers these routes only.

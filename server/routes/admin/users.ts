@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { countUsers, findUserByPhone, listUsers } from '../../auth/user.repository';
 import type { UserRow } from '../../auth/user.table';
 import { ShopError } from '../../http/errors';
-import { BALANCE_CATEGORY, creditBalance } from '../../ledger/ledger.service';
+import { BALANCE_CATEGORY, creditBalance, creditPoints, POINT_CATEGORY } from '../../ledger/ledger.service';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../merchant/operations';
 import { fenToYuan } from '../../money';
@@ -40,6 +40,24 @@ export function adminUserRoutes(app: FastifyInstance): void {
         .execute((trx) =>
           creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
         );
+      return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
+    },
+    { prefix: ADMIN_PREFIX },
+  );
+  registerOperation(
+    app,
+    merchantOperations.grantPoints,
+    async ({ phone, points }, { db }) => {
+      const member = await findUserByPhone(db, phone);
+      if (!member) throw new ShopError(404, '用户不存在');
+      await db.transaction().execute((trx) =>
+        creditPoints(trx, {
+          userId: member.id,
+          amount: points,
+          category: POINT_CATEGORY.grant,
+          title: '系统赠送积分',
+        }),
+      );
       return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
     { prefix: ADMIN_PREFIX },

@@ -115,6 +115,14 @@ describe('a second tap while a send is under way', () => {
   });
 });
 
+describe('no dead end', () => {
+  it('offers the home tab to a shopper who would rather browse than sign in', () => {
+    const { screen, nav } = open();
+    screen.goHome();
+    expect(nav.calls).toEqual([{ op: 'switchTab', target: '/pages/home/index' }]);
+  });
+});
+
 describe('code countdown', () => {
   it('counts 60 → "剩余 0s" → "重新获取"; a second tap asks again and the count goes on', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

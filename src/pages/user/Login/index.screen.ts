@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
+import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { TimerId } from '@/platform/timers';
 import { StorageKeys } from '@/session/keys';
@@ -105,6 +106,10 @@ export function createLoginScreen(ctx: ScreenContext) {
     register,
     showForm(form: 1 | 2) {
       state.formItem = form;
+    },
+    /** The way back to browsing, whatever brought the shopper here (a sign-out, a 401). */
+    goHome() {
+      ctx.nav.switchTab(pageUrl('home'));
     },
     hooks: {
       load() {

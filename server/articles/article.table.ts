@@ -1,0 +1,21 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  /** Picture path shown in the list. */
+  image_input: Generated<string>;
+  /** HTML as the merchant wrote it; the client sanitizes it. */
+  content: string;
+  /** How often the article was opened. */
+  visit: Generated<number>;
+  is_show: Generated<number>;
+  created_at: number;
+}
+
+export interface ArticleTables {
+  articles: ArticlesTable;
+}
+
+export type ArticleRow = Selectable<ArticlesTable>;
+export type NewArticleRow = Insertable<ArticlesTable>;

@@ -1,0 +1,32 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** A kind of coupon the shop hands out. Amounts in fen. */
+export interface CouponsTable {
+  id: Generated<number>;
+  title: string;
+  coupon_price: number;
+  use_min_price: Generated<number>;
+  /** Days a received coupon stays valid. */
+  valid_days: number;
+  created_at: number;
+}
+
+/** A coupon a member holds. */
+export interface CouponUsersTable {
+  id: Generated<number>;
+  user_id: number;
+  coupon_id: number;
+  used_at: number | null;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface CouponTables {
+  coupons: CouponsTable;
+  coupon_users: CouponUsersTable;
+}
+
+export type NewCouponRow = Insertable<CouponsTable>;
+export type CouponUserRow = Selectable<CouponUsersTable>;
+export type MemberCouponRow = Selectable<CouponUsersTable> &
+  Pick<Selectable<CouponsTable>, 'title' | 'coupon_price' | 'use_min_price'>;

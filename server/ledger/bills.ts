@@ -1,0 +1,110 @@
+import type {
+  BalanceReply,
+  BillEntry,
+  BillType,
+  FrozenPointEntry,
+  MonthGroup,
+  PointEntry,
+} from '../../contract/records/member';
+import { RETURN_TYPE_PURCHASE } from '../../contract/records/member';
+import { UNAUTHORIZED_MSG } from '../../contract/envelope';
+import { findUserById } from '../auth/user.repository';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { fenToYuan } from '../money';
+import { shopDateTime } from '../shop-time';
+import { listEntries, listEntriesInMonths, listEntryMonths, type EntryFilter } from './ledger.repository';
+import type { LedgerEntryRow } from './ledger.table';
+import { BALANCE_CATEGORY, POINT_CATEGORY } from './ledger.service';
+
+/**
+ * What each record type of the bill lists takes from the ledger. Commission (3) and
+ * withdrawals (4) are the promotion scheme's: it adds their filters here.
+ */
+export const billFilters: Partial<Record<BillType, EntryFilter>> = {
+  0: { account: 'balance', statuses: ['available'] },
+  1: { account: 'balance', pm: 0, statuses: ['available'] },
+  2: { account: 'balance', categories: [BALANCE_CATEGORY.recharge], statuses: ['available'] },
+};
+
+export interface PageArgs {
+  page: number;
+  limit: number;
+}
+
+const offsetOf = ({ page, limit }: PageArgs) => ({ offset: (page - 1) * limit, limit });
+
+/** "2024-05" → "2024年05月". */
+function monthHeading(month: string): string {
+  const [year, m] = month.split('-');
+  return `${year}年${m}月`;
+}
+
+/** "2024-05-01 08:30". */
+function entryTime(ms: number): string {
+  return shopDateTime(ms).slice(0, 16);
+}
+
+export function entryRowToBillEntry(row: LedgerEntryRow): BillEntry {
+  return {
+    id: row.id,
+    title: row.title,
+    add_time: entryTime(row.created_at),
+    pm: row.pm,
+    number: fenToYuan(row.amount),
+  };
+}
+
+/**
+ * Month groups of one filter, newest month first; a page holds `limit` months whatever
+ * the number of their entries. The entry mapper is the caller's for accounts with more fields.
+ */
+export async function monthGroups(
+  db: Db,
+  userId: number,
+  filter: EntryFilter,
+  page: PageArgs,
+  toEntry: (row: LedgerEntryRow) => BillEntry = entryRowToBillEntry,
+): Promise<MonthGroup[]> {
+  const months = await listEntryMonths(db, userId, filter, offsetOf(page));
+  const rows = await listEntriesInMonths(db, userId, filter, months);
+  return months.map((month) => ({
+    time: monthHeading(month),
+    list: rows.filter((r) => r.month === month).map(toEntry),
+  }));
+}
+
+export async function bills(db: Db, userId: number, type: BillType, page: PageArgs): Promise<MonthGroup[]> {
+  const filter = billFilters[type];
+  return filter ? monthGroups(db, userId, filter, page) : [];
+}
+
+export async function pointEntries(db: Db, userId: number, page: PageArgs): Promise<PointEntry[]> {
+  const rows = await listEntries(db, userId, { account: 'integral', statuses: ['available'] }, offsetOf(page));
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    createTime: entryTime(r.created_at),
+    pm: r.pm,
+    number: r.amount,
+  }));
+}
+
+export async function frozenPointEntries(db: Db, userId: number, page: PageArgs): Promise<FrozenPointEntry[]> {
+  const filter: EntryFilter = { account: 'integral', categories: [POINT_CATEGORY.gain], statuses: ['frozen'] };
+  const rows = await listEntries(db, userId, filter, offsetOf(page));
+  return rows.map((r) => ({
+    id: r.id,
+    orderId: r.link_id,
+    returnType: RETURN_TYPE_PURCHASE,
+    createTime: entryTime(r.created_at),
+    price: r.amount,
+  }));
+}
+
+export async function balance(db: Db, userId: number): Promise<BalanceReply> {
+  const row = await findUserById(db, userId);
+  // A token can outlive its member only if the member was removed: that session has ended.
+  if (!row) throw new ShopError(401, UNAUTHORIZED_MSG);
+  return { now_money: fenToYuan(row.now_money) };
+}

@@ -1,0 +1,26 @@
+import { readFile } from 'node:fs/promises';
+import { basename, extname } from 'node:path';
+import type { MerchantAction } from '../action';
+import { merchantOperations } from '../operations';
+
+const USAGE = 'article <file.html> [--title <title>] [--image <picture>]   publish a news article';
+
+export const articleAction: MerchantAction = {
+  name: 'article',
+  usage: USAGE,
+  async run(client, { positional, options }, out) {
+    const [file] = positional;
+    if (!file) {
+      out(`usage: ${USAGE}`);
+      return;
+    }
+    const content = await readFile(file, 'utf8');
+    const article = await client.call(merchantOperations.publishArticle, {
+      // Without a title the file's name stands for it.
+      title: options.title ?? basename(file, extname(file)),
+      content,
+      image: options.image ?? '',
+    });
+    out(`published article ${article.id} ${article.title}`);
+  },
+};

@@ -1,0 +1,18 @@
+import type { MerchantAction } from '../action';
+import { merchantOperations } from '../operations';
+
+const USAGE = 'points <phone> <n>                   grant a member n points';
+
+export const pointsAction: MerchantAction = {
+  name: 'points',
+  usage: USAGE,
+  async run(client, { positional }, out) {
+    const [phone, points] = positional;
+    if (!phone || !points) {
+      out(`usage: ${USAGE}`);
+      return;
+    }
+    const member = await client.call(merchantOperations.grantPoints, { phone, points: Number(points) });
+    out(`${member.phone} points ${member.integral}`);
+  },
+};
