@@ -39,8 +39,14 @@ export interface AlipayReply extends PayReplyOf<'SUCCESS', 'alipay'> {
   html: string;
 }
 
-/** No payment made: the envelope's `msg` says why. PAY_DEFICIENCY: the balance does not cover the amount. */
-export type RefusedReply = PayReplyOf<'ORDER_EXIST' | 'EXTEND_ORDER' | 'PAY_ERROR' | 'PAY_DEFICIENCY', OrderPayType>;
+/**
+ * No payment made: the envelope's `msg` says why. PAY_DEFICIENCY: the balance does not cover
+ * the amount. The server names no pay type here, so that nothing opens a cashier.
+ */
+export type RefusedReply = Omit<
+  PayReplyOf<'ORDER_EXIST' | 'EXTEND_ORDER' | 'PAY_ERROR' | 'PAY_DEFICIENCY', OrderPayType>,
+  'payType'
+> & { payType?: OrderPayType };
 
 /** To be paid by the WeChat step with `jsConfig`. */
 export type WechatAppReply = PayReplyOf<

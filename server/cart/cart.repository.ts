@@ -88,10 +88,11 @@ export async function updateCartNum(
   return result.numUpdatedRows > 0n;
 }
 
-/** Deletes only the member's own lines among `ids`. */
-export async function deleteCartLines(db: CartDb, userId: number, ids: number[]): Promise<void> {
-  if (ids.length === 0) return;
-  await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', ids).execute();
+/** Deletes only the member's own lines among `ids`; answers how many went. */
+export async function deleteCartLines(db: CartDb, userId: number, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const r = await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 /** Buy-now lines older than `before` that no order confirmation will still ask for. */

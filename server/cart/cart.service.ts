@@ -26,7 +26,16 @@ export const CART_MIN_MSG = '购买数量不能少于1件';
 export const CART_FULL_MSG = '购物车已满，请先结算或删除部分商品';
 export const BUY_NOW_ONLY_MSG = '该商品仅支持立即购买';
 export const NO_VARIANT_MSG = '请选择商品规格';
-export const stockLimitMsg = (stock: number) => (stock > 0 ? `库存不足，最多可购买${stock}件` : '该商品已售罄');
+export const CART_CHANGED_MSG = '购物车已变更，请刷新后重试';
+export const SOLD_OUT_MSG = '该商品已售罄';
+export const stockLimitMsg = (stock: number) => (stock > 0 ? `库存不足，最多可购买${stock}件` : SOLD_OUT_MSG);
+
+/** Why `inCart` units plus more exceed the stock: sold out, or how many the cart may still take. */
+function addLimitMsg(stock: number, inCart: number): string {
+  if (stock <= 0 || inCart === 0) return stockLimitMsg(stock);
+  const left = stock - inCart;
+  return left > 0 ? `购物车中已有${inCart}件，最多还可加入${left}件` : `购物车中已有${inCart}件，已达库存上限`;
+}
 
 export const MAX_CART_LINES = 100;
 // An order confirmation lives far shorter than this; older buy-now lines are litter.
@@ -106,11 +115,13 @@ export function addToCart(db: Db, userId: number, add: CartAdd, now = Date.now()
     if (!buyNow && variant.is_def === 1) throw new ShopError(400, BUY_NOW_ONLY_MSG);
     const key = { productId: add.productId, unique: variant.unique, combinationId: add.combinationId };
     const existing = buyNow ? undefined : await findMergeableLine(trx, userId, key);
-    const total = (existing?.cart_num ?? 0) + add.cartNum;
-    if (total > variant.stock) throw new ShopError(409, stockLimitMsg(variant.stock - (existing?.cart_num ?? 0)));
+    const inCart = existing?.cart_num ?? 0;
+    if (inCart + add.cartNum > variant.stock) throw new ShopError(409, addLimitMsg(variant.stock, inCart));
 
     if (existing) {
-      await updateCartNum(trx, userId, existing.id, existing.cart_num, total, now);
+      if (!(await updateCartNum(trx, userId, existing.id, inCart, inCart + add.cartNum, now))) {
+        throw new ShopError(409, CART_CHANGED_MSG);
+      }
       return { cartId: existing.id };
     }
     if (buyNow) {
@@ -142,13 +153,14 @@ export function stepCartLine(db: Db, userId: number, id: number, numFlag: number
     const to = row.cart_num + (numFlag === 1 ? 1 : -1);
     if (to < 1) throw new ShopError(400, CART_MIN_MSG);
     if (to > live.stock) throw new ShopError(409, stockLimitMsg(live.stock));
-    await updateCartNum(trx, userId, id, row.cart_num, to, now);
+    if (!(await updateCartNum(trx, userId, id, row.cart_num, to, now))) throw new ShopError(409, CART_CHANGED_MSG);
     return { newCarts: [{ id, cartNum: to }] };
   });
 }
 
-export async function removeCartLines(db: Db, userId: number, ids: number[]): Promise<void> {
-  await deleteCartLines(db, userId, ids);
+/** Removes the member's own lines among `ids`; answers how many went. */
+export function removeCartLines(db: Db, userId: number, ids: number[]): Promise<number> {
+  return deleteCartLines(db, userId, ids);
 }
 
 /**

@@ -67,11 +67,20 @@ describe('adding to the cart', () => {
     expect([res.statusCode, res.body.msg]).toEqual([status, msg]);
   });
 
-  it('counts what is already in the cart against the stock', async () => {
+  it('counts what is already in the cart against the stock and says how many may still be added', async () => {
     const id = await product([{ suk: '', unique: 'stock-merge', price: 500, stock: 3 }]);
     await add(id, '', 2);
-    const res = await add(id, '', 2);
-    expect([res.statusCode, res.body.msg]).toEqual([409, '库存不足，最多可购买1件']);
+    const over = await add(id, '', 2);
+    expect([over.statusCode, over.body.msg]).toEqual([409, '购物车中已有2件，最多还可加入1件']);
+    await add(id, '', 1);
+    const full = await add(id, '', 1);
+    expect([full.statusCode, full.body.msg]).toEqual([409, '购物车中已有3件，已达库存上限']);
+  });
+
+  it('says a variant without stock is sold out', async () => {
+    const id = await product([{ suk: '', unique: 'stock-none', price: 500, stock: 0 }]);
+    const res = await add(id, '', 1);
+    expect([res.statusCode, res.body.msg]).toEqual([409, '该商品已售罄']);
   });
 
   it('refuses an unknown variant, a hidden product and a cart add of a buy-now-only product', async () => {

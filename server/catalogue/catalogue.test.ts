@@ -4,7 +4,7 @@ import { combinationKey } from '../../contract/combination';
 import { families } from '../../contract/operations';
 import type { ProductCard } from '../../contract/records/catalogue';
 import { runSeed } from '../seed';
-import { returnStock, takeStock } from './product.repository';
+import { addSales, returnStock, takeStock } from './product.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 
 const { store, user, activity, public: publicOps } = families;
@@ -343,7 +343,7 @@ describe('stock with kept reads', () => {
   });
   afterAll(() => cached.close());
 
-  it('shows stock taken and returned at once, and never takes more than there is', async () => {
+  it('shows stock taken and returned and sales at once, and never takes more than there is', async () => {
     const variant = await cached.db
       .selectFrom('product_variants')
       .select(['product_id', 'unique', 'stock'])
@@ -358,10 +358,13 @@ describe('stock with kept reads', () => {
     expect(await takeStock(cached.db, variant.product_id, variant.unique, 1)).toBe(true);
     const after = await detail();
     expect(after.productValue[key]?.stock).toBe(variant.stock - 1);
+    // Taking stock is not a sale: sales count paid orders only.
     expect([after.storeInfo.stock, after.storeInfo.sales]).toEqual([
       before.storeInfo.stock - 1,
-      before.storeInfo.sales + 1,
+      before.storeInfo.sales,
     ]);
+    await addSales(cached.db, variant.product_id, 1);
+    expect((await detail()).storeInfo.sales).toBe(before.storeInfo.sales + 1);
 
     await returnStock(cached.db, variant.product_id, variant.unique, 1);
     expect((await detail()).productValue[key]?.stock).toBe(variant.stock);

@@ -148,7 +148,7 @@ export async function takeStock(db: ProductDb, productId: number, unique: string
   if (taken.numUpdatedRows === 0n) return false;
   await db
     .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
+    .set((eb) => ({ stock: eb('stock', '-', count) }))
     .where('id', '=', productId)
     .execute();
   catalogueChanged();
@@ -165,7 +165,27 @@ export async function returnStock(db: ProductDb, productId: number, unique: stri
   if (back.numUpdatedRows === 0n) return;
   await db
     .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '+', count), sales: sql<number>`max(sales - ${count}, 0)` }))
+    .set((eb) => ({ stock: eb('stock', '+', count) }))
+    .where('id', '=', productId)
+    .execute();
+  catalogueChanged();
+}
+
+/** Takes back `count` units sold, e.g. of a refunded order. */
+export async function removeSales(db: ProductDb, productId: number, count: number): Promise<void> {
+  await db
+    .updateTable('products')
+    .set({ sales: sql<number>`max(sales - ${count}, 0)` })
+    .where('id', '=', productId)
+    .execute();
+  catalogueChanged();
+}
+
+/** Counts `count` more units sold; only paid orders count. */
+export async function addSales(db: ProductDb, productId: number, count: number): Promise<void> {
+  await db
+    .updateTable('products')
+    .set((eb) => ({ sales: eb('sales', '+', count) }))
     .where('id', '=', productId)
     .execute();
   catalogueChanged();

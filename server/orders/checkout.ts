@@ -20,10 +20,11 @@ import {
 import type { OrderRow } from './order.table';
 import { goodsTotal, integralEnabled, orderPostage, priceOrder, type PriceFen } from './pricing';
 import { ORDER_NOT_FOUND_MSG } from './queries';
-import type { OrderDeps } from './sources';
+import type { CheckoutSources, OrderDeps } from './sources';
 
 export const KEY_EXPIRED_MSG = '订单已过期，请刷新当前页面';
 export const EXTEND_ORDER_MSG = '订单已生成';
+export const CART_CHANGED_MSG = '购物车已变更，请重新下单';
 
 /** A fresh order number: the time of day to the millisecond and six random digits. */
 function newOrderNo(now: number): string {
@@ -68,12 +69,13 @@ export async function confirmOrder(
   await insertOrderKey(db, { key, userId, lines, createdAt: now, expiresAt: now + settings.orderKeyMinutes * 60_000 });
   const address = await sources.defaultAddress(db, userId);
   const total = goodsTotal(lines);
+  const canUseIntegral = integralEnabled(total, settings.pointFen) && (await memberIntegral(db, userId)) > 0;
   const first = lines[0] as CheckoutLine;
   return {
     orderKey: key,
     cartInfo: lines.map((l) => l.cartLine),
     ...(address ? { addressInfo: address } : {}),
-    enableIntegral: integralEnabled(total, settings.pointFen) ? 1 : 0,
+    enableIntegral: canUseIntegral ? 1 : 0,
     priceGroup: { storePostage: fenToYuan(orderPostage(lines)), totalPrice: fenToYuan(total) },
     seckill_id: first.seckillId,
     bargain_id: first.bargainId,
@@ -113,6 +115,19 @@ function deductionMovement(userId: number, orderNo: string, points: number, now:
     linkId: orderNo,
     now,
   };
+}
+
+/** Takes a line's stock at the price and on the terms it was confirmed with, or refuses naming the product. */
+async function takeLine(sources: CheckoutSources, trx: Db, line: CheckoutLine): Promise<void> {
+  const name = line.cartLine.productInfo.storeName;
+  const variant = await sources.saleableVariant(trx, line.productId, line.unique);
+  if (!variant) throw new ShopError(409, `${name}已下架，请重新下单`);
+  if (variant.priceFen !== line.truePriceFen || variant.postageFen !== line.postageFen) {
+    throw new ShopError(409, `${name}价格已变动，请重新下单`);
+  }
+  if (!(await sources.takeStock(trx, line.productId, line.unique, line.cartNum))) {
+    throw new ShopError(409, variant.stock > 0 ? `${name}库存不足，仅剩${variant.stock}件` : `${name}已售罄`);
+  }
 }
 
 export interface CreateOrderInput {
@@ -156,11 +171,15 @@ export async function createOrder<P = never>(
     const address = await sources.address(trx, userId, input.addressId);
     if (!address) throw new ShopError(400, '收货地址不存在');
 
-    for (const line of key.lines) {
-      if (!(await sources.takeStock(trx, line.productId, line.unique, line.cartNum))) {
-        throw new ShopError(409, `${line.cartLine.productInfo.storeName}库存不足`);
-      }
-    }
+    // One confirmation, one order: the lines must still be in the cart (not ordered from
+    // another confirmation, not deleted since).
+    const removed = await sources.removeCartLines(
+      trx,
+      userId,
+      key.lines.map((l) => l.cartId),
+    );
+    if (removed < key.lines.length) throw new ShopError(409, CART_CHANGED_MSG);
+    for (const line of key.lines) await takeLine(sources, trx, line);
     const useIntegral = input.useIntegral === 1;
     // Points are read only when they may pay.
     const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);
@@ -168,11 +187,6 @@ export async function createOrder<P = never>(
     if (p.usedIntegral > 0 && !(await spendPoints(trx, deductionMovement(userId, orderNo, p.usedIntegral, now)))) {
       throw new ShopError(409, '积分不足');
     }
-    await sources.removeCartLines(
-      trx,
-      userId,
-      key.lines.map((l) => l.cartId),
-    );
     const first = key.lines[0] as CheckoutLine;
     const order = await insertOrder(trx, {
       order_no: orderNo,
@@ -200,7 +214,7 @@ export async function createOrder<P = never>(
       created_at: now,
       updated_at: now,
     });
-    await markOrderKeyUsed(trx, key.key, orderNo);
+    if (!(await markOrderKeyUsed(trx, key.key, orderNo))) throw new ShopError(409, EXTEND_ORDER_MSG);
     return { order, existing: false, ...(pay ? { paid: await pay(trx, order) } : {}) };
   });
 }

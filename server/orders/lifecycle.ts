@@ -1,3 +1,4 @@
+import { addSales } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { creditPoints, freezeOrderPoints, POINT_CATEGORY } from '../ledger/ledger.service';
@@ -24,6 +25,7 @@ export const ALREADY_SETTLED_MSG = '订单已支付或已取消';
  */
 export async function markOrderPaid(trx: Db, order: OrderRow, payType: string, now: number): Promise<void> {
   if (!(await setOrderPaid(trx, order.id, payType, now))) throw new ShopError(409, ALREADY_SETTLED_MSG);
+  for (const line of orderLines(order)) await addSales(trx, line.productId, line.cartNum);
   await freezeOrderPoints(trx, { userId: order.user_id, orderNo: order.order_no, points: order.gain_integral, now });
 }
 

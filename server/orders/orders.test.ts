@@ -1,65 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import type { Address } from '../../contract/records/address';
 import type { PayResult } from '../../contract/records/order';
 import { insertCategory } from '../catalogue/category.repository';
-import type * as productRepository from '../catalogue/product.repository';
 import { insertProduct, insertVariants } from '../catalogue/product.repository';
-import { ShopError } from '../http/errors';
+import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
 import { merchantOperations } from '../merchant/operations';
 import { NOTIFY_PATH } from '../routes/order/sandbox';
 import { readWechatCharge, signNotice, type PaymentNotice } from '../payments/sandbox';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
-import type { CheckoutLine } from '../cart/checkout-line';
-import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
-import type { CheckoutSources } from './sources';
-
-// Cart lines and addresses in memory; stock on the catalogue's real variant table.
-const carts = new Map<number, { userId: number; line: CheckoutLine }>();
-const addresses = new Map<number, { userId: number; isDefault: boolean }>();
-vi.mock('./sources', async () => {
-  const stock = await vi.importActual<typeof productRepository>('../catalogue/product.repository');
-  const sources: CheckoutSources = {
-    async cartLines(_db, userId, ids) {
-      return ids.map((id) => {
-        const entry = carts.get(id);
-        if (!entry || entry.userId !== userId) throw new ShopError(400, '购物车商品不存在');
-        return entry.line;
-      });
-    },
-    async removeCartLines(_db, userId, ids) {
-      for (const id of ids) if (carts.get(id)?.userId === userId) carts.delete(id);
-    },
-    async address(_db, userId, id) {
-      return addresses.get(id)?.userId === userId ? address(id) : undefined;
-    },
-    async defaultAddress(_db, userId) {
-      const found = [...addresses].find(([, a]) => a.userId === userId && a.isDefault);
-      return found && address(found[0]);
-    },
-    takeStock: stock.takeStock,
-    returnStock: stock.returnStock,
-  };
-  return { checkoutSources: sources };
-});
-
-function address(id: number): Address {
-  return {
-    id,
-    realName: '张三',
-    phone: '13800138000',
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    detail: '文三路1号',
-    isDefault: 1,
-  };
-}
+import { refundOrder } from './refund';
 
 let server: TestServer;
 let cateId = 0;
-let nextCart = 1;
-let nextAddress = 1;
+let nextProduct = 1;
 const ops = families.order;
 
 beforeAll(async () => {
@@ -68,7 +21,6 @@ beforeAll(async () => {
   cateId = await insertCategory(server.db, { pid: top, cate_name: '零食', created_at: 0 });
 });
 afterAll(() => server.close());
-beforeEach(() => carts.clear());
 
 interface Product {
   id: number;
@@ -80,7 +32,7 @@ interface Product {
 
 async function product(opts: { priceFen?: number; stock?: number; postageFen?: number } = {}): Promise<Product> {
   const priceFen = opts.priceFen ?? 1990;
-  const name = `坚果礼盒${nextCart}`;
+  const name = `坚果礼盒${nextProduct++}`;
   const id = await insertProduct(server.db, {
     cate_id: cateId,
     store_name: name,
@@ -104,39 +56,30 @@ async function product(opts: { priceFen?: number; stock?: number; postageFen?: n
   return { id, unique, priceFen, postageFen: opts.postageFen ?? 0, name };
 }
 
-function addToCart(userId: number, p: Product, cartNum: number): number {
-  const id = nextCart++;
-  const price = (p.priceFen / 100).toFixed(2);
-  carts.set(id, {
-    userId,
-    line: {
-      cartId: id,
-      productId: p.id,
-      unique: p.unique,
-      cartNum,
-      truePriceFen: p.priceFen,
-      postageFen: p.postageFen,
-      combinationId: 0,
-      seckillId: 0,
-      bargainId: 0,
-      cartLine: {
-        id,
-        productId: p.id,
-        cartNum,
-        truePrice: price,
-        unique: p.unique,
-        combinationId: 0,
-        productInfo: { id: p.id, image: '/static/p.png', storeName: p.name, price },
-      },
-    },
-  });
-  return id;
+async function addToCart(m: TestMember, p: Product, cartNum: number): Promise<number> {
+  const r = await server.call(
+    families.store.postCartAdd,
+    { productId: p.id, uniqueId: p.unique, cartNum, new: 0 },
+    m.token,
+  );
+  expect(r.statusCode).toBe(200);
+  return r.body.data.cartId;
 }
 
-function giveAddress(userId: number): number {
-  const id = nextAddress++;
-  addresses.set(id, { userId, isDefault: true });
-  return id;
+async function giveAddress(m: TestMember): Promise<number> {
+  const r = await server.call(
+    families.user.postAddress,
+    {
+      real_name: '张三',
+      phone: '13800138000',
+      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+      detail: '文三路1号',
+      is_default: true,
+    },
+    m.token,
+  );
+  expect(r.statusCode).toBe(200);
+  return r.body.data.id;
 }
 
 async function member(opts: { balanceFen?: number; integral?: number } = {}) {
@@ -146,9 +89,15 @@ async function member(opts: { balanceFen?: number; integral?: number } = {}) {
     .set({ now_money: opts.balanceFen ?? 0, integral: opts.integral ?? 0 })
     .where('id', '=', m.id)
     .execute();
-  return { ...m, addressId: giveAddress(m.id) };
+  return { ...m, addressId: await giveAddress(m) };
 }
 
+const setVariant = (p: Product, set: { price: number }) =>
+  server.db.updateTable('product_variants').set(set).where('unique', '=', p.unique).execute();
+const setProduct = (p: Product, set: { postage?: number; is_show?: number }) =>
+  server.db.updateTable('products').set(set).where('id', '=', p.id).execute();
+const cartLineCount = async (m: TestMember) =>
+  (await server.db.selectFrom('cart_lines').select('id').where('user_id', '=', m.id).execute()).length;
 const user = (id: number) => server.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const variantStock = async (p: Product) =>
   (
@@ -165,12 +114,9 @@ async function confirm(m: TestMember, cartIds: number[]) {
   return r.body.data;
 }
 
-async function buy(
-  m: TestMember & { addressId: number },
-  p: Product,
-  opts: { cartNum?: number; payType?: 'yue' | 'alipay' | 'weixin'; useIntegral?: 0 | 1; from?: string } = {},
-) {
-  const { orderKey } = await confirm(m, [addToCart(m.id, p, opts.cartNum ?? 1)]);
+type PayChoice = { payType?: 'yue' | 'alipay' | 'weixin'; useIntegral?: 0 | 1; from?: string };
+
+async function create(m: TestMember & { addressId: number }, orderKey: string, opts: PayChoice = {}) {
   const r = await server.call(
     ops.createOrder,
     {
@@ -185,6 +131,11 @@ async function buy(
   return { orderKey, statusCode: r.statusCode, msg: r.body.msg, pay: r.body.data };
 }
 
+async function buy(m: TestMember & { addressId: number }, p: Product, opts: PayChoice & { cartNum?: number } = {}) {
+  const { orderKey } = await confirm(m, [await addToCart(m, p, opts.cartNum ?? 1)]);
+  return create(m, orderKey, opts);
+}
+
 /** The signed order information of an Alipay reply; any other reply fails the test. */
 function alipayHtml(pay: PayResult): string {
   if (pay.status !== 'SUCCESS' || pay.payType !== 'alipay') throw new Error(`not an Alipay reply: ${pay.status}`);
@@ -194,14 +145,16 @@ function alipayHtml(pay: PayResult): string {
 describe('pricing', () => {
   it.each([
     {
-      label: 'goods only',
+      label: 'goods only, no points to use',
       integral: 0,
       useIntegral: 0,
       postageFen: 0,
+      enableIntegral: 0,
       expected: ['59.70', '0.00', '0.00', '59.70', 0],
     },
     {
       label: 'points pay part',
+      enableIntegral: 1,
       integral: 1000,
       useIntegral: 1,
       postageFen: 0,
@@ -209,6 +162,7 @@ describe('pricing', () => {
     },
     {
       label: 'points never pay more than the goods',
+      enableIntegral: 1,
       integral: 99999,
       useIntegral: 1,
       postageFen: 800,
@@ -216,37 +170,47 @@ describe('pricing', () => {
     },
     {
       label: 'points off',
+      enableIntegral: 1,
       integral: 1000,
       useIntegral: 0,
       postageFen: 800,
       expected: ['59.70', '8.00', '0.00', '67.70', 0],
     },
-  ])('prices 19.9 × 3 in fen: $label', async ({ integral, useIntegral, postageFen, expected }) => {
+  ])('prices 19.9 × 3 in fen: $label', async ({ integral, useIntegral, postageFen, enableIntegral, expected }) => {
     const m = await member({ integral });
     const p = await product({ priceFen: 1990, postageFen });
-    const info = await confirm(m, [addToCart(m.id, p, 3)]);
-    expect(info).toMatchObject({
-      enableIntegral: 1,
-      priceGroup: { storePostage: (postageFen / 100).toFixed(2), totalPrice: '59.70' },
-    });
+    const [totalPrice, payPostage, deductionPrice, payPrice, usedIntegral] = expected;
+    const info = await confirm(m, [await addToCart(m, p, 3)]);
+    expect(info).toMatchObject({ enableIntegral, priceGroup: { storePostage: payPostage, totalPrice: '59.70' } });
     expect(info.addressInfo?.id).toBe(m.addressId);
     const r = await server.call(
       ops.postOrderComputed,
       { orderKey: info.orderKey, useIntegral: useIntegral as 0 | 1, addressId: m.addressId },
       m.token,
     );
-    const [totalPrice, payPostage, deductionPrice, payPrice, usedIntegral] = expected;
     expect(r.body.data).toEqual({
       status: 'NONE',
       result: { totalPrice, payPostage, couponPrice: '0.00', deductionPrice, payPrice, usedIntegral },
     });
   });
 
+  it('charges the highest delivery fee of the lines, not their sum', async () => {
+    const m = await member();
+    const [a, b] = [
+      await product({ priceFen: 1000, postageFen: 800 }),
+      await product({ priceFen: 500, postageFen: 500 }),
+    ];
+    const info = await confirm(m, [await addToCart(m, a, 1), await addToCart(m, b, 1)]);
+    expect(info.priceGroup).toEqual({ storePostage: '8.00', totalPrice: '15.00' });
+    const r = await server.call(ops.postOrderComputed, { orderKey: info.orderKey, useIntegral: 0 }, m.token);
+    expect(r.body.data).toMatchObject({ result: { payPostage: '8.00', payPrice: '23.00' } });
+  });
+
   it('refuses cart lines of another member', async () => {
     const [a, b] = [await member(), await member()];
-    const line = addToCart(a.id, await product(), 1);
+    const line = await addToCart(a, await product(), 1);
     const r = await server.call(ops.postOrderConfirm, { cartId: String(line) }, b.token);
-    expect(r.statusCode).toBe(400);
+    expect(r.statusCode).toBe(404);
     expect(r.body.msg).toBe('购物车商品不存在');
   });
 });
@@ -260,8 +224,8 @@ describe('creating and paying with the balance', () => {
     expect(pay).toMatchObject({ status: 'SUCCESS', payType: 'yue' });
     expect(msg).toBe('支付成功');
     expect(await variantStock(p)).toBe(3);
-    expect(await user(m.id)).toMatchObject({ integral: 0, now_money: 10000 - (3980 - 500) });
-    expect(carts.size).toBe(0);
+    expect(await user(m.id)).toMatchObject({ integral: 0, now_money: 6520 });
+    expect((await server.call(families.store.getCartList, {}, m.token)).body.data.valid).toEqual([]);
 
     const again = await server.call(ops.createOrder, { orderKey, addressId: m.addressId, payType: 'yue' }, m.token);
     expect(again.body.data).toMatchObject({ status: 'EXTEND_ORDER', result: { orderId: pay.result.orderId } });
@@ -303,7 +267,7 @@ describe('creating and paying with the balance', () => {
     expect(sold).toHaveLength(3);
     expect(await variantStock(p)).toBe(0);
     for (const refused of outcomes.filter((o) => o.statusCode !== 200)) {
-      expect(refused).toMatchObject({ statusCode: 409, msg: `${p.name}库存不足` });
+      expect(refused).toMatchObject({ statusCode: 409, msg: `${p.name}已售罄` });
     }
   });
 
@@ -316,6 +280,101 @@ describe('creating and paying with the balance', () => {
     );
     expect(paid.map((r) => r.body.data.status).sort()).toEqual(['PAY_DEFICIENCY', 'SUCCESS']);
     expect((await user(m.id)).now_money).toBe(10);
+  });
+});
+
+describe('one confirmation, one order', () => {
+  const orderCount = async (m: TestMember) => (await server.call(ops.getOrderData, {}, m.token)).body.data.orderCount;
+
+  it('refuses a second confirmation of the same cart line: one order, one charge, one stock take', async () => {
+    const m = await member({ balanceFen: 10000 });
+    const p = await product({ priceFen: 1990, stock: 5 });
+    const line = await addToCart(m, p, 2);
+    const [first, second] = [await confirm(m, [line]), await confirm(m, [line])];
+    expect((await create(m, first.orderKey)).pay.status).toBe('SUCCESS');
+    expect(await create(m, second.orderKey)).toMatchObject({ statusCode: 409, msg: '购物车已变更，请重新下单' });
+    expect((await user(m.id)).now_money).toBe(6020);
+    expect(await variantStock(p)).toBe(3);
+    expect(await orderCount(m)).toBe(1);
+  });
+
+  it('lets only one of two confirmations sent at once become an order', async () => {
+    const m = await member({ balanceFen: 10000 });
+    const p = await product({ priceFen: 1990, stock: 5 });
+    const line = await addToCart(m, p, 1);
+    const keys = [(await confirm(m, [line])).orderKey, (await confirm(m, [line])).orderKey];
+    const outcomes = await Promise.all(keys.map((k) => create(m, k)));
+    expect(outcomes.map((o) => o.statusCode).sort()).toEqual([200, 409]);
+    expect((await user(m.id)).now_money).toBe(8010);
+    expect(await variantStock(p)).toBe(4);
+  });
+
+  it('refuses a confirmation whose cart line was deleted since, taking nothing', async () => {
+    const m = await member({ balanceFen: 10000 });
+    const p = await product({ stock: 5 });
+    const line = await addToCart(m, p, 1);
+    const { orderKey } = await confirm(m, [line]);
+    await server.call(families.store.postCartDel, { ids: [line] }, m.token);
+    expect(await create(m, orderKey)).toMatchObject({ statusCode: 409, msg: '购物车已变更，请重新下单' });
+    expect([await variantStock(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([5, 10000, 0]);
+  });
+
+  it.each([
+    ['repriced', (p: Product) => setVariant(p, { price: 2990 }), '价格已变动，请重新下单'],
+    ['given a new delivery fee', (p: Product) => setProduct(p, { postage: 1000 }), '价格已变动，请重新下单'],
+    ['taken off sale', (p: Product) => setProduct(p, { is_show: 0 }), '已下架，请重新下单'],
+  ])('refuses a product %s after confirmation, keeping the cart line', async (_label, change, refusal) => {
+    const m = await member({ balanceFen: 10000 });
+    const p = await product({ priceFen: 1990, stock: 5 });
+    const { orderKey } = await confirm(m, [await addToCart(m, p, 1)]);
+    await change(p);
+    expect(await create(m, orderKey)).toMatchObject({ statusCode: 409, msg: `${p.name}${refusal}` });
+    expect([await variantStock(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([5, 10000, 0]);
+    expect(await cartLineCount(m)).toBe(1);
+  });
+
+  it('names the product and the quantity left when the stock ran short since confirmation', async () => {
+    const [a, b] = [await member({ balanceFen: 10000 }), await member({ balanceFen: 10000 })];
+    const p = await product({ stock: 5 });
+    const keyA = (await confirm(a, [await addToCart(a, p, 3)])).orderKey;
+    const keyB = (await confirm(b, [await addToCart(b, p, 3)])).orderKey;
+    expect((await create(a, keyA)).statusCode).toBe(200);
+    expect(await create(b, keyB)).toMatchObject({ statusCode: 409, msg: `${p.name}库存不足，仅剩2件` });
+  });
+
+  it('refuses an expired confirmation when pricing and creating', async () => {
+    const m = await member({ balanceFen: 10000 });
+    const p = await product({ stock: 5 });
+    const { orderKey } = await confirm(m, [await addToCart(m, p, 1)]);
+    await server.db
+      .updateTable('order_keys')
+      .set({ expires_at: Date.now() - 1 })
+      .where('key', '=', orderKey)
+      .execute();
+    const priced = await server.call(ops.postOrderComputed, { orderKey, useIntegral: 0 }, m.token);
+    expect([priced.statusCode, priced.body.msg]).toEqual([400, '订单已过期，请刷新当前页面']);
+    expect(await create(m, orderKey)).toMatchObject({ statusCode: 400, msg: '订单已过期，请刷新当前页面' });
+    expect([await variantStock(p), await orderCount(m)]).toEqual([5, 0]);
+  });
+});
+
+describe('sales', () => {
+  const sales = async (p: Product) =>
+    (await server.db.selectFrom('products').select('sales').where('id', '=', p.id).executeTakeFirstOrThrow()).sales;
+
+  it('counts paid orders only: not an unpaid, cancelled or refunded one', async () => {
+    const m = await member({ balanceFen: 100000 });
+    const p = await product({ stock: 20 });
+    const unpaid = await buy(m, p, { payType: 'alipay', cartNum: 2 });
+    const cancelled = await buy(m, p, { payType: 'alipay', cartNum: 3 });
+    await server.call(ops.orderCancel, { uni: cancelled.pay.result.orderId }, m.token);
+    expect(await sales(p)).toBe(0);
+    await buy(m, p, { cartNum: 4 });
+    expect(await sales(p)).toBe(4);
+    await server.call(ops.payOrder, { uni: unpaid.pay.result.orderId, payType: 'yue' }, m.token);
+    expect(await sales(p)).toBe(6);
+    await server.db.transaction().execute((trx) => refundOrder(trx, unpaid.pay.result.orderId, '不想要了'));
+    expect(await sales(p)).toBe(4);
   });
 });
 
@@ -437,6 +496,73 @@ describe('provider payments', () => {
     const paid = await server.app.inject({ method: 'POST', url: '/sandbox/pay/weixin/confirm', payload: params });
     expect(paid.statusCode).toBe(200);
     expect((await server.call(ops.getOrderList, { type: 1 }, m.token)).body.data[0]?._status._payType).toBe('微信支付');
+  });
+});
+
+describe('paying once', () => {
+  it('refuses to pay a paid order again, offering no cashier', async () => {
+    const m = await member({ balanceFen: 10000 });
+    const { pay } = await buy(m, await product({ priceFen: 1990 }));
+    for (const payType of ['alipay', 'weixin', 'yue'] as const) {
+      const r = await server.call(ops.payOrder, { uni: pay.result.orderId, payType }, m.token);
+      expect(r.body.data).toEqual({ status: 'PAY_ERROR', result: { orderId: pay.result.orderId } });
+      expect(r.body.msg).toBe('该订单已支付');
+    }
+    expect((await user(m.id)).now_money).toBe(8010);
+  });
+
+  it('answers a repeated creation with the order and no pay type that would open a cashier', async () => {
+    const m = await member();
+    const { orderKey, pay } = await buy(m, await product(), { payType: 'alipay' });
+    const again = await create(m, orderKey, { payType: 'alipay' });
+    expect(again.pay).toEqual({ status: 'EXTEND_ORDER', result: { orderId: pay.result.orderId } });
+    expect(again.msg).toBe('订单已生成');
+  });
+
+  it.each(['yue', 'alipay', 'weixin'] as const)(
+    'settles a 0.00 order in the shop when %s was chosen, without a cashier',
+    async (payType) => {
+      const m = await member({ integral: 1000 });
+      const p = await product({ priceFen: 1000, stock: 5 });
+      const { pay, msg } = await buy(m, p, { payType, useIntegral: 1 });
+      expect(pay).toEqual({ status: 'SUCCESS', payType: 'yue', payMsg: '支付成功', result: pay.result });
+      expect(msg).toBe('支付成功');
+      const [order] = (await server.call(ops.getOrderList, { type: 1 }, m.token)).body.data;
+      expect(order).toMatchObject({ orderId: pay.result.orderId, payPrice: '0.00', paid: 1 });
+      expect(await user(m.id)).toMatchObject({ now_money: 0, integral: 0 });
+    },
+  );
+
+  it('settles an unpaid 0.00 order in the shop when it is paid later', async () => {
+    const m = await member();
+    const { pay } = await buy(m, await product({ priceFen: 1000 }), { payType: 'alipay' });
+    await server.db.updateTable('orders').set({ pay_price: 0 }).where('order_no', '=', pay.result.orderId).execute();
+    const r = await server.call(ops.payOrder, { uni: pay.result.orderId, payType: 'alipay' }, m.token);
+    expect(r.body.data).toMatchObject({ status: 'SUCCESS', payType: 'yue' });
+    expect((await server.call(ops.getOrderList, { type: 1 }, m.token)).body.data).toHaveLength(1);
+  });
+
+  it('refuses a payment notification for a cancelled order, which stays cancelled and unpaid', async () => {
+    const m = await member();
+    const p = await product({ priceFen: 1990, stock: 5 });
+    const { pay } = await buy(m, p, { payType: 'alipay' });
+    await server.call(ops.orderCancel, { uni: pay.result.orderId }, m.token);
+    const notice = signNotice(server.settings.secret, {
+      provider: 'alipay',
+      out_trade_no: pay.result.orderId,
+      trade_no: `T-late-${pay.result.orderId}`,
+      total_fee: '1990',
+      trade_status: 'SUCCESS',
+    });
+    const r = await server.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notice });
+    expect(r.statusCode).toBe(409);
+    const row = await server.db
+      .selectFrom('orders')
+      .select(['paid', 'cancelled'])
+      .where('order_no', '=', pay.result.orderId)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ paid: 0, cancelled: 1 });
+    expect(await variantStock(p)).toBe(5);
   });
 });
 

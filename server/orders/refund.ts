@@ -1,4 +1,4 @@
-import { returnStock } from '../catalogue/product.repository';
+import { removeSales, returnStock } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import {
@@ -72,6 +72,7 @@ export async function refundOrder(trx: Db, orderId: string, reason: string, now 
   await cancelOrderPoints(trx, order.order_no, now);
   for (const line of orderLines(order)) {
     await returnStock(trx, line.productId, line.unique, line.cartNum);
+    await removeSales(trx, line.productId, line.cartNum);
   }
   return true;
 }

@@ -2,7 +2,7 @@ import type { Address } from '../../contract/records/address';
 import { findMemberAddress, findMemberDefaultAddress } from '../address/address.service';
 import type { CheckoutLine } from '../cart/checkout-line';
 import { findCheckoutLines, removeCartLines } from '../cart/cart.service';
-import { returnStock, takeStock } from '../catalogue/product.repository';
+import { findSaleableVariant, returnStock, takeStock } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 
@@ -16,12 +16,21 @@ export interface CheckoutSources {
    * `ShopError` when one is missing or no longer sold.
    */
   cartLines(db: Db, userId: number, ids: number[], url: (path: string) => string): Promise<CheckoutLine[]>;
-  removeCartLines(db: Db, userId: number, ids: number[]): Promise<void>;
+  /** Answers how many of the lines were still there. */
+  removeCartLines(db: Db, userId: number, ids: number[]): Promise<number>;
   address(db: Db, userId: number, id: number): Promise<Address | undefined>;
   defaultAddress(db: Db, userId: number): Promise<Address | undefined>;
+  /** A variant of a product on sale, as it is now. */
+  saleableVariant(db: Db, productId: number, unique: string): Promise<SaleableVariant | undefined>;
   /** Takes `count` units only when the stock covers them; answers whether it did. */
   takeStock(db: Db, productId: number, unique: string, count: number): Promise<boolean>;
   returnStock(db: Db, productId: number, unique: string, count: number): Promise<void>;
+}
+
+export interface SaleableVariant {
+  priceFen: number;
+  postageFen: number;
+  stock: number;
 }
 
 export interface OrderDeps {
@@ -36,6 +45,10 @@ export const checkoutSources: CheckoutSources = {
   removeCartLines,
   address: findMemberAddress,
   defaultAddress: findMemberDefaultAddress,
+  async saleableVariant(db, productId, unique) {
+    const v = await findSaleableVariant(db, productId, unique);
+    return v && { priceFen: v.price, postageFen: v.postage, stock: v.stock };
+  },
   takeStock,
   returnStock,
 };

@@ -30,33 +30,56 @@ function charge(order: OrderRow): Charge {
 }
 
 /** Pays from the balance inside the caller's transaction; a short balance leaves the order unpaid. */
-export async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()): Promise<PayOutcome> {
-  const base = { payType: 'yue' as const, result: { orderId: order.order_no } };
-  {
-    const spent = await spendBalance(trx, {
-      userId: order.user_id,
-      amount: order.pay_price,
-      category: BALANCE_CATEGORY.payOrder,
-      title: '购买商品',
-      linkId: order.order_no,
-      now,
-    });
-    if (!spent) {
-      return {
-        result: { ...base, status: 'PAY_DEFICIENCY' as const },
-        msg: `余额不足，订单需支付￥${fenToYuan(order.pay_price)}，请充值后到订单中支付`,
-      };
-    }
-    await markOrderPaid(trx, order, 'yue', now);
-    await insertPayment(trx, {
-      orderNo: order.order_no,
-      provider: 'yue',
-      tradeNo: order.order_no,
-      amount: order.pay_price,
-      createdAt: now,
-    });
-    return { result: { ...base, status: 'SUCCESS' as const, payMsg: '余额支付成功' }, msg: '支付成功' };
+async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()): Promise<PayOutcome> {
+  const result = { orderId: order.order_no };
+  const spent = await spendBalance(trx, {
+    userId: order.user_id,
+    amount: order.pay_price,
+    category: BALANCE_CATEGORY.payOrder,
+    title: '购买商品',
+    linkId: order.order_no,
+    now,
+  });
+  if (!spent) {
+    return {
+      result: { status: 'PAY_DEFICIENCY', result },
+      msg: `余额不足，订单需支付￥${fenToYuan(order.pay_price)}，请充值后到订单中支付`,
+    };
   }
+  await markOrderPaid(trx, order, 'yue', now);
+  await insertPayment(trx, {
+    orderNo: order.order_no,
+    provider: 'yue',
+    tradeNo: order.order_no,
+    amount: order.pay_price,
+    createdAt: now,
+  });
+  return { result: { status: 'SUCCESS', payType: 'yue', payMsg: '余额支付成功', result }, msg: '支付成功' };
+}
+
+/**
+ * A 0.00 order has nothing for a provider to collect (they refuse under 0.01): the shop
+ * settles it itself, whatever pay type was chosen, and records it as settled by the shop's
+ * own account.
+ */
+async function settleInShop(trx: Db, order: OrderRow, now: number): Promise<PayOutcome> {
+  await markOrderPaid(trx, order, 'yue', now);
+  return {
+    result: { status: 'SUCCESS', payType: 'yue', payMsg: '支付成功', result: { orderId: order.order_no } },
+    msg: '支付成功',
+  };
+}
+
+/** Pays what can be paid inside the creating transaction: a 0.00 order, or from the balance. */
+export function payOnCreation(
+  trx: Db,
+  order: OrderRow,
+  payType: OrderPayType,
+  now = Date.now(),
+): Promise<PayOutcome | undefined> {
+  if (order.pay_price === 0) return settleInShop(trx, order, now);
+  if (payType === 'yue') return chargeBalance(trx, order, now);
+  return Promise.resolve(undefined);
 }
 
 /** Pays an unpaid order of the member by the chosen type. */
@@ -67,9 +90,8 @@ export async function payOrder(
   from: string,
   now = Date.now(),
 ): Promise<PayOutcome> {
-  if (order.paid) {
-    return { result: { status: 'PAY_ERROR', payType, result: { orderId: order.order_no } }, msg: '该订单已支付' };
-  }
+  if (order.paid) return { result: { status: 'PAY_ERROR', result: { orderId: order.order_no } }, msg: '该订单已支付' };
+  if (order.pay_price === 0) return deps.db.transaction().execute((trx) => settleInShop(trx, order, now));
   switch (payType) {
     case 'yue':
       return deps.db.transaction().execute((trx) => chargeBalance(trx, order, now));

@@ -7,9 +7,7 @@ import { computeOrder, confirmOrder, createOrder, EXTEND_ORDER_MSG } from '../..
 import { cancelOrder, deleteOrder, takeOrder } from '../../orders/lifecycle';
 import { listOrders, memberOrder, orderCounts } from '../../orders/queries';
 import { checkoutSources, type OrderDeps } from '../../orders/sources';
-import type { Db } from '../../db/connection';
-import type { OrderRow } from '../../orders/order.table';
-import { chargeBalance, payOrder, type PayDeps } from '../../payments/payment.service';
+import { payOnCreation, payOrder, type PayDeps } from '../../payments/payment.service';
 
 function orderDeps(ctx: OperationContext): OrderDeps {
   return { db: ctx.db, settings: ctx.settings, sources: checkoutSources };
@@ -30,15 +28,11 @@ export function orderRoutes(app: FastifyInstance): void {
   );
   registerOperation(app, ops.createOrder, async (input, ctx) => {
     const userId = ctx.requireMember().id;
-    // The balance pays in the creating transaction: one commit per order.
-    const balance = input.payType === 'yue' ? (trx: Db, o: OrderRow) => chargeBalance(trx, o) : undefined;
-    const { order, existing, paid } = await createOrder(orderDeps(ctx), userId, input, Date.now(), balance);
-    if (existing) {
-      return reply(
-        { status: 'EXTEND_ORDER', payType: input.payType, result: { orderId: order.order_no } },
-        EXTEND_ORDER_MSG,
-      );
-    }
+    // The balance and the in-shop settlement pay in the creating transaction: one commit per order.
+    const { order, existing, paid } = await createOrder(orderDeps(ctx), userId, input, Date.now(), (trx, o) =>
+      payOnCreation(trx, o, input.payType),
+    );
+    if (existing) return reply({ status: 'EXTEND_ORDER', result: { orderId: order.order_no } }, EXTEND_ORDER_MSG);
     const { result, msg } = paid ?? (await payOrder(payDeps(ctx), order, input.payType, input.from));
     return reply(result, msg);
   });
