@@ -43,12 +43,20 @@ describe('app frame', () => {
 
   it('opens a deep link above the home tab; back returns to the home tab', async () => {
     const page = await phone({ launched: true });
+    const homeReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/home')) homeReads.push(r.url());
+    });
     await openApp(page, '/pages/user/contactUs/contactUs');
     await expectTop(page, 'pages/user/contactUs/contactUs');
     await expect(topPage(page).getByText('客服电话:').isVisible()).resolves.toBe(true);
     expect(page.url()).toContain('#/pages/user/contactUs/contactUs');
+    // The home tab beneath waits until it is shown.
+    expect(homeReads).toEqual([]);
+    const homeRead = page.waitForResponse((r) => r.url().includes('/api/home'));
     await page.goBack();
     await expectTop(page, 'pages/home/index');
     expect(page.url()).toContain('#/pages/home/index');
+    await homeRead;
   });
 });

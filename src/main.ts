@@ -9,7 +9,7 @@ import { StorageKeys } from './session/keys';
 import { createVantUi } from './platform/ui.vant';
 import { createSandboxWeChat } from './platform/wechat';
 import { readSettings } from './session/settings';
-import { appLogoutRedirect } from './utils';
+import { StorageKeys } from './session/keys';
 
 // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
 const ui = createVantUi();
@@ -28,7 +28,9 @@ const services = createServices({
 });
 services.session.commit('updateDevicetype', services.deviceType);
 // A member operation answering 401 means the session has ended: sign in again, then come back.
-services.setUnauthorizedHandler(appLogoutRedirect(services));
+services.setUnauthorizedHandler(
+  () => void import('./utils').then(({ appLogoutRedirect }) => appLogoutRedirect(services)()),
+);
 
 const app = createApp(App, { services });
 app.config.globalProperties.$deviceType = services.deviceType;
@@ -47,6 +49,7 @@ if (deepLink && deepLink.entry.key !== 'guide' && !services.storage.get<boolean>
     nav.open(deepLink.url);
   }
 } else {
-  nav.relaunch(pageUrl('guide'));
+  // Once the guide is accepted it only forwards to the home tab: go there without loading it.
+  nav.relaunch(pageUrl(services.storage.get<boolean>(StorageKeys.launchFlag) ? 'home' : 'guide'));
 }
 bindBrowserHistory(nav);

@@ -1,7 +1,5 @@
 import type { Platform } from './index';
-import { createBrowserImagePicker } from './imagePicker';
-import { createSandboxPayment } from './payment';
-import { createBrowserShare } from './share';
+import { lazyService } from './lazy';
 import { noWeChat, type WeChatSignIn } from './wechat';
 
 /** The browser stand-ins for the phone's services. */
@@ -11,10 +9,18 @@ export function createBrowserPlatform(hooks: {
   wechat?: WeChatSignIn;
 }): Platform {
   return {
-    imagePicker: createBrowserImagePicker(),
+    // Pictures, payment and sharing load with their first use: the first screen needs none of them.
+    imagePicker: lazyService(() => import('./imagePicker').then((m) => m.createBrowserImagePicker()), {
+      chooseImage: true,
+      getImageInfo: true,
+      uploadFile: true,
+    }),
     wechat: hooks.wechat ?? noWeChat,
-    payment: createSandboxPayment(hooks.paymentOrigin ?? window.location.origin),
-    share: createBrowserShare(),
+    payment: lazyService(
+      () => import('./payment').then((m) => m.createSandboxPayment(hooks.paymentOrigin ?? window.location.origin)),
+      { alipay: true, weappPay: true, openPayPage: true },
+    ),
+    share: lazyService(() => import('./share').then((m) => m.createBrowserShare()), { shareWebLink: true }),
     shell: {
       quit() {
         // A page opened by a script may close itself; otherwise the frame shows that the app has ended.
