@@ -9,7 +9,6 @@ import { StorageKeys } from './session/keys';
 import { createVantUi } from './platform/ui.vant';
 import { createSandboxWeChat } from './platform/wechat';
 import { readSettings } from './session/settings';
-import { StorageKeys } from './session/keys';
 
 // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
 const ui = createVantUi();
