@@ -38,4 +38,9 @@ export const textField = (label: string, max = 200) =>
 export { PHONE_PATTERN };
 export const phoneField = z.string({ error: '手机号格式错误!' }).regex(PHONE_PATTERN, { error: '手机号格式错误!' });
 
+/** An order number, the key of every order operation. */
+export const orderNumberField = z.string({ error: '订单号格式错误' }).regex(/^[A-Za-z0-9]{1,40}$/, {
+  error: '订单号格式错误',
+});
+
 export const noInput = z.object({});

@@ -1,14 +1,10 @@
 import { z } from 'zod';
 import { ORDER_LIST_TYPES, ORDER_PAY_TYPES } from '../records/order';
-import { flagField, intField, noInput, pageFields, textField } from '../schema';
-import { pendingInput } from './pending';
+import { flagField, intField, noInput, orderNumberField, pageFields, textField } from '../schema';
+import { afterSalesInputs } from './aftersales';
 import type { InputsOf } from '../operation';
 import type { orderRoutes } from '../routes/order';
 
-/** An order number, the key of every order operation. */
-export const orderNumberField = z.string({ error: '订单号格式错误' }).regex(/^[A-Za-z0-9]{1,40}$/, {
-  error: '订单号格式错误',
-});
 const orderKeyField = z.string({ error: '订单已过期，请刷新当前页面' }).regex(/^[A-Za-z0-9_-]{8,64}$/, {
   error: '订单已过期，请刷新当前页面',
 });
@@ -57,13 +53,13 @@ export const orderInputs = {
       ])
       .default(''),
   }),
-  orderDetail: pendingInput,
+  orderDetail: afterSalesInputs.orderDetail,
   orderCancel: z.object({ uni: orderNumberField }),
   orderTake: z.object({ uni: orderNumberField }),
   orderDelete: z.object({ uni: orderNumberField }),
-  express: pendingInput,
+  express: afterSalesInputs.express,
   getRefundReason: noInput,
-  postOrderRefund: pendingInput,
-  postRefundGoods: pendingInput,
-  courierNumber: pendingInput,
+  postOrderRefund: afterSalesInputs.postOrderRefund,
+  postRefundGoods: afterSalesInputs.postRefundGoods,
+  courierNumber: afterSalesInputs.courierNumber,
 } satisfies InputsOf<typeof orderRoutes>;

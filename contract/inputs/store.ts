@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { flagField, idField, intField, noInput, pageFields, textField } from '../schema';
 import { cartInputs } from './cart';
-import { pendingInput } from './pending';
+import { reviewInputs } from './aftersales';
 import type { InputsOf } from '../operation';
 import type { storeRoutes } from '../routes/store';
 
@@ -47,6 +47,5 @@ export const storeInputs = {
   postCartDel: cartInputs.postCartDel,
   CartAddAndDel: cartInputs.CartAddAndDel,
   // reviews of bought order lines
-  postOrderProduct: pendingInput,
-  postOrderComment: pendingInput,
+  ...reviewInputs,
 } satisfies InputsOf<typeof storeRoutes>;

@@ -1,4 +1,5 @@
 import type { Address } from './address';
+import type { BackGoodsStatus, RefundGoods } from './aftersales';
 import type { CartLine } from './cart';
 
 /** The texts sent as `payType`. */
@@ -106,12 +107,18 @@ export interface OrderStatus {
   _payType: string;
 }
 
+/** A line of an order: its `unique` is the line's own key, which its review names. */
+export interface OrderLine extends CartLine {
+  /** 1 once the line has been reviewed. */
+  isReply: 0 | 1;
+}
+
 export interface Order {
   id: number;
   orderId: string;
   createTime: string;
   _status: OrderStatus;
-  cartInfo: CartLine[];
+  cartInfo: OrderLine[];
   totalNum: number;
   totalPrice: string;
   payPrice: string;
@@ -138,7 +145,12 @@ export interface Order {
   bargainId: number;
   seckillId: number;
   offlinePayStatus: 0 | 1;
+  /** The order's key, which a return's courier number names. */
   unique: string;
+  backGoodsStatus: BackGoodsStatus;
+  /** The return's id; 0 without one. */
+  backGoodsId: number;
+  yxStoreRefundGoods: RefundGoods | null;
 }
 
 /** The reply of `getOrderData`. */

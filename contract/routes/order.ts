@@ -1,4 +1,5 @@
 import { route } from '../operation';
+import type { ExpressReply } from '../records/aftersales';
 import type { Order, OrderComputed, OrderConfirmation, OrderCounts, PayResult } from '../records/order';
 
 export const orderRoutes = {
@@ -8,13 +9,13 @@ export const orderRoutes = {
   payOrder: route<PayResult>('POST', '/orders/:uni/pay', 'member'),
   getOrderData: route<OrderCounts>('GET', '/orders/counts', 'member'),
   getOrderList: route<Order[]>('GET', '/orders', 'member'),
-  orderDetail: route<unknown>('GET', '/orders/:uni', 'member'),
+  orderDetail: route<Order>('GET', '/orders/:uni', 'member'),
   orderCancel: route<null>('POST', '/orders/:uni/cancel', 'member'),
   orderTake: route<null>('POST', '/orders/:uni/take', 'member'),
   orderDelete: route<null>('DELETE', '/orders/:uni', 'member'),
-  express: route<unknown>('GET', '/orders/:uni/express', 'member'),
-  getRefundReason: route<unknown>('GET', '/refund-reasons', 'member'),
+  express: route<ExpressReply>('GET', '/orders/:orderCode/express', 'member'),
+  getRefundReason: route<string[]>('GET', '/refund-reasons', 'member'),
   postOrderRefund: route<null>('POST', '/orders/:uni/refund', 'member'),
-  postRefundGoods: route<null>('POST', '/orders/:uni/return', 'member'),
-  courierNumber: route<null>('POST', '/orders/:uni/return-courier', 'member'),
+  postRefundGoods: route<null>('POST', '/orders/:orderId/return', 'member'),
+  courierNumber: route<null>('POST', '/returns/:id/courier', 'member'),
 } as const;

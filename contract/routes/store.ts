@@ -1,6 +1,7 @@
 import { route } from '../operation';
 import type { CartList, CartStep } from '../records/cart';
 import type { Brand, CategoryNode, ProductCard, ProductDetail, Review } from '../records/catalogue';
+import type { OrderLine } from '../records/order';
 
 export const storeRoutes = {
   // catalogue
@@ -20,6 +21,6 @@ export const storeRoutes = {
   postCartDel: route<null>('POST', '/cart/delete', 'member'),
   CartAddAndDel: route<CartStep>('POST', '/cart/:id/step', 'member'),
   // reviews of bought order lines
-  postOrderProduct: route<unknown>('GET', '/order-lines/:unique', 'member'),
+  postOrderProduct: route<OrderLine>('GET', '/order-lines/:unique', 'member'),
   postOrderComment: route<null>('POST', '/order-lines/:unique/review', 'member'),
 } as const;

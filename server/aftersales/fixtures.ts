@@ -47,11 +47,11 @@ export async function topUp(server: TestServer, member: TestMember, yuan: string
   await ok(server.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: yuan }));
 }
 
-/** Places an order of `cartNum` units and, for the balance, pays it; answers the order number. */
+/** Places an order of `cartNum` units of each product and, for the balance, pays it; answers the order number. */
 export async function placeOrder(
   server: TestServer,
   member: TestMember,
-  product: ShopProduct,
+  products: ShopProduct | ShopProduct[],
   {
     cartNum = 1,
     payType = 'yue',
@@ -72,10 +72,12 @@ export async function placeOrder(
       member.token,
     ),
   );
-  const { cartId } = await ok(
-    server.call(store.postCartAdd, { productId: product.id, cartNum, uniqueId: product.unique, new: 1 }, member.token),
-  );
-  const { orderKey } = await ok(server.call(order.postOrderConfirm, { cartId: String(cartId) }, member.token));
+  const cartIds: number[] = [];
+  for (const product of [products].flat()) {
+    const line = { productId: product.id, cartNum, uniqueId: product.unique, new: 0 as const };
+    cartIds.push((await ok(server.call(store.postCartAdd, line, member.token))).cartId);
+  }
+  const { orderKey } = await ok(server.call(order.postOrderConfirm, { cartId: cartIds.join(',') }, member.token));
   const paid = await ok(
     server.call(order.createOrder, { orderKey, addressId, payType, useIntegral, from: 'app' }, member.token),
   );

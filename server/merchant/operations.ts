@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import type { HttpMethod, Operation } from '../../contract/operation';
-import { orderNumberField } from '../../contract/inputs/order';
-import { pageFields, phoneField, textField } from '../../contract/schema';
+import { orderNumberField, pageFields, phoneField, textField } from '../../contract/schema';
 import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
@@ -41,6 +40,21 @@ export interface AdminShippedOrder {
   deliverySn: string;
   deliveryId: string;
 }
+
+/** What a merchant decision did: `changed` is false when it had been taken before. */
+export interface AdminDecision {
+  orderId: string;
+  changed: boolean;
+}
+
+const decisionInput = <D extends readonly [string, ...string[]]>(decisions: D) =>
+  z
+    .object({
+      uni: orderNumberField,
+      decision: z.enum(decisions, { error: `decision只能是 ${decisions.join('、')}` }),
+      reason: textField('驳回原因', 200).default(''),
+    })
+    .refine((d) => d.decision !== 'reject' || d.reason.trim() !== '', { error: '请填写驳回原因', path: ['reason'] });
 
 /** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
 function merchantOperation<Reply>() {
@@ -111,5 +125,16 @@ export const merchantOperations = {
       deliverySn: textField('快递公司编码', 20).min(1, { error: '请填写快递公司编码' }),
       deliveryId: textField('快递单号', 40).min(1, { error: '请填写快递单号' }),
     }),
+  ),
+  deliverOrder: merchantOperation<AdminDecision>()('POST', '/orders/:uni/deliver', z.object({ uni: orderNumberField })),
+  decideRefund: merchantOperation<AdminDecision>()(
+    'POST',
+    '/orders/:uni/refund-decision',
+    decisionInput(['agree', 'reject'] as const),
+  ),
+  decideReturn: merchantOperation<AdminDecision>()(
+    'POST',
+    '/orders/:uni/return-decision',
+    decisionInput(['agree', 'reject', 'received'] as const),
   ),
 } as const;

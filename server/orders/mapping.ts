@@ -1,4 +1,6 @@
-import type { Order } from '../../contract/records/order';
+import type { BackGoodsStatus, RefundGoods } from '../../contract/records/aftersales';
+import type { Order, OrderLine } from '../../contract/records/order';
+import type { OrderReturnRow } from '../aftersales/aftersales.table';
 import type { CheckoutLine } from '../cart/checkout-line';
 import { fenToYuan } from '../money';
 import type { OrderRow } from './order.table';
@@ -31,13 +33,43 @@ export function formatTime(ms: number): string {
   return SHOP_TIME.format(ms);
 }
 
-export function orderRowToOrder(row: OrderRow): Order {
+/** The key of an order's line: its reviews and `postOrderProduct` name it. */
+export function lineKey(orderNo: string, index: number): string {
+  return `${orderNo}-${index}`;
+}
+
+export function parseLineKey(key: string): { orderNo: string; index: number } | null {
+  const m = /^([A-Za-z0-9]{1,40})-(\d{1,3})$/.exec(key);
+  return m ? { orderNo: m[1] as string, index: Number(m[2]) } : null;
+}
+
+/** What after-sales adds to an order: its goods return and the lines reviewed. */
+export interface OrderAftersales {
+  goodsReturn?: OrderReturnRow;
+  reviewed: ReadonlySet<number>;
+}
+
+const NO_AFTERSALES: OrderAftersales = { reviewed: new Set() };
+
+function orderReturnRowToRefundGoods(row: OrderReturnRow): RefundGoods {
+  return {
+    refundGoodsReasonExplain: row.reason,
+    refundGoodsReasonWap: row.explain,
+    refundGoodsReasonWapImg: row.pictures,
+    rejectExplain: row.reject_explain,
+    deliveryId: row.delivery_id,
+  };
+}
+
+export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed } = NO_AFTERSALES): Order {
   return {
     id: row.id,
     orderId: row.order_no,
     createTime: formatTime(row.created_at),
     _status: orderStatus(row),
-    cartInfo: orderLines(row).map((l) => l.cartLine),
+    cartInfo: orderLines(row).map(
+      (l, i): OrderLine => ({ ...l.cartLine, unique: lineKey(row.order_no, i), isReply: reviewed.has(i) ? 1 : 0 }),
+    ),
     totalNum: row.total_num,
     totalPrice: fenToYuan(row.total_price),
     payPrice: fenToYuan(row.pay_price),
@@ -64,5 +96,8 @@ export function orderRowToOrder(row: OrderRow): Order {
     seckillId: row.seckill_id,
     offlinePayStatus: 0,
     unique: row.order_key,
+    backGoodsStatus: (goodsReturn?.status ?? 0) as BackGoodsStatus,
+    backGoodsId: goodsReturn?.id ?? 0,
+    yxStoreRefundGoods: goodsReturn ? orderReturnRowToRefundGoods(goodsReturn) : null,
   };
 }

@@ -1,9 +1,10 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { OrderListType } from '../../contract/records/order';
+import type { AftersalesTables } from '../aftersales/aftersales.table';
 import type { CheckoutLine } from '../cart/checkout-line';
 import type { NewOrderRow, OrderKeyRow, OrderRow, OrderTables } from './order.table';
 
-type OrderDb = Kysely<OrderTables>;
+type OrderDb = Kysely<OrderTables & AftersalesTables>;
 
 export interface NewOrderKey {
   key: string;
@@ -90,14 +91,36 @@ export function findMemberOrder(db: OrderDb, userId: number, orderNo: string): P
     .executeTakeFirst();
 }
 
-type OrderQuery = SelectQueryBuilder<OrderTables, 'orders', object>;
+/** A member's own live order by its row id; another member's answers undefined. */
+export function findMemberOrderById(db: OrderDb, userId: number, id: number): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('cancelled', '=', 0)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+type OrderQuery = SelectQueryBuilder<OrderTables & AftersalesTables, 'orders', object>;
+
+/** An order with a refund asked for or made, or with a goods return. */
+function hasAftersales(eb: ExpressionBuilder<OrderTables & AftersalesTables, 'orders'>) {
+  return eb.or([
+    eb('refund_status', '>', 0),
+    eb.exists(
+      eb.selectFrom('order_returns').select('order_returns.id').whereRef('order_returns.order_id', '=', 'orders.id'),
+    ),
+  ]);
+}
 
 function byListType<Q extends OrderQuery>(query: Q, type: OrderListType): Q {
   switch (type) {
     case '':
       return query;
     case -3:
-      return query.where('refund_status', '>', 0) as Q;
+      return query.where(hasAftersales) as Q;
     case 0:
       return query.where('paid', '=', 0) as Q;
     default:
@@ -155,7 +178,7 @@ export async function countMemberOrders(db: OrderDb, userId: number): Promise<Or
         count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 1)])).as('received'),
         count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 2)])).as('toReview'),
         count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 3)])).as('complete'),
-        count(eb.and([eb('refund_status', '>', 0)])).as('refund'),
+        count(eb.and([hasAftersales(eb)])).as('refund'),
       ];
     })
     .executeTakeFirstOrThrow();

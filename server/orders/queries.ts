@@ -2,7 +2,8 @@ import type { Order, OrderCounts, OrderListType } from '../../contract/records/o
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
-import { orderRowToOrder } from './mapping';
+import { listReturns, listReviewedLines } from '../aftersales/aftersales.repository';
+import { orderRowToOrder, type OrderAftersales } from './mapping';
 import { countMemberOrders, findMemberOrder, listMemberOrders } from './order.repository';
 import type { OrderRow } from './order.table';
 
@@ -20,7 +21,28 @@ export async function listOrders(
   { type, page, limit }: { type: OrderListType; page: number; limit: number },
 ): Promise<Order[]> {
   const rows = await listMemberOrders(db, userId, type, { offset: (page - 1) * limit, limit });
-  return rows.map(orderRowToOrder);
+  return ordersWithAftersales(db, rows);
+}
+
+/** Orders as the member sees them, each with its goods return and reviewed lines. */
+export async function ordersWithAftersales(db: Db, rows: OrderRow[]): Promise<Order[]> {
+  const [returns, reviewed] = await Promise.all([
+    listReturns(
+      db,
+      rows.map((r) => r.id),
+    ),
+    listReviewedLines(
+      db,
+      rows.map((r) => r.order_no),
+    ),
+  ]);
+  return rows.map((row) => {
+    const extra: OrderAftersales = {
+      reviewed: new Set(reviewed.filter((l) => l.orderNo === row.order_no).map((l) => l.lineIndex)),
+    };
+    const goodsReturn = returns.find((r) => r.order_id === row.id);
+    return orderRowToOrder(row, goodsReturn ? { ...extra, goodsReturn } : extra);
+  });
 }
 
 export async function orderCounts(db: Db, userId: number): Promise<OrderCounts> {

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { posterRoutes } from './activity/posters';
 import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
+import { afterSalesRoutes } from './order/aftersales';
 import { orderRoutes } from './order/orders';
 import { sandboxRoutes } from './order/sandbox';
 import { articleRoutes } from './public/articles';
 import { homeRoutes } from './public/home';
 import { cartRoutes } from './store/cart';
 import { catalogueRoutes } from './store/catalogue';
+import { reviewRoutes } from './store/reviews';
 import { uploadRoutes } from './upload';
 import { addressRoutes } from './user/address';
 import { authRoutes } from './user/auth';
@@ -33,6 +35,8 @@ const apiModules = [
   favouriteRoutes,
   posterRoutes,
   orderRoutes,
+  afterSalesRoutes,
+  reviewRoutes,
   sandboxRoutes,
   walletRoutes,
   memberCentreRoutes,

@@ -13,8 +13,8 @@ type PendingList = { [F in FamilyName]: readonly OperationName<F>[] };
  */
 export const pendingOperations: PendingList = {
   user: ['getBank', 'postCashInfo', 'getSpreadInfo', 'getSpreadUser', 'getSpreadOrder', 'getSpreadImg', 'getIdelList'],
-  store: ['postOrderProduct', 'postOrderComment'],
-  order: ['orderDetail', 'express', 'getRefundReason', 'postOrderRefund', 'postRefundGoods', 'courierNumber'],
+  store: [],
+  order: [],
   activity: ['getCombinationList', 'getCombinationDetail', 'getCombinationPink', 'getCombinationRemove'],
   public: [],
 };

@@ -1,6 +1,9 @@
 import type { MerchantAction } from '../action';
 import { articleAction } from './article';
 import { pointsAction } from './points';
+import { deliverAction } from './deliver';
+import { refundAction } from './refund';
+import { returnAction } from './return';
 import { shipAction } from './ship';
 import { smsAction } from './sms';
 import { topUpAction } from './topUp';
@@ -14,4 +17,7 @@ export const merchantActions: MerchantAction[] = [
   topUpAction,
   pointsAction,
   articleAction,
+  deliverAction,
+  refundAction,
+  returnAction,
 ];

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { adminAftersalesRoutes } from './aftersales';
 import { adminArticleRoutes } from './articles';
 import { merchantGuard } from './guard';
 import { adminOrderRoutes } from './orders';
@@ -6,7 +7,7 @@ import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
 
 /** Admin route modules; each registers its merchant operations with the `/admin` prefix. */
-const adminModules = [adminUserRoutes, adminSmsRoutes, adminOrderRoutes, adminArticleRoutes];
+const adminModules = [adminUserRoutes, adminSmsRoutes, adminOrderRoutes, adminArticleRoutes, adminAftersalesRoutes];
 
 export function adminRoutes(app: FastifyInstance): void {
   // Its own scope, so that the merchant guard covers these routes only.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { recordShipment } from '../../aftersales/courier';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
 import { shipOrder } from '../../orders/lifecycle';
@@ -8,7 +9,12 @@ export function adminOrderRoutes(app: FastifyInstance): void {
     app,
     merchantOperations.shipOrder,
     async ({ uni, ...shipment }, { db }) => {
-      const order = await shipOrder(db, uni, shipment);
+      // The courier's first tracking events come with the shipment, or neither does.
+      const order = await db.transaction().execute(async (trx) => {
+        const shipped = await shipOrder(trx, uni, shipment);
+        await recordShipment(trx, shipped);
+        return shipped;
+      });
       return {
         orderId: order.order_no,
         deliveryName: order.delivery_name,

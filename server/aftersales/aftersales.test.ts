@@ -1,0 +1,285 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { families } from '../../contract/operations';
+import type { Operation } from '../../contract/operation';
+import { findUserById } from '../auth/user.repository';
+import { merchantOperations } from '../merchant/operations';
+import { createTestServer, type TestMember, type TestServer } from '../testing';
+import { placeOrder, shopProduct, topUp, type ShopProduct } from './fixtures';
+
+const { order: ops, store } = families;
+const ORIGIN = 'http://shop.test';
+let server: TestServer;
+let product: ShopProduct;
+let second: ShopProduct;
+
+beforeAll(async () => {
+  server = await createTestServer({ settings: { publicUrl: ORIGIN } });
+  product = await shopProduct(server.db, { priceFen: 1990, stock: 1000 });
+  second = await shopProduct(server.db, { priceFen: 500, stock: 1000 });
+});
+afterAll(() => server.close());
+
+async function buyer(): Promise<TestMember> {
+  const member = await server.createMember();
+  await topUp(server, member, '1000.00');
+  return member;
+}
+
+async function balance(member: TestMember): Promise<number | undefined> {
+  return (await findUserById(server.db, member.id))?.now_money;
+}
+
+/** A picture as the upload would have stored it. */
+function uploadedPicture(): string {
+  mkdirSync(server.settings.uploadDir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.png`;
+  writeFileSync(join(server.settings.uploadDir, name), 'png');
+  return `${ORIGIN}/uploads/${name}`;
+}
+
+const detail = async (member: TestMember, uni: string) =>
+  (await server.call(ops.orderDetail, { uni }, member.token)).body.data;
+const ship = (uni: string) =>
+  server.callAdmin(merchantOperations.shipOrder, {
+    uni,
+    deliveryName: '顺丰速运',
+    deliverySn: 'SF',
+    deliveryId: 'SF1001',
+  });
+const askRefund = (member: TestMember, uni: string) =>
+  server.call(ops.postOrderRefund, { uni, text: '与描述不符', refund_reason_wap_explain: ' 不想要了 ' }, member.token);
+const askReturn = (member: TestMember, orderId: string, sign: 0 | 1 = 0) =>
+  server.call(
+    ops.postRefundGoods,
+    { orderId, refundGoodsReasonExplain: '做工问题', text: '线头多', refundGoodsReasonImg: [], sign },
+    member.token,
+  );
+const take = (member: TestMember, uni: string) => server.call(ops.orderTake, { uni }, member.token);
+const review = (member: TestMember, unique: string, pics = '') =>
+  server.call(
+    store.postOrderComment,
+    { unique, productScore: 5, serviceScore: 4, pics, comment: '很好吃' },
+    member.token,
+  );
+const decideRefund = (uni: string, decision: 'agree' | 'reject', reason = '') =>
+  server.callAdmin(merchantOperations.decideRefund, { uni, decision, reason });
+const decideReturn = (uni: string, decision: 'agree' | 'reject' | 'received', reason = '') =>
+  server.callAdmin(merchantOperations.decideReturn, { uni, decision, reason });
+const lineKey = async (member: TestMember, uni: string, i = 0) => (await detail(member, uni)).cartInfo[i]?.unique ?? '';
+
+type State = 'unpaid' | 'paid' | 'refunding' | 'refunded' | 'shipped' | 'returning' | 'received' | 'completed';
+
+async function orderIn(member: TestMember, state: State): Promise<string> {
+  const uni = await placeOrder(server, member, product, { payType: state === 'unpaid' ? 'alipay' : 'yue' });
+  if (state === 'unpaid' || state === 'paid') return uni;
+  if (state === 'refunding' || state === 'refunded') {
+    await askRefund(member, uni);
+    if (state === 'refunded') await decideRefund(uni, 'agree');
+    return uni;
+  }
+  await ship(uni);
+  if (state === 'returning') await askReturn(member, uni);
+  if (state === 'shipped' || state === 'returning') return uni;
+  await take(member, uni);
+  if (state === 'completed') await review(member, await lineKey(member, uni));
+  return uni;
+}
+
+type Action = 'refund' | 'return' | 'take' | 'review' | 'ship';
+const act: Record<Action, (member: TestMember, uni: string) => Promise<{ statusCode: number }>> = {
+  refund: askRefund,
+  return: (member, uni) => askReturn(member, uni),
+  take,
+  review: async (member, uni) => review(member, await lineKey(member, uni)),
+  ship: (_member, uni) => ship(uni),
+};
+
+//                       refund return take review ship
+const ALLOWED: Record<State, [number, number, number, number, number]> = {
+  unpaid: [409, 409, 409, 409, 409],
+  paid: [200, 409, 409, 409, 200],
+  refunding: [409, 409, 409, 409, 409],
+  refunded: [409, 409, 409, 409, 409],
+  shipped: [409, 200, 200, 409, 409],
+  returning: [409, 409, 200, 409, 409],
+  received: [409, 200, 409, 200, 409],
+  completed: [409, 409, 409, 409, 409],
+};
+const ACTIONS: Action[] = ['refund', 'return', 'take', 'review', 'ship'];
+const cases = (Object.keys(ALLOWED) as State[]).flatMap((state) =>
+  ACTIONS.map((action, i) => ({ state, action, expected: ALLOWED[state][i] })),
+);
+
+describe('order state × action', () => {
+  it.each(cases)('$action on a $state order answers $expected', async ({ state, action, expected }) => {
+    const member = await buyer();
+    const uni = await orderIn(member, state);
+    expect((await act[action](member, uni)).statusCode).toBe(expected);
+  });
+});
+
+describe('refund before shipping', () => {
+  it('shows the request, and the merchant agreeing gives the balance back to the fen once', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'paid');
+    expect(await balance(member)).toBe(100_000 - 1990);
+    expect((await askRefund(member, uni)).statusCode).toBe(200);
+    expect((await detail(member, uni))._status._type).toBe(-1);
+
+    const replies = await Promise.all([decideRefund(uni, 'agree'), decideRefund(uni, 'agree')]);
+    expect(replies.map((r) => r.body.data.changed).sort()).toEqual([false, true]);
+    expect((await decideRefund(uni, 'agree')).body.data.changed).toBe(false);
+    expect(await balance(member)).toBe(100_000);
+    expect(await detail(member, uni)).toMatchObject({ refund_status: 2, _status: { _type: -2 } });
+  });
+
+  it('lets the member ask again after a rejection, which the order survives', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'refunding');
+    expect((await decideRefund(uni, 'reject', '已打包')).body.data.changed).toBe(true);
+    expect((await decideRefund(uni, 'reject', '已打包')).body.data.changed).toBe(false);
+    expect((await detail(member, uni))._status._type).toBe(1);
+    expect((await askRefund(member, uni)).statusCode).toBe(200);
+  });
+
+  it('refuses a reason the shop does not offer', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'paid');
+    const { statusCode } = await server.call(ops.postOrderRefund, { uni, text: '随便' }, member.token);
+    expect(statusCode).toBe(400);
+  });
+
+  it('lists the refund reasons from the database', async () => {
+    const member = await buyer();
+    const { body } = await server.call(ops.getRefundReason, {}, member.token);
+    expect(body.data).toContain('与描述不符');
+  });
+});
+
+describe('goods return', () => {
+  it('goes rejected, sent again, agreed, courier number, received: money back once', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'returning');
+    const backGoods = async () => {
+      const o = await detail(member, uni);
+      return { status: o.backGoodsStatus, id: o.backGoodsId, unique: o.unique, goods: o.yxStoreRefundGoods };
+    };
+    expect((await backGoods()).status).toBe(1);
+    expect((await askReturn(member, uni, 1)).statusCode).toBe(409);
+
+    await decideReturn(uni, 'reject', '商品无质量问题');
+    expect(await backGoods()).toMatchObject({ status: 3, goods: { rejectExplain: '商品无质量问题' } });
+    expect((await askReturn(member, uni, 0)).statusCode).toBe(409);
+    expect((await askReturn(member, uni, 1)).statusCode).toBe(200);
+    expect((await backGoods()).status).toBe(1);
+
+    expect((await decideReturn(uni, 'received')).statusCode).toBe(409);
+    await decideReturn(uni, 'agree');
+    const { id, unique } = await backGoods();
+    expect((await decideReturn(uni, 'received')).statusCode).toBe(409);
+    const courier = (deliveryId: string) => server.call(ops.courierNumber, { id, unique, deliveryId }, member.token);
+    expect((await courier('YT123456')).statusCode).toBe(200);
+    expect((await courier('YT999999')).statusCode).toBe(409);
+    expect((await backGoods()).goods).toMatchObject({ deliveryId: 'YT123456' });
+
+    const replies = await Promise.all([decideReturn(uni, 'received'), decideReturn(uni, 'received')]);
+    expect(replies.map((r) => r.body.data.changed).sort()).toEqual([false, true]);
+    expect((await decideReturn(uni, 'received')).body.data.changed).toBe(false);
+    expect(await balance(member)).toBe(100_000);
+    expect((await backGoods()).status).toBe(4);
+
+    const { body } = await server.call(ops.getOrderList, { type: -3 }, member.token);
+    expect(body.data.map((o) => o.orderId)).toContain(uni);
+  });
+
+  it('keeps an order with an open return from completing by review', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'returning');
+    await take(member, uni);
+    expect((await review(member, await lineKey(member, uni))).statusCode).toBe(409);
+  });
+});
+
+describe('tracking', () => {
+  it('has the shipping events, then the arrival once, oldest first', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'paid');
+    const traces = async () =>
+      (await server.call(ops.express, { orderCode: uni }, member.token)).body.data.traces.map((t) => t.acceptStation);
+    expect(await traces()).toEqual([]);
+    await ship(uni);
+    expect(await traces()).toEqual(['商家已发货，等待快递揽收', '【顺丰速运】快递员已揽收，快递单号SF1001']);
+    expect((await server.callAdmin(merchantOperations.deliverOrder, { uni })).body.data.changed).toBe(true);
+    expect((await server.callAdmin(merchantOperations.deliverOrder, { uni })).body.data.changed).toBe(false);
+    const all = await traces();
+    expect(all).toHaveLength(5);
+    expect(all.at(-1)).toMatch(/^快件已签收/);
+  });
+});
+
+describe('reviews', () => {
+  it('reviews each line once, completes the order with the last one, and lists the review', async () => {
+    const member = await buyer();
+    const uni = await placeOrder(server, member, [product, second]);
+    await ship(uni);
+    await take(member, uni);
+    const [first, last] = [await lineKey(member, uni, 0), await lineKey(member, uni, 1)];
+    const picture = uploadedPicture();
+
+    expect((await review(member, first, picture)).statusCode).toBe(200);
+    expect((await review(member, first)).statusCode).toBe(409);
+    expect(await detail(member, uni)).toMatchObject({ status: 2, cartInfo: [{ isReply: 1 }, { isReply: 0 }] });
+    expect((await review(member, last)).statusCode).toBe(200);
+    expect((await detail(member, uni))._status._type).toBe(4);
+
+    const { body } = await server.call(store.getReplyList, { id: product.id, type: 0 }, undefined);
+    expect(body.data[0]).toMatchObject({ comment: '很好吃', picturesArr: [picture], score: 5 });
+  });
+
+  it('refuses a picture this server did not issue', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'received');
+    expect((await review(member, await lineKey(member, uni), 'https://elsewhere.test/a.png')).statusCode).toBe(400);
+  });
+
+  it.each([0, 6])('refuses a product score of %i', async (productScore) => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'received');
+    const unique = await lineKey(member, uni);
+    const input = { unique, productScore, serviceScore: 5, pics: '', comment: '' };
+    expect((await server.call(store.postOrderComment, input, member.token)).statusCode).toBe(400);
+  });
+
+  it('answers the line by its key', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'received');
+    const { body } = await server.call(store.postOrderProduct, { unique: await lineKey(member, uni) }, member.token);
+    expect(body.data.productInfo.storeName).toBe('坚果礼盒');
+  });
+});
+
+describe('ownership', () => {
+  it("answers another member's order as not found for every operation", async () => {
+    const owner = await buyer();
+    const other = await buyer();
+    const uni = await orderIn(owner, 'returning');
+    await decideReturn(uni, 'agree');
+    const o = await detail(owner, uni);
+    const calls: [Operation, object][] = [
+      [ops.orderDetail, { uni }],
+      [ops.express, { orderCode: uni }],
+      [ops.postOrderRefund, { uni, text: '与描述不符' }],
+      [ops.postRefundGoods, { orderId: uni, refundGoodsReasonExplain: '做工问题' }],
+      [ops.courierNumber, { id: o.backGoodsId, unique: o.unique, deliveryId: 'YT123456' }],
+      [store.postOrderProduct, { unique: o.cartInfo[0]?.unique }],
+      [store.postOrderComment, { unique: o.cartInfo[0]?.unique, productScore: 5, serviceScore: 5 }],
+    ];
+    for (const [operation, input] of calls) {
+      const { statusCode } = await server.call(operation, input as never, other.token);
+      expect({ path: operation.path, statusCode }).toEqual({ path: operation.path, statusCode: 404 });
+    }
+  });
+});

@@ -1,0 +1,71 @@
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { setRefundRejected, setRefundRequested } from '../orders/aftersales.repository';
+import { findOrderByNo } from '../orders/order.repository';
+import type { OrderRow } from '../orders/order.table';
+import { memberOrder, ORDER_NOT_FOUND_MSG } from '../orders/queries';
+import { refundOrder } from '../orders/refund';
+import { listRefundReasons } from './aftersales.repository';
+import { issuedPictures, type UploadLinks } from './pictures';
+
+export function refundReasons(db: Db): Promise<string[]> {
+  return listRefundReasons(db);
+}
+
+export interface RefundAsk {
+  reason: string;
+  explain: string;
+  pictures: string[];
+}
+
+function whyNotRefundable(order: OrderRow): string {
+  if (!order.paid) return '订单未支付，不能申请退款';
+  if (order.refund_status === 1) return '退款申请已提交，请等待商家审核';
+  if (order.refund_status === 2) return '订单已退款';
+  return '订单已发货，请申请退货';
+}
+
+/** The member asks for the money of a paid order back before it ships; once while one is open. */
+export async function askRefund(
+  db: Db,
+  userId: number,
+  orderNo: string,
+  ask: RefundAsk,
+  links: UploadLinks,
+  now = Date.now(),
+): Promise<void> {
+  const order = await memberOrder(db, userId, orderNo);
+  if (!(await listRefundReasons(db)).includes(ask.reason)) throw new ShopError(400, '请选择退款原因');
+  const pictures = issuedPictures(ask.pictures, links);
+  const request = { reason: ask.reason, explain: ask.explain.trim(), pictures };
+  if (!(await setRefundRequested(db, order.id, request, now))) throw new ShopError(409, whyNotRefundable(order));
+}
+
+export type MerchantDecision = { agree: true } | { agree: false; reason: string };
+
+/** What a merchant decision did: `changed` is false when it had been taken before. */
+export interface DecisionOutcome {
+  orderId: string;
+  changed: boolean;
+}
+
+/** The merchant agrees to a refund request (money back) or turns it down with a reason. */
+export async function decideRefund(
+  db: Db,
+  orderNo: string,
+  decision: MerchantDecision,
+  now = Date.now(),
+): Promise<DecisionOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrderByNo(trx, orderNo);
+    if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+    if (decision.agree) {
+      if (order.refund_status === 0) throw new ShopError(409, '该订单没有待处理的退款申请');
+      return { orderId: orderNo, changed: await refundOrder(trx, orderNo, order.refund_reason, now) };
+    }
+    if (await setRefundRejected(trx, order.id, decision.reason, now)) return { orderId: orderNo, changed: true };
+    if (order.refund_status === 0 && order.refund_refused === decision.reason)
+      return { orderId: orderNo, changed: false };
+    throw new ShopError(409, order.refund_status === 2 ? '订单已退款' : '该订单没有待处理的退款申请');
+  });
+}

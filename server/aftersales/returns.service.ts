@@ -1,0 +1,97 @@
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { findMemberOrderById, findOrderByNo } from '../orders/order.repository';
+import { memberOrder } from '../orders/queries';
+import { refundOrder } from '../orders/refund';
+import {
+  findReturn,
+  findReturnByOrder,
+  insertReturn,
+  moveReturn,
+  resubmitReturn,
+  setReturnCourier,
+} from './aftersales.repository';
+import type { ReturnStatus } from './aftersales.table';
+import { issuedPictures, type UploadLinks } from './pictures';
+import type { DecisionOutcome, MerchantDecision } from './refunds.service';
+
+export interface ReturnAsk {
+  reason: string;
+  explain: string;
+  pictures: string[];
+  /** 1 when sent again after a rejection. */
+  sign: 0 | 1;
+}
+
+const RETURN_NOT_FOUND_MSG = '退货申请不存在';
+
+/** The member asks to send a shipped or received order back, or sends a rejected request again. */
+export async function askReturn(
+  db: Db,
+  userId: number,
+  orderNo: string,
+  ask: ReturnAsk,
+  links: UploadLinks,
+  now = Date.now(),
+): Promise<void> {
+  const order = await memberOrder(db, userId, orderNo);
+  if (!order.paid || order.refund_status !== 0 || (order.status !== 1 && order.status !== 2)) {
+    throw new ShopError(409, '只有已发货或已收货的订单才能申请退货');
+  }
+  issuedPictures(ask.pictures, links);
+  const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
+  if (ask.sign === 1) {
+    if (!(await resubmitReturn(db, order.id, request, now)))
+      throw new ShopError(409, '只有被驳回的退货申请才能重新提交');
+    return;
+  }
+  if (!(await insertReturn(db, order.id, request, now))) throw new ShopError(409, '退货申请已提交，请勿重复提交');
+}
+
+/** The member gives the courier number of the goods sent back, once the merchant agreed. */
+export async function giveReturnCourier(
+  db: Db,
+  userId: number,
+  input: { id: number; unique: string; deliveryId: string },
+  now = Date.now(),
+): Promise<void> {
+  const goodsReturn = await findReturn(db, input.id);
+  const order = goodsReturn && (await findMemberOrderById(db, userId, goodsReturn.order_id));
+  if (!goodsReturn || !order || order.order_key !== input.unique) throw new ShopError(404, RETURN_NOT_FOUND_MSG);
+  if (!(await setReturnCourier(db, goodsReturn.id, input.deliveryId.trim(), now))) {
+    throw new ShopError(409, goodsReturn.status === 2 ? '物流单号已提交' : '商家同意退货后才能填写物流单号');
+  }
+}
+
+export type ReturnDecision = MerchantDecision | { received: true };
+
+/**
+ * The merchant agrees to a return, turns it down with a reason, or takes the goods back,
+ * which gives the money back in the same transaction. A decision taken before changes nothing.
+ */
+export async function decideReturn(
+  db: Db,
+  orderNo: string,
+  decision: ReturnDecision,
+  now = Date.now(),
+): Promise<DecisionOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrderByNo(trx, orderNo);
+    const goodsReturn = order && !order.cancelled ? await findReturnByOrder(trx, order.id) : undefined;
+    if (!order || !goodsReturn) throw new ShopError(404, RETURN_NOT_FOUND_MSG);
+    const outcome = (changed: boolean) => ({ orderId: orderNo, changed });
+    const move = (from: ReturnStatus, to: ReturnStatus, reason?: string) =>
+      moveReturn(trx, goodsReturn.id, from, to, now, reason);
+
+    if ('received' in decision) {
+      if (goodsReturn.status === 4) return outcome(false);
+      if (!(await move(2, 4))) throw new ShopError(409, '买家填写物流单号后才能确认收到退货');
+      await refundOrder(trx, orderNo, goodsReturn.reason, now);
+      return outcome(true);
+    }
+    const target: ReturnStatus = decision.agree ? 2 : 3;
+    if (await move(1, target, decision.agree ? undefined : decision.reason)) return outcome(true);
+    if (goodsReturn.status === target) return outcome(false);
+    throw new ShopError(409, '该订单没有待审核的退货申请');
+  });
+}

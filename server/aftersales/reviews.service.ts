@@ -1,0 +1,78 @@
+import type { OrderLine } from '../../contract/records/order';
+import { findUserById } from '../auth/user.repository';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { completeOrder } from '../orders/completion';
+import { orderLines, parseLineKey } from '../orders/mapping';
+import { findMemberOrder } from '../orders/order.repository';
+import type { OrderRow } from '../orders/order.table';
+import { ordersWithAftersales } from '../orders/queries';
+import { findReturnByOrder, insertLineReview, listReviewedLines } from './aftersales.repository';
+import { issuedPictures, type UploadLinks } from './pictures';
+
+const LINE_NOT_FOUND_MSG = '评价的商品不存在';
+
+async function memberLine(db: Db, userId: number, key: string): Promise<{ order: OrderRow; index: number }> {
+  const parsed = parseLineKey(key);
+  const order = parsed && (await findMemberOrder(db, userId, parsed.orderNo));
+  if (!parsed || !order || parsed.index >= orderLines(order).length) throw new ShopError(404, LINE_NOT_FOUND_MSG);
+  return { order, index: parsed.index };
+}
+
+/** One line of the member's own order, by its key. */
+export async function orderLine(db: Db, userId: number, key: string): Promise<OrderLine> {
+  const { order, index } = await memberLine(db, userId, key);
+  const [shown] = await ordersWithAftersales(db, [order]);
+  return shown?.cartInfo[index] as OrderLine;
+}
+
+export interface LineReview {
+  unique: string;
+  productScore: number;
+  serviceScore: number;
+  comment: string;
+  pictures: string[];
+}
+
+/**
+ * Reviews a line of a received order, once; the review joins the product's reviews. When
+ * every line is reviewed the order completes, in the same transaction.
+ */
+export async function reviewLine(
+  db: Db,
+  userId: number,
+  review: LineReview,
+  links: UploadLinks,
+  now = Date.now(),
+): Promise<void> {
+  const { order, index } = await memberLine(db, userId, review.unique);
+  if (!order.paid || order.status !== 2 || order.refund_status !== 0) {
+    throw new ShopError(409, order.status === 3 ? '该订单已完成' : '确认收货后才能评价');
+  }
+  const goodsReturn = await findReturnByOrder(db, order.id);
+  if (goodsReturn && (goodsReturn.status === 1 || goodsReturn.status === 2)) {
+    throw new ShopError(409, '退货处理中，暂不能评价');
+  }
+  const pictures = issuedPictures(review.pictures, links);
+  const member = await findUserById(db, userId);
+  const line = orderLines(order)[index];
+  if (!member || !line) throw new ShopError(404, LINE_NOT_FOUND_MSG);
+  await db.transaction().execute(async (trx) => {
+    const fresh = await insertLineReview(trx, {
+      product_id: line.productId,
+      user_id: userId,
+      nickname: member.nickname,
+      avatar: member.avatar,
+      comment: review.comment.trim(),
+      pictures: JSON.stringify(pictures),
+      score: review.productScore,
+      service_score: review.serviceScore,
+      order_no: order.order_no,
+      line_index: index,
+      created_at: now,
+    });
+    if (!fresh) throw new ShopError(409, '该商品已评价');
+    const reviewed = await listReviewedLines(trx, [order.order_no]);
+    if (reviewed.length === orderLines(order).length) await completeOrder(trx, order.order_no, now);
+  });
+}

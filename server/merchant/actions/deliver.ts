@@ -1,0 +1,17 @@
+import type { MerchantAction } from '../action';
+import { merchantOperations } from '../operations';
+
+const USAGE = 'deliver <order number>   the parcel of a shipped order arrives';
+
+export const deliverAction: MerchantAction = {
+  name: 'deliver',
+  usage: USAGE,
+  async run(client, { positional: [uni] }, out) {
+    if (!uni) {
+      out(`usage: ${USAGE}`);
+      return;
+    }
+    const { changed } = await client.call(merchantOperations.deliverOrder, { uni });
+    out(changed ? `delivered ${uni}` : `${uni} was delivered before; nothing changed`);
+  },
+};

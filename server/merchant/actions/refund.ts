@@ -1,0 +1,20 @@
+import type { MerchantAction } from '../action';
+import { merchantOperations } from '../operations';
+import { decisionLine, readDecision } from './decision';
+
+const USAGE = 'refund <order number> --agree | --reject <reason>   decide on a refund request (agree: money back)';
+
+export const refundAction: MerchantAction = {
+  name: 'refund',
+  usage: USAGE,
+  async run(client, args, out) {
+    const [uni] = args.positional;
+    const chosen = readDecision(args, ['agree', 'reject'] as const);
+    if (!uni || !chosen) {
+      out(`usage: ${USAGE}`);
+      return;
+    }
+    const { changed } = await client.call(merchantOperations.decideRefund, { uni, ...chosen });
+    out(decisionLine(uni, chosen.decision, changed));
+  },
+};
