@@ -13,8 +13,8 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 export const BUDGET = {
-  firstScreenJs: 75 * 1024,
-  firstScreenCss: 30 * 1024,
+  /** The first screen's JavaScript and CSS, each against the floor page built in the same run. */
+  firstScreenOverFloor: 1.5,
   screenChunk: 15 * 1024,
   /** The product detail with the widgets only it pulls in. */
   productDetail: 40 * 1024,
@@ -23,21 +23,47 @@ export const BUDGET = {
 export const HOME_VIEW = 'src/pages/home/index.vue';
 export const DETAIL_VIEW = 'src/pages/goodsDetail/goodsDetail.vue';
 
+export interface FirstScreen {
+  js: number;
+  css: number;
+  files: string[];
+}
+
 export interface BundleReport {
-  firstScreen: { js: number; css: number; files: string[] };
+  firstScreen: FirstScreen;
+  floor: FirstScreen;
   screens: { view: string; js: number; withImports: number }[];
   productDetail?: number;
   failures: string[];
 }
 
-export function bundleReport(distDir: string): BundleReport {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+function readManifest(dir: string): Manifest {
+  return JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+function gzipSizes(dir: string): (file: string) => number {
   const size = new Map<string, number>();
-  const gz = (file: string) => {
+  return (file) => {
     let n = size.get(file);
-    if (n === undefined) size.set(file, (n = gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length));
+    if (n === undefined) size.set(file, (n = gzipSync(readFileSync(join(dir, file)), { level: 9 }).length));
     return n;
   };
+}
+
+/** What a page built with a single entry (the floor) loads before it shows anything. */
+function entryScreen(dir: string): FirstScreen {
+  const manifest = readManifest(dir);
+  const gz = gzipSizes(dir);
+  const files = Object.values(manifest).filter((c) => !c.isDynamicEntry);
+  const js = files.map((c) => c.file);
+  const css = files.flatMap((c) => c.css ?? []);
+  const sum = (xs: string[]) => xs.reduce((n, f) => n + gz(f), 0);
+  return { js: sum(js), css: sum(css), files: [...js, ...css] };
+}
+
+export function bundleReport(distDir: string, floorDir: string): BundleReport {
+  const manifest = readManifest(distDir);
+  const gz = gzipSizes(distDir);
   // A chunk and everything it imports statically: what the browser must fetch to run it.
   const closure = (key: string, seen = new Set<string>()): Set<string> => {
     if (seen.has(key)) return seen;
@@ -71,8 +97,10 @@ export function bundleReport(distDir: string): BundleReport {
     })
     .sort((a, b) => b.js - a.js);
 
+  const floor = entryScreen(floorDir);
   const report: BundleReport = {
     firstScreen: { js: sum(first.js), css: sum(first.css), files: [...first.js, ...first.css] },
+    floor,
     screens,
     productDetail: screens.find((s) => s.view === DETAIL_VIEW)?.withImports,
     failures: [],
@@ -80,8 +108,8 @@ export function bundleReport(distDir: string): BundleReport {
   const over = (what: string, n: number, limit: number) => {
     if (n > limit) report.failures.push(`${what}: ${kb(n)} > ${kb(limit)}`);
   };
-  over('first screen JavaScript', report.firstScreen.js, BUDGET.firstScreenJs);
-  over('first screen CSS', report.firstScreen.css, BUDGET.firstScreenCss);
+  over('first screen JavaScript', report.firstScreen.js, floor.js * BUDGET.firstScreenOverFloor);
+  over('first screen CSS', report.firstScreen.css, floor.css * BUDGET.firstScreenOverFloor);
   for (const s of screens) if (s.view !== DETAIL_VIEW) over(`screen chunk ${s.view}`, s.js, BUDGET.screenChunk);
   if (report.productDetail !== undefined)
     over('product detail with its widgets', report.productDetail, BUDGET.productDetail);
@@ -92,7 +120,10 @@ export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function printBundleReport(report: BundleReport): void {
   console.log('Bundle (gzip)');
-  console.log(`  first screen: ${kb(report.firstScreen.js)} JS, ${kb(report.firstScreen.css)} CSS`);
+  const { firstScreen: app, floor } = report;
+  const times = (n: number, of: number) => `${(n / of).toFixed(2)}× the floor`;
+  console.log(`  first screen JS:  ${kb(app.js)}, floor ${kb(floor.js)}, ${times(app.js, floor.js)}`);
+  console.log(`  first screen CSS: ${kb(app.css)}, floor ${kb(floor.css)}, ${times(app.css, floor.css)}`);
   const largest = report.screens[0];
   if (largest) console.log(`  largest screen chunk: ${largest.view} ${kb(largest.js)}`);
   if (report.productDetail !== undefined) console.log(`  product detail with its widgets: ${kb(report.productDetail)}`);

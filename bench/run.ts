@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bundleReport, printBundleReport } from './bundle';
+import { buildFloor } from './floor/build';
 
 // Bounded benchmarks: the bundle report first, then every server benchmark under bench/server.
 const root = resolve(import.meta.dirname, '..');
@@ -12,7 +14,9 @@ execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.
   cwd: root,
   stdio: 'inherit',
 });
-const bundle = bundleReport(join(root, 'dist'));
+const floorDir = mkdtempSync(join(tmpdir(), 'lumaro-floor-'));
+buildFloor(floorDir);
+const bundle = bundleReport(join(root, 'dist'), floorDir);
 printBundleReport(bundle);
 failures.push(...bundle.failures);
 

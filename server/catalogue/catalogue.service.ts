@@ -15,8 +15,8 @@ import { fenToYuan } from '../money';
 import { isFavourite } from './favourite.repository';
 import type { loadHomeSheet, loadProductSheet } from './product.repository';
 import {
+  featuredCards,
   homeSheet,
-  listFeaturedCards,
   listReviews,
   productCards,
   productSheets,
@@ -71,8 +71,18 @@ export async function productCardsReply(
   return cardsReply(await productCards.get(db, { filter, page }, cacheMs), origin);
 }
 
-export async function findFeaturedCards(db: Db, page: Page, url: Url): Promise<ProductCard[]> {
-  return (await listFeaturedCards(db, page)).map((r) => productRowToCard(r, url));
+const featuredReply = originReplies((rows: CardRow[], url: Url) => ({
+  list: rows.map((r) => productRowToCard(r, url)),
+}));
+
+/** A page of the featured list, serialized once per cached read and origin. */
+export async function featuredCardsReply(
+  db: Db,
+  page: Page,
+  origin: string,
+  cacheMs = 0,
+): Promise<SerializedReply<{ list: ProductCard[] }>> {
+  return featuredReply(await featuredCards.get(db, page, cacheMs), origin);
 }
 
 type ReviewRow = Pick<ProductReviewRow, 'nickname' | 'avatar' | 'comment' | 'pictures' | 'score' | 'created_at'>;

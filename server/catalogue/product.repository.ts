@@ -225,6 +225,7 @@ export const productCards = new KeyedReadCache(
     `${f.categoryId}|${f.brandId}|${f.newOnly}|${f.sort?.field}|${f.sort?.direction}|${p.page}|${p.limit}|${f.keyword}`,
 );
 export const productSheets = new KeyedReadCache(loadProductSheet, String);
+export const featuredCards = new KeyedReadCache(listFeaturedCards, (p: Page) => `${p.page}|${p.limit}`);
 
 export const HOME_FEATURED = 6;
 
@@ -243,6 +244,7 @@ export const homeSheet = new ReadCache(loadHomeSheet);
 function catalogueChanged(): void {
   productCards.invalidate();
   productSheets.invalidate();
+  featuredCards.invalidate();
   homeSheet.invalidate();
 }
 

@@ -3,7 +3,7 @@ import { families } from '../../../contract/operations';
 import { categoryTreeReply } from '../../catalogue/category.service';
 import {
   findBrands,
-  findFeaturedCards,
+  featuredCardsReply,
   findRecommendedBrands,
   findKeywords,
   findReviews,
@@ -40,9 +40,9 @@ export function catalogueRoutes(app: FastifyInstance): void {
   registerOperation(app, store.getProductDetail, ({ id }, ctx) =>
     productDetailReply(ctx.db, id, ctx.member?.id ?? null, ctx.origin, ctx.settings.readCacheMs),
   );
-  registerOperation(app, store.getGroomList, async ({ type, page, limit }, ctx) => {
+  registerOperation(app, store.getGroomList, ({ type, page, limit }, { db, origin, settings }) => {
     if (type !== FEATURED) throw new ShopError(404, '推荐类型不存在');
-    return { list: await findFeaturedCards(ctx.db, { page, limit }, (p) => ctx.url(p)) };
+    return featuredCardsReply(db, { page, limit }, origin, settings.readCacheMs);
   });
   registerOperation(app, store.getReplyList, ({ id, type, page, limit }, ctx) =>
     findReviews(ctx.db, id, type as ReviewFilter, { page, limit }, (p) => ctx.url(p)),
