@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, fchmodSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
@@ -34,9 +34,19 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
-/** Opens the SQLite database file, creating its folder on first start. */
+/**
+ * Opens the SQLite database file, creating its folder on first start. The file holds password
+ * and code hashes: it is created readable by the shop's own user only (SQLite gives its journal
+ * files the same mode).
+ */
 export function createDb(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true });
+    // A file an earlier version created readable by everyone is closed up as well.
+    const fd = openSync(file, 'a', 0o600);
+    fchmodSync(fd, 0o600);
+    closeSync(fd);
+  }
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
