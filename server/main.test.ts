@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -20,6 +20,9 @@ describe('startServer', () => {
     const first = await startServer(settings, { handleSignals: false, print: (l) => printed.push(l) });
     try {
       expect(existsSync(settings.dbFile)).toBe(true);
+      // Password and code hashes: readable by the shop's own user only, journal files included.
+      for (const file of [settings.dbFile, `${settings.dbFile}-wal`]) expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(printed).toContain('Sandboxes on (not for real customers): payment cashier, WeChat sign-in');
       expect(printed).toContain('Filled the new database with the demo shop.');
       expect(printed).toContain(`Lumaro is running at ${first.url}`);
       expect(printed.join('\n')).not.toContain(settings.merchantToken);

@@ -5,6 +5,7 @@ import { purgeExpiredTokens } from './auth/tokens';
 import { createDb } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { refreshQueryStats } from './db/query-stats';
+import { sandboxSummary } from './sandbox';
 import { runSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
 
@@ -75,6 +76,7 @@ export async function startServer(
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(LUMARO_DEMO_PASSWORD)';
     print(`Demo member: ${settings.demoPhone} / ${password}`);
   }
+  print(sandboxSummary(settings));
   print(`Lumaro is running at ${url}`);
   return { app, url, close };
 }

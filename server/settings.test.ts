@@ -23,6 +23,9 @@ describe('readSettings', () => {
       publicUrl: null,
       uploadMaxBytes: 5 * 1024 * 1024,
       demo: false,
+      paySandbox: false,
+      wechatSandbox: false,
+      pictureHosts: [],
       demoPhone: '13800138000',
       demoPassword: 'lumaro123',
       merchantToken: null,
@@ -52,11 +55,27 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['follow demo mode when unset', { LUMARO_DEMO: '1' }, true, true],
+    ['can be turned off in demo mode', { LUMARO_DEMO: '1', LUMARO_PAY_SANDBOX: '0' }, false, true],
+    ['can be turned on one by one', { LUMARO_WECHAT_SANDBOX: 'on' }, false, true],
+  ])('sandboxes %s', (_case, env, pay, wechat) => {
+    expect(readSettings(env)).toMatchObject({ paySandbox: pay, wechatSandbox: wechat });
+  });
+
+  it('reads the picture hosts as a list of origins', () => {
+    const s = readSettings({ LUMARO_PICTURE_HOSTS: 'https://img.example.com, http://cdn.example.com:8080' });
+    expect(s.pictureHosts).toEqual(['https://img.example.com', 'http://cdn.example.com:8080']);
+  });
+
+  it.each([
     ['LUMARO_PORT', 'eighty'],
     ['LUMARO_UPLOAD_MAX_BYTES', '0'],
     ['LUMARO_DEMO', 'maybe'],
     ['LUMARO_PUBLIC_URL', 'shop.example.com'],
     ['LUMARO_LOG_LEVEL', 'loud'],
+    ['LUMARO_PAY_SANDBOX', 'maybe'],
+    ['LUMARO_PICTURE_HOSTS', "https://img.example.com 'unsafe-inline'"],
+    ['LUMARO_PICTURE_HOSTS', 'img.example.com'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

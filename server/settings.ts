@@ -29,6 +29,9 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_DEMO` | 0 (`npm start` sets 1) | demo mode: creates the demo member |
  * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
  * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
+ * | `LUMARO_PAY_SANDBOX` | as `LUMARO_DEMO` | the sandbox cashier that stands in for Alipay and WeChat Pay (pays without money) |
+ * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
+ * | `LUMARO_PICTURE_HOSTS` | (none) | other origins pictures may come from, comma-separated, e.g. https://img.example.com |
  * | `LUMARO_LOG_LEVEL` | info | fatal, error, warn, info, debug, trace or silent |
  *
  * Secrets have no built-in value: when unset they are generated once into `<data dir>/secrets.json`.
@@ -55,6 +58,10 @@ export interface Settings {
   demo: boolean;
   demoPhone: string;
   demoPassword: string;
+  paySandbox: boolean;
+  wechatSandbox: boolean;
+  /** Origins besides the shop's own that pages may show pictures from. */
+  pictureHosts: string[];
   logLevel: string;
 }
 
@@ -94,6 +101,18 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0`);
 }
 
+function origins(env: Env, name: string): string[] {
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  for (const v of list) {
+    if (!/^https?:\/\/[^/\s;,']+$/.test(v))
+      throw new SettingsError(`${name} must list origins such as https://img.example.com`);
+  }
+  return list;
+}
+
 function dir(env: Env, name: string, fallback: string, base = process.cwd()): string {
   const v = text(env, name) ?? fallback;
   return isAbsolute(v) ? v : resolve(base, v);
@@ -109,6 +128,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
   const logLevel = text(env, 'LUMARO_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LUMARO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const demo = flag(env, 'LUMARO_DEMO', false);
   return {
     port: integer(env, 'LUMARO_PORT', 8080, 0),
     host: text(env, 'LUMARO_HOST') ?? '127.0.0.1',
@@ -128,9 +148,12 @@ export function readSettings(env: Env = process.env): BaseSettings {
     autoCompleteDays: integer(env, 'LUMARO_AUTO_COMPLETE_DAYS', 7, 1),
     pointFen: integer(env, 'LUMARO_POINT_FEN', 1, 1),
     orderPointsPerYuan: integer(env, 'LUMARO_ORDER_POINTS_PER_YUAN', 1, 0),
-    demo: flag(env, 'LUMARO_DEMO', false),
+    demo,
     demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',
     demoPassword: text(env, 'LUMARO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    paySandbox: flag(env, 'LUMARO_PAY_SANDBOX', demo),
+    wechatSandbox: flag(env, 'LUMARO_WECHAT_SANDBOX', demo),
+    pictureHosts: origins(env, 'LUMARO_PICTURE_HOSTS'),
     logLevel,
   };
 }

@@ -41,6 +41,10 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     demo: false,
     demoPhone: '13800138000',
     demoPassword: 'lumaro123',
+    // On as in demo mode: most tests pay through the sandbox; tests of a shop without it turn it off.
+    paySandbox: true,
+    wechatSandbox: true,
+    pictureHosts: [],
     logLevel: 'silent',
     ...overrides,
   };

@@ -4,7 +4,6 @@ import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
 import { afterSalesRoutes } from './order/aftersales';
 import { orderRoutes } from './order/orders';
-import { sandboxRoutes } from './order/sandbox';
 import { articleRoutes } from './public/articles';
 import { homeRoutes } from './public/home';
 import { cartRoutes } from './store/cart';
@@ -17,7 +16,7 @@ import { favouriteRoutes } from './user/favourites';
 import { memberCentreRoutes } from './user/memberCentre';
 import { profileRoutes } from './user/profile';
 import { walletRoutes } from './user/wallet';
-import { wechatSandboxRoutes } from '../wechat/sandbox.routes';
+import { registerSandboxes } from '../sandbox';
 
 /**
  * The route modules of the API, one per area (`routes/<family>/<area>.ts`). A feature adds
@@ -30,14 +29,12 @@ const apiModules = [
   uploadRoutes,
   authRoutes,
   profileRoutes,
-  wechatSandboxRoutes,
   homeRoutes,
   favouriteRoutes,
   posterRoutes,
   orderRoutes,
   afterSalesRoutes,
   reviewRoutes,
-  sandboxRoutes,
   walletRoutes,
   memberCentreRoutes,
   articleRoutes,
@@ -45,6 +42,7 @@ const apiModules = [
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of apiModules) register(app);
+  registerSandboxes(app);
   pendingRoutes(app);
   adminRoutes(app);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { createTestServer, type TestServer } from '../testing';
-import { SANDBOX_PREFIX } from './sandbox.routes';
+import { SANDBOX_PREFIX } from '../sandbox/wechat.routes';
 import type { SandboxProfile } from './wechat.service';
 
 let server: TestServer;

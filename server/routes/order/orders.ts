@@ -8,6 +8,7 @@ import { cancelOrder, deleteOrder, takeOrder } from '../../orders/lifecycle';
 import { listOrders, memberOrder, orderCounts } from '../../orders/queries';
 import { checkoutSources, type OrderDeps } from '../../orders/sources';
 import { payOnCreation, payOrder, type PayDeps } from '../../payments/payment.service';
+import { requirePayProvider } from '../../payments/providers';
 
 function orderDeps(ctx: OperationContext): OrderDeps {
   return { db: ctx.db, settings: ctx.settings, sources: checkoutSources };
@@ -28,6 +29,7 @@ export function orderRoutes(app: FastifyInstance): void {
   );
   registerOperation(app, ops.createOrder, async (input, ctx) => {
     const userId = ctx.requireMember().id;
+    requirePayProvider(ctx.settings, input.payType);
     // The balance and the in-shop settlement pay in the creating transaction: one commit per order.
     const { order, existing, paid } = await createOrder(orderDeps(ctx), userId, input, Date.now(), (trx, o) =>
       payOnCreation(trx, o, input.payType),
@@ -37,6 +39,7 @@ export function orderRoutes(app: FastifyInstance): void {
     return reply(result, msg);
   });
   registerOperation(app, ops.payOrder, async ({ uni, payType, from }, ctx) => {
+    requirePayProvider(ctx.settings, payType);
     const order = await memberOrder(ctx.db, ctx.requireMember().id, uni);
     const { result, msg } = await payOrder(payDeps(ctx), order, payType, from);
     return reply(result, msg);

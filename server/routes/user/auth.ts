@@ -13,6 +13,7 @@ import { wechatSignIn } from '../../wechat/wechat.service';
 const MINUTE = 60_000;
 const SIGN_IN_THROTTLED_MSG = '登录失败次数过多，请15分钟后再试';
 const PASSWORD_THROTTLED_MSG = '原密码错误次数过多，请15分钟后再试';
+const WECHAT_OFF_MSG = '本店暂未开通微信登录，请使用手机号登录';
 
 export function authRoutes(app: FastifyInstance): void {
   const ops = families.user;
@@ -52,6 +53,8 @@ export function authRoutes(app: FastifyInstance): void {
   });
 
   registerOperation(app, ops.wxappAuth, async (input, { db, settings, request }) => {
+    // WeChat's own sign-in service is not connected: only its sandbox issues codes.
+    if (!settings.wechatSandbox) throw new ShopError(400, WECHAT_OFF_MSG);
     limitRequest(addressLimiter, request);
     const uid = await wechatSignIn(db, settings.secret, input);
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');

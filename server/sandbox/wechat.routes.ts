@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parseInput } from '../http/operation-route';
 import { createRateLimiter, limitRequest } from '../http/rate-limit';
-import { issueSandboxCode, sandboxOpenid, sandboxProfile } from './wechat.service';
+import { issueSandboxCode, sandboxOpenid, sandboxProfile } from '../wechat/wechat.service';
 
 export const SANDBOX_PREFIX = '/sandbox/wechat';
 
