@@ -1,12 +1,14 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { ProductTables } from '../catalogue/product.table';
+import type { GroupTables } from '../groups/group.table';
 import type { CartLinesTable, CartTables } from './cart.table';
 
-type CartDb = Kysely<CartTables & ProductTables>;
+type CartDb = Kysely<CartTables & ProductTables & GroupTables>;
 
 /**
  * A line with its product and variant as they are now; the product columns are null when
- * the product went away or is hidden, the variant columns when the variant went away.
+ * the product went away or is hidden, the variant columns when the variant went away, the
+ * group columns when the line is no group buy or its group-buy product went away.
  */
 function linesWithProducts(db: CartDb, userId: number) {
   return db
@@ -15,6 +17,7 @@ function linesWithProducts(db: CartDb, userId: number) {
     .leftJoin('product_variants as v', (j) =>
       j.onRef('v.product_id', '=', 'p.id').onRef('v.unique', '=', 'c.variant_unique'),
     )
+    .leftJoin('combinations as g', (j) => j.onRef('g.id', '=', 'c.combination_id').on('g.is_show', '=', 1))
     .select([
       'c.id',
       'c.product_id',
@@ -30,6 +33,9 @@ function linesWithProducts(db: CartDb, userId: number) {
       'v.image as variant_image',
       'v.price as variant_price',
       'v.stock',
+      'g.price as group_price',
+      'g.start_at as group_start_at',
+      'g.stop_at as group_stop_at',
     ])
     .where('c.user_id', '=', userId);
 }

@@ -2,6 +2,8 @@ import type { CartLine, CartList, CartStep } from '../../contract/records/cart';
 import { PRODUCT_NOT_FOUND_MSG } from '../catalogue/catalogue.service';
 import { findSaleableVariant, listVariants } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
+import { findCombinationOnSale } from '../groups/group.repository';
+import { COMBINATION_NOT_FOUND_MSG } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import type { CheckoutLine } from './checkout-line';
@@ -41,17 +43,26 @@ export const MAX_CART_LINES = 100;
 // An order confirmation lives far shorter than this; older buy-now lines are litter.
 const BUY_NOW_KEEP_MS = 24 * 3600_000;
 
-/** A line whose product, variant and stock are all still there; null otherwise. */
-function saleable(row: CartLineDetailRow) {
+/** The group price of a group-buy line while its sale runs; null when the line is no group buy or the sale is over. */
+function groupPrice(row: CartLineDetailRow, now: number): number | null {
+  const { group_price, group_start_at, group_stop_at } = row;
+  if (group_price === null || group_start_at === null || group_stop_at === null) return null;
+  return group_start_at <= now && now < group_stop_at ? group_price : null;
+}
+
+/** A line whose product, variant, stock and group-buy sale are all still there; null otherwise. */
+function saleable(row: CartLineDetailRow, now = Date.now()) {
   const { store_name, product_image, product_price, postage, suk, variant_price, stock } = row;
   if (store_name === null || product_image === null || product_price === null || postage === null) return null;
   if (suk === null || variant_price === null || stock === null || stock <= 0) return null;
-  return { store_name, product_image, product_price, postage, suk, variant_price, stock, image: row.variant_image };
+  const price = row.combination_id > 0 ? groupPrice(row, now) : variant_price;
+  if (price === null) return null;
+  return { store_name, product_image, product_price, postage, suk, price, stock, image: row.variant_image };
 }
 
 function rowToCartLine(row: CartLineDetailRow, url: Url): CartLine {
   const live = saleable(row);
-  const price = live ? fenToYuan(live.variant_price) : '0.00';
+  const price = live ? fenToYuan(live.price) : '0.00';
   return {
     id: row.id,
     productId: row.product_id,
@@ -104,12 +115,39 @@ async function resolveVariant(db: Db, productId: number, uniqueId: string) {
   return variant;
 }
 
+export const GROUP_BUY_NOW_MSG = '拼团商品仅支持立即购买';
+export const groupLimitMsg = (unitName: string) => `每人每次限购1${unitName}`;
+export const GROUP_SOLD_OUT_MSG = '该拼团商品已售罄';
+
+/** A group-buy line: one unit of the group-buy product's variant, bought at once. */
+async function addGroupLine(trx: Db, userId: number, add: CartAdd, now: number): Promise<{ cartId: number }> {
+  const combination = await findCombinationOnSale(trx, add.combinationId, now);
+  if (!combination || combination.product_id !== add.productId) throw new ShopError(404, COMBINATION_NOT_FOUND_MSG);
+  if (add.new !== 1) throw new ShopError(400, GROUP_BUY_NOW_MSG);
+  if (add.cartNum !== 1) throw new ShopError(400, groupLimitMsg(combination.unit_name));
+  const variant = await findSaleableVariant(trx, add.productId, combination.variant_unique);
+  if (combination.stock < 1 || !variant || variant.stock < 1) throw new ShopError(409, GROUP_SOLD_OUT_MSG);
+  await deleteBuyNowLinesBefore(trx, userId, now - BUY_NOW_KEEP_MS);
+  const cartId = await insertCartLine(trx, {
+    user_id: userId,
+    product_id: add.productId,
+    variant_unique: variant.unique,
+    cart_num: 1,
+    combination_id: combination.id,
+    is_new: 1,
+    created_at: now,
+    updated_at: now,
+  });
+  return { cartId };
+}
+
 /**
  * Puts units of a variant into the cart. A cart add merges into the line of the same
  * variant; a buy-now add (`new` = 1) is always a fresh line, kept out of the cart list.
  */
 export function addToCart(db: Db, userId: number, add: CartAdd, now = Date.now()): Promise<{ cartId: number }> {
   return db.transaction().execute(async (trx) => {
+    if (add.combinationId > 0) return addGroupLine(trx, userId, add, now);
     const variant = await resolveVariant(trx, add.productId, add.uniqueId);
     const buyNow = add.new === 1;
     if (!buyNow && variant.is_def === 1) throw new ShopError(400, BUY_NOW_ONLY_MSG);
@@ -184,7 +222,7 @@ export async function findCheckoutLines(
       productId: row.product_id,
       unique: row.variant_unique,
       cartNum: row.cart_num,
-      truePriceFen: live.variant_price,
+      truePriceFen: live.price,
       postageFen: live.postage,
       combinationId: row.combination_id,
       seckillId: 0,

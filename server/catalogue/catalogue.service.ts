@@ -34,7 +34,7 @@ export const PRODUCT_NOT_FOUND_MSG = '商品不存在或已下架';
 export const FAVOURITE_CATEGORY = 'product' as const;
 
 /** A JSON list of texts from a column; anything else counts as empty. */
-function parseTextList(json: string): string[] {
+export function parseTextList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -109,7 +109,7 @@ export async function findReviews(
 }
 
 // Description pictures are stored with root paths; the client may live on another origin.
-function absoluteSources(html: string, url: Url): string {
+export function absoluteSources(html: string, url: Url): string {
   return html.replace(
     /(\ssrc\s*=\s*["'])(\/(?:static|uploads)\/)/gi,
     (_m, head: string, path: string) => head + url(path),

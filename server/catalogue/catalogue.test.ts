@@ -308,10 +308,10 @@ describe('posters', () => {
       '本店暂无砍价活动',
     ],
     [
-      'a group buy',
-      () => server.call(activity.getCombinationPoster, { id: 1, from: 'wechat' }),
+      'a group buy that does not exist',
+      () => server.call(activity.getCombinationPoster, { id: 99999, from: 'wechat' }),
       404,
-      '拼团活动暂未开放',
+      '拼团商品不存在或已结束',
     ],
   ])('answers a failure for %s', async (_case, call, status, msg) => {
     const { statusCode, body } = await call();

@@ -9,6 +9,7 @@ import type { LedgerTables } from '../ledger/ledger.table';
 import type { PackageTables } from '../packages/package.table';
 import type { SignTables } from '../sign/sign.table';
 import type { CategoryTables } from '../catalogue/category.table';
+import type { GroupTables } from '../groups/group.table';
 import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
 import type { ShopTables } from '../catalogue/shop.table';
@@ -43,4 +44,5 @@ export interface Database
     BankCardTables,
     CouponTables,
     PackageTables,
-    ArticleTables {}
+    ArticleTables,
+    GroupTables {}

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HttpMethod, Operation } from '../../contract/operation';
-import { orderNumberField, pageFields, phoneField, textField } from '../../contract/schema';
+import { idField, orderNumberField, pageFields, phoneField, textField } from '../../contract/schema';
 import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
@@ -55,6 +55,16 @@ const decisionInput = <D extends readonly [string, ...string[]]>(decisions: D) =
       reason: textField('驳回原因', 200).default(''),
     })
     .refine((d) => d.decision !== 'reject' || d.reason.trim() !== '', { error: '请填写驳回原因', path: ['reason'] });
+
+export interface AdminGroup {
+  id: number;
+  combinationId: number;
+  title: string;
+  people: number;
+  joined: number;
+  state: 'open' | 'formed' | 'failed';
+  stopTime: string;
+}
 
 /** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
 function merchantOperation<Reply>() {
@@ -137,4 +147,7 @@ export const merchantOperations = {
     '/orders/:uni/return-decision',
     decisionInput(['agree', 'reject', 'received'] as const),
   ),
+  showGroup: merchantOperation<AdminGroup>()('GET', '/groups/:id', z.object({ id: idField() })),
+  /** Decides a group now: one that is not full fails and its members are refunded. */
+  settleGroup: merchantOperation<AdminGroup>()('POST', '/groups/:id/settle', z.object({ id: idField() })),
 } as const;

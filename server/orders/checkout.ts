@@ -3,6 +3,7 @@ import type { OrderComputed, OrderConfirmation, OrderPayType } from '../../contr
 import { findUserById } from '../auth/user.repository';
 import type { CheckoutLine } from '../cart/checkout-line';
 import type { Db } from '../db/connection';
+import { refuseGroupOrder } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { POINT_CATEGORY, spendPoints } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
@@ -167,6 +168,7 @@ export async function createOrder<P = never>(
       if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
       return { order, existing: true };
     }
+    await refuseGroupOrder(trx, userId, key.lines, input.pinkId, now);
     if (!input.addressId) throw new ShopError(400, '请选择收货地址');
     const address = await sources.address(trx, userId, input.addressId);
     if (!address) throw new ShopError(400, '收货地址不存在');

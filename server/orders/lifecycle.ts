@@ -2,7 +2,9 @@ import { addSales } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { creditPoints, freezeOrderPoints, POINT_CATEGORY } from '../ledger/ledger.service';
+import { placeGroupOrder } from '../groups/group.lifecycle';
 import { orderLines } from './mapping';
+import { refundOrder } from './refund';
 import {
   advanceOrderStatus,
   deleteExpiredOrderKeys,
@@ -27,6 +29,11 @@ export async function markOrderPaid(trx: Db, order: OrderRow, payType: string, n
   if (!(await setOrderPaid(trx, order.id, payType, now))) throw new ShopError(409, ALREADY_SETTLED_MSG);
   for (const line of orderLines(order)) await addSales(trx, line.productId, line.cartNum);
   await freezeOrderPoints(trx, { userId: order.user_id, orderNo: order.order_no, points: order.gain_integral, now });
+  const placed = await placeGroupOrder(trx, order, now);
+  if (placed.ok) return;
+  // Balance money is still ours to hold back; a provider has already collected its money, so it goes back.
+  if (payType === 'yue') throw new ShopError(409, placed.msg);
+  await refundOrder(trx, order.order_no, placed.msg, now);
 }
 
 /** Cancels an unpaid order, returning its stock and points; answers false when it was paid or cancelled meanwhile. */

@@ -1,5 +1,6 @@
 import type { OrderPayType, PayResult } from '../../contract/records/order';
 import type { Db } from '../db/connection';
+import { groupOrderRefusal } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { BALANCE_CATEGORY, spendBalance } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
@@ -92,6 +93,10 @@ export async function payOrder(
 ): Promise<PayOutcome> {
   if (order.paid) return { result: { status: 'PAY_ERROR', result: { orderId: order.order_no } }, msg: '该订单已支付' };
   if (order.pay_price === 0) return deps.db.transaction().execute((trx) => settleInShop(trx, order, now));
+  // Before any money moves: a group that filled or ended meanwhile is refused here.
+  const join = { userId: order.user_id, combinationId: order.combination_id, pinkId: order.pink_id };
+  const refusal = await groupOrderRefusal(deps.db, join, now);
+  if (refusal) throw new ShopError(409, refusal);
   switch (payType) {
     case 'yue':
       return deps.db.transaction().execute((trx) => chargeBalance(trx, order, now));

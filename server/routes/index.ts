@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { groupRoutes } from './activity/groups';
 import { posterRoutes } from './activity/posters';
 import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
@@ -32,6 +33,7 @@ const apiModules = [
   homeRoutes,
   favouriteRoutes,
   posterRoutes,
+  groupRoutes,
   orderRoutes,
   afterSalesRoutes,
   reviewRoutes,

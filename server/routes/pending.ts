@@ -15,7 +15,7 @@ export const pendingOperations: PendingList = {
   user: ['getBank', 'postCashInfo', 'getSpreadInfo', 'getSpreadUser', 'getSpreadOrder', 'getSpreadImg', 'getIdelList'],
   store: [],
   order: [],
-  activity: ['getCombinationList', 'getCombinationDetail', 'getCombinationPink', 'getCombinationRemove'],
+  activity: [],
   public: [],
 };
 

@@ -8,6 +8,7 @@ import { categoriesSeed } from './categories';
 import { demoMemberSeed } from './demo-member';
 import { demoWalletSeed } from './demo-wallet';
 import { demoCouponsSeed, memberPackagesSeed, signRewardsSeed } from './member-centre';
+import { combinationsSeed, openGroupsSeed } from './groups';
 import { memberMenuSeed } from './member-menu';
 import { PictureStore } from './pictures';
 import type { SeedStep } from './step';
@@ -28,6 +29,8 @@ export const seedSteps: SeedStep[] = [
   memberPackagesSeed,
   demoCouponsSeed,
   articlesSeed,
+  combinationsSeed,
+  openGroupsSeed,
 ];
 
 /**

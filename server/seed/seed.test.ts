@@ -35,7 +35,8 @@ describe('runSeed', () => {
     expect(await runSeed(server.db, server.settings)).toBe(true);
     const first = await counts(server);
     const subCategories = demoCategories.reduce((n, c) => n + c.children.length, 0);
-    expect(first).toEqual({ categories: demoCategories.length + subCategories + PACKAGE_CATEGORY.length, users: 1 });
+    // The demo member and the eight shoppers whose groups are open.
+    expect(first).toEqual({ categories: demoCategories.length + subCategories + PACKAGE_CATEGORY.length, users: 9 });
 
     expect(await runSeed(server.db, server.settings)).toBe(false);
     expect(await counts(server)).toEqual(first);

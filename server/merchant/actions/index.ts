@@ -4,6 +4,7 @@ import { pointsAction } from './points';
 import { deliverAction } from './deliver';
 import { refundAction } from './refund';
 import { returnAction } from './return';
+import { groupAction } from './group';
 import { shipAction } from './ship';
 import { smsAction } from './sms';
 import { topUpAction } from './topUp';
@@ -20,4 +21,5 @@ export const merchantActions: MerchantAction[] = [
   deliverAction,
   refundAction,
   returnAction,
+  groupAction,
 ];

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { adminAftersalesRoutes } from './aftersales';
 import { adminArticleRoutes } from './articles';
+import { adminGroupRoutes } from './groups';
 import { merchantGuard } from './guard';
 import { adminOrderRoutes } from './orders';
 import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
 
 /** Admin route modules; each registers its merchant operations with the `/admin` prefix. */
-const adminModules = [adminUserRoutes, adminSmsRoutes, adminOrderRoutes, adminArticleRoutes, adminAftersalesRoutes];
+const adminModules = [
+  adminUserRoutes,
+  adminSmsRoutes,
+  adminOrderRoutes,
+  adminArticleRoutes,
+  adminAftersalesRoutes,
+  adminGroupRoutes,
+];
 
 export function adminRoutes(app: FastifyInstance): void {
   // Its own scope, so that the merchant guard covers these routes only.

@@ -1,0 +1,378 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { families } from '../../contract/operations';
+import { insertAddress } from '../address/address.repository';
+import { findUserById } from '../auth/user.repository';
+import { merchantOperations } from '../merchant/operations';
+import { findOrderByNo } from '../orders/order.repository';
+import { signNotice } from '../payments/sandbox';
+import { NOTIFY_PATH } from '../routes/order/sandbox';
+import { createTestServer, type TestMember, type TestServer } from '../testing';
+import { settleOverdueGroups } from './group.lifecycle';
+import { addTestCombination, type TestCombination } from './testing';
+
+const { activity, store, order } = families;
+
+let server: TestServer;
+let leader: TestMember;
+let three: TestCombination;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  leader = await server.createMember({ nickname: '团长' });
+  three = await addTestCombination(server.db, { people: 3, title: '三人团咖啡豆' });
+  await addTestCombination(server.db, { people: 5 });
+});
+afterAll(() => server.close());
+
+describe('group-buy lists and detail', () => {
+  it('lists the products of one group size, page by page', async () => {
+    const { body } = await server.call(activity.getCombinationList, { page: 1, limit: 20, pinkNum: 3 });
+    expect(body.data.map((c) => [c.id, c.title, c.people, c.price])).toEqual([[three.id, '三人团咖啡豆', 3, '59.00']]);
+    const second = await server.call(activity.getCombinationList, { page: 2, limit: 20, pinkNum: 3 });
+    expect(second.body.data).toEqual([]);
+  });
+
+  it('answers the detail with the server clock and no open groups yet', async () => {
+    const before = Date.now();
+    const { body } = await server.call(activity.getCombinationDetail, { id: three.id });
+    expect(body.data.storeInfo).toMatchObject({ id: three.id, productId: three.productId, price: '59.00', people: 3 });
+    expect(body.data.pink).toEqual([]);
+    expect(body.data.serverTime).toBeGreaterThanOrEqual(before);
+    expect(body.data.serverTime).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('answers 404 for a group-buy product that is not on sale', async () => {
+    const { statusCode, body } = await server.call(activity.getCombinationDetail, { id: 99999 });
+    expect([statusCode, body.msg]).toEqual([404, '拼团商品不存在或已结束']);
+  });
+});
+
+describe('a group-buy cart line', () => {
+  it.each([
+    ['two units', { cartNum: 2, new: 1 as const }, 400, '每人每次限购1件'],
+    ['a cart add rather than buy-now', { cartNum: 1, new: 0 as const }, 400, '拼团商品仅支持立即购买'],
+  ])('refuses %s', async (_case, fields, status, msg) => {
+    const { statusCode, body } = await server.call(
+      store.postCartAdd,
+      { productId: three.productId, uniqueId: '', combinationId: three.id, ...fields },
+      leader.token,
+    );
+    expect([statusCode, body.msg]).toEqual([status, msg]);
+  });
+
+  it('refuses a group-buy product of another product', async () => {
+    const { statusCode } = await server.call(
+      store.postCartAdd,
+      { productId: three.productId + 1, cartNum: 1, new: 1, uniqueId: '', combinationId: three.id },
+      leader.token,
+    );
+    expect(statusCode).toBe(404);
+  });
+
+  it('is confirmed at the group price', async () => {
+    const { body } = await server.call(
+      store.postCartAdd,
+      { productId: three.productId, cartNum: 1, new: 1, uniqueId: '', combinationId: three.id },
+      leader.token,
+    );
+    const confirm = await server.call(order.postOrderConfirm, { cartId: String(body.data.cartId) }, leader.token);
+    expect(confirm.body.data.cartInfo.map((l) => [l.truePrice, l.cartNum, l.combinationId])).toEqual([
+      ['59.00', 1, three.id],
+    ]);
+    expect(confirm.body.data.combination_id).toBe(three.id);
+  });
+});
+
+const { topUpBalance } = merchantOperations;
+
+interface Shopper extends TestMember {
+  addressId: number;
+}
+
+async function shopper(nickname: string): Promise<Shopper> {
+  const member = await server.createMember({ nickname });
+  await server.callAdmin(topUpBalance, { phone: member.phone, amount: '100.00' });
+  const addressId = await insertAddress(server.db, {
+    user_id: member.id,
+    real_name: nickname,
+    phone: member.phone,
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    detail: '文三路1号',
+    is_default: 1,
+    created_at: 0,
+    updated_at: 0,
+  });
+  return { ...member, addressId };
+}
+
+/** Adds the group-buy line, confirms it and creates the order paid from the balance (or by `payType`). */
+async function buy(who: Shopper, combination: TestCombination, pinkId = 0, payType: 'yue' | 'alipay' = 'yue') {
+  const add = await server.call(
+    store.postCartAdd,
+    { productId: combination.productId, cartNum: 1, new: 1, uniqueId: '', combinationId: combination.id },
+    who.token,
+  );
+  const confirm = await server.call(order.postOrderConfirm, { cartId: String(add.body.data.cartId) }, who.token);
+  return server.call(
+    order.createOrder,
+    {
+      orderKey: confirm.body.data.orderKey,
+      addressId: who.addressId,
+      payType,
+      pinkId,
+      combinationId: combination.id,
+    },
+    who.token,
+  );
+}
+
+const view = async (pinkId: number, who?: TestMember) =>
+  (await server.call(activity.getCombinationPink, { id: pinkId }, who?.token)).body.data;
+const balance = async (who: TestMember) => (await findUserById(server.db, who.id))?.now_money;
+const orderOf = (orderNo: string) => findOrderByNo(server.db, orderNo);
+const pinkOfOrder = async (orderNo: string) => (await orderOf(orderNo))?.pink_id ?? 0;
+const stockOf = async (id: number) =>
+  (await server.db.selectFrom('combinations').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock;
+const endGroup = (pinkId: number) =>
+  server.db
+    .updateTable('pinks')
+    .set({ stop_at: Date.now() - 1 })
+    .where('id', '=', pinkId)
+    .execute();
+
+async function openGroup(leaderOf: Shopper, combination: TestCombination): Promise<number> {
+  const { body } = await buy(leaderOf, combination);
+  expect(body.data.status).toBe('SUCCESS');
+  return pinkOfOrder(body.data.result.orderId);
+}
+
+describe('opening, joining and forming a group', () => {
+  it('opens a group on payment, fills it place by place and forms it for everyone at once', async () => {
+    const combination = await addTestCombination(server.db, { people: 3, groupMinutes: 60 });
+    const [a, b, c] = [await shopper('阿一'), await shopper('阿二'), await shopper('阿三')];
+    const opened = await buy(a, combination);
+    const pinkId = await pinkOfOrder(opened.body.data.result.orderId);
+    expect(pinkId).toBeGreaterThan(0);
+    expect(await balance(a)).toBe(10000 - 5900);
+
+    const first = await view(pinkId, a);
+    expect(first).toMatchObject({ count: 2, userBool: 1, pinkBool: 0, isOk: 0 });
+    expect(first.currentPinkOrder).toBe(opened.body.data.result.orderId);
+    expect(first.pinkT).toMatchObject({ uid: a.id, nickname: '阿一', totalNum: 1 });
+    // The end is the group's duration after the server's clock at opening.
+    expect(first.pinkT.stopTime - first.serverTime).toBeGreaterThan(59 * 60_000);
+    expect(first.pinkT.stopTime - first.serverTime).toBeLessThanOrEqual(60 * 60_000);
+    expect(await view(pinkId, b)).toMatchObject({ count: 2, userBool: 0, currentPinkOrder: '' });
+
+    expect((await buy(b, combination, pinkId)).body.data.status).toBe('SUCCESS');
+    expect(await view(pinkId)).toMatchObject({ count: 1, pinkBool: 0, pinkAll: [{ uid: b.id }] });
+    expect((await buy(c, combination, pinkId)).body.data.status).toBe('SUCCESS');
+    for (const who of [a, b, c]) {
+      expect(await view(pinkId, who)).toMatchObject({ count: 0, pinkBool: 1, isOk: 1, userBool: 1 });
+    }
+    expect(await stockOf(combination.id)).toBe(50 - 3);
+    const detail = await server.call(activity.getCombinationDetail, { id: combination.id });
+    expect(detail.body.data.pink).toEqual([]);
+  });
+
+  it('lists an open group with its places left on the product', async () => {
+    const combination = await addTestCombination(server.db, { people: 5 });
+    const pinkId = await openGroup(await shopper('开团人'), combination);
+    const { body } = await server.call(activity.getCombinationDetail, { id: combination.id });
+    expect(body.data.pink.map((p) => [p.id, p.nickname, p.count])).toEqual([[pinkId, '开团人', 4]]);
+  });
+});
+
+describe('refusals', () => {
+  let combination: TestCombination;
+  let pinkId: number;
+  let a: Shopper;
+
+  beforeAll(async () => {
+    combination = await addTestCombination(server.db, { people: 2 });
+    a = await shopper('团长甲');
+    pinkId = await openGroup(a, combination);
+  });
+
+  it.each([
+    ['the member is already in the group', () => a, () => pinkId, '您已在该团中，无需重复参团'],
+    ['the group does not exist', () => leader as Shopper, () => 99999, '拼团不存在'],
+  ])('refuses joining when %s', async (_case, who, pink, msg) => {
+    const member = who();
+    const target = 'addressId' in member ? member : await shopper('临时');
+    const { statusCode, body } = await buy(target, combination, pink());
+    expect([statusCode, body.msg]).toEqual([409, msg]);
+  });
+
+  it('refuses a formed group and an ended one, and keeps the money', async () => {
+    const b = await shopper('乙');
+    expect((await buy(b, combination, pinkId)).body.data.status).toBe('SUCCESS');
+    const late = await shopper('丙');
+    const formed = await buy(late, combination, pinkId);
+    expect([formed.statusCode, formed.body.msg]).toEqual([409, '该团已成团，请参加其他拼团或自己开团']);
+
+    const other = await openGroup(await shopper('丁'), combination);
+    await server.db
+      .updateTable('pinks')
+      .set({ stop_at: Date.now() + 1 })
+      .where('id', '=', other)
+      .execute();
+    await new Promise((r) => setTimeout(r, 5));
+    const ended = await buy(late, combination, other);
+    expect([ended.statusCode, ended.body.msg]).toEqual([409, '该团已结束，请参加其他拼团或自己开团']);
+    expect(await balance(late)).toBe(10000);
+  });
+
+  it('refuses a group of another group-buy product', async () => {
+    const another = await addTestCombination(server.db, { people: 2 });
+    const { statusCode, body } = await buy(await shopper('戊'), another, pinkId);
+    expect([statusCode, body.msg]).toEqual([409, '拼团信息有误，请重新参团']);
+  });
+});
+
+describe('the last place', () => {
+  it('goes to exactly one of the members racing for it', async () => {
+    const combination = await addTestCombination(server.db, { people: 3 });
+    const pinkId = await openGroup(await shopper('抢团长'), combination);
+    expect((await buy(await shopper('先到'), combination, pinkId)).body.data.status).toBe('SUCCESS');
+    const racers = await Promise.all(Array.from({ length: 6 }, (_, i) => shopper(`抢${i}`)));
+    // Each racer holds an unpaid order first, so that all of them pay at the same moment.
+    const orders = await Promise.all(racers.map((r) => buy(r, combination, pinkId, 'alipay')));
+    const paid = await Promise.all(
+      racers.map((r, i) =>
+        server.call(order.payOrder, { uni: orders[i]!.body.data.result.orderId, payType: 'yue' }, r.token),
+      ),
+    );
+    const winners = paid.filter((p) => p.body.data?.status === 'SUCCESS');
+    expect(winners).toHaveLength(1);
+    expect(paid.filter((p) => p.statusCode === 409)).toHaveLength(5);
+    const balances = await Promise.all(racers.map(balance));
+    expect(balances.filter((b) => b === 10000)).toHaveLength(5);
+    expect(await view(pinkId)).toMatchObject({ count: 0, pinkBool: 1 });
+    const places = await server.db
+      .selectFrom('pink_members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('pink_id', '=', pinkId)
+      .executeTakeFirstOrThrow();
+    expect(Number(places.n)).toBe(3);
+    expect(await stockOf(combination.id)).toBe(50 - 3);
+  });
+
+  it('goes to one provider payment when they arrive together; the others are paid back', async () => {
+    const combination = await addTestCombination(server.db, { people: 2 });
+    const pinkId = await openGroup(await shopper('通知团长'), combination);
+    const racers = await Promise.all(Array.from({ length: 5 }, (_, i) => shopper(`通知${i}`)));
+    const orders = await Promise.all(racers.map((r) => buy(r, combination, pinkId, 'alipay')));
+    const numbers = orders.map((o) => o.body.data.result.orderId);
+    // A notification carries money already collected: it is never refused, the loser is refunded.
+    const replies = await Promise.all(
+      numbers.map((orderNo) =>
+        server.app.inject({
+          method: 'POST',
+          url: NOTIFY_PATH,
+          payload: signNotice(server.settings.secret, {
+            provider: 'alipay',
+            out_trade_no: orderNo,
+            trade_no: `T-${orderNo}`,
+            total_fee: '5900',
+            trade_status: 'SUCCESS',
+          }),
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    const rows = await Promise.all(numbers.map(orderOf));
+    expect(rows.map((o) => o?.paid)).toEqual([1, 1, 1, 1, 1]);
+    expect(rows.filter((o) => o?.refund_status === 2)).toHaveLength(4);
+    expect(await view(pinkId)).toMatchObject({ count: 0, pinkBool: 1 });
+    expect(await stockOf(combination.id)).toBe(50 - 2);
+  });
+});
+
+describe('a group that runs out of time', () => {
+  it('fails and refunds every member exactly once, however often it is settled', async () => {
+    const combination = await addTestCombination(server.db, { people: 3 });
+    const [a, b] = [await shopper('失败甲'), await shopper('失败乙')];
+    const pinkId = await openGroup(a, combination);
+    await buy(b, combination, pinkId);
+    expect([await balance(a), await balance(b)]).toEqual([4100, 4100]);
+    await endGroup(pinkId);
+
+    const [settled, again, seen] = await Promise.all([
+      settleOverdueGroups(server.db, Date.now(), combination.id),
+      settleOverdueGroups(server.db, Date.now(), combination.id),
+      view(pinkId, b),
+    ]);
+    expect(settled + again).toBeLessThanOrEqual(1);
+    expect(seen).toMatchObject({ pinkBool: -1, count: 1, userBool: 1 });
+    expect(await settleOverdueGroups(server.db, Date.now(), combination.id)).toBe(0);
+    expect([await balance(a), await balance(b)]).toEqual([10000, 10000]);
+    const refunds = await server.db
+      .selectFrom('refunds')
+      .select(['order_no', 'amount', 'reason'])
+      .where('user_id', 'in', [a.id, b.id])
+      .execute();
+    expect(refunds.map((r) => [r.amount, r.reason])).toEqual([
+      [5900, '拼团失败，自动退款'],
+      [5900, '拼团失败，自动退款'],
+    ]);
+    expect(await stockOf(combination.id)).toBe(50);
+  });
+
+  it('is settled by the read that finds it overdue', async () => {
+    const combination = await addTestCombination(server.db, { people: 2 });
+    const a = await shopper('读时结算');
+    const pinkId = await openGroup(a, combination);
+    await endGroup(pinkId);
+    const detail = await server.call(activity.getCombinationDetail, { id: combination.id });
+    expect(detail.body.data.pink).toEqual([]);
+    expect(await view(pinkId, a)).toMatchObject({ pinkBool: -1, count: 1 });
+    expect(await balance(a)).toBe(10000);
+  });
+
+  it('answers an ended group with its end before the server clock', async () => {
+    const combination = await addTestCombination(server.db, { people: 2 });
+    const pinkId = await openGroup(await shopper('倒计时'), combination);
+    await endGroup(pinkId);
+    const seen = await view(pinkId);
+    expect(seen.pinkT.stopTime).toBeLessThanOrEqual(seen.serverTime);
+  });
+});
+
+describe('the leader cancelling a group', () => {
+  it('refunds a group no one else has joined, and refuses once someone has', async () => {
+    const combination = await addTestCombination(server.db, { people: 3 });
+    const [a, b] = [await shopper('取消甲'), await shopper('取消乙')];
+    const alone = await openGroup(a, combination);
+    const notLeader = await server.call(activity.getCombinationRemove, { id: alone, cid: combination.id }, b.token);
+    expect([notLeader.statusCode, notLeader.body.msg]).toEqual([403, '只有团长才能取消拼团']);
+    const removed = await server.call(activity.getCombinationRemove, { id: alone, cid: combination.id }, a.token);
+    expect([removed.statusCode, removed.body.msg]).toEqual([200, '拼团已取消，款项将原路退回']);
+    expect(await balance(a)).toBe(10000);
+    expect(await view(alone)).toMatchObject({ pinkBool: -1 });
+
+    const joined = await openGroup(a, combination);
+    await buy(b, combination, joined);
+    const refused = await server.call(activity.getCombinationRemove, { id: joined, cid: combination.id }, a.token);
+    expect([refused.statusCode, refused.body.msg]).toEqual([409, '已有好友参团，不能取消']);
+  });
+});
+
+describe('the merchant settling a group by hand', () => {
+  it('ends a group that is not full now and refunds it; a formed group stays formed', async () => {
+    const combination = await addTestCombination(server.db, { people: 2 });
+    const a = await shopper('手动甲');
+    const open = await openGroup(a, combination);
+    const settled = await server.callAdmin(merchantOperations.settleGroup, { id: open });
+    expect(settled.body.data).toMatchObject({ id: open, state: 'failed', joined: 1, people: 2 });
+    expect(await balance(a)).toBe(10000);
+
+    const formed = await openGroup(a, combination);
+    await buy(await shopper('手动乙'), combination, formed);
+    const again = await server.callAdmin(merchantOperations.settleGroup, { id: formed });
+    expect(again.body.data).toMatchObject({ state: 'formed', joined: 2 });
+    expect((await server.callAdmin(merchantOperations.showGroup, { id: 99999 })).statusCode).toBe(404);
+  });
+});

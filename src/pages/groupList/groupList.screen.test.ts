@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, openScreen, settle } from '@/app/testing';
+import { deferred, scriptedCall } from '@/libs/productTesting';
+import { createGroupListScreen, GROUP_LIST_LIMIT } from './groupList.screen';
+
+const entries = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `团${from + i}`, people: 3, price: '9.90' }));
+
+function open(type: string, reply: (input: Record<string, unknown>) => unknown) {
+  const server = scriptedCall({ getCombinationList: reply });
+  const t = createTestContext({ call: server.call, route: 'pages/groupList/groupList', query: { type } });
+  const screen = openScreen(createGroupListScreen(t.ctx), { type });
+  return { server, t, screen };
+}
+
+describe('group-buy list', () => {
+  it.each([
+    ['3', '3人拼团'],
+    ['5', '5人拼团'],
+    ['10', '10人拼团'],
+    ['4', ''],
+    ['x', ''],
+  ])('type %s gives the title "%s"', (type, title) => {
+    const { t } = open(type, () => []);
+    expect(t.nav.title).toBe(title);
+  });
+
+  it('asks for page 2 after a full page and nothing after a short one', async () => {
+    let page = 0;
+    const { server, screen } = open('4', () => (++page === 1 ? entries(GROUP_LIST_LIMIT) : entries(3, 21)));
+    await settle();
+    expect(screen.list.loaded).toBe(false);
+    screen.hooks.reachBottom?.();
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(server.inputs('getCombinationList')).toEqual([
+      { page: 1, limit: 20, pinkNum: 4 },
+      { page: 2, limit: 20, pinkNum: 4 },
+    ]);
+    expect([screen.list.items.length, screen.list.loaded]).toEqual([23, true]);
+  });
+
+  it('sends one request for two quick bottom reaches, and none after a failure', async () => {
+    const first = deferred<unknown>();
+    let calls = 0;
+    const { server, screen } = open('3', () => (++calls === 1 ? first.promise : Promise.reject(new Error('down'))));
+    screen.hooks.reachBottom?.();
+    screen.hooks.reachBottom?.();
+    first.resolve(entries(GROUP_LIST_LIMIT));
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(server.inputs('getCombinationList').map((i) => i.page)).toEqual([1, 2]);
+    expect(screen.list.loading).toBe(true);
+  });
+
+  it('opens the group-buy product of a tapped entry', () => {
+    const { t, screen } = open('3', () => []);
+    screen.goDetail({ id: 7 });
+    expect(t.nav.last()).toEqual({ op: 'open', target: '/pages/detail/detail?id=7' });
+  });
+});
