@@ -144,7 +144,7 @@ const endGroup = (pinkId: number) =>
 
 async function openGroup(leaderOf: Shopper, combination: TestCombination): Promise<number> {
   const { body } = await buy(leaderOf, combination);
-  expect(body.data.status).toBe('SUCCESS');
+  expect(body.msg).toBe('支付成功');
   return pinkOfOrder(body.data.result.orderId);
 }
 

@@ -121,7 +121,7 @@ function deductionMovement(userId: number, orderNo: string, points: number, now:
 /** Takes a line's stock at the price and on the terms it was confirmed with, or refuses naming the product. */
 async function takeLine(sources: CheckoutSources, trx: Db, line: CheckoutLine): Promise<void> {
   const name = line.cartLine.productInfo.storeName;
-  const variant = await sources.saleableVariant(trx, line.productId, line.unique);
+  const variant = await sources.saleableVariant(trx, line.productId, line.unique, line.combinationId);
   if (!variant) throw new ShopError(409, `${name}已下架，请重新下单`);
   if (variant.priceFen !== line.truePriceFen || variant.postageFen !== line.postageFen) {
     throw new ShopError(409, `${name}价格已变动，请重新下单`);

@@ -4,6 +4,7 @@ import type { CheckoutLine } from '../cart/checkout-line';
 import { findCheckoutLines, removeCartLines } from '../cart/cart.service';
 import { findSaleableVariant, returnStock, takeStock } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
+import { findCombinationOnSale } from '../groups/group.repository';
 import type { Settings } from '../settings';
 
 /**
@@ -20,8 +21,16 @@ export interface CheckoutSources {
   removeCartLines(db: Db, userId: number, ids: number[]): Promise<number>;
   address(db: Db, userId: number, id: number): Promise<Address | undefined>;
   defaultAddress(db: Db, userId: number): Promise<Address | undefined>;
-  /** A variant of a product on sale, as it is now. */
-  saleableVariant(db: Db, productId: number, unique: string): Promise<SaleableVariant | undefined>;
+  /**
+   * A variant of a product on sale, as it is now; with a group-buy product (`combinationId`
+   * above 0), at its group price while that sale runs.
+   */
+  saleableVariant(
+    db: Db,
+    productId: number,
+    unique: string,
+    combinationId?: number,
+  ): Promise<SaleableVariant | undefined>;
   /** Takes `count` units only when the stock covers them; answers whether it did. */
   takeStock(db: Db, productId: number, unique: string, count: number): Promise<boolean>;
   returnStock(db: Db, productId: number, unique: string, count: number): Promise<void>;
@@ -45,9 +54,12 @@ export const checkoutSources: CheckoutSources = {
   removeCartLines,
   address: findMemberAddress,
   defaultAddress: findMemberDefaultAddress,
-  async saleableVariant(db, productId, unique) {
+  async saleableVariant(db, productId, unique, combinationId = 0) {
     const v = await findSaleableVariant(db, productId, unique);
-    return v && { priceFen: v.price, postageFen: v.postage, stock: v.stock };
+    if (!v || combinationId <= 0) return v && { priceFen: v.price, postageFen: v.postage, stock: v.stock };
+    const group = await findCombinationOnSale(db, combinationId, Date.now());
+    if (!group || group.product_id !== productId || group.variant_unique !== unique) return undefined;
+    return { priceFen: group.price, postageFen: v.postage, stock: Math.min(v.stock, group.stock) };
   },
   takeStock,
   returnStock,
