@@ -36,7 +36,9 @@ describe('the shop under its Content-Security-Policy', () => {
   it('shows the app, a product with rich text and pictures, and pays in the sandbox cashier with no violation', async () => {
     const item = await product(
       (d) =>
-        d.productAttr.length === 0 && d.storeInfo.stock >= 1 && /<img src="[^"]*\/static\//i.test(d.storeInfo.description),
+        d.productAttr.length === 0 &&
+        d.storeInfo.stock >= 1 &&
+        /<img src="[^"]*\/static\//i.test(d.storeInfo.description),
     );
     const member = await buyer();
     const page = await phone({ storage: member.storage });
