@@ -100,3 +100,21 @@ describe('loadSettings', () => {
     expect(() => readFileSync(join(dir, 'secrets.json'))).toThrow();
   });
 });
+
+describe('the README settings table', () => {
+  it('has a row for every variable the server reads', () => {
+    const read = new Set<string>();
+    readSettings(
+      new Proxy({} as Record<string, string | undefined>, {
+        get: (_env, name) => {
+          if (typeof name === 'string') read.add(name);
+          return undefined;
+        },
+      }),
+    );
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const rows = new Set([...readme.matchAll(/^\|\s*`(LUMARO_[A-Z_]+)`\s*\|/gm)].map((m) => m[1]));
+    expect([...read].filter((name) => !rows.has(name))).toEqual([]);
+    expect(read.size).toBeGreaterThan(20);
+  });
+});

@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_STATIC_DIR` | `<data dir>/static` | server resources served under /static |
  * | `LUMARO_CLIENT_DIR` | `<repository>/dist` | built client served at / |
  * | `LUMARO_TOKEN_TTL_SECONDS` | 2592000 (30 days) | lifetime of a member token |
- * | `LUMARO_READ_CACHE_MS` | 2000 | how long rarely changing reads (the category tree) are kept; 0 turns it off |
+ * | `LUMARO_READ_CACHE_MS` | 2000 | how long rarely changing reads (category tree, home, product pages) are kept; 0 turns it off |
  * | `LUMARO_MERCHANT_TOKEN` | generated | bearer token of the merchant routes under /admin |
  * | `LUMARO_SECRET` | generated | key that signs sandbox payloads |
  * | `LUMARO_ORDER_KEY_MINUTES` | 30 | lifetime of an order confirmation |
