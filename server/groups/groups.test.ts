@@ -5,7 +5,7 @@ import { findUserById } from '../auth/user.repository';
 import { merchantOperations } from '../merchant/operations';
 import { findOrderByNo } from '../orders/order.repository';
 import { signNotice } from '../payments/sandbox';
-import { NOTIFY_PATH } from '../routes/order/sandbox';
+import { NOTIFY_PATH } from '../sandbox/pay.routes';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { settleOverdueGroups } from './group.lifecycle';
 import { addTestCombination, type TestCombination } from './testing';
