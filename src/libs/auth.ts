@@ -32,3 +32,16 @@ export function enterMemberScreen(ctx: Pick<ScreenContext, 'session' | 'nav' | '
   ctx.session.dispatch('getUser', true);
   return true;
 }
+
+/**
+ * A show hook for member screens that load once per visit: the access check on every show,
+ * `start` on the first show that finds a member.
+ */
+export function firstMemberShow(ctx: Pick<ScreenContext, 'session' | 'nav'>, start: () => void): () => void {
+  let started = false;
+  return () => {
+    if (!requireMember(ctx) || started) return;
+    started = true;
+    start();
+  };
+}

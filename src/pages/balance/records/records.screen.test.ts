@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '@/api';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { routes } from '@contract';
+import type { MonthGroup } from '@contract/records/member';
+import { billAmount, createRecordsScreen } from './records.screen';
+
+const group = (time: string, entries = 1): MonthGroup => ({
+  time,
+  list: Array.from({ length: entries }, (_, i) => ({
+    id: i,
+    title: '购买商品',
+    add_time: `${time}-01 10:00`,
+    pm: 0,
+    number: '1.00',
+  })),
+});
+const months = (n: number, entries = 1) => Array.from({ length: n }, (_, i) => group(`2025-${12 - i}`, entries));
+
+function open(types: string, reply: (input: Record<string, unknown>) => MonthGroup[]) {
+  const server = scriptedCall([[routes.user.getCommissionInfo, (input) => ({ data: reply(input) })]]);
+  const t = createTestContext({ route: 'pages/balance/records/records', call: server.call, token: 't' });
+  const screen = openScreen(createRecordsScreen(t.ctx), { types });
+  return { ...t, server, screen };
+}
+const sent = (s: ReturnType<typeof scriptedCall>) => s.of(routes.user.getCommissionInfo).map((i) => [i.type, i.page]);
+
+describe('bill list', () => {
+  it('opened with types=1 highlights 消费 and asks for type 1 once', async () => {
+    const { screen, server } = open('1', () => months(2));
+    await settle();
+    expect(String(screen.state.types)).toBe('1');
+    expect(server.of(routes.user.getCommissionInfo)).toEqual([{ page: 1, limit: 5, type: 1 }]);
+  });
+
+  it('counts month groups, not entries: five groups keep paging open, four end it however full they are', async () => {
+    const { screen, server } = open('0', (input) => (input.page === 1 ? months(5) : months(4, 30)));
+    await settle();
+    expect(screen.list.loaded).toBe(false);
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(screen.list.loaded).toBe(true);
+    expect(screen.list.items).toHaveLength(9);
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(sent(server)).toEqual([
+      [0, 1],
+      [0, 2],
+    ]);
+  });
+
+  it('a tab change asks for page 1 of the new type and shows only its groups; the shown tab does nothing', async () => {
+    const { screen, server } = open('0', (input) => [group(`type-${String(input.type)}`)]);
+    await settle();
+    screen.qihuan(0);
+    screen.qihuan(2);
+    await settle();
+    expect(screen.list.items.map((g) => g.time)).toEqual(['type-2']);
+    screen.qihuan(0);
+    await settle();
+    expect(screen.list.items.map((g) => g.time)).toEqual(['type-0']);
+    expect(sent(server)).toEqual([
+      [0, 1],
+      [2, 1],
+      [0, 1],
+    ]);
+  });
+
+  it('a failed page shows the failure and asks for nothing more until the tab changes', async () => {
+    let fail = true;
+    const server = scriptedCall([
+      [
+        routes.user.getCommissionInfo,
+        () => {
+          if (fail) throw new ApiError({ msg: '网络连接失败' });
+          return { data: months(1) };
+        },
+      ],
+    ]);
+    const t = createTestContext({ route: 'pages/balance/records/records', call: server.call, token: 't' });
+    const screen = openScreen(createRecordsScreen(t.ctx), { types: '0' });
+    await settle();
+    expect(t.ui.toasts.map((x) => x.message)).toEqual(['网络连接失败']);
+    screen.hooks.reachBottom?.();
+    fail = false;
+    screen.qihuan(1);
+    await settle();
+    expect(sent(server)).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
+  });
+
+  it.each([
+    [0, '-12.00'],
+    [1, '+12.00'],
+    [2, '+12.00'],
+  ] as const)('an entry with pm %i shows %s', (pm, text) => {
+    expect(billAmount({ id: 1, title: '', add_time: '', pm: pm as 0 | 1, number: '12.00' })).toBe(text);
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { routes } from '@contract';
+import type { MemberPackage } from '@contract/records/member';
+import { createGiftBagScreen, END_TEXT } from './giftBag.screen';
+
+const packages = (n: number, from = 1): MemberPackage[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    image: '',
+    storeName: `套餐${from + i}`,
+    price: '39.00',
+    sales: 0,
+  }));
+
+function open(pages: MemberPackage[][]) {
+  const server = scriptedCall([
+    [routes.user.getMembersPackages, (input) => ({ data: pages[Number(input.page) - 1] ?? [] })],
+  ]);
+  const t = createTestContext({ route: 'pages/user/giftBag/giftBag', call: server.call });
+  const screen = openScreen(createGiftBagScreen(t.ctx));
+  return { ...t, server, screen };
+}
+
+describe('member packages', () => {
+  it('an empty first reply says "已经到底了!" and leaves the list empty', async () => {
+    const { screen, ui } = open([]);
+    await settle();
+    expect(screen.state.productList).toEqual([]);
+    expect(ui.toasts.map((x) => x.message)).toEqual([END_TEXT]);
+  });
+
+  it('pages on by ten at the bottom until a short page, then asks for nothing more', async () => {
+    const { screen, server } = open([packages(10), packages(2, 11)]);
+    await settle();
+    expect(screen.state.productList).toHaveLength(10);
+    screen.hooks.reachBottom?.();
+    screen.hooks.reachBottom?.();
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(server.of(routes.user.getMembersPackages)).toEqual([
+      { page: 1, limit: 10 },
+      { page: 2, limit: 10 },
+    ]);
+    expect(screen.state).toMatchObject({ page: 3 });
+    expect(screen.state.productList.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it('a row opens the product detail', async () => {
+    const { screen, nav } = open([packages(1)]);
+    await settle();
+    screen.goDetail(screen.state.productList[0] as MemberPackage);
+    expect(nav.last()).toEqual({ op: 'open', target: '/pages/goodsDetail/goodsDetail?id=1' });
+  });
+});
