@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
+import { routes, type Route } from '@contract';
 import type { FrozenPointEntry, PointEntry } from '@contract/records/member';
 import { createIntegralScreen, frozenTypeText, pointAmount } from './integral.screen';
 
@@ -19,7 +19,7 @@ function open(ledgerPages: PointEntry[][], frozenPages: FrozenPointEntry[][]) {
   const screen = openScreen(createIntegralScreen(t.ctx));
   return { ...t, server, screen };
 }
-const pages = (s: ReturnType<typeof scriptedCall>, route: typeof routes.user.getIntegralList) =>
+const pages = (s: ReturnType<typeof scriptedCall>, route: Route) =>
   s.of(route).map((i) => i.page);
 
 describe('points screen', () => {
