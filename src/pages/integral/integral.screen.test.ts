@@ -19,8 +19,7 @@ function open(ledgerPages: PointEntry[][], frozenPages: FrozenPointEntry[][]) {
   const screen = openScreen(createIntegralScreen(t.ctx));
   return { ...t, server, screen };
 }
-const pages = (s: ReturnType<typeof scriptedCall>, route: Route) =>
-  s.of(route).map((i) => i.page);
+const pages = (s: ReturnType<typeof scriptedCall>, route: Route) => s.of(route).map((i) => i.page);
 
 describe('points screen', () => {
   it('loads the summary and the first ledger page once; 15 entries keep it open and an empty page ends it', async () => {
