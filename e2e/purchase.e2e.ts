@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { routes } from '../contract';
 import type { Order } from '../contract/records/order';
 import type { UserInfo } from '../contract/records/user';
-import { api, expectTop, toast, topPage, useBrowser } from './harness';
+import { api, expectTop, openApp, toast, topPage, useBrowser } from './harness';
 import { buyer, buyNow, plainProduct, product } from './shopper';
 
 const { phone } = useBrowser();
@@ -99,5 +99,38 @@ describe('purchase', () => {
     await card.getByRole('button', { name: '立即付款' }).waitFor();
     await card.getByRole('button', { name: '取消订单' }).waitFor();
     await expect(tab(page, '待付款').textContent()).resolves.toContain('1');
+  });
+});
+
+describe('one cart line, one order', () => {
+  it('two tabs confirm the same cart line: only one order is paid, and the balance moves once', async () => {
+    const item = await plainProduct();
+    const member = await buyer('1000');
+    const { cartId } = await api<{ cartId: number }>(
+      routes.store.postCartAdd,
+      { productId: item.id, cartNum: 1, uniqueId: '', new: 0 },
+      member.token,
+    );
+    const first = await phone({ storage: member.storage });
+    const second = await first.context().newPage();
+    const totals: string[] = [];
+    for (const tabPage of [first, second]) {
+      await openApp(tabPage, `/pages/order/OrderSubmission/OrderSubmission?id=${cartId}`);
+      await expectTop(tabPage, 'pages/order/OrderSubmission/OrderSubmission');
+      const total = topPage(tabPage).locator('.footer__price');
+      await expect.poll(() => total.textContent()).toMatch(/^￥\d+\.\d{2}$/);
+      totals.push(((await total.textContent()) ?? '').slice(1));
+    }
+    expect(totals[0]).toBe(totals[1]);
+
+    await topPage(first).getByRole('button', { name: '立即结算' }).click();
+    await expectToast(first, '支付成功');
+    await topPage(second).getByRole('button', { name: '立即结算' }).click();
+    await expectToast(second, '购物车已变更，请重新下单');
+
+    const order = await onlyOrder(member.token);
+    expect(order).toMatchObject({ paid: 1, payPrice: totals[0] });
+    const me = await api<UserInfo>(routes.user.getUserInfo, {}, member.token);
+    expect(me.nowMoney).toBe((1000 - Number(totals[0])).toFixed(2));
   });
 });
