@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { updateUserProfile } from '../auth/user.repository';
-import { createUser } from '../auth/users.service';
+import { insertUser } from '../auth/user.repository';
 import { takeStock } from '../catalogue/product.repository';
 import { placeGroupOrder } from '../groups/group.lifecycle';
 import { findCombination, insertCombination, listPlainProducts } from '../groups/group.repository';
@@ -130,12 +128,6 @@ export const openGroupsSeed: SeedStep = {
     const { db, pictures, now } = ctx;
     const shoppers: number[] = [];
     for (const [n, nickname] of SHOPPERS.entries()) {
-      const id = await createUser(
-        // Nobody signs in as these shoppers: their password is random and never kept.
-        db,
-        { phone: `1380000${String(n + 1).padStart(4, '0')}`, password: randomBytes(12).toString('hex'), nickname },
-        now,
-      );
       const avatar = pictures.write(`demo/shopper-${n + 1}.png`, {
         width: 96,
         height: 96,
@@ -143,7 +135,17 @@ export const openGroupsSeed: SeedStep = {
         accent: [235, 97 + n * 18, 40 + n * 20],
         shape: 'circle',
       });
-      await updateUserProfile(db, id, { nickname, avatar }, now);
+      // Nobody signs in as these shoppers: an empty hash matches no password.
+      const id = await insertUser(db, {
+        phone: `1380000${String(n + 1).padStart(4, '0')}`,
+        password_hash: '',
+        password_salt: '',
+        nickname,
+        avatar,
+        spread_uid: null,
+        created_at: now,
+        updated_at: now,
+      });
       shoppers.push(id);
     }
     const products = await listPlainProducts(db, 100);
