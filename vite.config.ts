@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { designUnits } from './build/design-units.ts';
+import { offlineShell } from './build/offline.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./public', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    offlineShell(),
     precompress(),
   ],
   resolve: {

@@ -31,8 +31,13 @@ export function useBrowser() {
     await browser?.close();
   });
 
-  /** A phone-sized page; `launched` skips the guide by setting the consent flag first. */
-  async function phone(options: { launched?: boolean; storage?: Record<string, unknown> } = {}): Promise<Page> {
+  /**
+   * A phone-sized page; `launched` skips the guide by setting the consent flag first. The
+   * service worker stays off unless a test is about it, so that no test reads a cached reply.
+   */
+  async function phone(
+    options: { launched?: boolean; storage?: Record<string, unknown>; serviceWorker?: boolean } = {},
+  ): Promise<Page> {
     if (!browser) throw new Error('browser not started');
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -40,6 +45,7 @@ export function useBrowser() {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     });
     contexts.push(context);
     const storage = { ...(options.launched ? { launchFlag: true } : {}), ...options.storage };
