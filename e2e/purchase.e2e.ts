@@ -4,7 +4,7 @@ import { routes } from '../contract';
 import type { Order } from '../contract/records/order';
 import type { UserInfo } from '../contract/records/user';
 import { api, expectTop, openApp, toast, topPage, useBrowser } from './harness';
-import { buyer, buyNow, plainProduct, product } from './shopper';
+import { buyer, buyNow, plainProduct, product, topUp } from './shopper';
 
 const { phone } = useBrowser();
 
@@ -105,7 +105,7 @@ describe('purchase', () => {
 describe('one cart line, one order', () => {
   it('two tabs confirm the same cart line: only one order is paid, and the balance moves once', async () => {
     const item = await plainProduct();
-    const member = await buyer('1000');
+    const member = await buyer();
     const { cartId } = await api<{ cartId: number }>(
       routes.store.postCartAdd,
       { productId: item.id, cartNum: 1, uniqueId: '', new: 0 },
@@ -121,7 +121,11 @@ describe('one cart line, one order', () => {
       await expect.poll(() => total.textContent()).toMatch(/^￥\d+\.\d{2}$/);
       totals.push(((await total.textContent()) ?? '').slice(1));
     }
-    expect(totals[0]).toBe(totals[1]);
+    const [amount = '', other] = totals;
+    expect(other).toBe(amount);
+    // Enough for two orders: a second charge would show in the balance.
+    await topUp(member.phone, amount);
+    await topUp(member.phone, amount);
 
     await topPage(first).getByRole('button', { name: '立即结算' }).click();
     await expectToast(first, '支付成功');
@@ -129,8 +133,8 @@ describe('one cart line, one order', () => {
     await expectToast(second, '购物车已变更，请重新下单');
 
     const order = await onlyOrder(member.token);
-    expect(order).toMatchObject({ paid: 1, payPrice: totals[0] });
+    expect(order).toMatchObject({ paid: 1, payPrice: amount });
     const me = await api<UserInfo>(routes.user.getUserInfo, {}, member.token);
-    expect(me.nowMoney).toBe((1000 - Number(totals[0])).toFixed(2));
+    expect(me.nowMoney).toBe(amount);
   });
 });

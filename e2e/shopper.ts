@@ -8,6 +8,7 @@ import { api, expectTop, openApp, registerMember, shop, signedInStorage, topPage
 export interface Buyer {
   token: string;
   storage: Record<string, unknown>;
+  phone: string;
 }
 
 /** A fresh member with a default address, signed in through the API; `balance` in yuan is a merchant top-up. */
@@ -26,16 +27,19 @@ export async function buyer(balance?: string): Promise<Buyer> {
     },
     token,
   );
-  if (balance) {
-    const { baseUrl, merchantToken } = shop();
-    const res = await fetch(`${baseUrl}/admin${merchantOperations.topUpBalance.path.replace(':phone', member.phone)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${merchantToken}` },
-      body: JSON.stringify({ amount: balance }),
-    });
-    if (!res.ok) throw new Error(`top-up failed: ${res.status}`);
-  }
-  return { token, storage };
+  if (balance) await topUp(member.phone, balance);
+  return { token, storage, phone: member.phone };
+}
+
+/** The merchant tops up a member's balance by `amount` yuan. */
+export async function topUp(phone: string, amount: string): Promise<void> {
+  const { baseUrl, merchantToken } = shop();
+  const res = await fetch(`${baseUrl}/admin${merchantOperations.topUpBalance.path.replace(':phone', phone)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${merchantToken}` },
+    body: JSON.stringify({ amount }),
+  });
+  if (!res.ok) throw new Error(`top-up failed: ${res.status}`);
 }
 
 /** The first product of the demo shop (among those `keyword` finds) that passes `test`. */
