@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { createBrowserClipboard } from './clipboard';
 import { lazyService } from './lazy';
 import { noWeChat, type WeChatSignIn } from './wechat';
 
@@ -21,6 +22,7 @@ export function createBrowserPlatform(hooks: {
       { alipay: true, weappPay: true, openPayPage: true },
     ),
     share: lazyService(() => import('./share').then((m) => m.createBrowserShare()), { shareWebLink: true }),
+    clipboard: createBrowserClipboard(),
     shell: {
       quit() {
         // A page opened by a script may close itself; otherwise the frame shows that the app has ended.

@@ -1,3 +1,4 @@
+import type { Clipboard } from './clipboard';
 import type { ImagePicker, UploadOptions, UploadResult } from './imagePicker';
 import type { Platform } from './index';
 import { PaymentAbandoned, type PaymentService } from './payment';
@@ -218,18 +219,39 @@ export function createFakeShare() {
   };
 }
 
+/** Keeps what was copied; `refuse()` makes the next copies fail. */
+export function createFakeClipboard() {
+  const copied: string[] = [];
+  let refused = false;
+  const clipboard: Clipboard = {
+    async copy(text) {
+      if (refused) throw new Error('copy refused');
+      copied.push(text);
+    },
+  };
+  return {
+    clipboard,
+    copied,
+    refuse() {
+      refused = true;
+    },
+  };
+}
+
 export function createFakePlatform() {
   const calls = { quit: 0, logins: [] as string[] };
   const payment = createFakePayment();
   const share = createFakeShare();
   const imagePicker = createFakeImagePicker();
   const wechat = createFakeWeChat();
+  const clipboard = createFakeClipboard();
   const providers: Record<string, string[]> = { payment: ['alipay'], oauth: [], share: [] };
   const platform: Platform = {
     payment: payment.payment,
     share: share.share,
     imagePicker: imagePicker.imagePicker,
     wechat: wechat.wechat,
+    clipboard: clipboard.clipboard,
     shell: {
       quit: () => {
         calls.quit += 1;
@@ -243,5 +265,5 @@ export function createFakePlatform() {
       },
     },
   };
-  return { platform, calls, providers, payment, share, imagePicker, wechat };
+  return { platform, calls, providers, payment, share, imagePicker, wechat, clipboard };
 }

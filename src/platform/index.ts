@@ -1,3 +1,4 @@
+import type { Clipboard } from './clipboard';
 import type { ImagePicker } from './imagePicker';
 import type { PaymentService } from './payment';
 import type { Providers } from './providers';
@@ -14,6 +15,7 @@ export type { ProviderService, Providers } from './providers';
 export type { PaymentService } from './payment';
 export type { ShareOutcome, ShareService, WebLinkShare } from './share';
 export type { ImagePicker } from './imagePicker';
+export type { Clipboard } from './clipboard';
 export type { WeChatSignIn } from './wechat';
 
 /** Phone services beyond toasts, storage and timers; each has a browser implementation and a test fake. */
@@ -24,4 +26,5 @@ export interface Platform {
   share: ShareService;
   imagePicker: ImagePicker;
   wechat: WeChatSignIn;
+  clipboard: Clipboard;
 }

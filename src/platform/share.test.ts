@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createBrowserClipboard } from './clipboard';
 import { createBrowserShare } from './share';
 
 const link = {
@@ -11,7 +12,8 @@ describe('browser share', () => {
   it('hands the link to the Web Share API when there is one', async () => {
     const share = vi.fn(async () => {});
     const writeText = vi.fn(async () => {});
-    const outcome = await createBrowserShare({ share, clipboard: { writeText } } as never).shareWebLink(link);
+    const clipboard = createBrowserClipboard({ clipboard: { writeText } } as never);
+    const outcome = await createBrowserShare({ share } as never, clipboard).shareWebLink(link);
     expect(outcome).toBe('shared');
     expect(share).toHaveBeenCalledWith({ title: 'Lumaro', text: '好物', url: link.href });
     expect(writeText).not.toHaveBeenCalled();
@@ -19,11 +21,15 @@ describe('browser share', () => {
 
   it('copies the link otherwise, and passes a dismissed share sheet on as a failure', async () => {
     const writeText = vi.fn(async () => {});
-    await expect(createBrowserShare({ clipboard: { writeText } } as never).shareWebLink(link)).resolves.toBe('copied');
+    const clipboard = createBrowserClipboard({ clipboard: { writeText } } as never);
+    await expect(createBrowserShare({} as never, clipboard).shareWebLink(link)).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith(link.href);
     const dismissed = vi.fn(async () => {
       throw new DOMException('cancelled', 'AbortError');
     });
-    await expect(createBrowserShare({ share: dismissed } as never).shareWebLink(link)).rejects.toThrow('cancelled');
+    const unused = createBrowserClipboard({} as never);
+    await expect(createBrowserShare({ share: dismissed } as never, unused).shareWebLink(link)).rejects.toThrow(
+      'cancelled',
+    );
   });
 });

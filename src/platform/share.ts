@@ -1,3 +1,5 @@
+import { createBrowserClipboard, type Clipboard } from './clipboard';
+
 /** A web link shared to a WeChat chat (not the timeline). */
 export interface WebLinkShare {
   href: string;
@@ -15,31 +17,20 @@ export interface ShareService {
   shareWebLink(content: WebLinkShare): Promise<ShareOutcome>;
 }
 
-type ShareNavigator = Pick<Navigator, 'share' | 'clipboard'>;
-
-// Over plain http the clipboard API is absent: a selected text field and the copy command still work.
-function copyBySelection(text: string): void {
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.cssText = 'position:fixed;top:-1000px;opacity:0;';
-  document.body.append(field);
-  field.select();
-  const copied = document.execCommand('copy');
-  field.remove();
-  if (!copied) throw new Error('copy refused');
-}
+type ShareNavigator = Pick<Navigator, 'share'>;
 
 /** In a browser: the Web Share API when present, otherwise the link goes to the clipboard. */
-export function createBrowserShare(nav: ShareNavigator = navigator): ShareService {
+export function createBrowserShare(
+  nav: ShareNavigator = navigator,
+  clipboard: Clipboard = createBrowserClipboard(),
+): ShareService {
   return {
     async shareWebLink({ href, title, summary }) {
       if (typeof nav.share === 'function') {
         await nav.share({ title, text: summary, url: href });
         return 'shared';
       }
-      if (nav.clipboard?.writeText) await nav.clipboard.writeText(href);
-      else copyBySelection(href);
+      await clipboard.copy(href);
       return 'copied';
     },
   };

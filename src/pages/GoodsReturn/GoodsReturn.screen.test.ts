@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '@/api';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { withType } from '@/libs/orderTesting';
+import { routes } from '@contract';
+import { createGoodsReturnScreen, OPEN_LIST_MS } from './GoodsReturn.screen';
+
+afterEach(() => vi.useRealTimers());
+
+function open(refund: () => unknown = () => ({ data: null, msg: '申请退款成功，请等待商家审核' })) {
+  const server = scriptedCall([
+    [routes.order.orderDetail, () => ({ data: withType(1) })],
+    [routes.order.getRefundReason, () => ({ data: ['与描述不符', '其它原因'] })],
+    [routes.order.postOrderRefund, refund],
+  ]);
+  const t = createTestContext({ route: 'pages/GoodsReturn/GoodsReturn', call: server.call, token: 't' });
+  const screen = openScreen(createGoodsReturnScreen(t.ctx), { id: 'N1' });
+  return { ...t, server, screen };
+}
+
+describe('refund request', () => {
+  it('without a reason says "请选择退款原因", sends nothing and can try again', async () => {
+    const { screen, server, ui } = open();
+    await settle();
+    expect(screen.chosenReason).toBe('');
+    await screen.subRefund();
+    expect(ui.lastToast?.message).toBe('请选择退款原因');
+    expect(server.of(routes.order.postOrderRefund)).toEqual([]);
+    expect(screen.state.status).toBe(false);
+  });
+
+  it('sends the reason and a blank remark as empty, then opens the refund list 1500 ms later, once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { screen, server, ui, nav } = open();
+    await settle();
+    screen.bindPickerChange(1);
+    screen.state.explain = '   ';
+    await Promise.all([screen.subRefund(), screen.subRefund()]);
+    expect(server.of(routes.order.postOrderRefund)).toEqual([
+      { text: '其它原因', uni: 'N1', refund_reason_wap_img: '', refund_reason_wap_explain: '' },
+    ]);
+    expect(ui.lastToast).toMatchObject({ message: '申请退款成功，请等待商家审核', icon: 'success' });
+    vi.advanceTimersByTime(OPEN_LIST_MS);
+    expect(nav.calls).toEqual([{ op: 'open', target: '/pages/order/returnGoodsList/returnGoodsList' }]);
+  });
+
+  it('clears the mark and shows the refusal', async () => {
+    const { screen, ui } = open(() => {
+      throw new ApiError({ msg: '退款申请已提交，请等待商家审核' });
+    });
+    await settle();
+    screen.bindPickerChange(0);
+    await screen.subRefund();
+    expect(ui.lastToast?.message).toBe('退款申请已提交，请等待商家审核');
+    expect(screen.state.status).toBe(false);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '@/api';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { withType } from '@/libs/orderTesting';
+import { routes } from '@contract';
+import type { Order, PayResult } from '@contract/records/order';
+import { createOrderDetailScreen } from './orderDetail.screen';
+
+afterEach(() => vi.useRealTimers());
+
+function open(order: Order, opts: { pay?: () => unknown; cancel?: () => unknown; id?: string } = {}) {
+  const server = scriptedCall([
+    [routes.order.orderDetail, () => ({ data: order })],
+    [routes.order.payOrder, opts.pay ?? (() => ({ data: null }))],
+    [routes.order.orderCancel, opts.cancel ?? (() => ({ data: null, msg: '取消订单成功' }))],
+    [routes.order.orderTake, () => ({ data: null, msg: '已确认收货' })],
+    [routes.order.orderDelete, () => ({ data: null, msg: '删除订单成功' })],
+  ]);
+  const t = createTestContext({ route: 'pages/order/orderDetail/orderDetail', call: server.call, token: 't' });
+  const screen = openScreen(createOrderDetailScreen(t.ctx), { id: opts.id ?? order.orderId });
+  return { ...t, server, screen };
+}
+
+const fetches = (server: ReturnType<typeof scriptedCall>) => server.of(routes.order.orderDetail).length;
+const payReply = (status: PayResult['status'], msg: string) => () => ({
+  data: { status, payType: 'yue', result: { orderId: 'N1' }, payMsg: '' },
+  msg,
+});
+
+describe('order detail', () => {
+  it('fetches the order on every show, so a state changed elsewhere shows', async () => {
+    const { screen, server } = open(withType(3));
+    await settle();
+    expect(screen.state.orderInfo?.orderId).toBe('N1');
+    screen.hooks.show?.();
+    await settle();
+    expect(fetches(server)).toBe(2);
+  });
+
+  it('says "订单不存在" and fetches nothing without an order number', async () => {
+    const { server, ui } = open(withType(1), { id: '' });
+    await settle();
+    expect(ui.lastToast?.message).toBe('订单不存在');
+    expect(fetches(server)).toBe(0);
+  });
+
+  it('keeps the last order shown when a fetch fails, with the server message', async () => {
+    let fail = false;
+    const server = scriptedCall([
+      [
+        routes.order.orderDetail,
+        () => {
+          if (fail) throw new ApiError({ msg: '网络错误' });
+          return { data: withType(2) };
+        },
+      ],
+    ]);
+    const t = createTestContext({ route: 'pages/order/orderDetail/orderDetail', call: server.call, token: 't' });
+    const screen = openScreen(createOrderDetailScreen(t.ctx), { id: 'N1' });
+    await settle();
+    fail = true;
+    screen.hooks.show?.();
+    await settle();
+    expect(t.ui.lastToast?.message).toBe('网络错误');
+    expect(screen.state.orderInfo?._status._type).toBe(2);
+  });
+
+  it('opens the pay sheet with the accepted types and fetches again after a payment', async () => {
+    const { screen, server, ui } = open(withType(0, { offlinePayStatus: 1 }), { pay: payReply('SUCCESS', '支付成功') });
+    await settle();
+    screen.pay();
+    expect(screen.state.payMode).toBe(true);
+    expect(screen.payTypes).toEqual(['yue', 'alipay', 'weixin', 'offline']);
+    await screen.payChecked('yue');
+    expect(server.of(routes.order.payOrder)).toEqual([{ uni: 'N1', payType: 'yue', from: 'app' }]);
+    expect(ui.lastToast?.message).toBe('支付成功');
+    expect(fetches(server)).toBe(2);
+  });
+
+  it('does not fetch again when the balance falls short', async () => {
+    const { screen, server, ui } = open(withType(0), { pay: payReply('PAY_DEFICIENCY', '余额不足') });
+    await settle();
+    await screen.payChecked('yue');
+    expect(ui.lastToast?.message).toBe('余额不足');
+    expect(fetches(server)).toBe(1);
+  });
+
+  it('goes back 500 ms after a cancellation and fetches again after a failed one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { screen, nav } = open(withType(0));
+    await settle();
+    await screen.cancelOrder();
+    vi.advanceTimersByTime(499);
+    expect(nav.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(nav.last()).toEqual({ op: 'back', target: '1' });
+
+    const failing = open(withType(0), {
+      cancel: () => {
+        throw new ApiError({ msg: '订单状态已变化，请刷新' });
+      },
+    });
+    await settle();
+    await failing.screen.cancelOrder();
+    await settle();
+    expect(fetches(failing.server)).toBe(2);
+  });
+
+  it('fetches again after confirming receipt, and goes back 300 ms after deleting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { screen, server, nav } = open(withType(2));
+    await settle();
+    await screen.takeOrder();
+    expect(server.of(routes.order.orderTake)).toEqual([{ uni: 'N1' }]);
+    expect(fetches(server)).toBe(2);
+    await screen.delOrder();
+    vi.advanceTimersByTime(299);
+    expect(nav.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(nav.last()).toEqual({ op: 'back', target: '1' });
+  });
+
+  it('leads to the review of a line, logistics, refund, return and the group', async () => {
+    const order = withType(1, { combinationId: 5, pinkId: 42 });
+    const { screen, nav } = open(order);
+    await settle();
+    expect(screen.buttons).toEqual(['group']);
+    screen.goEvaluate(order.cartInfo[0] as Order['cartInfo'][number]);
+    screen.goLogistics();
+    screen.goRefund();
+    screen.goReturnGoods();
+    screen.goGroup();
+    expect(nav.calls.map((c) => c.target)).toEqual([
+      '/pages/order/evaluate/evaluate?id=N1-0&from=orderDetail',
+      '/pages/order/logistics/logistics?id=N1',
+      '/pages/GoodsReturn/GoodsReturn?id=N1',
+      '/pages/order/returnGoods/returnGoods?id=N1',
+      '/pages/groupDetail/groupDetail?id=42',
+    ]);
+  });
+});

@@ -1,0 +1,35 @@
+import { createPagedList } from '@/app/pagedList';
+import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/app/screen';
+import { requireMember } from '@/libs/auth';
+import type { Order } from '@contract/records/order';
+
+export const RETURN_LIST_PAGE_SIZE = 20;
+
+export function createReturnGoodsListScreen(ctx: ScreenContext) {
+  const { api, nav } = ctx;
+  const list = createPagedList<Order>({
+    limit: RETURN_LIST_PAGE_SIZE,
+    fetchPage: async (page, limit) => (await api.orderApi.getOrderList({ page, limit, type: -3 })).data,
+  });
+  let started = false;
+
+  return defineScreen({
+    list: list.state,
+    goGoodsDetail(productId: number) {
+      nav.open(pageUrl('goodsDetail', { id: productId }));
+    },
+    goOrderDetail(order: Order) {
+      nav.open(pageUrl('orderDetail', { id: order.orderId }));
+    },
+    hooks: {
+      // Built once: the list does not refetch when shown again.
+      show() {
+        if (!requireMember(ctx) || started) return;
+        started = true;
+        void list.next();
+      },
+      reachBottom: () => void list.next(),
+    },
+  });
+}
