@@ -58,7 +58,7 @@ describe('review', () => {
     expect(server.of(routes.store.postOrderComment)[0]).toMatchObject({ pics: '', comment: '' });
   });
 
-  it.each([
+  it.each<{ query: Record<string, string>; back: string }>([
     { query: { id: 'N1-0', from: 'orderDetail' }, back: '2' },
     { query: { id: 'N1-0' }, back: '1' },
   ])('after "评价成功" goes back $back step(s) 2000 ms later', async ({ query, back }) => {
