@@ -31,6 +31,7 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
  * | `LUMARO_PAY_SANDBOX` | as `LUMARO_DEMO` | the sandbox cashier that stands in for Alipay and WeChat Pay (pays without money) |
  * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
+ * | `LUMARO_ALLOWED_HOSTS` | (the listening address) | hosts (`name` or `name:port`, comma-separated) links may be built from when `LUMARO_PUBLIC_URL` is unset |
  * | `LUMARO_PICTURE_HOSTS` | (none) | other origins pictures may come from, comma-separated, e.g. https://img.example.com |
  * | `LUMARO_LOG_LEVEL` | info | fatal, error, warn, info, debug, trace or silent |
  *
@@ -62,6 +63,8 @@ export interface Settings {
   wechatSandbox: boolean;
   /** Origins besides the shop's own that pages may show pictures from. */
   pictureHosts: string[];
+  /** Hosts besides the listening address that links may name (Host header values). */
+  allowedHosts: string[];
   logLevel: string;
 }
 
@@ -113,6 +116,18 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+function hosts(env: Env, name: string): string[] {
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((v) => v.trim().toLowerCase())
+    .filter(Boolean);
+  for (const v of list) {
+    if (!/^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(v))
+      throw new SettingsError(`${name} must list hosts such as shop.example.com:8080`);
+  }
+  return list;
+}
+
 function dir(env: Env, name: string, fallback: string, base = process.cwd()): string {
   const v = text(env, name) ?? fallback;
   return isAbsolute(v) ? v : resolve(base, v);
@@ -154,6 +169,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     paySandbox: flag(env, 'LUMARO_PAY_SANDBOX', demo),
     wechatSandbox: flag(env, 'LUMARO_WECHAT_SANDBOX', demo),
     pictureHosts: origins(env, 'LUMARO_PICTURE_HOSTS'),
+    allowedHosts: hosts(env, 'LUMARO_ALLOWED_HOSTS'),
     logLevel,
   };
 }

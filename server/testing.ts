@@ -45,6 +45,8 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     paySandbox: true,
     wechatSandbox: true,
     pictureHosts: [],
+    // The host in-process requests name.
+    allowedHosts: ['localhost:80'],
     logLevel: 'silent',
     ...overrides,
   };

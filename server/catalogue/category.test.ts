@@ -79,7 +79,10 @@ describe('getCategory', () => {
 describe('getCategory with the read cache on', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await createTestServer({ seed: true, settings: { readCacheMs: 60_000 } });
+    server = await createTestServer({
+      seed: true,
+      settings: { readCacheMs: 60_000, allowedHosts: ['a.example:8080', 'b.example'] },
+    });
   });
   afterAll(() => server.close());
 
@@ -94,7 +97,7 @@ describe('getCategory with the read cache on', () => {
     expect(await names()).toEqual([...before.map(() => '改名'), '新品']);
   });
 
-  it('builds links for the origin of each request', async () => {
+  it('builds links for the origin of each request on an allowed host', async () => {
     const pic = async (host: string) => {
       const res = await server.app.inject({ method: 'GET', url: '/api/categories', headers: { host } });
       return (res.json<{ data: { children: { pic: string }[] }[] }>().data[1]?.children[0]?.pic ?? '').split(
