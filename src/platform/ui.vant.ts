@@ -1,4 +1,5 @@
-import { TOAST_MS, type Ui } from './ui';
+import { createToastLine } from './toastLine';
+import type { Ui } from './ui';
 import type * as VantFeedback from './vantFeedback';
 
 type Feedback = typeof VantFeedback;
@@ -14,33 +15,26 @@ export function createVantUi(): Ui {
   const use = (run: (w: Feedback) => void) => void load().then(run);
   if (typeof window !== 'undefined') window.addEventListener('load', () => void load(), { once: true });
 
-  let loadingOpen = false;
-  return {
-    toast(message, options = {}) {
-      loadingOpen = false;
-      const duration = options.duration ?? TOAST_MS;
+  const toasts = createToastLine({
+    message(message, options) {
       use((w) =>
         w.showToast({
           message,
           icon: options.icon === 'success' ? 'success' : undefined,
           type: options.icon === 'success' ? 'success' : 'text',
-          duration,
+          duration: options.duration,
           forbidClick: false,
           onClose: options.onClose,
         }),
       );
     },
-    showLoading(title, options = {}) {
-      loadingOpen = true;
-      use((w) =>
-        w.showLoadingToast({ message: title, forbidClick: options.mask ?? false, duration: 0, loadingType: 'spinner' }),
-      );
+    loading(title, mask) {
+      use((w) => w.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }));
     },
-    hideLoading() {
-      // A toast shown meanwhile replaced the indicator: leave it on screen.
-      if (loadingOpen) use((w) => w.closeToast());
-      loadingOpen = false;
-    },
+    close: () => use((w) => w.closeToast()),
+  });
+  return {
+    ...toasts,
     async confirm(options) {
       const w = await load();
       const dialog = options.showCancel === false ? w.showDialog : w.showConfirmDialog;
