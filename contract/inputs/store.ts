@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { flagField, idField, intField, noInput, pageFields, textField } from '../schema';
+import { KEYWORD_MAX_LENGTH } from '../patterns';
 import { cartInputs } from './cart';
 import { reviewInputs } from './aftersales';
 import type { InputsOf } from '../operation';
@@ -18,7 +19,7 @@ export const storeInputs = {
   getProducts: z.object({
     ...pageFields,
     limit: pageFields.limit.default(8),
-    keyword: textField('keyword', 100)
+    keyword: textField('keyword', KEYWORD_MAX_LENGTH)
       .default('')
       .transform((v) => v.trim()),
     sid: optionalIdField('sid'),

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProductDetail } from '@contract/records/catalogue';
 import { createTestContext, openScreen, settle } from '@/app/testing';
 import { failWith, scriptedCall } from '@/libs/productTesting';
-import { ADDED_TEXT, COLLECT_OFF, COLLECT_ON, createGoodsDetailScreen, SOLD_OUT_TEXT } from './goodsDetail.screen';
+import {
+  ADDED_TEXT,
+  COLLECT_OFF,
+  COLLECT_ON,
+  createGoodsDetailScreen,
+  PRODUCT_SOLD_OUT_TEXT,
+  SOLD_OUT_TEXT,
+} from './goodsDetail.screen';
 
 const storeInfo = {
   id: 5,
@@ -132,6 +139,29 @@ describe('product detail: buy flow', () => {
     expect(screen.state.cart_num).toBe(1);
     await screen.joinCart();
     expect(adds()).toEqual([{ productId: 5, cartNum: 1, new: 0, uniqueId: 'u-blue' }]);
+  });
+
+  it('shows a product without stock as sold out and sends nothing', async () => {
+    const { screen, adds, ui } = setUp({ ...plain, storeInfo: { ...storeInfo, stock: 0 } });
+    await settle();
+    expect(screen.state.soldOut).toBe(true);
+    await screen.joinCart();
+    await screen.goBuy();
+    expect([adds().length, screen.state.attr.cartAttr]).toEqual([0, false]);
+    expect(ui.toasts.map((x) => x.message)).toEqual([PRODUCT_SOLD_OUT_TEXT, PRODUCT_SOLD_OUT_TEXT]);
+  });
+
+  it('refuses a variant that is sold out on its own', async () => {
+    const soldOutRed: ProductDetail = {
+      ...withAttrs,
+      productValue: { 红: { image: 'r.png', price: '89.00', stock: 0, unique: 'u-red' } },
+    };
+    const { screen, adds, ui } = setUp(soldOutRed);
+    await settle();
+    expect(screen.state.soldOut).toBe(false);
+    await screen.joinCart();
+    await screen.joinCart();
+    expect([adds().length, ui.toasts.map((x) => x.message)]).toEqual([0, [SOLD_OUT_TEXT]]);
   });
 
   it('refuses a choice that matches no variant and keeps the sheet open', async () => {

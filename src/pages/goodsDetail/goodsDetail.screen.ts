@@ -18,6 +18,8 @@ export const COLLECT_ON = '../../static/collect_sele.png';
 export const COLLECT_OFF = '../../static/collection.png';
 export const SOLD_OUT_TEXT = '产品库存不足，请选择其它';
 export const ADDED_TEXT = '添加购物车成功';
+export const SOLD_OUT_MARK = '已售罄';
+export const PRODUCT_SOLD_OUT_TEXT = '该商品已售罄';
 
 function emptyStoreInfo(): StoreInfo {
   return {
@@ -50,6 +52,8 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     isOpen: false,
     scImg: COLLECT_OFF,
     isDef: 0,
+    /** The product as a whole has no stock left: nothing to pick or buy. */
+    soldOut: false,
     /** Raised for 500 ms after a cart add, once the cart count has been asked for. */
     animated: false,
     cartCount: 0,
@@ -77,6 +81,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
           state.productValue = data.productValue ?? {};
           state.reply = data.reply ? [data.reply] : [];
           state.isDef = info.isDef;
+          state.soldOut = info.stock <= 0;
           state.scImg = info.userCollect ? COLLECT_ON : COLLECT_OFF;
           selection.DefaultSelect();
         },
@@ -106,6 +111,10 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
 
   /** "加入购物车" (new = 0) and "立即购买" (new = 1): the first tap opens the sheet, the next confirms. */
   async function goCat(news: 0 | 1) {
+    if (state.soldOut) {
+      ctx.ui.toast(PRODUCT_SOLD_OUT_TEXT);
+      return;
+    }
     if (state.attrValue !== '') state.attr.cartAttr = !state.isOpen;
     else if (state.isOpen) state.attr.cartAttr = true;
     else state.attr.cartAttr = !state.attr.cartAttr;
@@ -114,7 +123,9 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
       return;
     }
     const hasAttrs = state.attr.productAttr.length > 0;
-    if (hasAttrs && !state.productValue[state.attrValue] && state.isOpen) {
+    const select = state.attr.productSelect;
+    // A missing combination, or a variant sold out on its own.
+    if (state.isOpen && ((hasAttrs && !state.productValue[state.attrValue]) || select.stock <= 0)) {
       ctx.ui.toast(SOLD_OUT_TEXT);
       return;
     }
@@ -123,7 +134,6 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
       state.attr.cartAttr = false;
       return;
     }
-    const select = state.attr.productSelect;
     try {
       const { data } = await ctx.api.storeApi.postCartAdd({
         productId: Number(state.id),
