@@ -27,7 +27,7 @@ describe('consent pop-up', () => {
     await dialog.getByRole('button', { name: '同意' }).click();
     await expectTop(page, 'pages/goodsDetail/goodsDetail');
     expect(page.url()).toContain('#/pages/goodsDetail/goodsDetail?id=3');
-    await expect(topPage(page).getByRole('button', { name: '加入购物车' }).count()).resolves.toBe(1);
+    await topPage(page).getByRole('button', { name: '加入购物车' }).waitFor();
     await page.goBack();
     await expectTop(page, 'pages/home/index');
   });
