@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { addTestProduct } from '../cart/testing';
 import { merchantOperations } from '../merchant/operations';
+import { completeOrder } from '../orders/completion';
+import { refundOrder } from '../orders/refund';
 import { insertSignRewards } from '../sign/sign.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { listEntries } from './ledger.repository';
@@ -66,12 +68,13 @@ const wallet = (m: TestMember) =>
   server.db.selectFrom('users').select(['now_money', 'integral']).where('id', '=', m.id).executeTakeFirstOrThrow();
 
 describe('a scripted day of the shop', () => {
-  it('leaves every member’s entries adding up to the balance and the points', async () => {
+  it('of orders, refunds and sign-ins leaves every member’s entries adding up to the balance and the points', async () => {
     const [ana, bo, cy] = [await shopper(), await shopper(), await shopper()];
 
     await topUp(ana, '100');
     await topUp(bo, '20');
-    expect((await buy(ana, 3_990)).status).toBe('SUCCESS');
+    const anaOrder = await buy(ana, 3_990);
+    expect(anaOrder.status).toBe('SUCCESS');
 
     // Bo is short, tops up and pays the waiting order.
     const short = await buy(bo, 3_000);
@@ -94,20 +97,37 @@ describe('a scripted day of the shop', () => {
     expect((await wallet(cy)).integral).toBe(0);
     await server.call(order.orderCancel, { uni: withPoints.result.orderId }, cy.token);
 
-    expect(await wallet(ana)).toEqual({ now_money: 10_000 - 3_990, integral: 10 });
-    expect(await wallet(bo)).toEqual({ now_money: 2_000 + 5_000 - 3_000, integral: 10 });
+    // Paid orders promise a point per whole yuan, frozen until they complete; the cancelled one promised none.
+    expect([await frozenPoints(server.db, ana.id), await frozenPoints(server.db, bo.id)]).toEqual([39, 30]);
+    expect(await frozenPoints(server.db, cy.id)).toBe(0);
+
+    // Ana's order arrives and completes; Bo's is refunded, and a second refund changes nothing.
+    const anaNo = anaOrder.result.orderId;
+    await server.callAdmin(merchantOperations.shipOrder, {
+      uni: anaNo,
+      deliveryName: '顺丰速运',
+      deliverySn: 'SF',
+      deliveryId: 'SF100',
+    });
+    await server.call(order.orderTake, { uni: anaNo }, ana.token);
+    expect(await server.db.transaction().execute((trx) => completeOrder(trx, anaNo))).toBe(true);
+    const refund = () => server.db.transaction().execute((trx) => refundOrder(trx, short.result.orderId, '不想要了'));
+    expect(await refund()).toBe(true);
+    expect(await refund()).toBe(false);
+
+    expect(await wallet(ana)).toEqual({ now_money: 10_000 - 3_990, integral: 10 + 39 });
+    expect(await wallet(bo)).toEqual({ now_money: 2_000 + 5_000 - 3_000 + 3_000, integral: 10 });
     expect(await wallet(cy)).toEqual({ now_money: 0, integral: 200 });
     for (const m of [ana, bo, cy]) {
       const w = await wallet(m);
       expect(await accountTotal(server.db, m.id, 'balance')).toBe(w.now_money);
       expect(await accountTotal(server.db, m.id, 'integral')).toBe(w.integral);
     }
-    // Paid orders promise a point per whole yuan, frozen until they complete; the cancelled one promised none.
-    expect([await frozenPoints(server.db, ana.id), await frozenPoints(server.db, bo.id)]).toEqual([39, 30]);
-    expect(await frozenPoints(server.db, cy.id)).toBe(0);
+    expect([await frozenPoints(server.db, ana.id), await frozenPoints(server.db, bo.id)]).toEqual([0, 0]);
 
     const boBills = await server.call(user.getCommissionInfo, { type: 0 }, bo.token);
     expect(boBills.body.data.flatMap((g) => g.list.map((e) => [e.title, e.pm, e.number]))).toEqual([
+      ['商品退款', 1, '30.00'],
       ['购买商品', 0, '30.00'],
       ['余额充值', 1, '50.00'],
       ['余额充值', 1, '20.00'],
