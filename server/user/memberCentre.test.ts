@@ -17,7 +17,8 @@ beforeAll(async () => {
   server = await listenTestServer({ seed: true, settings: { demo: true } });
   const login = await server.call(u.login, { username: '13800138000', password: 'lumaro123' });
   demoToken = login.body.data.token;
-});
+  // Seeding the whole demo shop takes a few seconds, more on a busy machine.
+}, 60_000);
 afterAll(() => server.close());
 
 describe('bank cards', () => {
