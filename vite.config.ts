@@ -36,6 +36,8 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,
+    // Every browser the app supports preloads modules by itself.
+    modulePreload: { polyfill: false },
     // The app's artwork stays a file: inlined, every picture would weigh on the first screen's script.
     assetsInlineLimit: (file: string) => (file.includes('/src/assets/') ? false : undefined),
     chunkSizeWarningLimit: 200,
