@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { bundleReport, printBundleReport } from './bundle';
 import { buildFloor } from './floor/build';
 
-// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server.
+// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server, then page speed.
 const root = resolve(import.meta.dirname, '..');
 const failures: string[] = [];
 
@@ -33,6 +33,10 @@ for (const file of files.sort()) {
   console.log(`\n${file}`);
   failures.push(...(await mod.run()));
 }
+
+console.log('\nlighthouse.ts');
+const pages = (await import('./lighthouse')) as { run: () => Promise<string[]> };
+failures.push(...(await pages.run()));
 
 if (failures.length) {
   console.error(`\nOver budget:\n  ${failures.join('\n  ')}`);
