@@ -1,5 +1,5 @@
 import type { CartLine } from '@contract/records/cart';
-import type { Order, OrderCounts } from '@contract/records/order';
+import type { OrderCounts } from '@contract/records/order';
 
 /** The order list's five tabs; a tab's index is its `type` filter. */
 export const ORDER_TABS: readonly { name: string; count: keyof OrderCounts }[] = [
@@ -54,21 +54,4 @@ export function orderButtons(type: number): OrderButton[] {
 /** A line's unit price: its variant's when it has one, else the product's. */
 export function linePrice(line: Pick<CartLine, 'productInfo'>): string {
   return String(line.productInfo.attrInfo ? line.productInfo.attrInfo.price : line.productInfo.price);
-}
-
-/** A group-buy order waiting for shipment: its detail offers "查看拼团" rather than a refund. */
-export const GROUP_WAITING_TYPE = 6;
-
-/** The order detail's status type: `_status._type`, but 6 for a group-buy order waiting for shipment. */
-export function detailStatusType(order: Pick<Order, '_status' | 'combinationId'>): number {
-  const type = Math.trunc(Number(order._status._type));
-  return type === 1 && order.combinationId > 0 ? GROUP_WAITING_TYPE : type;
-}
-
-/** The kind of order: group buy first, then bargain, then flash sale. */
-export function orderTypeName(order: Pick<Order, 'combinationId' | 'bargainId' | 'seckillId'>): string {
-  if (order.combinationId > 0) return '拼团订单';
-  if (order.bargainId > 0) return '砍价订单';
-  if (order.seckillId > 0) return '秒杀订单';
-  return '普通订单';
 }
