@@ -29,6 +29,7 @@ export const GROUP_ENDED_MSG = '该团已结束，请参加其他拼团或自己
 export const GROUP_DECIDED_MSG = '该团已成团，请参加其他拼团或自己开团';
 export const GROUP_MEMBER_MSG = '您已在该团中，无需重复参团';
 export const GROUP_SOLD_OUT_MSG = '拼团商品库存不足';
+export const GROUP_NOT_FORMED_MSG = '拼团尚未成功，暂不能发货';
 export const GROUP_FAILED_REASON = '拼团失败，自动退款';
 export const GROUP_CANCELLED_REASON = '团长取消拼团，自动退款';
 
@@ -85,6 +86,12 @@ export async function refuseGroupOrder(
   if (lines.length > 1 && lines.some((l) => l.combinationId > 0)) throw new ShopError(400, GROUP_ONE_LINE_MSG);
   const refusal = await groupOrderRefusal(db, { userId, combinationId, pinkId }, now);
   if (refusal) throw new ShopError(409, refusal);
+}
+
+/** Whether an order may be shipped as far as group buying goes: it is no group buy, or its group formed. */
+export async function groupFormedFor(db: Db, order: Pick<OrderRow, 'combination_id' | 'pink_id'>): Promise<boolean> {
+  if (order.combination_id <= 0) return true;
+  return (await findPink(db, order.pink_id))?.status === PINK_FORMED;
 }
 
 type PaidOrder = Pick<OrderRow, 'id' | 'user_id' | 'combination_id' | 'pink_id' | 'total_num'>;

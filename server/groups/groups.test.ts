@@ -168,10 +168,24 @@ describe('opening, joining and forming a group', () => {
 
     expect((await buy(b, combination, pinkId)).body.data.status).toBe('SUCCESS');
     expect(await view(pinkId)).toMatchObject({ count: 1, pinkBool: 0, pinkAll: [{ uid: b.id }] });
+    const early = await server.callAdmin(merchantOperations.shipOrder, {
+      uni: opened.body.data.result.orderId,
+      deliveryName: '顺丰速运',
+      deliverySn: 'SF',
+      deliveryId: 'SF100',
+    });
+    expect([early.statusCode, early.body.msg]).toEqual([409, '拼团尚未成功，暂不能发货']);
     expect((await buy(c, combination, pinkId)).body.data.status).toBe('SUCCESS');
     for (const who of [a, b, c]) {
       expect(await view(pinkId, who)).toMatchObject({ count: 0, pinkBool: 1, isOk: 1, userBool: 1 });
     }
+    const shipped = await server.callAdmin(merchantOperations.shipOrder, {
+      uni: opened.body.data.result.orderId,
+      deliveryName: '顺丰速运',
+      deliverySn: 'SF',
+      deliveryId: 'SF100',
+    });
+    expect(shipped.statusCode).toBe(200);
     expect(await stockOf(combination.id)).toBe(50 - 3);
     const detail = await server.call(activity.getCombinationDetail, { id: combination.id });
     expect(detail.body.data.pink).toEqual([]);
@@ -182,6 +196,26 @@ describe('opening, joining and forming a group', () => {
     const pinkId = await openGroup(await shopper('开团人'), combination);
     const { body } = await server.call(activity.getCombinationDetail, { id: combination.id });
     expect(body.data.pink.map((p) => [p.id, p.nickname, p.count])).toEqual([[pinkId, '开团人', 4]]);
+  });
+});
+
+describe('the group-buy poster', () => {
+  it('is drawn once with the share link of the sharer', async () => {
+    const combination = await addTestCombination(server.db, { people: 3 });
+    const first = await server.call(
+      activity.getCombinationPoster,
+      { id: combination.id, from: 'wechat' },
+      leader.token,
+    );
+    expect(first.body.data.url).toMatch(/\/static\/posters\/combination-\d+-[0-9a-f]{16}\.png$/);
+    const again = await server.call(
+      activity.getCombinationPoster,
+      { id: combination.id, from: 'wechat' },
+      leader.token,
+    );
+    expect(again.body.data.url).toBe(first.body.data.url);
+    const png = await server.app.inject({ url: new URL(first.body.data.url).pathname });
+    expect([png.statusCode, png.headers['content-type']]).toEqual([200, 'image/png']);
   });
 });
 

@@ -2,7 +2,7 @@ import { addSales } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { creditPoints, freezeOrderPoints, POINT_CATEGORY } from '../ledger/ledger.service';
-import { placeGroupOrder } from '../groups/group.lifecycle';
+import { GROUP_NOT_FORMED_MSG, groupFormedFor, placeGroupOrder } from '../groups/group.lifecycle';
 import { orderLines } from './mapping';
 import { refundOrder } from './refund';
 import {
@@ -85,6 +85,8 @@ export interface Shipment {
 export async function shipOrder(db: Db, orderNo: string, s: Shipment, now = Date.now()): Promise<OrderRow> {
   const order = await findOrderByNo(db, orderNo);
   if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+  // A group that may still fail would be refunded after the parcel left.
+  if (order.paid && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_NOT_FORMED_MSG);
   const shipped = await advanceOrderStatus(
     db,
     order.id,
