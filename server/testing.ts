@@ -14,7 +14,7 @@ import { operationRequest } from './http/operation-request';
 import { runSeed } from './seed';
 import type { Settings } from './settings';
 
-export const TEST_MERCHANT_TOKEN = 'test-merchant-token';
+const TEST_MERCHANT_TOKEN = 'test-merchant-token';
 
 /** Settings for a server whose data lives in `dir`; nothing listens and nothing is logged. */
 export function testSettings(dir: string, overrides: Partial<Settings> = {}): Settings {

@@ -15,13 +15,13 @@ import {
 } from './address.repository';
 import type { AddressRow } from './address.table';
 
-export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
-export const REGION_MISSING_MSG = '请选择所在地区';
-export const REGION_UNKNOWN_MSG = '所在地区不存在，请重新选择';
-export const ADDRESS_LIMIT_MSG = `最多只能保存${MAX_ADDRESSES}个收货地址`;
+const ADDRESS_NOT_FOUND_MSG = '地址不存在';
+const REGION_MISSING_MSG = '请选择所在地区';
+const REGION_UNKNOWN_MSG = '所在地区不存在，请重新选择';
+const ADDRESS_LIMIT_MSG = `最多只能保存${MAX_ADDRESSES}个收货地址`;
 export const DEFAULT_SET_MSG = '设置成功';
 
-export function addressRowToAddress(row: AddressRow): Address {
+function addressRowToAddress(row: AddressRow): Address {
   return {
     id: row.id,
     realName: row.real_name,

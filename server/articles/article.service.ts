@@ -9,7 +9,7 @@ export const ARTICLE_NOT_FOUND_MSG = '文章不存在';
 
 type UrlOf = (path: string) => string;
 
-function articleRowToSummary(row: Omit<ArticleRow, 'content'>, url: UrlOf): ArticleSummary {
+function articleRowToArticleSummary(row: Omit<ArticleRow, 'content'>, url: UrlOf): ArticleSummary {
   return {
     id: row.id,
     title: row.title,
@@ -24,14 +24,14 @@ export async function articlePage(
   url: UrlOf,
 ): Promise<ArticleSummary[]> {
   const rows = await listArticles(db, { offset: (page - 1) * limit, limit });
-  return rows.map((r) => articleRowToSummary(r, url));
+  return rows.map((r) => articleRowToArticleSummary(r, url));
 }
 
 /** Opens an article, counting the view. */
 export async function readArticle(db: Db, id: number, url: UrlOf): Promise<Article> {
   const row = await visitArticle(db, id);
   if (!row) throw new ShopError(404, ARTICLE_NOT_FOUND_MSG);
-  return { ...articleRowToSummary(row, url), visit: row.visit, content: row.content };
+  return { ...articleRowToArticleSummary(row, url), visit: row.visit, content: row.content };
 }
 
 export interface NewArticle {

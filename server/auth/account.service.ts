@@ -10,11 +10,11 @@ import { createUser } from './users.service';
 
 type AccountDb = Kysely<UserTables & SmsTables>;
 
-export const SIGN_IN_FAILED_MSG = '账号或密码错误';
+const SIGN_IN_FAILED_MSG = '账号或密码错误';
 export const PHONE_TAKEN_MSG = '该手机号已注册，请直接登录';
-export const BAD_INVITE_MSG = '邀请码无效';
-export const OLD_PASSWORD_WRONG_MSG = '原密码错误';
-export const SAME_PASSWORD_MSG = '新密码不能与原密码相同';
+const BAD_INVITE_MSG = '邀请码无效';
+const OLD_PASSWORD_WRONG_MSG = '原密码错误';
+const SAME_PASSWORD_MSG = '新密码不能与原密码相同';
 
 // Longest promoter chain walked when looking for a cycle; real chains are short.
 const MAX_CHAIN = 1000;
@@ -61,7 +61,7 @@ export interface Registration {
   spread: number | null;
 }
 
-export async function inviterOf(db: Kysely<UserTables>, inviteCode: string): Promise<number | null> {
+async function inviterOf(db: Kysely<UserTables>, inviteCode: string): Promise<number | null> {
   if (inviteCode === '') return null;
   const id = /^\d{1,15}$/.test(inviteCode) ? Number(inviteCode) : 0;
   if (id <= 0 || !(await findUserById(db, id))) throw new ShopError(400, BAD_INVITE_MSG);

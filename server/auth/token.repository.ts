@@ -27,10 +27,6 @@ export async function deleteToken(db: TokenDb, tokenHash: string): Promise<void>
   await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
 }
 
-export async function deleteUserTokens(db: TokenDb, userId: number): Promise<void> {
-  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
-}
-
 export async function deleteUserTokensExcept(db: TokenDb, userId: number, keepHash: string): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '!=', keepHash).execute();
 }

@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import {
   deleteExpiredTokens,
   deleteToken,
-  deleteUserTokens,
   deleteUserTokensExcept,
   findLiveTokenUser,
   insertToken,
@@ -41,11 +40,6 @@ export function resolveToken(db: TokenDb, token: string, now = Date.now()): Prom
 
 export function revokeToken(db: TokenDb, token: string): Promise<void> {
   return deleteToken(db, hashToken(token));
-}
-
-/** Ends every session of a member, e.g. after a password change. */
-export function revokeUserTokens(db: TokenDb, userId: number): Promise<void> {
-  return deleteUserTokens(db, userId);
 }
 
 /** Ends every other session of a member, keeping the one of `token`. */

@@ -22,15 +22,15 @@ import {
 type Url = (path: string) => string;
 const asIs: Url = (path) => path;
 
-export const CART_LINE_NOT_FOUND_MSG = '购物车商品不存在';
-export const CART_LINE_INVALID_MSG = '该商品已失效，请重新选择';
-export const CART_MIN_MSG = '购买数量不能少于1件';
-export const CART_FULL_MSG = '购物车已满，请先结算或删除部分商品';
-export const BUY_NOW_ONLY_MSG = '该商品仅支持立即购买';
-export const NO_VARIANT_MSG = '请选择商品规格';
+const CART_LINE_NOT_FOUND_MSG = '购物车商品不存在';
+const CART_LINE_INVALID_MSG = '该商品已失效，请重新选择';
+const CART_MIN_MSG = '购买数量不能少于1件';
+const CART_FULL_MSG = '购物车已满，请先结算或删除部分商品';
+const BUY_NOW_ONLY_MSG = '该商品仅支持立即购买';
+const NO_VARIANT_MSG = '请选择商品规格';
 export const CART_CHANGED_MSG = '购物车已变更，请刷新后重试';
-export const SOLD_OUT_MSG = '该商品已售罄';
-export const stockLimitMsg = (stock: number) => (stock > 0 ? `库存不足，最多可购买${stock}件` : SOLD_OUT_MSG);
+const SOLD_OUT_MSG = '该商品已售罄';
+const stockLimitMsg = (stock: number) => (stock > 0 ? `库存不足，最多可购买${stock}件` : SOLD_OUT_MSG);
 
 /** Why `inCart` units plus more exceed the stock: sold out, or how many the cart may still take. */
 function addLimitMsg(stock: number, inCart: number): string {
@@ -39,7 +39,7 @@ function addLimitMsg(stock: number, inCart: number): string {
   return left > 0 ? `购物车中已有${inCart}件，最多还可加入${left}件` : `购物车中已有${inCart}件，已达库存上限`;
 }
 
-export const MAX_CART_LINES = 100;
+const MAX_CART_LINES = 100;
 // An order confirmation lives far shorter than this; older buy-now lines are litter.
 const BUY_NOW_KEEP_MS = 24 * 3600_000;
 
@@ -60,7 +60,7 @@ function saleable(row: CartLineDetailRow, now = Date.now()) {
   return { store_name, product_image, product_price, postage, suk, price, stock, image: row.variant_image };
 }
 
-function rowToCartLine(row: CartLineDetailRow, url: Url): CartLine {
+function cartLineRowToCartLine(row: CartLineDetailRow, url: Url): CartLine {
   const live = saleable(row);
   const price = live ? fenToYuan(live.price) : '0.00';
   return {
@@ -83,7 +83,7 @@ function rowToCartLine(row: CartLineDetailRow, url: Url): CartLine {
 export async function findCartList(db: Db, userId: number, url: Url): Promise<CartList> {
   const list: CartList = { valid: [], invalid: [] };
   for (const row of await listCartLines(db, userId)) {
-    (saleable(row) ? list.valid : list.invalid).push(rowToCartLine(row, url));
+    (saleable(row) ? list.valid : list.invalid).push(cartLineRowToCartLine(row, url));
   }
   return list;
 }
@@ -227,7 +227,7 @@ export async function findCheckoutLines(
       combinationId: row.combination_id,
       seckillId: 0,
       bargainId: 0,
-      cartLine: rowToCartLine(row, url),
+      cartLine: cartLineRowToCartLine(row, url),
     };
   });
 }

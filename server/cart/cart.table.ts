@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface CartLinesTable {
   id: Generated<number>;
@@ -18,5 +18,3 @@ export interface CartLinesTable {
 export interface CartTables {
   cart_lines: CartLinesTable;
 }
-
-export type CartLineRow = Selectable<CartLinesTable>;

@@ -45,7 +45,7 @@ export function parseTextList(json: string): string[] {
 
 type CardRow = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'unit_name' | 'stock'>;
 
-function productRowToCard(row: CardRow, url: Url): ProductCard {
+function productRowToProductCard(row: CardRow, url: Url): ProductCard {
   return {
     id: row.id,
     image: url(row.image),
@@ -58,7 +58,7 @@ function productRowToCard(row: CardRow, url: Url): ProductCard {
   };
 }
 
-const cardsReply = originReplies((rows: CardRow[], url: Url) => rows.map((r) => productRowToCard(r, url)));
+const cardsReply = originReplies((rows: CardRow[], url: Url) => rows.map((r) => productRowToProductCard(r, url)));
 
 /** A page of the product list, serialized once per cached read and origin. */
 export async function productCardsReply(
@@ -72,7 +72,7 @@ export async function productCardsReply(
 }
 
 const featuredReply = originReplies((rows: CardRow[], url: Url) => ({
-  list: rows.map((r) => productRowToCard(r, url)),
+  list: rows.map((r) => productRowToProductCard(r, url)),
 }));
 
 /** A page of the featured list, serialized once per cached read and origin. */
@@ -138,7 +138,7 @@ function sheetToDetail(
   }
   return {
     storeInfo: {
-      ...productRowToCard(product, url),
+      ...productRowToProductCard(product, url),
       sliderImageArr: parseTextList(product.slider_images).map(url),
       description: absoluteSources(product.description, url),
       userCollect,
@@ -182,7 +182,7 @@ const homeReply = originReplies(
     banner: banners.map((b) => ({ pic: url(b.pic), url: b.url })),
     roll: lines.map((l) => ({ info: l.info })),
     pinkList: tiles.map((t) => ({ logo: url(t.logo), pinkNum: t.pink_num })),
-    bastList: featured.map((r) => productRowToCard(r, url)),
+    bastList: featured.map((r) => productRowToProductCard(r, url)),
   }),
 );
 

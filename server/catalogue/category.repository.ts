@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Updateable } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { ReadCache } from '../db/read-cache';
 import type { CategoriesTable, CategoryRow, CategoryTables } from './category.table';
 
@@ -15,9 +15,4 @@ export async function insertCategory(db: CategoryDb, row: Insertable<CategoriesT
   const { id } = await db.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow();
   visibleCategories.invalidate();
   return id;
-}
-
-export async function updateCategory(db: CategoryDb, id: number, changes: Updateable<CategoriesTable>): Promise<void> {
-  await db.updateTable('categories').set(changes).where('id', '=', id).execute();
-  visibleCategories.invalidate();
 }

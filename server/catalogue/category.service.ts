@@ -5,7 +5,7 @@ import { visibleCategories } from './category.repository';
 import type { CategoryRow } from './category.table';
 import { originReplies } from './reply-cache';
 
-export function categoryRowToCategory(row: CategoryRow, url: (path: string) => string): Category {
+function categoryRowToCategory(row: CategoryRow, url: (path: string) => string): Category {
   return { id: row.id, pid: row.pid, cateName: row.cate_name, pic: url(row.pic), sort: row.sort };
 }
 

@@ -92,7 +92,7 @@ export function findVisibleProduct(db: ProductDb, id: number) {
   return db.selectFrom('products').selectAll().where('id', '=', id).where('is_show', '=', 1).executeTakeFirst();
 }
 
-export function listAttrs(db: ProductDb, productId: number) {
+function listAttrs(db: ProductDb, productId: number) {
   return db
     .selectFrom('product_attrs')
     .select(['attr_name', 'attr_values'])
@@ -227,7 +227,7 @@ export const productCards = new KeyedReadCache(
 export const productSheets = new KeyedReadCache(loadProductSheet, String);
 export const featuredCards = new KeyedReadCache(listFeaturedCards, (p: Page) => `${p.page}|${p.limit}`);
 
-export const HOME_FEATURED = 6;
+const HOME_FEATURED = 6;
 
 /** Everything the home screen shows: the same for every visitor. */
 export async function loadHomeSheet(db: ProductDb & ShopDb) {

@@ -45,7 +45,7 @@ function entryTime(ms: number): string {
   return shopDateTime(ms).slice(0, 16);
 }
 
-export function entryRowToBillEntry(row: LedgerEntryRow): BillEntry {
+export function ledgerEntryRowToBillEntry(row: LedgerEntryRow): BillEntry {
   return {
     id: row.id,
     title: row.title,
@@ -64,7 +64,7 @@ export async function monthGroups(
   userId: number,
   filter: EntryFilter,
   page: PageArgs,
-  toEntry: (row: LedgerEntryRow) => BillEntry = entryRowToBillEntry,
+  toEntry: (row: LedgerEntryRow) => BillEntry = ledgerEntryRowToBillEntry,
 ): Promise<MonthGroup[]> {
   const months = await listEntryMonths(db, userId, filter, offsetOf(page));
   const rows = await listEntriesInMonths(db, userId, filter, months);

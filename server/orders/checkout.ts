@@ -23,7 +23,7 @@ import { goodsTotal, integralEnabled, orderPostage, priceOrder, type PriceFen } 
 import { ORDER_NOT_FOUND_MSG } from './queries';
 import type { CheckoutSources, OrderDeps } from './sources';
 
-export const KEY_EXPIRED_MSG = '订单已过期，请刷新当前页面';
+const KEY_EXPIRED_MSG = '订单已过期，请刷新当前页面';
 export const EXTEND_ORDER_MSG = '订单已生成';
 export const CART_CHANGED_MSG = '购物车已变更，请重新下单';
 

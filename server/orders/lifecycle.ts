@@ -18,7 +18,7 @@ import type { OrderRow } from './order.table';
 import { memberOrder, ORDER_NOT_FOUND_MSG } from './queries';
 import type { CheckoutSources, OrderDeps } from './sources';
 
-export const ALREADY_SETTLED_MSG = '订单已支付或已取消';
+const ALREADY_SETTLED_MSG = '订单已支付或已取消';
 
 /**
  * The one way an order becomes paid, inside the paying transaction (balance, provider

@@ -11,7 +11,7 @@ const PAY_TYPE_NAMES: Record<string, string> = {
 type StatusFields = Pick<OrderRow, 'paid' | 'status' | 'pay_type' | 'refund_status'>;
 
 /** `_type` from the order's progress: 0 unpaid, 1 to ship, 2 shipped, 3 to review, 4 completed; -1/-2 refund. */
-export function statusType(row: StatusFields): OrderStatusType {
+function statusType(row: StatusFields): OrderStatusType {
   if (!row.paid) return 0;
   if (row.refund_status === 1) return -1;
   if (row.refund_status === 2) return -2;

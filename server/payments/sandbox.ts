@@ -9,7 +9,7 @@ import { fenToYuan, yuanToFen } from '../money';
  */
 export type SandboxProvider = 'alipay' | 'weixin';
 
-export const SANDBOX_APP_ID = 'lumaro-sandbox';
+const SANDBOX_APP_ID = 'lumaro-sandbox';
 
 type Party = 'shop' | 'provider';
 

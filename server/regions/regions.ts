@@ -42,7 +42,7 @@ let tree: Region[] | undefined;
 let reply: SerializedReply<Region[]> | undefined;
 let index: Map<string, { id: number; cities: Map<string, { id: number; districts: Set<string> }> }> | undefined;
 
-export function regionTree(): Region[] {
+function regionTree(): Region[] {
   return (tree ??= buildRegionTree(areaList));
 }
 

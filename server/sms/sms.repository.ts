@@ -10,7 +10,7 @@ export interface OutboxMessage {
   createdAt: number;
 }
 
-function outboxRowToMessage(row: SmsOutboxRow): OutboxMessage {
+function outboxRowToOutboxMessage(row: SmsOutboxRow): OutboxMessage {
   return { id: row.id, phone: row.phone, text: row.text, createdAt: row.created_at };
 }
 
@@ -88,5 +88,5 @@ export async function listOutbox(
 ): Promise<OutboxMessage[]> {
   let query = db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(limit);
   if (phone !== undefined) query = query.where('phone', '=', phone);
-  return (await query.execute()).map(outboxRowToMessage);
+  return (await query.execute()).map(outboxRowToOutboxMessage);
 }

@@ -12,16 +12,16 @@ import {
 import type { SmsTables } from './sms.table';
 
 export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_GAP_MS = 60_000;
-export const CODES_PER_HOUR = 5;
-export const MAX_WRONG_TRIES = 5;
+const RESEND_GAP_MS = 60_000;
+const CODES_PER_HOUR = 5;
+const MAX_WRONG_TRIES = 5;
 const HOUR_MS = 3600_000;
 
-export const RESEND_TOO_SOON_MSG = '验证码已发送，请1分钟后再试';
-export const TOO_MANY_CODES_MSG = '验证码获取次数过多，请1小时后再试';
-export const CODE_EXPIRED_MSG = '验证码已过期，请重新获取';
-export const CODE_WRONG_MSG = '验证码错误';
-export const CODE_LOCKED_MSG = '验证码错误次数过多，请重新获取';
+const RESEND_TOO_SOON_MSG = '验证码已发送，请1分钟后再试';
+const TOO_MANY_CODES_MSG = '验证码获取次数过多，请1小时后再试';
+const CODE_EXPIRED_MSG = '验证码已过期，请重新获取';
+const CODE_WRONG_MSG = '验证码错误';
+const CODE_LOCKED_MSG = '验证码错误次数过多，请重新获取';
 
 export type CodePurpose = 'register';
 
@@ -31,7 +31,7 @@ function hashCode(phone: string, purpose: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${purpose}:${code}`).digest();
 }
 
-export function smsText(purpose: CodePurpose, code: string): string {
+function smsText(purpose: CodePurpose, code: string): string {
   return `【Lumaro】您的${purposeText[purpose]}验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
 }
 

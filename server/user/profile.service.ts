@@ -15,8 +15,8 @@ import { orderStatusCounts, usableCouponCount } from './figures';
 import { listVisibleMenus } from './menu.repository';
 import type { MemberMenuRow } from './menu.table';
 
-export const LEVEL_NAME = '普通会员';
-export const FOREIGN_AVATAR_MSG = '头像图片无效，请重新上传';
+const LEVEL_NAME = '普通会员';
+const FOREIGN_AVATAR_MSG = '头像图片无效，请重新上传';
 export const PROFILE_SAVED_MSG = '修改成功';
 
 /** Turns a stored resource path into the absolute link the client shows. */
@@ -90,10 +90,10 @@ export async function editProfile(
   await updateUserProfile(db, uid, { nickname, avatar });
 }
 
-function menuRowToEntry(row: MemberMenuRow, url: UrlOf): MenuEntry {
+function memberMenuRowToMenuEntry(row: MemberMenuRow, url: UrlOf): MenuEntry {
   return { id: row.id, name: row.name, pic: row.pic ? url(row.pic) : '', uniapp_url: row.uniapp_url };
 }
 
 export async function memberMenu(db: Db, url: UrlOf): Promise<MenuEntry[]> {
-  return (await listVisibleMenus(db)).map((row) => menuRowToEntry(row, url));
+  return (await listVisibleMenus(db)).map((row) => memberMenuRowToMenuEntry(row, url));
 }

@@ -12,7 +12,7 @@ import {
 } from './wechat.repository';
 
 export const CODE_TTL_MS = 5 * 60_000;
-export const WECHAT_SIGN_IN_FAILED_MSG = '微信登录失败，请重试';
+const WECHAT_SIGN_IN_FAILED_MSG = '微信登录失败，请重试';
 const TAG_BYTES = 16;
 
 /** What the sandbox hands out as the WeChat user profile. */
