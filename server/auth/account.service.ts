@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ShopError } from '../http/errors';
-import { checkCode } from '../sms/sms.service';
+import { matchCode, spendCode } from '../sms/sms.service';
 import type { SmsTables } from '../sms/sms.table';
 import { hashPassword, verifyPassword, type PasswordHash } from './password';
 import { revokeOtherTokens } from './tokens';
@@ -59,6 +59,8 @@ export interface Registration {
   /** A promoter's member id typed in by the newcomer; wins over `spread`. */
   inviteCode: string;
   spread: number | null;
+  /** The address the request came from: wrong codes count per address. */
+  address?: string;
 }
 
 async function inviterOf(db: Kysely<UserTables>, inviteCode: string): Promise<number | null> {
@@ -70,8 +72,10 @@ async function inviterOf(db: Kysely<UserTables>, inviteCode: string): Promise<nu
 
 export async function registerMember(db: AccountDb, reg: Registration, now = Date.now()): Promise<number> {
   if (await findUserByPhone(db, reg.phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
+  // The code first: without one, nobody learns which member ids exist from the invitation check.
+  const codeId = await matchCode(db, reg.phone, 'register', reg.code, { address: reg.address, now });
   const spread = (await inviterOf(db, reg.inviteCode)) ?? reg.spread;
-  await checkCode(db, reg.phone, 'register', reg.code, now);
+  await spendCode(db, codeId, now);
   return db.transaction().execute(async (trx) => {
     if (await findUserByPhone(trx, reg.phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
     const id = await createUser(trx, { phone: reg.phone, password: reg.password }, now);

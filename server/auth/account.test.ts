@@ -67,7 +67,7 @@ describe('registration and sign-in', () => {
     },
   );
 
-  it('answers a wrong password and an unknown phone alike, then throttles the phone', async () => {
+  it('answers a wrong password and an unknown phone alike, then throttles the phone from that address', async () => {
     const member = await server.createMember();
     const wrong = await server.call(user.login, { username: member.phone, password: 'nope1234' });
     const unknown = await server.call(user.login, { username: '13700000000', password: 'nope1234' });
@@ -80,6 +80,57 @@ describe('registration and sign-in', () => {
     // Another phone from the same address is not held up.
     const other = await server.createMember();
     expect((await server.call(user.login, { username: other.phone, password: other.password })).statusCode).toBe(200);
+  });
+
+  it('keeps the member in while strangers elsewhere guess: only their own address waits', async () => {
+    const member = await server.createMember();
+    const login = (password: string, remoteAddress: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { username: member.phone, password },
+      });
+    // The member's usual phone signs in once, then strangers try passwords from another address.
+    expect((await login(member.password, '10.0.0.7')).statusCode).toBe(200);
+    const strangers = [];
+    for (let i = 0; i < 6; i++) strangers.push((await login(`guess${i}abc`, '203.0.113.9')).statusCode);
+    expect(strangers).toEqual([400, 400, 400, 400, 400, 429]);
+    // That address stays refused, the right password included; the member's own device is not held up.
+    expect((await login(member.password, '203.0.113.9')).statusCode).toBe(429);
+    expect((await login(member.password, '10.0.0.7')).json()).toMatchObject({ status: 200, msg: '登录成功' });
+    // A new device of the member still signs in (after a short wait: see the guard's own test).
+    expect((await login(member.password, '198.51.100.4')).statusCode).toBe(200);
+  });
+
+  it('checks the SMS code before the invitation code, so member ids cannot be probed without a code', async () => {
+    await server.call(user.registerVerify, { phone: '13522223333', type: 'register' });
+    const code = await codeSentTo('13522223333');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const res = await server.call(user.register, {
+      account: '13522223333',
+      captcha: wrong,
+      password: 'newbie123',
+      inviteCode: '99999',
+    });
+    expect(res.body).toEqual({ status: 400, msg: '验证码错误', data: null });
+  });
+
+  it('keeps the code of the one registering usable while a stranger elsewhere guesses it', async () => {
+    await server.call(user.registerVerify, { phone: '13533334444', type: 'register' });
+    const captcha = await codeSentTo('13533334444');
+    const wrong = captcha === '000000' ? '111111' : '000000';
+    const register = (code: string, remoteAddress: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        remoteAddress,
+        payload: { account: '13533334444', captcha: code, password: 'newbie123' },
+      });
+    const guesses = [];
+    for (let i = 0; i < 6; i++) guesses.push((await register(wrong, '203.0.113.9')).json<{ msg: string }>().msg);
+    expect(guesses).toEqual([...Array(4).fill('验证码错误'), ...Array(2).fill('验证码错误次数过多，请重新获取')]);
+    expect((await register(captcha, '10.0.0.7')).json()).toMatchObject({ status: 200, msg: '注册成功' });
   });
 
   it('takes a typed invitation code as the promoter and refuses an unknown one', async () => {

@@ -15,6 +15,7 @@ export const CODE_TTL_MS = 5 * 60_000;
 const RESEND_GAP_MS = 60_000;
 const CODES_PER_HOUR = 5;
 const MAX_WRONG_TRIES = 5;
+const MAX_WRONG_TRIES_TOTAL = 20;
 const HOUR_MS = 3600_000;
 
 const RESEND_TOO_SOON_MSG = '验证码已发送，请1分钟后再试';
@@ -57,6 +58,46 @@ export async function sendCode(
   return code;
 }
 
+// Wrong tries per code and address: a stranger guessing elsewhere cannot use up the member's code.
+// Codes live five minutes, so the oldest entries can go once there are many.
+const wrongTriesByAddress = new Map<string, number>();
+const MAX_TRACKED = 10_000;
+
+/**
+ * Checks `code` against the newest code of a phone without using it up; answers its id.
+ * Five wrong tries lock the code for the address that made them; twenty from anywhere lock
+ * it for everyone, which keeps guessing six digits hopeless.
+ */
+export async function matchCode(
+  db: Kysely<SmsTables>,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  { address = '', now = Date.now() }: { address?: string; now?: number } = {},
+): Promise<number> {
+  const row = await findLatestCode(db, phone, purpose);
+  if (!row || row.used_at !== null || row.expires_at <= now) throw new ShopError(400, CODE_EXPIRED_MSG);
+  const key = `${row.code_hash}|${address}`;
+  const here = wrongTriesByAddress.get(key) ?? 0;
+  if (row.attempts >= MAX_WRONG_TRIES_TOTAL || here >= MAX_WRONG_TRIES) throw new ShopError(400, CODE_LOCKED_MSG);
+  const matches = timingSafeEqual(hashCode(phone, purpose, code), Buffer.from(row.code_hash, 'hex'));
+  if (!matches) {
+    await countWrongTry(db, row.id);
+    if (wrongTriesByAddress.size >= MAX_TRACKED)
+      wrongTriesByAddress.delete(wrongTriesByAddress.keys().next().value as string);
+    wrongTriesByAddress.set(key, here + 1);
+    const locked = here + 1 >= MAX_WRONG_TRIES || row.attempts + 1 >= MAX_WRONG_TRIES_TOTAL;
+    throw new ShopError(400, locked ? CODE_LOCKED_MSG : CODE_WRONG_MSG);
+  }
+  wrongTriesByAddress.delete(key);
+  return row.id;
+}
+
+/** Uses up a matched code; throws 400 when another request used it first. */
+export async function spendCode(db: Kysely<SmsTables>, id: number, now = Date.now()): Promise<void> {
+  if (!(await useCode(db, id, now))) throw new ShopError(400, CODE_EXPIRED_MSG);
+}
+
 /** Uses up the newest code of a phone when `code` matches it; throws 400 otherwise. */
 export async function checkCode(
   db: Kysely<SmsTables>,
@@ -64,14 +105,7 @@ export async function checkCode(
   purpose: CodePurpose,
   code: string,
   now = Date.now(),
+  address = '',
 ): Promise<void> {
-  const row = await findLatestCode(db, phone, purpose);
-  if (!row || row.used_at !== null || row.expires_at <= now) throw new ShopError(400, CODE_EXPIRED_MSG);
-  if (row.attempts >= MAX_WRONG_TRIES) throw new ShopError(400, CODE_LOCKED_MSG);
-  const matches = timingSafeEqual(hashCode(phone, purpose, code), Buffer.from(row.code_hash, 'hex'));
-  if (!matches) {
-    await countWrongTry(db, row.id);
-    throw new ShopError(400, row.attempts + 1 >= MAX_WRONG_TRIES ? CODE_LOCKED_MSG : CODE_WRONG_MSG);
-  }
-  if (!(await useCode(db, row.id, now))) throw new ShopError(400, CODE_EXPIRED_MSG);
+  await spendCode(db, await matchCode(db, phone, purpose, code, { address, now }), now);
 }

@@ -1,6 +1,8 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { families } from '../../../contract/operations';
 import { bindSpread, changePassword, registerMember, signIn, PHONE_TAKEN_MSG } from '../../auth/account.service';
+import { createSignInGuard } from '../../auth/sign-in-guard';
 import { issueToken, revokeToken } from '../../auth/tokens';
 import { findUserByPhone } from '../../auth/user.repository';
 import { reply } from '../../http/envelope';
@@ -17,7 +19,9 @@ const WECHAT_OFF_MSG = '本店暂未开通微信登录，请使用手机号登�
 
 export function authRoutes(app: FastifyInstance): void {
   const ops = families.user;
-  // Per phone (or member) a few tries; per address enough for a household behind one router.
+  // Wrong passwords count per phone and address: a stranger elsewhere slows a phone down, never locks it.
+  const signInGuard = createSignInGuard({ windowMs: 15 * MINUTE, triesPerAddress: 5, freeTries: 5, maxDelayMs: 5000 });
+  // Old-password tries of a signed-in member; per address enough for a household behind one router.
   const signInLimiter = createRateLimiter({ windowMs: 15 * MINUTE, max: 5 });
   const addressLimiter = createRateLimiter({ windowMs: 15 * MINUTE, max: 200 });
   const codeLimiter = createRateLimiter({ windowMs: 60 * MINUTE, max: 30 });
@@ -38,16 +42,24 @@ export function authRoutes(app: FastifyInstance): void {
       password: input.password,
       inviteCode: input.inviteCode,
       spread: input.spread,
+      address: request.ip,
     });
     return reply(null, '注册成功');
   });
 
   registerOperation(app, ops.login, async ({ username, password, spread }, { db, settings, request }) => {
     limitRequest(addressLimiter, request);
-    const key = `phone:${username}`;
-    if (!signInLimiter.take(key)) throw new ShopError(429, SIGN_IN_THROTTLED_MSG);
-    const uid = await signIn(db, username, password);
-    signInLimiter.reset(key);
+    if (!signInGuard.mayTry(username, request.ip)) throw new ShopError(429, SIGN_IN_THROTTLED_MSG);
+    const wait = signInGuard.delayMs(username, request.ip);
+    if (wait > 0) await sleep(wait);
+    let uid: number;
+    try {
+      uid = await signIn(db, username, password);
+    } catch (error) {
+      if (error instanceof ShopError) signInGuard.failed(username, request.ip);
+      throw error;
+    }
+    signInGuard.succeeded(username, request.ip);
     await bindSpread(db, uid, spread);
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
