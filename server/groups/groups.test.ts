@@ -60,6 +60,16 @@ describe('a group-buy cart line', () => {
     expect([statusCode, body.msg]).toEqual([status, msg]);
   });
 
+  it('refuses a group-buy product that is sold out', async () => {
+    const soldOut = await addTestCombination(server.db, { stock: 0 });
+    const { statusCode, body } = await server.call(
+      store.postCartAdd,
+      { productId: soldOut.productId, cartNum: 1, new: 1, uniqueId: '', combinationId: soldOut.id },
+      leader.token,
+    );
+    expect([statusCode, body.msg]).toEqual([409, '该拼团商品已售罄']);
+  });
+
   it('refuses a group-buy product of another product', async () => {
     const { statusCode } = await server.call(
       store.postCartAdd,
@@ -256,6 +266,24 @@ describe('refusals', () => {
     await new Promise((r) => setTimeout(r, 5));
     const ended = await buy(late, combination, other);
     expect([ended.statusCode, ended.body.msg]).toEqual([409, '该团已结束，请参加其他拼团或自己开团']);
+    expect(await balance(late)).toBe(10000);
+  });
+
+  it('refuses paying once the sale has ended, before any money moves', async () => {
+    const ending = await addTestCombination(server.db, { people: 2 });
+    const late = await shopper('迟到');
+    const created = await buy(late, ending, 0, 'alipay');
+    await server.db
+      .updateTable('combinations')
+      .set({ stop_at: Date.now() - 1 })
+      .where('id', '=', ending.id)
+      .execute();
+    const paid = await server.call(
+      order.payOrder,
+      { uni: created.body.data.result.orderId, payType: 'yue' },
+      late.token,
+    );
+    expect([paid.statusCode, paid.body.msg]).toEqual([409, '拼团商品不存在或已结束']);
     expect(await balance(late)).toBe(10000);
   });
 

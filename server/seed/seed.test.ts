@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { families } from '../../contract/operations';
 import { verifyPassword } from '../auth/password';
 import { findUserByPhone } from '../auth/user.repository';
 import { createTestServer, type TestServer } from '../testing';
@@ -53,6 +54,21 @@ describe('runSeed', () => {
     if (user) {
       expect(await verifyPassword('demo-pass', { hash: user.password_hash, salt: user.password_salt })).toBe(true);
     }
+  });
+
+  it('offers group buys of 3, 5 and 10 with open groups of other shoppers, some ending within minutes', async () => {
+    server = await createTestServer({ settings: { demo: true } });
+    await runSeed(server.db, server.settings);
+    const sizes = [];
+    for (const pinkNum of [3, 5, 10]) {
+      sizes.push((await server.call(families.activity.getCombinationList, { pinkNum })).body.data.length);
+    }
+    expect(sizes).toEqual([4, 3, 3]);
+    const [first] = (await server.call(families.activity.getCombinationList, { pinkNum: 3 })).body.data;
+    const { body } = await server.call(families.activity.getCombinationDetail, { id: first?.id ?? 0 });
+    const minutesLeft = body.data.pink.map((p) => Math.round((p.stopTime - body.data.serverTime) / 60_000));
+    expect(minutesLeft).toEqual([4, 600]);
+    expect(body.data.pink.map((p) => p.count)).toEqual([1, 2]);
   });
 
   it('writes its own pictures as PNG files into the static folder', async () => {
