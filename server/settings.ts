@@ -26,6 +26,10 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_AUTO_COMPLETE_DAYS` | 7 | received orders not reviewed within this many days complete by themselves |
  * | `LUMARO_POINT_FEN` | 1 | what one point pays, in fen |
  * | `LUMARO_ORDER_POINTS_PER_YUAN` | 1 | points an order earns per whole yuan paid, given when it completes; 0 turns it off |
+ * | `LUMARO_BROKERAGE_FIRST_PERCENT` | 10 | commission of a recruit's promoter, in percent of what the order paid for its goods |
+ * | `LUMARO_BROKERAGE_SECOND_PERCENT` | 5 | commission of the promoter's own promoter (second level), in percent |
+ * | `LUMARO_BROKERAGE_FREEZE_DAYS` | 7 | days commission stays frozen after payment unless the order completes sooner |
+ * | `LUMARO_WITHDRAW_MIN_FEN` | 100 (1.00 yuan) | smallest commission withdrawal |
  * | `LUMARO_DEMO` | 0 (`npm start` sets 1) | demo mode: creates the demo member |
  * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
  * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
@@ -56,6 +60,10 @@ export interface Settings {
   autoCompleteDays: number;
   pointFen: number;
   orderPointsPerYuan: number;
+  brokerageFirstPercent: number;
+  brokerageSecondPercent: number;
+  brokerageFreezeDays: number;
+  withdrawMinFen: number;
   demo: boolean;
   demoPhone: string;
   demoPassword: string;
@@ -96,6 +104,12 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
   return n;
 }
 
+function percent(env: Env, name: string, fallback: number): number {
+  const n = integer(env, name, fallback, 0);
+  if (n > 100) throw new SettingsError(`${name} must be at most 100`);
+  return n;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const v = text(env, name)?.toLowerCase();
   if (v === undefined || v === null) return fallback;
@@ -133,6 +147,23 @@ function dir(env: Env, name: string, fallback: string, base = process.cwd()): st
   return isAbsolute(v) ? v : resolve(base, v);
 }
 
+function brokerage(env: Env) {
+  const first = percent(env, 'LUMARO_BROKERAGE_FIRST_PERCENT', 10);
+  const second = percent(env, 'LUMARO_BROKERAGE_SECOND_PERCENT', 5);
+  // Both levels together may never pay out more than the order brought in.
+  if (first + second > 100) {
+    throw new SettingsError(
+      'LUMARO_BROKERAGE_FIRST_PERCENT and LUMARO_BROKERAGE_SECOND_PERCENT must add up to at most 100',
+    );
+  }
+  return {
+    brokerageFirstPercent: first,
+    brokerageSecondPercent: second,
+    brokerageFreezeDays: integer(env, 'LUMARO_BROKERAGE_FREEZE_DAYS', 7, 0),
+    withdrawMinFen: integer(env, 'LUMARO_WITHDRAW_MIN_FEN', 100, 1),
+  };
+}
+
 /** Reads the settings from the environment; no files are touched. */
 export function readSettings(env: Env = process.env): BaseSettings {
   const dataDir = dir(env, 'LUMARO_DATA_DIR', './data');
@@ -163,6 +194,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     autoCompleteDays: integer(env, 'LUMARO_AUTO_COMPLETE_DAYS', 7, 1),
     pointFen: integer(env, 'LUMARO_POINT_FEN', 1, 1),
     orderPointsPerYuan: integer(env, 'LUMARO_ORDER_POINTS_PER_YUAN', 1, 0),
+    ...brokerage(env),
     demo,
     demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',
     demoPassword: text(env, 'LUMARO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,

@@ -3,6 +3,8 @@
  * the bills and the times shown to members all follow it, wherever the server runs.
  */
 export const SHOP_TIME_ZONE = 'Asia/Shanghai';
+// The zone keeps one offset all year (no daylight saving), so a day starts at a fixed UTC time.
+const SHOP_UTC_OFFSET = '+08:00';
 
 // Built once: `toLocaleString` with a time zone builds a new formatter on every call.
 const PARTS = new Intl.DateTimeFormat('en-CA', {
@@ -54,4 +56,9 @@ export function previousDay(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() - 1);
   return d.toISOString().slice(0, 10);
+}
+
+/** The instant (ms) the shop's calendar day `day` ("2024-05-01") begins. */
+export function shopDayStart(day: string): number {
+  return Date.parse(`${day}T00:00:00${SHOP_UTC_OFFSET}`);
 }

@@ -4,7 +4,7 @@ import { BILL_TYPES } from '../records/member';
 import { flagField, idField, noInput, pageFields, phoneField, textField } from '../schema';
 import { DECIMAL_PATTERN } from '../patterns';
 import { addressInputs } from './address';
-import { pendingInput } from './pending';
+import { spreadInputs } from './spread';
 import type { InputsOf } from '../operation';
 import type { userRoutes } from '../routes/user';
 
@@ -94,14 +94,14 @@ export const userInputs = {
     card: z.string({ error: CARD_NUMBER_MSG }).regex(/^\d{12,19}$/, { error: CARD_NUMBER_MSG }),
     phone: phoneField,
   }),
-  getBank: pendingInput,
-  postCashInfo: pendingInput,
+  getBank: spreadInputs.getBank,
+  postCashInfo: spreadInputs.postCashInfo,
   // promotion
-  getSpreadInfo: pendingInput,
-  getSpreadUser: pendingInput,
-  getSpreadOrder: pendingInput,
-  getSpreadImg: pendingInput,
-  getIdelList: pendingInput,
+  getSpreadInfo: spreadInputs.getSpreadInfo,
+  getSpreadUser: spreadInputs.getSpreadUser,
+  getSpreadOrder: spreadInputs.getSpreadOrder,
+  getSpreadImg: spreadInputs.getSpreadImg,
+  getIdelList: spreadInputs.getIdelList,
   getCouponList: z.object(pageFields),
   getMembersPackages: z.object(pageFields),
 } satisfies InputsOf<typeof userRoutes>;

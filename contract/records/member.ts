@@ -14,6 +14,8 @@ export interface BillEntry {
   title: string;
   /** "2024-05-01 08:30", shown as it comes. */
   add_time: string;
+  /** The same time: the commission and withdrawal histories read it by this name. */
+  addTime: string;
   /** 0 = out of the account, 1 = into it. */
   pm: 0 | 1;
   /** Yuan without sign, e.g. "12.00". */

@@ -14,6 +14,14 @@ import type {
   SignReward,
   SignUserReply,
 } from '../records/member';
+import type {
+  FrozenCommission,
+  SpreadInfo,
+  SpreadOrderReply,
+  SpreadPoster,
+  SpreadUserReply,
+  WithdrawalSettings,
+} from '../records/spread';
 import type { MenuReply, SignInReply, UserInfo } from '../records/user';
 
 export const userRoutes = {
@@ -50,14 +58,14 @@ export const userRoutes = {
   // bank cards and withdrawal
   getBankCards: route<BankCardsReply>('GET', '/user/bank-cards', 'member'),
   postBankCard: route<BankCard>('POST', '/user/bank-cards', 'member'),
-  getBank: route<unknown>('GET', '/user/bank', 'member'),
-  postCashInfo: route<unknown>('POST', '/withdrawals', 'member'),
+  getBank: route<WithdrawalSettings>('GET', '/user/bank', 'member'),
+  postCashInfo: route<null>('POST', '/withdrawals', 'member'),
   // promotion
-  getSpreadInfo: route<unknown>('GET', '/spread', 'member'),
-  getSpreadUser: route<unknown>('GET', '/spread/members', 'member'),
-  getSpreadOrder: route<unknown>('GET', '/spread/orders', 'member'),
-  getSpreadImg: route<unknown>('GET', '/spread/posters', 'member'),
-  getIdelList: route<unknown>('GET', '/user/coupons', 'member'),
+  getSpreadInfo: route<SpreadInfo>('GET', '/spread', 'member'),
+  getSpreadUser: route<SpreadUserReply>('GET', '/spread/members', 'member'),
+  getSpreadOrder: route<SpreadOrderReply>('GET', '/spread/orders', 'member'),
+  getSpreadImg: route<SpreadPoster[]>('GET', '/spread/posters', 'member'),
+  getIdelList: route<FrozenCommission[]>('GET', '/spread/frozen', 'member'),
   getCouponList: route<MemberCoupon[]>('GET', '/user/coupon-list', 'member'),
   getMembersPackages: route<MemberPackage[]>('GET', '/member-packages', 'optional'),
 } as const;

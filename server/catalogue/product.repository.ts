@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
 import { ReadCache } from '../db/read-cache';
 import { KeyedReadCache } from './keyed-read-cache';
+import { containsText } from '../db/like';
 import type {
   ProductAttrsTable,
   ProductReviewsTable,
@@ -35,11 +36,6 @@ export interface Page {
 
 const cardColumns = ['id', 'image', 'store_name', 'price', 'ot_price', 'sales', 'unit_name', 'stock'] as const;
 
-/** Escapes LIKE's wildcards and the escape character itself, so that the text matches as written. */
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 const offset = ({ page, limit }: Page) => (page - 1) * limit;
 
 // The trigram index knows only runs of three characters; shorter keywords read the names.
@@ -48,7 +44,7 @@ const TRIGRAM = 3;
 /** Products whose name holds the keyword as written (wildcards and quotes are plain text). */
 function keywordMatch(keyword: string) {
   if ([...keyword].length < TRIGRAM) {
-    return sql<boolean>`store_name like ${`%${escapeLike(keyword)}%`} escape '\\'`;
+    return containsText('store_name', keyword);
   }
   const phrase = `"${keyword.replace(/"/g, '""')}"`;
   return sql<boolean>`id in (select rowid from products_fts where products_fts match ${phrase})`;

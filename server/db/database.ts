@@ -16,6 +16,7 @@ import type { ShopTables } from '../catalogue/shop.table';
 import type { OrderTables } from '../orders/order.table';
 import type { RefundTables } from '../orders/refund.table';
 import type { PaymentTables } from '../payments/payment.table';
+import type { WithdrawalTables } from '../promotion/withdrawal.table';
 import type { SmsTables } from '../sms/sms.table';
 import type { MemberMenuTables } from '../user/menu.table';
 import type { WechatTables } from '../wechat/wechat.table';
@@ -45,4 +46,5 @@ export interface Database
     CouponTables,
     PackageTables,
     ArticleTables,
-    GroupTables {}
+    GroupTables,
+    WithdrawalTables {}

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { completeReceivedOrdersJob } from './complete-orders';
 import type { Job } from './job';
 import { settleGroupsJob } from './group-settlement';
+import { thawCommissionJob } from './thaw-commission';
 import { cancelUnpaidOrdersJob } from './unpaid-orders';
 
 /** Every scheduled job of the shop; a feature adds its job here. */
-export const jobs: Job[] = [cancelUnpaidOrdersJob, completeReceivedOrdersJob, settleGroupsJob];
+export const jobs: Job[] = [cancelUnpaidOrdersJob, completeReceivedOrdersJob, settleGroupsJob, thawCommissionJob];
 
 /**
  * Runs each job once the app is ready and then every `intervalMs`; a run does not start

@@ -40,7 +40,16 @@ describe('bills by month', () => {
     expect(await bills(0)).toEqual([
       {
         time: '2026年02月',
-        list: [{ id: expect.any(Number), title: '商品退款', add_time: '2026-02-03 10:00', pm: 1, number: '3.00' }],
+        list: [
+          {
+            id: expect.any(Number),
+            title: '商品退款',
+            add_time: '2026-02-03 10:00',
+            addTime: '2026-02-03 10:00',
+            pm: 1,
+            number: '3.00',
+          },
+        ],
       },
       { time: '2026年01月', list: [expect.objectContaining({ add_time: '2026-01-01 00:30', pm: 0, number: '9.90' })] },
       {

@@ -16,15 +16,17 @@ import { shopDateTime } from '../shop-time';
 import { listEntries, listEntriesInMonths, listEntryMonths, type EntryFilter } from './ledger.repository';
 import type { LedgerEntryRow } from './ledger.table';
 import { BALANCE_CATEGORY, POINT_CATEGORY } from './ledger.service';
+import { promotionRecords } from '../promotion/records';
 
 /**
  * What each record type of the bill lists takes from the ledger. Commission (3) and
- * withdrawals (4) are the promotion scheme's: it adds their filters here.
+ * withdrawals (4) are the promotion scheme's.
  */
 export const billFilters: Partial<Record<BillType, EntryFilter>> = {
   0: { account: 'balance', statuses: ['available'] },
   1: { account: 'balance', pm: 0, statuses: ['available'] },
   2: { account: 'balance', categories: [BALANCE_CATEGORY.recharge], statuses: ['available'] },
+  ...promotionRecords,
 };
 
 export interface PageArgs {
@@ -50,6 +52,7 @@ export function ledgerEntryRowToBillEntry(row: LedgerEntryRow): BillEntry {
     id: row.id,
     title: row.title,
     add_time: entryTime(row.created_at),
+    addTime: entryTime(row.created_at),
     pm: row.pm,
     number: fenToYuan(row.amount),
   };

@@ -16,6 +16,10 @@ export interface EntryFilter {
   pm?: LedgerDirection;
   categories?: readonly string[];
   statuses?: readonly LedgerStatus[];
+  /** Entries made at or after this time (ms). */
+  since?: number;
+  /** Entries made before this time (ms). */
+  before?: number;
 }
 
 export interface Page {
@@ -30,6 +34,8 @@ function filtered<O>(q: EntryQuery<O>, userId: number, f: EntryFilter): EntryQue
   if (f.pm !== undefined) out = out.where('pm', '=', f.pm);
   if (f.categories) out = out.where('category', 'in', [...f.categories]);
   if (f.statuses) out = out.where('status', 'in', [...f.statuses]);
+  if (f.since !== undefined) out = out.where('created_at', '>=', f.since);
+  if (f.before !== undefined) out = out.where('created_at', '<', f.before);
   return out;
 }
 

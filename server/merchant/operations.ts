@@ -66,6 +66,20 @@ export interface AdminGroup {
   stopTime: string;
 }
 
+export interface AdminWithdrawal {
+  id: number;
+  uid: number;
+  name: string;
+  account: string;
+  phone: string;
+  /** Yuan. */
+  amount: string;
+  status: 'pending' | 'approved' | 'rejected';
+  reason: string;
+  transferId: string;
+  created_at: string;
+}
+
 /** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
 function merchantOperation<Reply>() {
   return <Input extends z.ZodType>(method: HttpMethod, path: `/${string}`, input: Input): Operation<Input, Reply> => ({
@@ -150,4 +164,27 @@ export const merchantOperations = {
   showGroup: merchantOperation<AdminGroup>()('GET', '/groups/:id', z.object({ id: idField() })),
   /** Decides a group now: one that is not full fails and its members are refunded. */
   settleGroup: merchantOperation<AdminGroup>()('POST', '/groups/:id/settle', z.object({ id: idField() })),
+  listWithdrawals: merchantOperation<{ list: AdminWithdrawal[] }>()(
+    'GET',
+    '/withdrawals',
+    z.object({
+      status: z.enum(['pending', 'approved', 'rejected'], { error: 'status格式错误' }).optional(),
+      ...pageFields,
+    }),
+  ),
+  approveWithdrawal: merchantOperation<AdminWithdrawal>()(
+    'POST',
+    '/withdrawals/:id/approve',
+    z.object({ id: idField('提现申请') }),
+  ),
+  rejectWithdrawal: merchantOperation<AdminWithdrawal>()(
+    'POST',
+    '/withdrawals/:id/reject',
+    z.object({
+      id: idField('提现申请'),
+      reason: textField('驳回原因', 100)
+        .transform((r) => r.trim())
+        .refine((r) => r !== '', { error: '请填写驳回原因' }),
+    }),
+  ),
 } as const;

@@ -1,11 +1,13 @@
 import type { Db } from '../db/connection';
 import { releaseOrderPoints } from '../ledger/ledger.service';
+import { releaseOrderCommission } from '../promotion/commission.service';
 import { listReceivedBefore, setOrderCompleted } from './aftersales.repository';
 import { findOrderByNo } from './order.repository';
 
 /**
  * Completes a received order (every line reviewed, or left unreviewed past the settings'
- * time) in the caller's transaction; its promised points become the member's. Answers
+ * time) in the caller's transaction; its promised points become the member's and its
+ * promoters' commission may be withdrawn. Answers
  * false, changing nothing, when the order is not received, was refunded or has a return
  * under way.
  */
@@ -13,6 +15,7 @@ export async function completeOrder(trx: Db, orderId: string, now = Date.now()):
   const order = await findOrderByNo(trx, orderId);
   if (!order || !(await setOrderCompleted(trx, order.id, now))) return false;
   await releaseOrderPoints(trx, order.order_no, now);
+  await releaseOrderCommission(trx, order.order_no, now);
   return true;
 }
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { creditPoints, freezeOrderPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import { GROUP_NOT_FORMED_MSG, groupFormedFor, placeGroupOrder } from '../groups/group.lifecycle';
+import { commissionOnGroupFormed, commissionOnPayment, type CommissionRates } from '../promotion/commission.service';
 import { orderLines } from './mapping';
 import { refundOrder } from './refund';
 import {
@@ -25,12 +26,19 @@ const ALREADY_SETTLED_MSG = '订单已支付或已取消';
  * notification, in-shop settlement). Everything that follows a payment belongs here, so
  * that it happens exactly once; throws when the order was paid or cancelled meanwhile.
  */
-export async function markOrderPaid(trx: Db, order: OrderRow, payType: string, now: number): Promise<void> {
+export async function markOrderPaid(
+  trx: Db,
+  order: OrderRow,
+  payType: string,
+  now: number,
+  rates: CommissionRates,
+): Promise<void> {
   if (!(await setOrderPaid(trx, order.id, payType, now))) throw new ShopError(409, ALREADY_SETTLED_MSG);
   for (const line of orderLines(order)) await addSales(trx, line.productId, line.cartNum);
   await freezeOrderPoints(trx, { userId: order.user_id, orderNo: order.order_no, points: order.gain_integral, now });
+  await commissionOnPayment(trx, rates, order, now);
   const placed = await placeGroupOrder(trx, order, now);
-  if (placed.ok) return;
+  if (placed.ok) return commissionOnGroupFormed(trx, rates, placed.pinkId, now);
   // Balance money is still ours to hold back; a provider has already collected its money, so it goes back.
   if (payType === 'yue') throw new ShopError(409, placed.msg);
   await refundOrder(trx, order.order_no, placed.msg, now);

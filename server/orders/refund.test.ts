@@ -85,7 +85,7 @@ describe('refundOrder', () => {
       total_fee: '1990',
       trade_status: 'SUCCESS',
     });
-    await applyNotice(server.db, server.settings.secret, notice);
+    await applyNotice(server.db, server.settings, notice);
 
     expect(await refund(orderNo)).toBe(true);
     expect(await findRefund(server.db, orderNo)).toMatchObject({

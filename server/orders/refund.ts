@@ -10,6 +10,7 @@ import {
 } from '../ledger/ledger.service';
 import { listOrderPayments } from '../payments/payment.repository';
 import { newRefundNo } from '../payments/sandbox';
+import { cancelOrderCommission } from '../promotion/commission.service';
 import { insertRefund, setOrderRefunded } from './aftersales.repository';
 import { orderLines } from './mapping';
 import { findOrderByNo } from './order.repository';
@@ -28,7 +29,7 @@ async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: strin
 
 /**
  * Gives a paid order's money back, in the caller's transaction, together with the points it
- * used and its stock; its promised points are cancelled. Answers true when it refunded now
+ * used and its stock; its promised points and its promoters' frozen commission are cancelled. Answers true when it refunded now
  * and false when the order had been refunded before, in which case nothing changes.
  */
 export async function refundOrder(trx: Db, orderId: string, reason: string, now = Date.now()): Promise<boolean> {
@@ -70,6 +71,7 @@ export async function refundOrder(trx: Db, orderId: string, reason: string, now 
     });
   }
   await cancelOrderPoints(trx, order.order_no, now);
+  await cancelOrderCommission(trx, order.order_no, now);
   for (const line of orderLines(order)) {
     await returnStock(trx, line.productId, line.unique, line.cartNum);
     await removeSales(trx, line.productId, line.cartNum);

@@ -8,6 +8,8 @@ import { markOrderPaid } from '../orders/lifecycle';
 import { lineNames, orderLines } from '../orders/mapping';
 import { findOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
+import type { CommissionRates } from '../promotion/commission.service';
+import type { Settings } from '../settings';
 import { insertPayment } from './payment.repository';
 import { alipayOrderInfo, readNotice, wechatJsConfig, wechatPrepayId, type Charge } from './sandbox';
 
@@ -16,6 +18,7 @@ export const WECHAT_H5_PATH = '/sandbox/pay/weixin/h5';
 export interface PayDeps {
   db: Db;
   secret: string;
+  rates: CommissionRates;
   /** The shop's public origin, for WeChat's payment web page. */
   origin: string;
 }
@@ -31,7 +34,7 @@ function charge(order: OrderRow): Charge {
 }
 
 /** Pays from the balance inside the caller's transaction; a short balance leaves the order unpaid. */
-async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()): Promise<PayOutcome> {
+async function chargeBalance(trx: Db, order: OrderRow, rates: CommissionRates, now: number): Promise<PayOutcome> {
   const result = { orderId: order.order_no };
   const spent = await spendBalance(trx, {
     userId: order.user_id,
@@ -47,7 +50,7 @@ async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()): Promis
       msg: `余额不足，订单需支付￥${fenToYuan(order.pay_price)}，请充值后到订单中支付`,
     };
   }
-  await markOrderPaid(trx, order, 'yue', now);
+  await markOrderPaid(trx, order, 'yue', now, rates);
   await insertPayment(trx, {
     orderNo: order.order_no,
     provider: 'yue',
@@ -63,8 +66,8 @@ async function chargeBalance(trx: Db, order: OrderRow, now = Date.now()): Promis
  * settles it itself, whatever pay type was chosen, and records it as settled by the shop's
  * own account.
  */
-async function settleInShop(trx: Db, order: OrderRow, now: number): Promise<PayOutcome> {
-  await markOrderPaid(trx, order, 'yue', now);
+async function settleInShop(trx: Db, order: OrderRow, rates: CommissionRates, now: number): Promise<PayOutcome> {
+  await markOrderPaid(trx, order, 'yue', now, rates);
   return {
     result: { status: 'SUCCESS', payType: 'yue', payMsg: '支付成功', result: { orderId: order.order_no } },
     msg: '支付成功',
@@ -76,10 +79,11 @@ export function payOnCreation(
   trx: Db,
   order: OrderRow,
   payType: OrderPayType,
+  rates: CommissionRates,
   now = Date.now(),
 ): Promise<PayOutcome | undefined> {
-  if (order.pay_price === 0) return settleInShop(trx, order, now);
-  if (payType === 'yue') return chargeBalance(trx, order, now);
+  if (order.pay_price === 0) return settleInShop(trx, order, rates, now);
+  if (payType === 'yue') return chargeBalance(trx, order, rates, now);
   return Promise.resolve(undefined);
 }
 
@@ -92,14 +96,14 @@ export async function payOrder(
   now = Date.now(),
 ): Promise<PayOutcome> {
   if (order.paid) return { result: { status: 'PAY_ERROR', result: { orderId: order.order_no } }, msg: '该订单已支付' };
-  if (order.pay_price === 0) return deps.db.transaction().execute((trx) => settleInShop(trx, order, now));
+  if (order.pay_price === 0) return deps.db.transaction().execute((trx) => settleInShop(trx, order, deps.rates, now));
   // Before any money moves: a group that filled or ended meanwhile is refused here.
   const join = { userId: order.user_id, combinationId: order.combination_id, pinkId: order.pink_id };
   const refusal = await groupOrderRefusal(deps.db, join, now);
   if (refusal) throw new ShopError(409, refusal);
   switch (payType) {
     case 'yue':
-      return deps.db.transaction().execute((trx) => chargeBalance(trx, order, now));
+      return deps.db.transaction().execute((trx) => chargeBalance(trx, order, deps.rates, now));
     case 'alipay':
       return {
         result: {
@@ -143,8 +147,13 @@ export type NoticeOutcome = 'applied' | 'repeat';
  * Applies a provider's payment notification once: its signature, order and amount must
  * hold; a repeat of the same transaction changes nothing.
  */
-export async function applyNotice(db: Db, secret: string, body: unknown, now = Date.now()): Promise<NoticeOutcome> {
-  const notice = readNotice(secret, body);
+export async function applyNotice(
+  db: Db,
+  settings: Pick<Settings, 'secret'> & CommissionRates,
+  body: unknown,
+  now = Date.now(),
+): Promise<NoticeOutcome> {
+  const notice = readNotice(settings.secret, body);
   if (!notice) throw new ShopError(400, '签名错误');
   const order = await findOrderByNo(db, notice.out_trade_no);
   if (!order) throw new ShopError(404, '订单不存在');
@@ -158,7 +167,7 @@ export async function applyNotice(db: Db, secret: string, body: unknown, now = D
       createdAt: now,
     });
     if (!fresh) return 'repeat';
-    await markOrderPaid(trx, order, notice.provider, now);
+    await markOrderPaid(trx, order, notice.provider, now, settings);
     return 'applied';
   });
 }

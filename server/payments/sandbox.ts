@@ -159,3 +159,19 @@ export function readNotice(secret: string, body: unknown): PaymentNotice | null 
 export function newRefundNo(): string {
   return `R${Date.now()}${randomBytes(6).toString('hex')}`;
 }
+
+/** What the shop asks the provider to pay out to a member's account. */
+export interface Transfer {
+  outBizNo: string;
+  payeeAccount: string;
+  payeeName: string;
+  amountFen: number;
+}
+
+/** The sandbox's Alipay transfer to an account: it pays whatever is asked and answers its own order id. */
+export function alipayTransfer(transfer: Transfer): { orderId: string } {
+  if (!Number.isSafeInteger(transfer.amountFen) || transfer.amountFen <= 0) {
+    throw new RangeError(`not a transfer amount: ${transfer.amountFen}`);
+  }
+  return { orderId: `P${Date.now()}${randomBytes(6).toString('hex')}` };
+}

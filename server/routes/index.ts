@@ -18,6 +18,7 @@ import { memberCentreRoutes } from './user/memberCentre';
 import { profileRoutes } from './user/profile';
 import { walletRoutes } from './user/wallet';
 import { registerSandboxes } from '../sandbox';
+import { spreadRoutes } from './user/spread';
 
 /**
  * The route modules of the API, one per area (`routes/<family>/<area>.ts`). A feature adds
@@ -40,6 +41,7 @@ const apiModules = [
   walletRoutes,
   memberCentreRoutes,
   articleRoutes,
+  spreadRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -12,7 +12,7 @@ type PendingList = { [F in FamilyName]: readonly OperationName<F>[] };
  * When a route module implements one, remove its name here.
  */
 export const pendingOperations: PendingList = {
-  user: ['getBank', 'postCashInfo', 'getSpreadInfo', 'getSpreadUser', 'getSpreadOrder', 'getSpreadImg', 'getIdelList'],
+  user: [],
   store: [],
   order: [],
   activity: [],

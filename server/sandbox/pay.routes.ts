@@ -67,7 +67,7 @@ export function paySandboxRoutes(app: FastifyInstance): void {
   });
 
   app.post(NOTIFY_PATH, async (request) => {
-    const outcome = await applyNotice(app.db, secret, request.body);
+    const outcome = await applyNotice(app.db, app.settings, request.body);
     return { status: 200, msg: outcome === 'applied' ? 'success' : 'repeat', data: null };
   });
 }

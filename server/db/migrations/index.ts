@@ -11,6 +11,7 @@ import * as m0016 from './0016_ledger';
 import * as m0017 from './0017_member';
 import * as m0018 from './0018_articles';
 import * as m0019 from './0019_group_buying';
+import * as m0022 from './0022_withdrawals';
 import * as m0025 from './0025_catalogue_search';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0017_member': m0017,
   '0018_articles': m0018,
   '0019_group_buying': m0019,
+  '0022_withdrawals': m0022,
   '0025_catalogue_search': m0025,
 };

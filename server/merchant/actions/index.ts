@@ -9,6 +9,7 @@ import { shipAction } from './ship';
 import { smsAction } from './sms';
 import { topUpAction } from './topUp';
 import { usersAction } from './users';
+import { withdrawalAction } from './withdrawal';
 
 /** Every merchant action; a feature adds its `actions/<name>.ts` here. */
 export const merchantActions: MerchantAction[] = [
@@ -22,4 +23,5 @@ export const merchantActions: MerchantAction[] = [
   refundAction,
   returnAction,
   groupAction,
+  withdrawalAction,
 ];

@@ -6,6 +6,7 @@ import { merchantGuard } from './guard';
 import { adminOrderRoutes } from './orders';
 import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
+import { adminWithdrawalRoutes } from './withdrawals';
 
 /** Admin route modules; each registers its merchant operations with the `/admin` prefix. */
 const adminModules = [
@@ -15,6 +16,7 @@ const adminModules = [
   adminArticleRoutes,
   adminAftersalesRoutes,
   adminGroupRoutes,
+  adminWithdrawalRoutes,
 ];
 
 export function adminRoutes(app: FastifyInstance): void {

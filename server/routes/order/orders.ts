@@ -15,7 +15,12 @@ function orderDeps(ctx: OperationContext): OrderDeps {
 }
 
 function payDeps(ctx: OperationContext): PayDeps {
-  return { db: ctx.db, secret: ctx.settings.secret, origin: publicOrigin(ctx.request, ctx.settings) };
+  return {
+    db: ctx.db,
+    secret: ctx.settings.secret,
+    rates: ctx.settings,
+    origin: publicOrigin(ctx.request, ctx.settings),
+  };
 }
 
 export function orderRoutes(app: FastifyInstance): void {
@@ -32,7 +37,7 @@ export function orderRoutes(app: FastifyInstance): void {
     requirePayProvider(ctx.settings, input.payType);
     // The balance and the in-shop settlement pay in the creating transaction: one commit per order.
     const { order, existing, paid } = await createOrder(orderDeps(ctx), userId, input, Date.now(), (trx, o) =>
-      payOnCreation(trx, o, input.payType),
+      payOnCreation(trx, o, input.payType, ctx.settings),
     );
     if (existing) return reply({ status: 'EXTEND_ORDER', result: { orderId: order.order_no } }, EXTEND_ORDER_MSG);
     const { result, msg } = paid ?? (await payOrder(payDeps(ctx), order, input.payType, input.from));

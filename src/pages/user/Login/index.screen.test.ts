@@ -80,6 +80,16 @@ describe('registration checks, in order', () => {
     expect(ui.lastToast).toMatchObject({ message: '注册成功', icon: 'success' });
     expect(screen.state).toMatchObject({ formItem: 1, account: '13800138000', password: 'pw123456' });
   });
+
+  it('a registration link names its promoter, over one stored before', async () => {
+    const { call, sent } = recordingCall({ data: null, msg: '注册成功' });
+    const t = createTestContext({ route: 'pages/user/Login/index', call, storage: { [StorageKeys.spread]: '17' } });
+    const screen = openScreen(createLoginScreen(t.ctx), { spread: '23' });
+    Object.assign(screen.state, { account: '13800138000', password: 'pw123456', captcha: '123456', formItem: 2 });
+    screen.register();
+    await settle();
+    expect([sent[0]?.input.spread, t.storage.get(StorageKeys.spread)]).toEqual(['23', '23']);
+  });
 });
 
 describe('a second tap while a send is under way', () => {

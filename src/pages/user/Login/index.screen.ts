@@ -2,9 +2,11 @@ import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
+import type { Query } from '@/app/target';
 import type { TimerId } from '@/platform/timers';
 import { StorageKeys } from '@/session/keys';
 import { handleGetUserInfo, isPhone } from '@/utils';
+import { takeSpread } from '@/utils/share';
 
 export const COUNTDOWN_FROM = 60;
 
@@ -112,7 +114,9 @@ export function createLoginScreen(ctx: ScreenContext) {
       ctx.nav.switchTab(pageUrl('home'));
     },
     hooks: {
-      load() {
+      load(query: Query) {
+        // A promoter's registration link (the poster's QR code) names the promoter itself.
+        takeSpread(ctx.storage, query);
         state.spread = ctx.storage.get<string | number>(StorageKeys.spread) ?? '';
       },
       // The logout redirect sends users here: leaving lets a later redirect run again.

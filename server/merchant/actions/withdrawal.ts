@@ -1,0 +1,33 @@
+import type { MerchantAction } from '../action';
+import type { AdminWithdrawal } from '../operations';
+import { merchantOperations } from '../operations';
+
+const USAGE =
+  'withdrawal [<id> --approve | <id> --reject <reason>]   list pending withdrawals, pay one to Alipay or turn it down';
+
+const line = (w: AdminWithdrawal) =>
+  `#${w.id} member ${w.uid} ￥${w.amount} to ${w.name} ${w.account} ${w.status}` +
+  (w.transferId ? ` transfer ${w.transferId}` : '') +
+  (w.reason ? ` (${w.reason})` : '');
+
+export const withdrawalAction: MerchantAction = {
+  name: 'withdrawal',
+  usage: USAGE,
+  async run(client, { positional, options }, out) {
+    const [id] = positional;
+    if (id === undefined) {
+      const { list } = await client.call(merchantOperations.listWithdrawals, { status: 'pending', limit: 100 });
+      if (list.length === 0) out('no pending withdrawals');
+      for (const w of list) out(line(w));
+      return;
+    }
+    const reject = options.reject;
+    if (options.approve === 'true' && reject === undefined) {
+      out(line(await client.call(merchantOperations.approveWithdrawal, { id: Number(id) })));
+    } else if (reject !== undefined && reject !== 'true' && options.approve === undefined) {
+      out(line(await client.call(merchantOperations.rejectWithdrawal, { id: Number(id), reason: reject })));
+    } else {
+      out(`usage: ${USAGE}`);
+    }
+  },
+};

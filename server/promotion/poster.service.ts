@@ -1,0 +1,41 @@
+import type { SpreadPoster } from '../../contract/records/spread';
+import { findUserById } from '../auth/user.repository';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { drawInviteCard } from '../posters/invite-card';
+import { storePoster } from '../posters/store';
+import type { Settings } from '../settings';
+
+const REGISTRATION_PAGE = 'pages/user/Login/index';
+// Two looks of the same invitation, one slide each.
+const THEMES = [
+  ['#e93323', '#ff7a45'],
+  ['#3d5afe', '#7c4dff'],
+] as const;
+
+/** The shop's registration page, naming the promoter so that whoever registers there is theirs. */
+export function registrationLink(origin: string, promoterId: number): string {
+  return `${origin}/#/${REGISTRATION_PAGE}?spread=${promoterId}`;
+}
+
+/** The member's promotion posters, each carrying their registration link as a QR code. */
+export async function spreadPosters(
+  db: Db,
+  settings: Pick<Settings, 'staticDir'>,
+  origin: string,
+  userId: number,
+  url: (path: string) => string,
+): Promise<SpreadPoster[]> {
+  const member = await findUserById(db, userId);
+  if (!member) throw new ShopError(404, '用户不存在');
+  const link = registrationLink(origin, member.id);
+  const paths = await Promise.all(
+    THEMES.map((theme) => {
+      const card = { nickname: member.nickname, link, theme };
+      return storePoster(settings.staticDir, { kind: 'spread', id: member.id, content: card }, () =>
+        drawInviteCard(card),
+      );
+    }),
+  );
+  return paths.map((path) => ({ wap_poster: url(path) }));
+}

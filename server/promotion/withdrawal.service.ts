@@ -1,0 +1,152 @@
+import { PHONE_PATTERN } from '../../contract/patterns';
+import type { WithdrawalSettings } from '../../contract/records/spread';
+import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
+import { sumEntries } from '../ledger/ledger.repository';
+import { accountTotal, recordBrokerageMovement } from '../ledger/ledger.service';
+import { fenToYuan, yuanToFen } from '../money';
+import { alipayTransfer } from '../payments/sandbox';
+import type { Settings } from '../settings';
+import { BROKERAGE_CATEGORY } from './records';
+import { findWithdrawal, insertWithdrawal, settleWithdrawal } from './withdrawal.repository';
+import type { WithdrawalRow } from './withdrawal.table';
+
+export const WITHDRAWAL_TITLE = { extract: '佣金提现', back: '提现未通过，佣金退回' } as const;
+export const WITHDRAWAL_REQUESTED_MSG = '提现申请已提交，请等待审核';
+export const WITHDRAWAL_NOT_FOUND_MSG = '提现申请不存在';
+export const WITHDRAWAL_SETTLED_MSG = '该提现申请已处理';
+
+export const CASH_REFUSAL = {
+  short: '余额不足',
+  phone: '手机号格式错误!',
+  name: '请输入支付宝用户名',
+  account: '请输入支付宝账号',
+  money: '请输入提现金额',
+  notAmount: '请输入正确的提现金额',
+} as const;
+
+/** Commission a member may withdraw now, fen. */
+export function availableCommission(db: Db, userId: number): Promise<number> {
+  return accountTotal(db, userId, 'brokerage');
+}
+
+/** Everything withdrawn, fen: requests made, less those turned down. */
+export async function withdrawnCommission(db: Db, userId: number): Promise<number> {
+  const net = await sumEntries(db, userId, {
+    account: 'brokerage',
+    categories: [BROKERAGE_CATEGORY.extract, BROKERAGE_CATEGORY.extractBack],
+  });
+  return -net;
+}
+
+export async function withdrawalSettings(
+  db: Db,
+  settings: Pick<Settings, 'withdrawMinFen'>,
+  userId: number,
+): Promise<WithdrawalSettings> {
+  return {
+    commissionCount: fenToYuan(await availableCommission(db, userId)),
+    minPrice: fenToYuan(settings.withdrawMinFen),
+  };
+}
+
+export interface CashRequest {
+  extractType: 'alipay';
+  name: string;
+  alipayCode: string;
+  phone: string;
+  money: string;
+}
+
+/** The screen's checks, in its order, against the commission available in this transaction. */
+function refusal(request: CashRequest, available: number, minFen: number): string | null {
+  const amount = yuanToFen(request.money);
+  if (available <= 0 || (amount !== null && amount > available)) return CASH_REFUSAL.short;
+  if (!PHONE_PATTERN.test(request.phone)) return CASH_REFUSAL.phone;
+  if (amount !== null && amount < minFen) return `最低提现金额为${fenToYuan(minFen)}元`;
+  if (request.name.trim() === '') return CASH_REFUSAL.name;
+  if (request.alipayCode.trim() === '') return CASH_REFUSAL.account;
+  if (request.money.trim() === '') return CASH_REFUSAL.money;
+  if (amount === null || amount <= 0) return CASH_REFUSAL.notAmount;
+  return null;
+}
+
+/**
+ * Takes the amount out of the available commission at once and files the request. The
+ * check and the entry share one transaction, which SQLite runs one at a time, so two
+ * requests can never spend the same money.
+ */
+export function requestWithdrawal(
+  db: Db,
+  settings: Pick<Settings, 'withdrawMinFen'>,
+  userId: number,
+  request: CashRequest,
+  now = Date.now(),
+): Promise<WithdrawalRow> {
+  return db.transaction().execute(async (trx) => {
+    const message = refusal(request, await availableCommission(trx, userId), settings.withdrawMinFen);
+    if (message !== null) throw new ShopError(400, message);
+    const row = await insertWithdrawal(trx, {
+      user_id: userId,
+      extract_type: request.extractType,
+      name: request.name.trim(),
+      account: request.alipayCode.trim(),
+      phone: request.phone,
+      amount: yuanToFen(request.money) as number,
+      created_at: now,
+      updated_at: now,
+    });
+    await recordBrokerageMovement(trx, {
+      userId,
+      pm: 0,
+      amount: row.amount,
+      category: BROKERAGE_CATEGORY.extract,
+      title: WITHDRAWAL_TITLE.extract,
+      linkId: String(row.id),
+      now,
+    });
+    return row;
+  });
+}
+
+async function pendingWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
+  const row = await findWithdrawal(db, id);
+  if (!row) throw new ShopError(404, WITHDRAWAL_NOT_FOUND_MSG);
+  if (row.status !== 'pending') throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
+  return row;
+}
+
+/** The merchant pays the request to the member's Alipay account. */
+export function approveWithdrawal(db: Db, id: number, now = Date.now()): Promise<WithdrawalRow> {
+  return db.transaction().execute(async (trx) => {
+    const row = await pendingWithdrawal(trx, id);
+    const { orderId } = alipayTransfer({
+      outBizNo: `W${row.id}`,
+      payeeAccount: row.account,
+      payeeName: row.name,
+      amountFen: row.amount,
+    });
+    const settled = await settleWithdrawal(trx, id, { status: 'approved', transferId: orderId, now });
+    if (!settled) throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
+    return settled;
+  });
+}
+
+/** The merchant turns the request down: its amount comes back to the available commission. */
+export function rejectWithdrawal(db: Db, id: number, reason: string, now = Date.now()): Promise<WithdrawalRow> {
+  return db.transaction().execute(async (trx) => {
+    const row = await pendingWithdrawal(trx, id);
+    const settled = await settleWithdrawal(trx, id, { status: 'rejected', reason, now });
+    if (!settled) throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
+    await recordBrokerageMovement(trx, {
+      userId: row.user_id,
+      pm: 1,
+      amount: row.amount,
+      category: BROKERAGE_CATEGORY.extractBack,
+      title: WITHDRAWAL_TITLE.back,
+      linkId: String(row.id),
+      now,
+    });
+    return settled;
+  });
+}

@@ -1,0 +1,31 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** `pending` until the merchant pays it (`approved`) or turns it down (`rejected`, the money back). */
+export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
+
+/** A member's request to be paid commission; its amount left the commission when it was made. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  extract_type: 'alipay';
+  /** The Alipay account holder's name and the account. */
+  name: string;
+  account: string;
+  phone: string;
+  /** Fen. */
+  amount: number;
+  status: Generated<WithdrawalStatus>;
+  /** Why the merchant turned it down. */
+  reason: Generated<string>;
+  /** The provider's reference of the transfer once paid. */
+  transfer_id: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface WithdrawalTables {
+  withdrawals: WithdrawalsTable;
+}
+
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type NewWithdrawalRow = Insertable<WithdrawalsTable>;

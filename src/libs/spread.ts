@@ -1,0 +1,27 @@
+import type { BillEntry } from '@contract/records/member';
+
+/** Account record types of `getCommissionInfo` that the promotion screens read. */
+export const COMMISSION_RECORDS = 3;
+export const WITHDRAWAL_RECORDS = 4;
+
+/**
+ * The decimal number at the start of a text, as amounts on these screens are compared:
+ * leading spaces skipped, reading stops where a number cannot continue; NaN when none,
+ * so that every comparison with it is false.
+ */
+export function leadingNumber(value: string | number): number {
+  return typeof value === 'number' ? value : Number.parseFloat(value);
+}
+
+/** "+12.00" for money in, "-12.00" for money out, nothing for any other direction. */
+export function signedAmount(record: Pick<BillEntry, 'pm' | 'number'>): string {
+  if (record.pm === 1) return `+${record.number}`;
+  if (record.pm === 0) return `-${record.number}`;
+  return '';
+}
+
+/** An amount or count as shown: "0" when it is absent or zero. */
+export function zeroIfNone(value: string | number | null | undefined): string {
+  if (value === undefined || value === null || value === '' || leadingNumber(value) === 0) return '0';
+  return String(value);
+}
