@@ -13,7 +13,7 @@ import { refundOrder } from '../orders/refund';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findOrderByNo } from '../orders/order.repository';
 import { commissionOnGroupFormed, thawCommission } from './commission.service';
-import { requestWithdrawal } from './withdrawal.service';
+import { approveWithdrawal, NO_ALIPAY_TRANSFER_MSG, requestWithdrawal } from './withdrawal.service';
 
 const { user } = families;
 const DAY = 86_400_000;
@@ -215,6 +215,10 @@ describe('withdrawals', () => {
     );
     const mine = list.find((w) => w.uid === promoter.id);
     expect(mine).toMatchObject({ amount: '10.00', name: '张三', account: 'zhang@example.com', status: 'pending' });
+    // Without the payment sandbox there is no one to pay through: nothing changes.
+    await expect(approveWithdrawal(server.db, { paySandbox: false }, mine?.id ?? 0)).rejects.toThrow(
+      NO_ALIPAY_TRANSFER_MSG,
+    );
     const approved = await data(server.callAdmin(merchantOperations.approveWithdrawal, { id: mine?.id ?? 0 }));
     expect(approved.status).toBe('approved');
     expect(approved.transferId).toMatch(/^P\d+/);

@@ -116,8 +116,19 @@ async function pendingWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
   return row;
 }
 
-/** The merchant pays the request to the member's Alipay account. */
-export function approveWithdrawal(db: Db, id: number, now = Date.now()): Promise<WithdrawalRow> {
+export const NO_ALIPAY_TRANSFER_MSG = '支付宝转账暂未开通，请驳回或稍后再试';
+
+/**
+ * The merchant pays the request to the member's Alipay account. The shop has no real
+ * transfer provider yet: only the payment sandbox pays, and with it off nothing changes.
+ */
+export function approveWithdrawal(
+  db: Db,
+  settings: Pick<Settings, 'paySandbox'>,
+  id: number,
+  now = Date.now(),
+): Promise<WithdrawalRow> {
+  if (!settings.paySandbox) return Promise.reject(new ShopError(503, NO_ALIPAY_TRANSFER_MSG));
   return db.transaction().execute(async (trx) => {
     const row = await pendingWithdrawal(trx, id);
     const { orderId } = alipayTransfer({

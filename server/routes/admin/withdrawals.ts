@@ -35,7 +35,7 @@ export function adminWithdrawalRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.approveWithdrawal,
-    async ({ id }, { db }) => withdrawalRowToAdminWithdrawal(await approveWithdrawal(db, id)),
+    async ({ id }, { db, settings }) => withdrawalRowToAdminWithdrawal(await approveWithdrawal(db, settings, id)),
     options,
   );
   registerOperation(

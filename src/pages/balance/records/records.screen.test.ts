@@ -11,6 +11,7 @@ const group = (time: string, entries = 1): MonthGroup => ({
     id: i,
     title: '购买商品',
     add_time: `${time}-01 10:00`,
+    addTime: `${time}-01 10:00`,
     pm: 0,
     number: '1.00',
   })),
@@ -96,6 +97,6 @@ describe('bill list', () => {
     [1, '+12.00'],
     [2, '+12.00'],
   ] as const)('an entry with pm %i shows %s', (pm, text) => {
-    expect(billAmount({ id: 1, title: '', add_time: '', pm: pm as 0 | 1, number: '12.00' })).toBe(text);
+    expect(billAmount({ id: 1, title: '', add_time: '', addTime: '', pm: pm as 0 | 1, number: '12.00' })).toBe(text);
   });
 });
