@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { routes, type Route } from '../contract';
@@ -104,7 +105,8 @@ export async function api<R>(r: Route<R>, body: Record<string, unknown>, token?:
 /** Registers a fresh member with the sandbox SMS code read from the merchant's outbox. */
 export async function registerMember(password = 'lumaro2024'): Promise<{ phone: string; password: string }> {
   const { baseUrl, merchantToken } = shop();
-  const phone = `135${String(Date.now()).slice(-8)}`;
+  // Random rather than the clock: test files run in parallel and may register in the same millisecond.
+  const phone = `135${String(randomInt(100_000_000)).padStart(8, '0')}`;
   const post = (path: string, body: Record<string, unknown>) =>
     fetch(`${baseUrl}/api${path}`, {
       method: 'POST',
