@@ -9,11 +9,15 @@ export const POSTER_FONT = 'Noto Sans Hans';
 const fontDir = join(dirname(createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')), '..', 'fonts');
 const fontFiles = ['NotoSansHans-Regular.otf', 'NotoSansHans-Bold.otf'].map((file) => join(fontDir, file));
 
-/** Renders a poster SVG to PNG bytes off the main thread. The SVG must hold only data: pictures. */
-export async function renderPng(svg: string): Promise<Buffer> {
-  const image = await renderAsync(svg, {
-    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: POSTER_FONT, sansSerifFamily: POSTER_FONT },
-    logLevel: 'off',
-  });
+/**
+ * Renders an SVG to PNG bytes off the main thread. The SVG must hold only data: pictures.
+ * `text: false` skips loading the font, for pictures without words.
+ */
+export async function renderPng(svg: string, options: { text?: boolean } = {}): Promise<Buffer> {
+  const font =
+    options.text === false
+      ? { loadSystemFonts: false }
+      : { fontFiles, loadSystemFonts: false, defaultFontFamily: POSTER_FONT, sansSerifFamily: POSTER_FONT };
+  const image = await renderAsync(svg, { font, logLevel: 'off' });
   return image.asPng();
 }

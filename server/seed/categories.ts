@@ -1,5 +1,7 @@
 import { insertCategory } from '../catalogue/category.repository';
-import type { Rgb, Shape } from './pictures';
+import { iconArtwork } from './artwork';
+import { kindOf } from './kinds';
+import type { Rgb } from './pictures';
 import type { SeedStep } from './step';
 
 interface DemoCategory {
@@ -17,8 +19,6 @@ export const demoCategories: DemoCategory[] = [
   { name: '运动', colour: [128, 203, 196], children: ['跑鞋', '瑜伽垫', '背包', '水杯'] },
 ];
 
-const shapes: Shape[] = ['circle', 'square', 'triangle', 'diamond', 'ring', 'stripes', 'cross', 'dots'];
-
 export const categoriesSeed: SeedStep = {
   name: 'categories',
   async run({ db, pictures, now }) {
@@ -27,12 +27,10 @@ export const categoriesSeed: SeedStep = {
       const pid = await insertCategory(db, { pid: 0, cate_name: top.name, sort: i + 1, created_at: now });
       for (const [j, name] of top.children.entries()) {
         n += 1;
-        const pic = pictures.write(`demo/category-${n}.png`, {
-          width: 160,
-          height: 160,
-          background: [250, 250, 250],
-          accent: top.colour,
-          shape: shapes[(i + j) % shapes.length] ?? 'circle',
+        // The category's colour, lightened: a quarter of it over white.
+        const ground = `rgb(${top.colour.map((c) => Math.round(c * 0.25 + 255 * 0.75)).join(',')})`;
+        const pic = await pictures.render(`demo/category-${n}.png`, iconArtwork(kindOf(name).emoji, ground), {
+          text: false,
         });
         await insertCategory(db, { pid, cate_name: name, pic, sort: j + 1, created_at: now });
       }

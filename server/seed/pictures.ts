@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import { renderPng } from '../posters/render';
 
 export type Rgb = readonly [number, number, number];
 export type Shape = 'circle' | 'square' | 'triangle' | 'diamond' | 'ring' | 'stripes' | 'cross' | 'dots';
@@ -68,15 +69,32 @@ export function drawTile(spec: TileSpec): Buffer {
   return PNG.sync.write(png, { filterType: 1, colorType: 2, inputColorType: 6 });
 }
 
+// Artwork is the same for every seed in a process (tests seed many shops): drawn once.
+const rendered = new Map<string, Promise<Buffer>>();
+
 /** Writes demo pictures into the static folder and answers their public paths. */
 export class PictureStore {
   constructor(private readonly staticDir: string) {}
 
   /** `name` like "demo/category-1.png"; answers "/static/demo/category-1.png". */
   write(name: string, spec: TileSpec): string {
+    return this.store(name, drawTile(spec));
+  }
+
+  /** Renders `svg` (our own artwork, see artwork.ts) to a PNG under `name`; the same SVG is drawn once. */
+  async render(name: string, svg: string, options: { text?: boolean } = {}): Promise<string> {
+    let png = rendered.get(svg);
+    if (!png) {
+      png = renderPng(svg, options);
+      rendered.set(svg, png);
+    }
+    return this.store(name, await png);
+  }
+
+  private store(name: string, bytes: Buffer): string {
     const file = join(this.staticDir, name);
     mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, drawTile(spec));
+    writeFileSync(file, bytes);
     return `/static/${name}`;
   }
 }
