@@ -50,7 +50,7 @@ export function shareCardSvg(card: ShareCard): string {
   const title = wrapText(card.title, textWidth, 32, 3);
   parts.push(textBlock(title, MARGIN, footTop + 34, { size: 32, colour: INK, weight: 700 }));
   parts.push(
-    textBlock(wrapText(card.caption, textWidth, 24, 2), MARGIN, HEIGHT - MARGIN - 44, { size: 24, colour: GREY }),
+    textBlock(wrapText(card.caption, textWidth, 22, 2), MARGIN, HEIGHT - MARGIN - 40, { size: 22, colour: GREY }),
   );
   parts.push(qrCode(card.link, WIDTH - MARGIN - qrSize, footTop, qrSize));
 
