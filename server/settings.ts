@@ -23,6 +23,8 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_SECRET` | generated | key that signs sandbox payloads |
  * | `LUMARO_ORDER_KEY_MINUTES` | 30 | lifetime of an order confirmation |
  * | `LUMARO_UNPAID_CANCEL_MINUTES` | 30 | unpaid orders older than this are cancelled |
+ * | `LUMARO_MAX_UNPAID_ORDERS` | 3 | unpaid orders one member may hold at once |
+ * | `LUMARO_MAX_LINE_UNITS` | 30 | units of one product (variant) one order may take |
  * | `LUMARO_AUTO_COMPLETE_DAYS` | 7 | received orders not reviewed within this many days complete by themselves |
  * | `LUMARO_POINT_FEN` | 1 | what one point pays, in fen |
  * | `LUMARO_ORDER_POINTS_PER_YUAN` | 1 | points an order earns per whole yuan paid, given when it completes; 0 turns it off |
@@ -57,6 +59,10 @@ export interface Settings {
   secret: string;
   orderKeyMinutes: number;
   unpaidCancelMinutes: number;
+  /** Unpaid orders one member may hold at once. */
+  maxUnpaidOrders: number;
+  /** Units of one order line. */
+  maxLineUnits: number;
   autoCompleteDays: number;
   pointFen: number;
   orderPointsPerYuan: number;
@@ -191,6 +197,8 @@ export function readSettings(env: Env = process.env): BaseSettings {
     secret: text(env, 'LUMARO_SECRET'),
     orderKeyMinutes: integer(env, 'LUMARO_ORDER_KEY_MINUTES', 30, 1),
     unpaidCancelMinutes: integer(env, 'LUMARO_UNPAID_CANCEL_MINUTES', 30, 1),
+    maxUnpaidOrders: integer(env, 'LUMARO_MAX_UNPAID_ORDERS', 3, 1),
+    maxLineUnits: integer(env, 'LUMARO_MAX_LINE_UNITS', 30, 1),
     autoCompleteDays: integer(env, 'LUMARO_AUTO_COMPLETE_DAYS', 7, 1),
     pointFen: integer(env, 'LUMARO_POINT_FEN', 1, 1),
     orderPointsPerYuan: integer(env, 'LUMARO_ORDER_POINTS_PER_YUAN', 1, 0),

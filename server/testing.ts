@@ -35,6 +35,8 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     secret: 'test-secret',
     orderKeyMinutes: 30,
     unpaidCancelMinutes: 30,
+    maxUnpaidOrders: 3,
+    maxLineUnits: 30,
     autoCompleteDays: 7,
     pointFen: 1,
     orderPointsPerYuan: 1,

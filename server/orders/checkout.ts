@@ -11,6 +11,7 @@ import { orderPoints } from '../ledger/ledger.service';
 import type { Settings } from '../settings';
 import { formatTime } from './mapping';
 import {
+  countUnpaidOrders,
   findOrderByNo,
   findOrderKey,
   insertOrder,
@@ -66,6 +67,7 @@ export async function confirmOrder(
 ): Promise<OrderConfirmation> {
   const lines = await sources.cartLines(db, userId, parseCartIds(cartIdText), url);
   if (lines.length === 0) throw new ShopError(400, '请选择商品');
+  refuseLargeLines(lines, settings);
   const key = randomBytes(18).toString('base64url');
   await insertOrderKey(db, { key, userId, lines, createdAt: now, expiresAt: now + settings.orderKeyMinutes * 60_000 });
   const address = await sources.defaultAddress(db, userId);
@@ -118,6 +120,23 @@ function deductionMovement(userId: number, orderNo: string, points: number, now:
   };
 }
 
+/**
+ * Against holding stock one does not pay for: a line takes at most `maxLineUnits`, and a
+ * member holds at most `maxUnpaidOrders` unpaid orders (counted in the creating transaction).
+ */
+function refuseLargeLines(lines: CheckoutLine[], settings: Settings): void {
+  const large = lines.find((l) => l.cartNum > settings.maxLineUnits);
+  if (large) {
+    throw new ShopError(400, `${large.cartLine.productInfo.storeName}每单最多购买${settings.maxLineUnits}件`);
+  }
+}
+
+async function refuseManyUnpaid(trx: Db, userId: number, settings: Settings): Promise<void> {
+  if ((await countUnpaidOrders(trx, userId)) >= settings.maxUnpaidOrders) {
+    throw new ShopError(409, `您已有${settings.maxUnpaidOrders}笔待付款订单，请先支付或取消后再下单`);
+  }
+}
+
 /** Takes a line's stock at the price and on the terms it was confirmed with, or refuses naming the product. */
 async function takeLine(sources: CheckoutSources, trx: Db, line: CheckoutLine): Promise<void> {
   const name = line.cartLine.productInfo.storeName;
@@ -168,6 +187,8 @@ export async function createOrder<P = never>(
       if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
       return { order, existing: true };
     }
+    refuseLargeLines(key.lines, settings);
+    await refuseManyUnpaid(trx, userId, settings);
     await refuseGroupOrder(trx, userId, key.lines, input.pinkId, now);
     if (!input.addressId) throw new ShopError(400, '请选择收货地址');
     const address = await sources.address(trx, userId, input.addressId);

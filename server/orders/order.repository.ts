@@ -162,6 +162,18 @@ export interface OrderCountsRow {
   refund: number;
 }
 
+/** Orders of a member that still hold stock waiting for payment. */
+export async function countUnpaidOrders(db: OrderDb, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .where('user_id', '=', userId)
+    .where('paid', '=', 0)
+    .where('cancelled', '=', 0)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function countMemberOrders(db: OrderDb, userId: number): Promise<OrderCountsRow> {
   const row = await db
     .selectFrom('orders')

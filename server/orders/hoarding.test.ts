@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { families } from '../../contract/operations';
+import { addTestProduct } from '../cart/testing';
+import { createTestServer, type TestMember, type TestServer } from '../testing';
+
+const { store, user, order } = families;
+
+let server: TestServer;
+let member: TestMember;
+let addressId: number;
+let productId: number;
+
+beforeAll(async () => {
+  server = await createTestServer({ settings: { maxUnpaidOrders: 2, maxLineUnits: 5 } });
+  member = await server.createMember();
+  const saved = await server.call(
+    user.postAddress,
+    {
+      real_name: '张三',
+      phone: '13800138000',
+      detail: '文三路1号',
+      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+    },
+    member.token,
+  );
+  addressId = saved.body.data.id;
+  productId = await addTestProduct(server.db, [{ suk: '', unique: 'hoard-1', price: 990, stock: 100 }], {
+    storeName: '坚果礼盒',
+  });
+});
+afterAll(() => server.close());
+
+const confirm = async (cartNum: number) => {
+  const added = await server.call(store.postCartAdd, { productId, cartNum, uniqueId: '', new: 1 }, member.token);
+  return server.call(order.postOrderConfirm, { cartId: String(added.body.data.cartId) }, member.token);
+};
+const buy = async (cartNum = 1) => {
+  const { body } = await confirm(cartNum);
+  return server.call(order.createOrder, { orderKey: body.data.orderKey, addressId, payType: 'yue' }, member.token);
+};
+const stock = async () =>
+  (
+    await server.db
+      .selectFrom('product_variants')
+      .select('stock')
+      .where('unique', '=', 'hoard-1')
+      .executeTakeFirstOrThrow()
+  ).stock;
+
+describe('hoarding limits', () => {
+  it('refuses a line above the units one order may take, naming the product and the limit', async () => {
+    expect((await confirm(5)).statusCode).toBe(200);
+    const res = await confirm(6);
+    expect(res.body).toEqual({ status: 400, msg: '坚果礼盒每单最多购买5件', data: null });
+  });
+
+  it('holds a member to two unpaid orders at once; a cancelled one makes room again', async () => {
+    const first = await buy();
+    const second = await buy();
+    expect([first.body.data.status, second.body.data.status]).toEqual(['PAY_DEFICIENCY', 'PAY_DEFICIENCY']);
+    const before = await stock();
+    const third = await buy();
+    expect(third.body).toEqual({ status: 409, msg: '您已有2笔待付款订单，请先支付或取消后再下单', data: null });
+    expect(await stock()).toBe(before);
+
+    await server.call(order.orderCancel, { uni: first.body.data.result.orderId }, member.token);
+    expect((await buy()).body.data.status).toBe('PAY_DEFICIENCY');
+    expect(await stock()).toBe(before);
+  });
+});
