@@ -55,6 +55,8 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
+    // Seeding the demo shop in a hook takes seconds when every core is busy.
+    hookTimeout: 30000,
     pool: 'forks',
   },
 });
