@@ -1,13 +1,14 @@
 import { z } from 'zod';
 import { CARD_NUMBER_MSG } from '../bankCard';
-import { BILL_TYPES } from '../records/member';
-import { flagField, idField, noInput, pageFields, phoneField, textField } from '../schema';
+import { BILL_TYPES, type BillType } from '../records/member';
+import { flagField, idField, intField, noInput, pageFields, phoneField, textField } from '../schema';
 import { DECIMAL_PATTERN } from '../patterns';
 import { addressInputs } from './address';
 import { spreadInputs } from './spread';
 import type { InputsOf } from '../operation';
 import type { userRoutes } from '../routes/user';
 
+const BILL_TYPE_MSG = 'type只能是 0 到 4';
 export const PASSWORD_RULE_MSG = '密码须为6-16位，且同时包含字母和数字';
 export const NICKNAME_RULE_MSG = '昵称须为4-10个字符，可由英文、数字、“-”、“_”组成';
 export const NICKNAME_PATTERN = /^[A-Za-z0-9_-]{4,10}$/;
@@ -71,12 +72,12 @@ export const userInputs = {
   getBalance: noInput,
   getCommissionInfo: z.object({
     ...pageFields,
-    type: z.coerce.number<number>({ error: 'type格式错误' }).pipe(
-      z.union(
-        BILL_TYPES.map((t) => z.literal(t)),
-        { error: 'type只能是 0 到 4' },
-      ),
-    ),
+    type: intField('type', {
+      min: 0,
+      max: BILL_TYPES.length - 1,
+      minMsg: BILL_TYPE_MSG,
+      maxMsg: BILL_TYPE_MSG,
+    }).transform((t) => t as BillType),
   }),
   getIntegralList: z.object(pageFields),
   getIntegralFrozenList: z.object(pageFields),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HttpMethod, Operation } from '../../contract/operation';
-import { idField, orderNumberField, pageFields, phoneField, textField } from '../../contract/schema';
+import { idField, intField, orderNumberField, pageFields, phoneField, textField } from '../../contract/schema';
 import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
@@ -120,11 +120,7 @@ export const merchantOperations = {
     '/users/:phone/points',
     z.object({
       phone: phoneField,
-      points: z.coerce
-        .number<number>({ error: '积分格式错误' })
-        .int({ error: '积分格式错误' })
-        .positive({ error: '积分格式错误' })
-        .max(1_000_000, { error: '积分格式错误' }),
+      points: intField('积分', { min: 1, max: 1_000_000 }),
     }),
   ),
   publishArticle: merchantOperation<AdminArticle>()(
