@@ -105,8 +105,10 @@ describe('group detail: the refresh', () => {
     expect(reads()).toBe(1);
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     expect([reads(), screen.state.pinkBool]).toEqual([2, 0]);
+    expect(screen.countdownEnd.value).toBe(screen.state.pinkT.stopTime);
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     expect([reads(), screen.state.pinkBool]).toEqual([3, 1]);
+    expect(screen.countdownEnd.value).toBe(0);
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 4);
     expect(reads()).toBe(3);
   });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { GroupView } from '@contract/records/group';
 import { displayText } from '@/api';
 import { pageUrl } from '@/app/pages';
@@ -67,6 +67,8 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
 
   return defineScreen({
     state,
+    /** The end the countdown runs to: none once the group is decided, whatever its end time says. */
+    countdownEnd: computed(() => (canOpenAgain(state.pinkBool) ? 0 : state.pinkT.stopTime)),
     /** "立即参团": the same quantity as the leader, then order confirmation for this group. */
     async goPay() {
       if (!signedIn()) return;
