@@ -1,7 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
-import { ReadCache } from '../db/read-cache';
-import { KeyedReadCache } from './keyed-read-cache';
+import { KeyedReadCache, ReadCache } from '../db/read-cache';
 import { containsText } from '../db/like';
 import type {
   ProductAttrsTable,

@@ -2,6 +2,7 @@ import { closeSync, fchmodSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import type { Database } from './database';
 
 export type Db = Kysely<Database>;
@@ -14,21 +15,15 @@ const MAX_STATEMENTS = 500;
  * keep the compiled statements by their text, the least recently used dropped past a bound.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+  const statements = new LRUCache<string, SqliteDatabase.Statement>({ max: MAX_STATEMENTS });
   return {
     close: () => sqlite.close(),
     prepare(text: string) {
       let statement = statements.get(text);
-      if (statement) {
-        statements.delete(text);
-      } else {
+      if (!statement) {
         statement = sqlite.prepare(text);
-        if (statements.size >= MAX_STATEMENTS) {
-          const oldest = statements.keys().next();
-          if (!oldest.done) statements.delete(oldest.value);
-        }
+        statements.set(text, statement);
       }
-      statements.set(text, statement);
       return statement;
     },
   };

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ReadCache } from './read-cache';
+import { KeyedReadCache, ReadCache } from './read-cache';
 
 function setup() {
-  let t = 0;
+  let t = 1_000_000;
   let n = 0;
   const load = vi.fn(async (_db: object) => ++n);
   const cache = new ReadCache(load, () => t);
@@ -15,7 +15,7 @@ describe('ReadCache', () => {
     const a = {};
     const b = {};
     expect(await cache.get(a, 1000)).toBe(1);
-    advance(999);
+    advance(1000);
     expect(await cache.get(a, 1000)).toBe(1);
     expect(await cache.get(b, 1000)).toBe(2);
     advance(1);
@@ -50,5 +50,21 @@ describe('ReadCache', () => {
     await expect(cache.get(db, 1000)).rejects.toThrow('busy');
     fail = false;
     expect(await cache.get(db, 1000)).toBe('rows');
+  });
+});
+
+describe('KeyedReadCache', () => {
+  it('keeps each key apart and drops the least recently used key past 512', async () => {
+    let n = 0;
+    const load = vi.fn(async (_db: object, key: number) => `${key}:${++n}`);
+    const cache = new KeyedReadCache(load, String);
+    const db = {};
+    expect(await cache.get(db, 1, 1000)).toBe('1:1');
+    expect(await cache.get(db, 2, 1000)).toBe('2:2');
+    expect(await cache.get(db, 1, 1000)).toBe('1:1');
+    for (let key = 3; key <= 513; key++) await cache.get(db, key, 1000);
+    // Key 1 was used after key 2, so key 2 went first.
+    expect(await cache.get(db, 1, 1000)).toBe('1:1');
+    expect(await cache.get(db, 2, 1000)).toBe('2:514');
   });
 });
