@@ -23,7 +23,6 @@ type Url = (path: string) => string;
 const asIs: Url = (path) => path;
 
 const CART_LINE_NOT_FOUND_MSG = '购物车商品不存在';
-const CART_LINE_INVALID_MSG = '该商品已失效，请重新选择';
 const CART_MIN_MSG = '购买数量不能少于1件';
 const CART_FULL_MSG = '购物车已满，请先结算或删除部分商品';
 const BUY_NOW_ONLY_MSG = '该商品仅支持立即购买';
@@ -58,6 +57,12 @@ function saleable(row: CartLineDetailRow, now = Date.now()) {
   const price = row.combination_id > 0 ? groupPrice(row, now) : variant_price;
   if (price === null) return null;
   return { store_name, product_image, product_price, postage, suk, price, stock, image: row.variant_image };
+}
+
+/** Why a line cannot be bought: a product still on sale that ran out says it sold out, not that it is gone. */
+function unsaleableMsg(row: CartLineDetailRow, name: string): string {
+  const soldOut = row.store_name !== null && row.suk !== null && row.stock !== null && row.stock <= 0;
+  return `${name}${soldOut ? '已售罄' : '已失效'}，请重新选择`;
 }
 
 function cartLineRowToCartLine(row: CartLineDetailRow, url: Url): CartLine {
@@ -187,7 +192,7 @@ export function stepCartLine(db: Db, userId: number, id: number, numFlag: number
     const [row] = await findCartLines(trx, userId, [id]);
     if (!row || row.is_new === 1) throw new ShopError(404, CART_LINE_NOT_FOUND_MSG);
     const live = saleable(row);
-    if (!live) throw new ShopError(409, CART_LINE_INVALID_MSG);
+    if (!live) throw new ShopError(409, unsaleableMsg(row, '该商品'));
     const to = row.cart_num + (numFlag === 1 ? 1 : -1);
     if (to < 1) throw new ShopError(400, CART_MIN_MSG);
     if (to > live.stock) throw new ShopError(409, stockLimitMsg(live.stock));
@@ -216,7 +221,7 @@ export async function findCheckoutLines(
     const row = rows.get(id);
     if (!row) throw new ShopError(404, CART_LINE_NOT_FOUND_MSG);
     const live = saleable(row);
-    if (!live) throw new ShopError(409, `${row.store_name ?? '商品'}已失效，请重新选择`);
+    if (!live) throw new ShopError(409, unsaleableMsg(row, row.store_name ?? '商品'));
     return {
       cartId: row.id,
       productId: row.product_id,

@@ -152,7 +152,22 @@ describe('stepping a quantity', () => {
     const cartId = (await add(id, '', 1)).body.data.cartId;
     await server.db.updateTable('product_variants').set({ stock: 0 }).where('unique', '=', 'step-sold').execute();
     const res = await server.call(CartAddAndDel, { id: cartId, numFlag: 1 }, member.token);
-    expect([res.statusCode, res.body.msg]).toEqual([409, '该商品已失效，请重新选择']);
+    expect([res.statusCode, res.body.msg]).toEqual([409, '该商品已售罄，请重新选择']);
+  });
+
+  it.each([
+    ['sold out while confirming', { stock: 0 }, '陶瓷杯已售罄，请重新选择'],
+    ['taken off sale', null, '商品已失效，请重新选择'],
+  ])('names a checkout line %s as such', async (_case, change, msg) => {
+    const unique = `confirm-${change ? 'sold' : 'hidden'}`;
+    const id = await addTestProduct(server.db, [{ suk: '', unique, price: 500, stock: 5 }], { storeName: '陶瓷杯' });
+    const cartId = (await add(id, '', 1)).body.data.cartId;
+    if (change) await server.db.updateTable('product_variants').set(change).where('unique', '=', unique).execute();
+    else await server.db.updateTable('products').set({ is_show: 0 }).where('id', '=', id).execute();
+    await expect(findCheckoutLines(server.db, member.id, [cartId])).rejects.toMatchObject({
+      status: 409,
+      msg,
+    });
   });
 });
 
