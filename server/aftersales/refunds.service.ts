@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { GROUP_OPEN_REFUND_MSG, groupFormedFor } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { setRefundRejected, setRefundRequested } from '../orders/aftersales.repository';
 import { findOrderByNo } from '../orders/order.repository';
@@ -35,6 +36,8 @@ export async function askRefund(
   now = Date.now(),
 ): Promise<void> {
   const order = await memberOrder(db, userId, orderNo);
+  // An open group refunds by itself if it fails; a member who left it would still count in it.
+  if (order.paid && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_OPEN_REFUND_MSG);
   if (!(await listRefundReasons(db)).includes(ask.reason)) throw new ShopError(400, '请选择退款原因');
   const pictures = issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures };

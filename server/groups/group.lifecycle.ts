@@ -30,6 +30,7 @@ export const GROUP_DECIDED_MSG = '该团已成团，请参加其他拼团或自�
 export const GROUP_MEMBER_MSG = '您已在该团中，无需重复参团';
 export const GROUP_SOLD_OUT_MSG = '拼团商品库存不足';
 export const GROUP_NOT_FORMED_MSG = '拼团尚未成功，暂不能发货';
+export const GROUP_OPEN_REFUND_MSG = '拼团进行中，暂不能申请退款；拼团失败将自动退款';
 export const GROUP_FAILED_REASON = '拼团失败，自动退款';
 export const GROUP_CANCELLED_REASON = '团长取消拼团，自动退款';
 

@@ -185,6 +185,17 @@ describe('opening, joining and forming a group', () => {
       deliveryId: 'SF100',
     });
     expect([early.statusCode, early.body.msg]).toEqual([409, '拼团尚未成功，暂不能发货']);
+    const refund = await server.call(
+      order.postOrderRefund,
+      {
+        uni: opened.body.data.result.orderId,
+        text: '不想要了',
+        refund_reason_wap_explain: '',
+        refund_reason_wap_img: '',
+      },
+      a.token,
+    );
+    expect([refund.statusCode, refund.body.msg]).toEqual([409, '拼团进行中，暂不能申请退款；拼团失败将自动退款']);
     expect((await buy(c, combination, pinkId)).body.data.status).toBe('SUCCESS');
     for (const who of [a, b, c]) {
       expect(await view(pinkId, who)).toMatchObject({ count: 0, pinkBool: 1, isOk: 1, userBool: 1 });
