@@ -147,6 +147,11 @@ export const merchantOperations = {
     }),
   ),
   deliverOrder: merchantOperation<AdminDecision>()('POST', '/orders/:uni/deliver', z.object({ uni: orderNumberField })),
+  completeOrder: merchantOperation<AdminDecision>()(
+    'POST',
+    '/orders/:uni/complete',
+    z.object({ uni: orderNumberField }),
+  ),
   decideRefund: merchantOperation<AdminDecision>()(
     'POST',
     '/orders/:uni/refund-decision',

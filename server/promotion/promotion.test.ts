@@ -124,11 +124,14 @@ describe('commission on a paid order', () => {
     expect(orders.list[0]?.child.map((o) => o.number)).toEqual(['12.34']);
   });
 
-  it('frozen → available on completion, once', async () => {
+  it('frozen → available when the merchant completes the received order, once', async () => {
     const [promoter, buyer] = (await chain(2)) as [TestMember, TestMember];
     const orderNo = await buy(buyer);
+    const complete = () => server.callAdmin(merchantOperations.completeOrder, { uni: orderNo });
+    expect((await complete()).body).toMatchObject({ status: 409, msg: '只有已收货的订单才能完成' });
     await server.db.updateTable('orders').set({ status: 2 }).where('order_no', '=', orderNo).execute();
-    for (let i = 0; i < 2; i++) await server.db.transaction().execute((trx) => completeOrder(trx, orderNo));
+    expect((await complete()).body.data).toEqual({ orderId: orderNo, changed: true });
+    expect((await complete()).body.data).toEqual({ orderId: orderNo, changed: false });
     expect(await info(promoter)).toMatchObject({ commissionCount: '12.34', idelPrice: '0.00' });
     const records = await data(server.call(user.getCommissionInfo, { type: 3 }, promoter.token));
     expect(records[0]?.list.map((r) => [r.title, r.pm, r.number])).toEqual([['获得推广佣金', 1, '12.34']]);

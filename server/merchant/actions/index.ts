@@ -1,4 +1,5 @@
 import type { MerchantAction } from '../action';
+import { completeAction } from './complete';
 import { articleAction } from './article';
 import { pointsAction } from './points';
 import { deliverAction } from './deliver';
@@ -24,4 +25,5 @@ export const merchantActions: MerchantAction[] = [
   returnAction,
   groupAction,
   withdrawalAction,
+  completeAction,
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { adminAftersalesRoutes } from './aftersales';
 import { adminArticleRoutes } from './articles';
 import { adminGroupRoutes } from './groups';
+import { adminCompletionRoutes } from './completion';
 import { merchantGuard } from './guard';
 import { adminOrderRoutes } from './orders';
 import { adminSmsRoutes } from './sms';
@@ -17,6 +18,7 @@ const adminModules = [
   adminAftersalesRoutes,
   adminGroupRoutes,
   adminWithdrawalRoutes,
+  adminCompletionRoutes,
 ];
 
 export function adminRoutes(app: FastifyInstance): void {

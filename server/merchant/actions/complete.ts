@@ -1,0 +1,17 @@
+import type { MerchantAction } from '../action';
+import { merchantOperations } from '../operations';
+
+const USAGE = 'complete <order number>   a received order completes now, without waiting for its review';
+
+export const completeAction: MerchantAction = {
+  name: 'complete',
+  usage: USAGE,
+  async run(client, { positional: [uni] }, out) {
+    if (!uni) {
+      out(`usage: ${USAGE}`);
+      return;
+    }
+    const { changed } = await client.call(merchantOperations.completeOrder, { uni });
+    out(changed ? `completed ${uni}` : `${uni} was completed before; nothing changed`);
+  },
+};
