@@ -186,6 +186,20 @@ describe('promoter binding', () => {
     expect(row?.spread_uid).toBe(expectedIndex === null ? null : m[expectedIndex]);
   });
 
+  it.each([
+    ['hex', (id: number) => `0x${id.toString(16)}`],
+    ['an exponent', (id: number) => `${id}e0`],
+    ['padded', (id: number) => ` ${id}`],
+    ['a decimal point', (id: number) => `${id}.0`],
+  ])('takes a promoter id written in %s as no promoter', async (_case, write) => {
+    const promoter = await server.createMember();
+    const member = await server.createMember();
+    const spread = write(promoter.id);
+    const res = await server.call(user.login, { username: member.phone, password: member.password, spread });
+    expect(res.statusCode).toBe(200);
+    expect((await findUserById(server.db, member.id))?.spread_uid).toBeNull();
+  });
+
   it('binds once: a later sign-in with another promoter keeps the first', async () => {
     const [first, second] = [await server.createMember(), await server.createMember()];
     const member = await server.createMember();
