@@ -64,16 +64,19 @@ describe('catalogue', () => {
     await rows.first().waitFor();
     const firstName = await rows.first().textContent();
     const rowHeight = (await rows.first().boundingBox())?.height ?? 0;
-    for (let i = 0; i < 8; i++) {
-      // Up a little first: the frame reports the bottom once per arrival there.
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
-      await page.waitForTimeout(50);
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(250);
-    }
-    // The scroll height stands for every loaded row; far fewer are drawn.
-    const height = await body.evaluate((el) => el.scrollHeight);
-    expect(height).toBeGreaterThan(40 * rowHeight);
+    // Scroll to the bottom until more than 40 rows have loaded; the scroll height stands for every loaded row.
+    await expect
+      .poll(
+        async () => {
+          // Up a little first: the frame reports the bottom once per arrival there.
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return body.evaluate((el) => el.scrollHeight);
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(40 * rowHeight);
+    // Far fewer rows are drawn than have loaded.
     const drawn = await rows.count();
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(40);
@@ -103,7 +106,18 @@ describe('catalogue', () => {
     const body = topPage(page).locator('.description__body');
     await body.getByText('这款商品的描述里藏着脚本').waitFor();
     await body.getByText('查看详情').click();
-    await page.waitForTimeout(300);
+    // Every picture has loaded or failed, so an onerror handler would have run by now.
+    await body
+      .locator('img')
+      .evaluateAll((pictures) =>
+        Promise.all(
+          (pictures as HTMLImageElement[]).map((p) =>
+            p.complete
+              ? undefined
+              : new Promise((done) => ['load', 'error'].forEach((e) => p.addEventListener(e, done))),
+          ),
+        ),
+      );
     const injected = await page.evaluate(() => (window as { __lumaroInjected?: string }).__lumaroInjected ?? null);
     expect(injected).toBeNull();
     await expect(body.locator('script, [onerror], a[href^="javascript"]').count()).resolves.toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectTop, openApp, swipe, topPage, useBrowser } from './harness';
+import { expectTop, openApp, swipeGuideToEnd, topPage, useBrowser } from './harness';
 
 const { phone } = useBrowser();
 
@@ -8,10 +8,7 @@ describe('consent pop-up', () => {
     const page = await phone();
     await openApp(page);
     await expectTop(page, 'pages/guide/guide');
-    for (let i = 0; i < 3; i++) {
-      await swipe(page, '.guide__slides', -300);
-      await page.waitForTimeout(400);
-    }
+    await swipeGuideToEnd(page);
     await page.getByRole('button', { name: '立即体验' }).click();
     await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '暂不使用' }).click();
     await page.getByRole('status').getByText('Lumaro 已退出').waitFor();

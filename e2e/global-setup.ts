@@ -14,6 +14,8 @@ declare module 'vitest' {
     demoPhone: string;
     demoPassword: string;
     merchantToken: string;
+    /** A folder of this run, for what the test files share (the phones they have claimed). */
+    runDir: string;
   }
 }
 
@@ -37,6 +39,7 @@ export default async function setup(project: TestProject) {
   project.provide('demoPhone', settings.demoPhone);
   project.provide('demoPassword', settings.demoPassword);
   project.provide('merchantToken', settings.merchantToken);
+  project.provide('runDir', dir);
   return async () => {
     await shop.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
-import { randomInt } from 'node:crypto';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { routes, type Route } from '../contract';
 import { CHROMIUM_ARGS } from './chromium';
@@ -102,11 +103,25 @@ export async function api<R>(r: Route<R>, body: Record<string, unknown>, token?:
   return reply.data;
 }
 
+// Phones are claimed in a folder of the run, one file per number, so no two test files (in
+// whatever worker) ever get the same one; the demo shop of a run starts empty.
+function newPhone(): string {
+  const claims = join(inject('runDir'), 'phones');
+  mkdirSync(claims, { recursive: true });
+  for (let n = 1; ; n++) {
+    try {
+      closeSync(openSync(join(claims, String(n)), 'wx'));
+      return `135${String(n).padStart(8, '0')}`;
+    } catch {
+      // Taken by another test: try the next number.
+    }
+  }
+}
+
 /** Registers a fresh member with the sandbox SMS code read from the merchant's outbox. */
 export async function registerMember(password = 'lumaro2024'): Promise<{ phone: string; password: string }> {
   const { baseUrl, merchantToken } = shop();
-  // Random rather than the clock: test files run in parallel and may register in the same millisecond.
-  const phone = `135${String(randomInt(100_000_000)).padStart(8, '0')}`;
+  const phone = newPhone();
   const post = (path: string, body: Record<string, unknown>) =>
     fetch(`${baseUrl}/api${path}`, {
       method: 'POST',
@@ -144,6 +159,16 @@ export async function signedInStorage(phone: string, password: string): Promise<
 }
 
 /** A horizontal swipe by touch, as a finger would do it (carousels listen to touch events). */
+/** Swipes the guide on to its last slide, each time until the next slide stands in the frame. */
+export async function swipeGuideToEnd(page: Page): Promise<void> {
+  const frameX = async () => (await page.locator('.guide__slides').boundingBox())?.x ?? 0;
+  for (let slide = 2; slide <= 4; slide++) {
+    await swipe(page, '.guide__slides', -300);
+    const picture = page.getByAltText(`引导页 ${slide}`);
+    await expect.poll(async () => Math.round((await picture.boundingBox())?.x ?? -1)).toBe(Math.round(await frameX()));
+  }
+}
+
 export async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to swipe at ${selector}`);

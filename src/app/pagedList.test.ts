@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPagedList } from './pagedList';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing';
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 

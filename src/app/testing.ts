@@ -1,5 +1,6 @@
 import { ApiError, createApi, createTransport, type Api, type Call } from '@/api';
-import type { Route } from '@contract';
+import type { Address } from '@contract/records/address';
+import { routes, type FamilyName, type OperationName, type Route } from '@contract';
 import { createFakeLog, createFakePlatform, createFakeUi, createMemoryStorage, globalTimers } from '@/platform/fakes';
 import { readSettings, type Settings } from '@/session/settings';
 import { createSessionStore } from '@/session/store';
@@ -68,7 +69,9 @@ export function createTestContext(options: TestContextOptions = {}) {
   };
   const call =
     options.call ??
-    createTransport({ baseUrl: settings.apiBaseUrl, getToken: () => session.getters.token, timers: globalTimers });
+    tracked(
+      createTransport({ baseUrl: settings.apiBaseUrl, getToken: () => session.getters.token, timers: globalTimers }),
+    );
   const api: Api = createApi(call);
   const session = createSessionStore({
     storage,
@@ -100,30 +103,118 @@ export function openScreen<S extends Screen>(screen: S, query: Query = {}): S {
   return screen;
 }
 
-/** Lets pending replies and their follow-ups run. */
-export async function settle(rounds = 5): Promise<void> {
-  // Turns of the event loop let local replies in; a little wall time covers a busy machine.
-  const until = performance.now() + rounds * 2;
-  for (let i = 0; i < rounds || performance.now() < until; i++) await new Promise<void>((r) => setImmediate(r));
+// Replies the tests wait for: every request of a test context (scripted or to a real server).
+const inFlight = new Set<Promise<unknown>>();
+// Replies a test holds back by hand (`deferred`); `settle` does not wait for them.
+const held = new WeakSet<Promise<unknown>>();
+
+function track<T>(reply: Promise<T>): Promise<T> {
+  inFlight.add(reply);
+  const done = () => void inFlight.delete(reply);
+  reply.then(done, done);
+  return reply;
 }
 
-export type ScriptedHandler = (input: Record<string, unknown>) => unknown;
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Requests to a real server, waited for by `settle`. */
+function tracked(call: Call): Call {
+  return (route, input) => track(call(route, input));
+}
 
 /**
- * A scripted server for edge cases a real one will not give: each operation answers its
- * handler's `{ data, msg }`, or fails with what the handler throws or rejects with.
+ * Lets every reply in flight arrive and what follows from it run, including requests the
+ * follow-ups send. Replies held back with `deferred` are not waited for.
  */
-export function scriptedCall(handlers: [Route, ScriptedHandler][]) {
-  const table = new Map(handlers);
-  const sent: { route: Route; input: Record<string, unknown> }[] = [];
-  const call: Call = async (route, input) => {
-    sent.push({ route, input });
-    const handler = table.get(route);
-    if (!handler) throw new ApiError({ msg: `no reply scripted for ${route.method} ${route.path}` });
-    const out = (await handler(input)) as { data: unknown; msg?: string };
-    return { data: out.data as never, msg: out.msg ?? 'ok', status: 200 };
+export async function settle(): Promise<void> {
+  for (;;) {
+    // A few turns of the event loop let promise chains and the requests they start get going.
+    for (let i = 0; i < 3; i++) await turn();
+    if (inFlight.size === 0) return;
+    await Promise.allSettled([...inFlight]);
+  }
+}
+
+/** A reply the test releases by hand, to hold a request in flight; `settle` does not wait for it. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  held.add(promise);
+  return { promise, resolve, reject };
+}
+
+/** A failure reply, as the server sends it: thrown by a scripted handler. */
+export function failWith(msg: string, status = 400): never {
+  throw new ApiError({ response: { status, data: { msg } } });
+}
+
+export type OperationKey = { [F in FamilyName]: OperationName<F> }[FamilyName];
+export type ScriptedHandler = (input: Record<string, unknown>) => unknown;
+export type ScriptedHandlers = Partial<Record<OperationKey, ScriptedHandler>>;
+
+const withMessage = Symbol('scripted reply');
+interface ScriptedReply {
+  [withMessage]: true;
+  data: unknown;
+  msg: string;
+}
+
+/** A handler's answer with its own envelope text (otherwise "ok"). */
+export function reply(data: unknown, msg: string): ScriptedReply {
+  return { [withMessage]: true, data, msg };
+}
+
+const isScriptedReply = (out: unknown): out is ScriptedReply =>
+  typeof out === 'object' && out !== null && withMessage in out;
+
+const operationNames = new Map<Route, OperationKey>(
+  Object.values(routes).flatMap((family) =>
+    Object.entries(family).map(([name, route]) => [route as Route, name as OperationKey]),
+  ),
+);
+
+/**
+ * A scripted shop server for cases a real one will not give: each operation answers its
+ * handler's data (or `reply(data, msg)`), or fails with what the handler throws or rejects
+ * with; unscripted operations fail. Every request is recorded; `handlers` may be changed midway.
+ */
+export function scriptedCall(handlers: ScriptedHandlers = {}) {
+  const sent: { name: OperationKey; input: Record<string, unknown> }[] = [];
+  const call: Call = (route, input) => {
+    const name = operationNames.get(route) as OperationKey;
+    sent.push({ name, input: { ...input } });
+    let out: unknown;
+    try {
+      const handler = handlers[name];
+      if (!handler) failWith(`no reply scripted for ${name}`, 500);
+      out = handler(input);
+    } catch (error) {
+      return track(Promise.reject(error));
+    }
+    const answer = Promise.resolve(out).then((value) =>
+      isScriptedReply(value)
+        ? { data: value.data as never, msg: value.msg, status: 200 }
+        : { data: value as never, msg: 'ok', status: 200 },
+    );
+    return out instanceof Promise && held.has(out) ? answer : track(answer);
   };
   /** The inputs sent to one operation, in order. */
-  const of = (route: Route) => sent.filter((s) => s.route === route).map((s) => s.input);
-  return { call, sent, of };
+  const of = (name: OperationKey) => sent.filter((s) => s.name === name).map((s) => s.input);
+  return { call, sent, handlers, of };
 }
+
+/** A Hangzhou address for tests, told apart by `id` in its name and street number. */
+export const testAddress = (id: number, isDefault: Address['isDefault'] = 0): Address => ({
+  id,
+  realName: `收货人${id}`,
+  phone: '13912345678',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  detail: `${id}号`,
+  isDefault,
+});

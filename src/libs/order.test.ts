@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api/errors';
-import { createTestContext, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
-import { routes } from '@contract';
+import { createTestContext, reply, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
 import type { PayResult } from '@contract/records/order';
 import { createOrderActions, type PayCompletion } from './order';
 
@@ -15,7 +14,7 @@ const jsConfig = {
 };
 
 function setup(handler: ScriptedHandler, outcome: 'paid' | 'cancelled' = 'paid') {
-  const server = scriptedCall([[routes.order.payOrder, handler]]);
+  const server = scriptedCall({ payOrder: handler });
   const t = createTestContext({ call: server.call, token: 't' });
   t.platform.payment.answer(outcome);
   const actions = createOrderActions(t.ctx);
@@ -24,50 +23,48 @@ function setup(handler: ScriptedHandler, outcome: 'paid' | 'cancelled' = 'paid')
   return { ...t, server, actions, completion: () => completion };
 }
 
-const reply =
+const answer =
   (r: Partial<PayResult>, msg = '服务器的话') =>
-  () => ({
-    data: { payType: 'yue', result: { orderId: 'N1' }, ...r },
-    msg,
-  });
+  () =>
+    reply({ payType: 'yue', result: { orderId: 'N1' }, ...r }, msg);
 
 describe('payOrderHandle', () => {
   it.each([
-    ['SUCCESS with a payMsg', reply({ status: 'SUCCESS', payMsg: '支付成功啦' }), 'paid', '支付成功啦', true],
-    ['SUCCESS without a payMsg', reply({ status: 'SUCCESS', payMsg: '' }), 'paid', '服务器的话', true],
-    ['ORDER_EXIST', reply({ status: 'ORDER_EXIST' }), 'paid', '服务器的话', false],
-    ['EXTEND_ORDER', reply({ status: 'EXTEND_ORDER' }), 'paid', '服务器的话', false],
-    ['PAY_ERROR', reply({ status: 'PAY_ERROR' }), 'paid', '服务器的话', false],
-    ['PAY_DEFICIENCY', reply({ status: 'PAY_DEFICIENCY' }), 'paid', '服务器的话', false],
-    ['WECHAT_PAY paid', reply({ status: 'WECHAT_PAY', result: { orderId: 'N1', jsConfig } }), 'paid', undefined, true],
+    ['SUCCESS with a payMsg', answer({ status: 'SUCCESS', payMsg: '支付成功啦' }), 'paid', '支付成功啦', true],
+    ['SUCCESS without a payMsg', answer({ status: 'SUCCESS', payMsg: '' }), 'paid', '服务器的话', true],
+    ['ORDER_EXIST', answer({ status: 'ORDER_EXIST' }), 'paid', '服务器的话', false],
+    ['EXTEND_ORDER', answer({ status: 'EXTEND_ORDER' }), 'paid', '服务器的话', false],
+    ['PAY_ERROR', answer({ status: 'PAY_ERROR' }), 'paid', '服务器的话', false],
+    ['PAY_DEFICIENCY', answer({ status: 'PAY_DEFICIENCY' }), 'paid', '服务器的话', false],
+    ['WECHAT_PAY paid', answer({ status: 'WECHAT_PAY', result: { orderId: 'N1', jsConfig } }), 'paid', undefined, true],
     [
       'WECHAT_APP_PAY paid',
-      reply({ status: 'WECHAT_APP_PAY', result: { orderId: 'N1', jsConfig } }),
+      answer({ status: 'WECHAT_APP_PAY', result: { orderId: 'N1', jsConfig } }),
       'paid',
       undefined,
       true,
     ],
     [
       'WECHAT_APP_PAY abandoned',
-      reply({ status: 'WECHAT_APP_PAY', result: { orderId: 'N1', jsConfig } }),
+      answer({ status: 'WECHAT_APP_PAY', result: { orderId: 'N1', jsConfig } }),
       'cancelled',
       undefined,
       false,
     ],
     [
       'WECHAT_H5_PAY',
-      reply({ status: 'WECHAT_H5_PAY', result: { orderId: 'N1', jsConfig: { mweb_url: 'https://shop/h5' } } }),
+      answer({ status: 'WECHAT_H5_PAY', result: { orderId: 'N1', jsConfig: { mweb_url: 'https://shop/h5' } } }),
       'paid',
       undefined,
       false,
     ],
-    ['an unknown status', reply({ status: 'ELSE' as PayResult['status'] }), 'paid', undefined, false],
+    ['an unknown status', answer({ status: 'ELSE' as PayResult['status'] }), 'paid', undefined, false],
     ['a failed call', () => Promise.reject(new ApiError({ msg: 'x' })), 'paid', '订单支付失败', false],
   ] as const)('on %s toasts %s and completes paid = %s', async (_label, handler, outcome, toast, paid) => {
     const { ui, server, completion } = setup(handler, outcome);
     expect(ui.loading).toEqual([{ title: '加载中', mask: false }]);
     await settle();
-    expect(server.of(routes.order.payOrder)).toEqual([{ uni: 'N1', payType: 'yue', from: 'app' }]);
+    expect(server.of('payOrder')).toEqual([{ uni: 'N1', payType: 'yue', from: 'app' }]);
     expect(ui.loadingOpen).toBe(false);
     expect(ui.lastToast?.message).toBe(toast);
     expect(completion()?.paid).toBe(paid);
@@ -75,7 +72,7 @@ describe('payOrderHandle', () => {
 
   it('opens WeChat’s payment web page in place of the screen', async () => {
     const { platform } = setup(
-      reply({ status: 'WECHAT_H5_PAY', result: { orderId: 'N1', jsConfig: { mweb_url: 'https://shop/h5' } } }),
+      answer({ status: 'WECHAT_H5_PAY', result: { orderId: 'N1', jsConfig: { mweb_url: 'https://shop/h5' } } }),
     );
     await settle();
     expect(platform.payment.calls).toEqual([{ step: 'openPayPage', arg: 'https://shop/h5' }]);
@@ -88,7 +85,7 @@ describe('payOrderHandle', () => {
     'goes to Alipay without a toast (%s) and completes paid only when Alipay took the money',
     async (outcome, navigation, paid) => {
       const { ui, nav, platform, completion } = setup(
-        reply({ status: 'SUCCESS', payType: 'alipay', html: 'info' }),
+        answer({ status: 'SUCCESS', payType: 'alipay', html: 'info' }),
         outcome,
       );
       await settle();
@@ -102,11 +99,11 @@ describe('payOrderHandle', () => {
 
 describe('order actions', () => {
   it.each([
-    ['cancelOrderHandle', routes.order.orderCancel, '确定取消该订单吗？'],
-    ['takeOrderHandle', routes.order.orderTake, '确认已收到商品吗？'],
-    ['delOrderHandle', routes.order.orderDelete, '确定删除该订单吗？'],
+    ['cancelOrderHandle', 'orderCancel', '确定取消该订单吗？'],
+    ['takeOrderHandle', 'orderTake', '确认已收到商品吗？'],
+    ['delOrderHandle', 'orderDelete', '确定删除该订单吗？'],
   ] as const)('%s asks first and sends nothing when declined', async (name, route, question) => {
-    const server = scriptedCall([[route, () => ({ data: null, msg: '操作成功' })]]);
+    const server = scriptedCall({ [route]: () => reply(null, '操作成功') });
     const t = createTestContext({ call: server.call, token: 't' });
     const actions = createOrderActions(t.ctx);
     t.ui.answerConfirm(false);
@@ -121,7 +118,7 @@ describe('order actions', () => {
 
   it('shows the server’s refusal and answers false', async () => {
     const refusal = new ApiError({ response: { status: 409, data: { msg: '已支付的订单不能取消' } } });
-    const server = scriptedCall([[routes.order.orderCancel, () => Promise.reject(refusal)]]);
+    const server = scriptedCall({ orderCancel: () => Promise.reject(refusal) });
     const t = createTestContext({ call: server.call, token: 't' });
     expect(await createOrderActions(t.ctx).cancelOrderHandle('N1')).toBe(false);
     expect(t.ui.lastToast?.message).toBe('已支付的订单不能取消');

@@ -1,35 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Call } from '@/api';
-import { createTestContext, settle } from '@/app/testing';
+import { createTestContext, failWith, scriptedCall, settle } from '@/app/testing';
 import { StorageKeys } from '@/session/keys';
 import { listenTestServer, type TestServer } from '../../server/testing';
 import { chooseImage, isWeixin, login, logoutRedirect, SignInFailure, toLoginPage, trim } from '.';
-
-/** Answers each operation by its path; a path mapped to an Error fails with it. */
-function scriptedCall(replies: Record<string, unknown>) {
-  const sent: string[] = [];
-  const call = (async (route: { path: string }) => {
-    sent.push(route.path);
-    const reply = replies[route.path];
-    if (reply instanceof Error) throw reply;
-    return { data: reply, msg: 'ok', status: 200 };
-  }) as unknown as Call;
-  return { call, sent };
-}
 
 const user = { uid: 5, nickname: 'wx' };
 const signedIn = { token: 'wx-token', expires_time: '2099-01-01T00:00:00.000Z' };
 
 describe('WeChat sign-in flow', () => {
   it('commits the token, takes in the record and succeeds with the whole reply', async () => {
-    const { call, sent } = scriptedCall({ '/auth/wechat': signedIn, '/user': user });
+    const { call, sent } = scriptedCall({ wxappAuth: () => signedIn, getUserInfo: () => user });
     const t = createTestContext({ call, storage: { [StorageKeys.spread]: '9' } });
     const reply = await login(t.ctx);
     expect(reply.data).toEqual(user);
     expect(t.session.getters.token).toBe('wx-token');
     await settle();
     expect(t.session.getters.userInfo).toEqual(user);
-    expect(sent).toEqual(['/auth/wechat', '/user', '/user']);
+    expect(sent.map((s) => s.name)).toEqual(['wxappAuth', 'getUserInfo', 'getUserInfo']);
     expect(t.log.texts()).toEqual([
       '————————————————————',
       '开始登录',
@@ -54,7 +41,7 @@ describe('WeChat sign-in flow', () => {
     ['the WeChat login fails', (f: Fake) => f.fail('login'), {}, '调用登录接口失败', '调用登录接口失败'],
     ['the scope is not granted', (f: Fake) => f.fail('scope'), {}, '用户未授权', '用户未授权'],
     ['the profile cannot be read', (f: Fake) => f.fail('getUserInfo'), {}, '获取用户信息失败', '获取用户信息失败'],
-    ['the server refuses', () => undefined, { '/auth/wechat': new Error('x') }, '登录接口调用失败', '登录接口调用失败'],
+    ['the server refuses', () => undefined, { wxappAuth: () => failWith('x') }, '登录接口调用失败', '登录接口调用失败'],
   ])('when %s it fails with its reason and stores no token', async (_case, arrange, replies, reason, lastLog) => {
     const { call } = scriptedCall(replies);
     const t = createTestContext({ call });
@@ -67,7 +54,7 @@ describe('WeChat sign-in flow', () => {
   });
 
   it('reports a failed record load although the token was committed', async () => {
-    const { call } = scriptedCall({ '/auth/wechat': signedIn, '/user': new Error('down') });
+    const { call } = scriptedCall({ wxappAuth: () => signedIn, getUserInfo: () => failWith('down') });
     const t = createTestContext({ call });
     await expect(login(t.ctx)).rejects.toThrow('获取用户信息失败');
     expect(t.session.getters.isLogin).toBe(true);

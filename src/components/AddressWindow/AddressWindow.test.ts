@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { routes } from '@contract';
 import type { Address } from '@contract/records/address';
 import { createTestContext, scriptedCall, settle } from '@/app/testing';
-import { testAddress as address } from '@/libs/addressTesting';
+import { testAddress as address } from '@/app/testing';
 import { pageHostKey } from '@/app/useScreen';
 import { fullAddress, isDefaultAddress } from './address';
 import AddressWindow from './AddressWindow.vue';
 
 async function mountWith(list: Address[], checked = 0) {
-  const server = scriptedCall([[routes.user.getAddressList, () => ({ data: list })]]);
+  const server = scriptedCall({ getAddressList: () => list });
   const t = createTestContext({ call: server.call, route: 'pages/order/OrderSubmission/OrderSubmission' });
   const wrapper = mount(AddressWindow, {
     props: { value: true, checked },
@@ -42,7 +41,7 @@ describe('AddressWindow', () => {
 
   it('loads only when its owner asks, sending no arguments', async () => {
     const { server, sentBeforeAsked } = await mountWith([address(1)]);
-    expect([sentBeforeAsked, server.of(routes.user.getAddressList)]).toEqual([0, [{}]]);
+    expect([sentBeforeAsked, server.of('getAddressList')]).toEqual([0, [{}]]);
   });
 
   it('"新加地址" opens the add screen and reports the redirect', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/libs/productTesting';
+import { deferred, failWith, scriptedCall } from '@/app/testing';
 import { createStorePoster, posterTitle } from './storePoster';
 
 describe('StorePoster', () => {
@@ -10,7 +10,7 @@ describe('StorePoster', () => {
     const poster = createStorePoster(t.ctx);
     await poster.open('5');
     expect(t.ui.loading).toEqual([{ title: '海报生成中', mask: true }]);
-    expect(server.inputs('getProductPoster')).toEqual([{ goodId: 5 }]);
+    expect(server.of('getProductPoster')).toEqual([{ goodId: 5 }]);
     expect(poster.state).toEqual({ canvasStatus: true, posterImage: 'https://shop.example/static/p5.png' });
     expect(t.ui.loadingOpen).toBe(false);
     poster.close();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { routes } from '@contract';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { createAuthorizationScreen } from './index.screen';
 
@@ -35,16 +34,16 @@ describe('WeChat authorization page', () => {
   });
 
   it('signs in once for two quick taps, and leaves once', async () => {
-    const server = scriptedCall([
-      [routes.user.wxappAuth, () => ({ data: { token: 'wx', expires_time: '2099-01-01T00:00:00Z' } })],
-      [routes.user.getUserInfo, () => ({ data: { uid: 5 } })],
-    ]);
+    const server = scriptedCall({
+      wxappAuth: () => ({ token: 'wx', expires_time: '2099-01-01T00:00:00Z' }),
+      getUserInfo: () => ({ uid: 5 }),
+    });
     const t = createTestContext({ route: 'pages/authorization/index', call: server.call });
     const screen = openScreen(createAuthorizationScreen(t.ctx));
     screen.wechatLogin();
     screen.wechatLogin();
-    await settle(10);
-    expect(server.of(routes.user.wxappAuth)).toHaveLength(1);
+    await settle();
+    expect(server.of('wxappAuth')).toHaveLength(1);
     expect(t.session.getters.token).toBe('wx');
     expect(t.nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });

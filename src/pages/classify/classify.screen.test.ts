@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { createClassifyScreen } from './classify.screen';
 
 const tree = [
@@ -23,7 +23,7 @@ describe('category tab', () => {
     await settle();
     screen.tap(1);
     expect(screen.state.activeIndex).toBe(1);
-    expect(server.inputs('getCategory')).toHaveLength(1);
+    expect(server.of('getCategory')).toHaveLength(1);
     screen.goCategory(tree[0]!.children[0]!);
     expect(decodeURIComponent(t.nav.last()?.target ?? '')).toBe('/pages/goodsList/goodsList?id=11&title=围巾');
   });

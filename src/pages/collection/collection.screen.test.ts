@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Favourite } from '@contract/records/catalogue';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/libs/productTesting';
+import { deferred, failWith, scriptedCall } from '@/app/testing';
 import { createCollectionScreen, END_TEXT, REMOVED_TEXT } from './collection.screen';
 
 const favourite = (pid: number): Favourite => ({
@@ -30,7 +30,7 @@ describe('favourites', () => {
     await settle();
     expect(ui.loadingOpen).toBe(false);
     expect(ui.toasts.map((x) => x.message)).toEqual([END_TEXT, END_TEXT]);
-    expect(server.inputs('getCollectUser')).toEqual([
+    expect(server.of('getCollectUser')).toEqual([
       { page: 1, limit: 20 },
       { page: 2, limit: 20 },
     ]);
@@ -62,7 +62,7 @@ describe('favourites', () => {
     expect(screen.state.collectProductList).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(2000);
     expect(screen.state.collectProductList.map((f) => f.pid)).toEqual([3]);
-    expect(server.inputs('getCollectDel')).toEqual([
+    expect(server.of('getCollectDel')).toEqual([
       { id: 2, category: 'product' },
       { id: 1, category: 'product' },
     ]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { createEvaluateListScreen } from './evaluateList.screen';
 
 const reviews = (n: number) =>
@@ -24,7 +24,7 @@ describe('review list', () => {
       screen.hooks.reachBottom?.();
       await settle();
     }
-    expect(server.inputs('getReplyList')).toEqual([
+    expect(server.of('getReplyList')).toEqual([
       { id: 5, page: 1, limit: 8, type: 0 },
       { id: 5, page: 2, limit: 8, type: 0 },
     ]);
@@ -38,6 +38,6 @@ describe('review list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect([server.calls.length, screen.list.loading, t.ui.toasts.length]).toEqual([1, true, 0]);
+    expect([server.sent.length, screen.list.loading, t.ui.toasts.length]).toEqual([1, true, 0]);
   });
 });

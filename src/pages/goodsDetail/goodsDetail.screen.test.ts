@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProductDetail } from '@contract/records/catalogue';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import {
   ADDED_TEXT,
   COLLECT_OFF,
@@ -53,7 +53,7 @@ function setUp(
     storage: { spread: '1' },
   });
   const screen = openScreen(createGoodsDetailScreen(t.ctx), { id: '5', ...options.query });
-  return { ...t, server, screen, adds: () => server.inputs('postCartAdd') };
+  return { ...t, server, screen, adds: () => server.of('postCartAdd') };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -64,7 +64,7 @@ describe('product detail: loading', () => {
     expect(ui.loading).toEqual([{ title: '加载中', mask: true }]);
     expect([screen.state.swiperIndex2, screen.state.maxIndex]).toEqual([1, 1]);
     await settle();
-    expect(server.inputs('getProductDetail')).toEqual([{ from: 'app', id: 5 }]);
+    expect(server.of('getProductDetail')).toEqual([{ from: 'app', id: 5 }]);
     expect(ui.loadingOpen).toBe(false);
     expect(screen.state.maxIndex).toBe(3);
     screen.swiperChange(2);
@@ -108,7 +108,7 @@ describe('product detail: buy flow', () => {
     expect(adds()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
-    expect(server.inputs('getCartCount')).toEqual([{ numType: 0 }]);
+    expect(server.of('getCartCount')).toEqual([{ numType: 0 }]);
     expect(screen.state.animated).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(screen.state.animated).toBe(false);
@@ -230,8 +230,8 @@ describe('product detail: favourite', () => {
     server.handlers.getCollectDel = () => null;
     await screen.setCollect();
     await screen.setCollect();
-    expect(server.inputs('getCollectDel').at(-1)).toEqual({ id: 5, category: 'product' });
-    expect(server.inputs('getCollectAdd')).toEqual([{ id: 5, category: 'product' }]);
+    expect(server.of('getCollectDel').at(-1)).toEqual({ id: 5, category: 'product' });
+    expect(server.of('getCollectAdd')).toEqual([{ id: 5, category: 'product' }]);
     expect([screen.state.storeInfo.userCollect, screen.state.scImg]).toEqual([true, COLLECT_ON]);
   });
 

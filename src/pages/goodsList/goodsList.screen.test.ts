@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductCard } from '@contract/records/catalogue';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/libs/productTesting';
+import { deferred, failWith, scriptedCall } from '@/app/testing';
 import { createGoodsListScreen } from './goodsList.screen';
 
 const cards = (n: number, from = 1): ProductCard[] =>
@@ -21,7 +21,7 @@ function setUp(query: Record<string, string> = {}, pages: ProductCard[][] = [car
   const server = scriptedCall({ getProducts: () => pages[Math.min(served++, pages.length - 1)] });
   const t = createTestContext({ call: server.call, route: 'pages/goodsList/goodsList' });
   const screen = openScreen(createGoodsListScreen(t.ctx), query);
-  return { ...t, server, screen, sent: () => server.inputs('getProducts') };
+  return { ...t, server, screen, sent: () => server.of('getProducts') };
 }
 
 describe('product list', () => {
@@ -105,7 +105,7 @@ describe('product list', () => {
     screen.hooks.reachBottom?.();
     held.resolve(cards(8, 9));
     await settle();
-    expect(server.inputs('getProducts').map((w) => w.page)).toEqual([1, 2]);
+    expect(server.of('getProducts').map((w) => w.page)).toEqual([1, 2]);
     expect(screen.list.items).toHaveLength(16);
   });
 
@@ -129,7 +129,7 @@ describe('product list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.inputs('getProducts')).toHaveLength(2);
+    expect(server.of('getProducts')).toHaveLength(2);
     expect([screen.list.loading, screen.list.page, ui.toasts.length]).toEqual([true, 2, 0]);
     server.handlers.getProducts = () => cards(3);
     screen.sortPrice();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '@/app/screen';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { createBrandListScreen } from '../brand/brandList/brandList.screen';
 import { createGoodsMoreScreen } from './goodsMore.screen';
 
@@ -15,7 +15,7 @@ describe('featured products and brand list', () => {
     server.handlers.getGroomList = () => failWith('推荐类型不存在');
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.inputs('getGroomList')).toEqual([
+    expect(server.of('getGroomList')).toEqual([
       { type: 1, page: 1, limit: 10 },
       { type: 1, page: 2, limit: 10 },
     ]);
@@ -28,7 +28,7 @@ describe('featured products and brand list', () => {
     const t = createTestContext({ call: server.call, route: 'pages/brand/brandList/brandList' });
     const screen = openScreen(createBrandListScreen(t.ctx));
     await settle();
-    expect(server.inputs('getBrandList')).toEqual([{ page: 1, limit: 10 }]);
+    expect(server.of('getBrandList')).toEqual([{ page: 1, limit: 10 }]);
     expect(screen.list.loaded).toBe(true);
     screen.goBrand(screen.list.items[0]!);
     expect(t.nav.last()?.target).toBe('/pages/goodsList/goodsList?brandId=4');
@@ -42,7 +42,7 @@ describe('featured products and brand list', () => {
       (ctx: ScreenContext) => createGoodsMoreScreen(ctx),
     ],
     ['brand list', 'getBrandList', (items: unknown[]) => items, (ctx: ScreenContext) => createBrandListScreen(ctx)],
-  ])('the %s asks again at the bottom after its end', async (_label, operation, reply, create) => {
+  ] as const)('the %s asks again at the bottom after its end', async (_label, operation, reply, create) => {
     let served = 0;
     const server = scriptedCall({ [operation]: () => reply(served++ === 0 ? [{ id: 1, logo: '' }] : []) });
     const t = createTestContext({ call: server.call });
@@ -51,7 +51,7 @@ describe('featured products and brand list', () => {
     expect(screen.list.loaded).toBe(true);
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.inputs(operation).map((x) => x.page)).toEqual([1, 2]);
+    expect(server.of(operation).map((x) => x.page)).toEqual([1, 2]);
     expect([screen.list.items.length, screen.list.loaded]).toEqual([1, true]);
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Call } from '@/api';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../server/testing';
 import { badgeCount, createMyScreen, figureText } from './my.screen';
 
@@ -12,15 +11,15 @@ afterAll(() => server.close());
 
 describe('member centre', () => {
   it('without a token opens the login page, leaves for the home tab when the user comes back signed out, and calls nothing', async () => {
-    const call = vi.fn() as unknown as Call;
-    const t = createTestContext({ route: 'pages/my/my', call });
+    const scripted = scriptedCall();
+    const t = createTestContext({ route: 'pages/my/my', call: scripted.call });
     const screen = openScreen(createMyScreen(t.ctx));
     screen.hooks.show?.();
     expect(t.nav.calls).toEqual([
       { op: 'open', target: '/pages/user/Login/index' },
       { op: 'switchTab', target: '/pages/home/index' },
     ]);
-    expect(call).not.toHaveBeenCalled();
+    expect(scripted.sent).toEqual([]);
     expect(t.ui.loading).toEqual([]);
   });
 
@@ -52,10 +51,10 @@ describe('member centre', () => {
       { id: 3, name: 'outside', pic: '', uniapp_url: 'https://evil.example/' },
       { id: 4, name: 'tab', pic: '', uniapp_url: '/pages/shopCar/shopCar' },
     ];
-    const call = (async (route: { path: string }) => {
-      if (route.path === '/user') throw new Error('down');
-      return { data: { routine_my_menus: menus }, msg: 'ok', status: 200 };
-    }) as unknown as Call;
+    const { call } = scriptedCall({
+      getUserInfo: () => failWith('down'),
+      getMenuUser: () => ({ routine_my_menus: menus }),
+    });
     const t = createTestContext({ route: 'pages/my/my', call, token: 't' });
     const screen = openScreen(createMyScreen(t.ctx));
     await settle();
@@ -69,9 +68,7 @@ describe('member centre', () => {
   });
 
   it('keeps the menu and hides the loading when the menu load fails', async () => {
-    const call = (async () => {
-      throw new Error('down');
-    }) as unknown as Call;
+    const { call } = scriptedCall({ getUserInfo: () => failWith('down'), getMenuUser: () => failWith('down') });
     const t = createTestContext({ route: 'pages/my/my', call, token: 't' });
     const screen = openScreen(createMyScreen(t.ctx));
     await settle();

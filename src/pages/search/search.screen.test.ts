@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { createSearchScreen } from './search.screen';
 
 function setUp(keywords: () => string[] = () => ['围巾', ' 帽子 ']) {

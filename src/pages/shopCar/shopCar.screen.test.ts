@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routes } from '@contract';
 import { families } from '@contract/operations';
 import type { CartLine } from '@contract/records/cart';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
+import { createTestContext, deferred, openScreen, scriptedCall, settle, type ScriptedHandlers } from '@/app/testing';
 import { addTestProduct } from '../../../server/cart/testing';
 import { listenTestServer, type TestServer } from '../../../server/testing';
 import { createShopCarScreen } from './shopCar.screen';
 
 const ROUTE = 'pages/shopCar/shopCar';
-const { getCartList, CartAddAndDel, postCartDel } = routes.store;
 
 const cartLine = (id: number, truePrice: string, cartNum: number | string): CartLine => ({
   id,
@@ -21,8 +19,8 @@ const cartLine = (id: number, truePrice: string, cartNum: number | string): Cart
   combinationId: 0,
 });
 
-function scripted(valid: CartLine[], more: [(typeof routes.store)[keyof typeof routes.store], ScriptedHandler][] = []) {
-  const server = scriptedCall([[getCartList, () => ({ data: { valid, invalid: [] } })], ...more]);
+function scripted(valid: CartLine[], more: ScriptedHandlers = {}) {
+  const server = scriptedCall({ getCartList: () => ({ valid, invalid: [] }), ...more });
   const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });
   const screen = openScreen(createShopCarScreen(t.ctx));
   return { ...t, server, screen };
@@ -78,18 +76,13 @@ describe('cart figures', () => {
 describe('cart actions', () => {
   it('applies quantity replies in the order they arrive, each to the line it names', async () => {
     const pending: ((n: number) => void)[] = [];
-    const { screen } = scripted(
-      [cartLine(1, '2.00', 1)],
-      [
-        [
-          CartAddAndDel,
-          (input) =>
-            new Promise((resolve) => {
-              pending.push((n) => resolve({ data: { newCarts: [{ id: input.id, cartNum: n }] } }));
-            }),
-        ],
-      ],
-    );
+    const { screen } = scripted([cartLine(1, '2.00', 1)], {
+      CartAddAndDel: (input) => {
+        const held = deferred<unknown>();
+        pending.push((n) => held.resolve({ newCarts: [{ id: input.id, cartNum: n }] }));
+        return held.promise;
+      },
+    });
     await settle();
     screen.checkboxChange(1);
     screen.CartAddAndDel(1, 1);
@@ -104,11 +97,11 @@ describe('cart actions', () => {
 
   it('sends the whole line with numFlag, and a refusal keeps the quantity and toasts the message', async () => {
     const refusal = new ApiError({ response: { status: 409, data: { msg: '库存不足，最多可购买1件' } } });
-    const { screen, server, ui } = scripted([cartLine(1, '2.00', 1)], [[CartAddAndDel, () => Promise.reject(refusal)]]);
+    const { screen, server, ui } = scripted([cartLine(1, '2.00', 1)], { CartAddAndDel: () => Promise.reject(refusal) });
     await settle();
     screen.CartAddAndDel(1, 1);
     await settle();
-    expect(server.of(CartAddAndDel)).toEqual([
+    expect(server.of('CartAddAndDel')).toEqual([
       expect.objectContaining({ id: 1, check: false, numFlag: 1, cartNum: 1 }),
     ]);
     expect(screen.state.validList[0]?.cartNum).toBe(1);
@@ -118,33 +111,29 @@ describe('cart actions', () => {
   it.each(['delCart', 'toOrderSubmission'] as const)(
     '%s with nothing marked shows "请选择产品" and sends nothing',
     async (op) => {
-      const { screen, server, ui, nav } = scripted([cartLine(1, '2.00', 1)], [[postCartDel, () => ({ data: null })]]);
+      const { screen, server, ui, nav } = scripted([cartLine(1, '2.00', 1)], { postCartDel: () => null });
       await settle();
       screen[op]();
       expect(ui.lastToast?.message).toBe('请选择产品');
-      expect([server.of(postCartDel), nav.calls]).toEqual([[], []]);
+      expect([server.of('postCartDel'), nav.calls]).toEqual([[], []]);
     },
   );
 
   it('deleting every line with select-all ticked leaves the box ticked and 0 units', async () => {
-    const { screen, server } = scripted(
-      [cartLine(1, '2.00', 1), cartLine(2, '3.00', 2)],
-      [[postCartDel, () => ({ data: null })]],
-    );
+    const { screen, server } = scripted([cartLine(1, '2.00', 1), cartLine(2, '3.00', 2)], { postCartDel: () => null });
     await settle();
     screen.manageTap();
     screen.checkboxAllChange();
     screen.delCart();
     await settle();
-    expect(server.of(postCartDel)).toEqual([{ ids: [1, 2] }]);
+    expect(server.of('postCartDel')).toEqual([{ ids: [1, 2] }]);
     expect([screen.state.validList, screen.state.quanCheck, screen.state.checkTotalNum]).toEqual([[], true, 0]);
   });
 
   it('a failed delete keeps the lines', async () => {
-    const { screen } = scripted(
-      [cartLine(1, '2.00', 1)],
-      [[postCartDel, () => Promise.reject(new ApiError({ msg: 'x' }))]],
-    );
+    const { screen } = scripted([cartLine(1, '2.00', 1)], {
+      postCartDel: () => Promise.reject(new ApiError({ msg: 'x' })),
+    });
     await settle();
     screen.checkboxChange(1);
     screen.delCart();
@@ -166,7 +155,7 @@ describe('cart actions', () => {
   });
 
   it('sends a visitor without a session to sign in and loads nothing', () => {
-    const server = scriptedCall([]);
+    const server = scriptedCall({});
     const t = createTestContext({ call: server.call, route: ROUTE });
     openScreen(createShopCarScreen(t.ctx));
     expect([t.nav.calls, server.sent]).toEqual([[{ op: 'open', target: '/pages/user/Login/index' }], []]);

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routes } from '@contract';
 import { families } from '@contract/operations';
 import type { Address, Region } from '@contract/records/address';
 import { ApiError } from '@/api';
@@ -8,7 +7,6 @@ import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createAddAddressScreen } from './addAddress.screen';
 
 const ROUTE = 'pages/address/addAddress/addAddress';
-const { getAddress, getCity, postAddress } = routes.user;
 
 const stored: Address = {
   id: 4,
@@ -25,11 +23,11 @@ const tree: Region[] = [
 ];
 
 function setUp(query: Record<string, string> = {}, save: ScriptedHandler = () => ({ data: { id: 9 } })) {
-  const server = scriptedCall([
-    [getAddress, () => ({ data: stored })],
-    [getCity, () => ({ data: tree })],
-    [postAddress, save],
-  ]);
+  const server = scriptedCall({
+    getAddress: () => stored,
+    getCity: () => tree,
+    postAddress: save,
+  });
   const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });
   const screen = openScreen(createAddAddressScreen(t.ctx), query);
   return { ...t, server, screen };
@@ -54,7 +52,7 @@ describe('address form', () => {
     fill(screen, phone);
     screen.submit();
     await settle();
-    expect(server.of(postAddress)).toHaveLength(accepted ? 1 : 0);
+    expect(server.of('postAddress')).toHaveLength(accepted ? 1 : 0);
     if (!accepted) {
       expect(ui.lastToast).toEqual({ message: '手机号格式错误!', icon: 'none', duration: 2000 });
       expect(screen.state.saving).toBe(false);
@@ -76,7 +74,7 @@ describe('address form', () => {
       screen.submit();
       screen.submit();
       await settle();
-      expect(server.of(postAddress)).toEqual([
+      expect(server.of('postAddress')).toEqual([
         {
           real_name: '王五',
           phone: '13912345678',
@@ -92,7 +90,7 @@ describe('address form', () => {
       vi.advanceTimersByTime(1);
       expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
       screen.submit();
-      expect(server.of(postAddress)).toHaveLength(1);
+      expect(server.of('postAddress')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
@@ -103,13 +101,13 @@ describe('address form', () => {
     fill(screen, '13912345678');
     screen.submit();
     await settle();
-    expect(server.of(postAddress)[0]?.address).toEqual({});
+    expect(server.of('postAddress')[0]?.address).toEqual({});
   });
 
   it('edits: fills the form, and saving without touching the region sends the stored names and no city_id', async () => {
     const { screen, server, ui } = setUp({ id: '4' });
     await settle();
-    expect(server.of(getAddress)).toEqual([{ id: 4 }]);
+    expect(server.of('getAddress')).toEqual([{ id: 4 }]);
     expect(screen.state.userAddress).toEqual({
       realName: '林小满',
       phone: '13912345678',
@@ -119,11 +117,11 @@ describe('address form', () => {
     expect([screen.state.addressText, screen.state.cityList]).toEqual(['浙江省 杭州市 西湖区', tree]);
     screen.submit();
     await settle();
-    expect(server.of(postAddress)[0]).toMatchObject({
+    expect(server.of('postAddress')[0]).toMatchObject({
       id: 4,
       address: { province: '浙江省', city: '杭州市', district: '西湖区' },
     });
-    expect(server.of(postAddress)[0]?.address).not.toHaveProperty('city_id');
+    expect(server.of('postAddress')[0]?.address).not.toHaveProperty('city_id');
     expect(ui.lastToast?.message).toBe('修改成功');
   });
 
@@ -142,18 +140,18 @@ describe('address form', () => {
   });
 
   it('a failed address fetch shows nothing and leaves the form empty', async () => {
-    const server = scriptedCall([
-      [getAddress, () => Promise.reject(new ApiError({ msg: '地址不存在' }))],
-      [getCity, () => ({ data: tree })],
-    ]);
+    const server = scriptedCall({
+      getAddress: () => Promise.reject(new ApiError({ msg: '地址不存在' })),
+      getCity: () => tree,
+    });
     const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });
     const screen = openScreen(createAddAddressScreen(t.ctx), { id: '4' });
     await settle();
-    expect([server.of(getAddress), t.ui.toasts, screen.state.userAddress.phone]).toEqual([[{ id: 4 }], [], '']);
+    expect([server.of('getAddress'), t.ui.toasts, screen.state.userAddress.phone]).toEqual([[{ id: 4 }], [], '']);
   });
 
   it('shows the message when the region tree cannot be had', async () => {
-    const server = scriptedCall([[getCity, () => Promise.reject(new ApiError({ msg: '网络连接失败' }))]]);
+    const server = scriptedCall({ getCity: () => Promise.reject(new ApiError({ msg: '网络连接失败' })) });
     const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });
     openScreen(createAddAddressScreen(t.ctx));
     await settle();

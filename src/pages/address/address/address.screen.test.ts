@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routes } from '@contract';
 import { families } from '@contract/operations';
 import type { Address } from '@contract/records/address';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { testAddress as address } from '@/libs/addressTesting';
+import { createTestContext, openScreen, reply, scriptedCall, type ScriptedHandlers, settle } from '@/app/testing';
+import { testAddress as address } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createAddressScreen } from './address.screen';
 
 const ROUTE = 'pages/address/address/address';
-const { getAddressList, getAddressDefaultSet, getAddressRemove } = routes.user;
 
-function scripted(pages: Address[][], more: Parameters<typeof scriptedCall>[0] = []) {
+function scripted(pages: Address[][], more: ScriptedHandlers = {}) {
   let served = 0;
-  const server = scriptedCall([[getAddressList, () => ({ data: pages[served++] ?? [] })], ...more]);
+  const server = scriptedCall({ getAddressList: () => pages[served++] ?? [], ...more });
   const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });
   const screen = openScreen(createAddressScreen(t.ctx));
   return { ...t, server, screen };
@@ -40,7 +38,7 @@ describe('address list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.of(getAddressList)).toEqual([
+    expect(server.of('getAddressList')).toEqual([
       { page: 1, limit: 20 },
       { page: 2, limit: 20 },
     ]);
@@ -48,7 +46,7 @@ describe('address list', () => {
   });
 
   it('hides "加载中" when the first fetch fails', async () => {
-    const server = scriptedCall([[getAddressList, () => Promise.reject(new ApiError({ msg: '网络错误' }))]]);
+    const server = scriptedCall({ getAddressList: () => Promise.reject(new ApiError({ msg: '网络错误' })) });
     const t = createTestContext({ call: server.call, route: ROUTE, token: 'member' });
     openScreen(createAddressScreen(t.ctx));
     await settle();
@@ -61,13 +59,13 @@ describe('address list', () => {
         [address(1, 1), address(2)],
         [address(2, '1'), address(1)],
       ],
-      [[getAddressDefaultSet, () => ({ data: null, msg: '设置成功' })]],
+      { getAddressDefaultSet: () => reply(null, '设置成功') },
     );
     await settle();
     screen.radioChange(screen.state.list.items[1]!);
     await settle();
-    expect(server.of(getAddressDefaultSet)).toEqual([{ id: 2 }]);
-    expect(server.of(getAddressList).map((i) => i.page)).toEqual([1, 1]);
+    expect(server.of('getAddressDefaultSet')).toEqual([{ id: 2 }]);
+    expect(server.of('getAddressList').map((i) => i.page)).toEqual([1, 1]);
     expect(screen.state.list.items.map((a) => [a.id, a.isDefault])).toEqual([
       [2, '1'],
       [1, 0],
@@ -78,10 +76,7 @@ describe('address list', () => {
   it('deleting shows "删除成功!" and takes the entry out once the toast has finished', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     try {
-      const { screen, ui } = scripted(
-        [[address(1), address(2), address(3)]],
-        [[getAddressRemove, () => ({ data: null })]],
-      );
+      const { screen, ui } = scripted([[address(1), address(2), address(3)]], { getAddressRemove: () => null });
       await settle();
       screen.delAddress(screen.state.list.items[1]!);
       await settle();
@@ -97,7 +92,7 @@ describe('address list', () => {
   it('deleting the last entry leaves an empty list without the empty picture', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     try {
-      const { screen } = scripted([[address(1)]], [[getAddressRemove, () => ({ data: null })]]);
+      const { screen } = scripted([[address(1)]], { getAddressRemove: () => null });
       await settle();
       screen.delAddress(address(1));
       await settle();
@@ -109,10 +104,9 @@ describe('address list', () => {
   });
 
   it('a failed delete keeps the list and shows nothing', async () => {
-    const { screen, ui } = scripted(
-      [[address(1)]],
-      [[getAddressRemove, () => Promise.reject(new ApiError({ msg: '地址不存在' }))]],
-    );
+    const { screen, ui } = scripted([[address(1)]], {
+      getAddressRemove: () => Promise.reject(new ApiError({ msg: '地址不存在' })),
+    });
     await settle();
     screen.delAddress(address(1));
     await settle();
@@ -131,7 +125,7 @@ describe('address list', () => {
   });
 
   it('sends a visitor to sign in without loading', () => {
-    const server = scriptedCall([]);
+    const server = scriptedCall({});
     const t = createTestContext({ call: server.call, route: ROUTE });
     openScreen(createAddressScreen(t.ctx));
     expect([t.nav.calls, server.sent, t.ui.loading]).toEqual([

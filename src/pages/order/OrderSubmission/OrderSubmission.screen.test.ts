@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api/errors';
-import { createTestContext, openScreen, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
-import { routes, type Route } from '@contract';
+import {
+  createTestContext,
+  deferred,
+  openScreen,
+  reply,
+  scriptedCall,
+  settle,
+  type ScriptedHandlers,
+} from '@/app/testing';
 import type { Address } from '@contract/records/address';
 import type { OrderConfirmation, PayResult } from '@contract/records/order';
 import { createOrderSubmissionScreen, LEAVE_DELAY_MS } from './OrderSubmission.screen';
@@ -49,19 +56,18 @@ const price = (payPrice: string) => ({
   },
 });
 
-function open(handlers: [Route, ScriptedHandler][], query: Record<string, string> = { id: '3' }) {
-  const server = scriptedCall([[routes.user.getUserInfo, () => ({ data: { integral: 30 } })], ...handlers]);
+function open(handlers: ScriptedHandlers[], query: Record<string, string> = { id: '3' }) {
+  const server = scriptedCall(Object.assign({ getUserInfo: () => ({ integral: 30 }) }, ...handlers));
   const t = createTestContext({ route: ROUTE, call: server.call, token: 't' });
   const screen = openScreen(createOrderSubmissionScreen(t.ctx), query);
   return { ...t, server, screen };
 }
 
-const confirmed: [Route, ScriptedHandler] = [routes.order.postOrderConfirm, () => ({ data: confirmation })];
-const priced: [Route, ScriptedHandler] = [routes.order.postOrderComputed, () => ({ data: price('19.90') })];
-const created = (data: Partial<PayResult>, msg = '服务器的话'): [Route, ScriptedHandler] => [
-  routes.order.createOrder,
-  () => ({ data: { payType: 'yue', result: { orderId: 'N1' }, ...data }, msg }),
-];
+const confirmed: ScriptedHandlers = { postOrderConfirm: () => confirmation };
+const priced: ScriptedHandlers = { postOrderComputed: () => price('19.90') };
+const created = (data: Partial<PayResult>, msg = '服务器的话'): ScriptedHandlers => ({
+  createOrder: () => reply({ payType: 'yue', result: { orderId: 'N1' }, ...data }, msg),
+});
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
@@ -72,15 +78,15 @@ describe('opening', () => {
     await settle();
     expect(ui.lastToast?.message).toBe('参数有误');
     expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
-    expect(server.of(routes.order.postOrderConfirm)).toEqual([]);
+    expect(server.of('postOrderConfirm')).toEqual([]);
     expect(screen.state.price.payPrice).toBe('计算中');
   });
 
   it('confirms the lines, takes the default address and prices the order', async () => {
     const { screen, server } = open([confirmed, priced], { id: '3,4', pinkid: '5' });
     await settle();
-    expect(server.of(routes.order.postOrderConfirm)).toEqual([{ cartId: '3,4' }]);
-    expect(server.of(routes.order.postOrderComputed)).toEqual([
+    expect(server.of('postOrderConfirm')).toEqual([{ cartId: '3,4' }]);
+    expect(server.of('postOrderComputed')).toEqual([
       { orderKey: 'key-12345678', addressId: 7, useIntegral: 0, couponId: 0, shipping_type: 1 },
     ]);
     expect(screen.state).toMatchObject({
@@ -93,7 +99,7 @@ describe('opening', () => {
   });
 
   it('says "加载订单数据失败" when the confirmation fails', async () => {
-    const { ui, screen } = open([[routes.order.postOrderConfirm, () => Promise.reject(new ApiError({ msg: 'x' }))]]);
+    const { ui, screen } = open([{ postOrderConfirm: () => Promise.reject(new ApiError({ msg: 'x' })) }]);
     await settle();
     expect(ui.lastToast?.message).toBe('加载订单数据失败');
     expect(screen.state.price.payPrice).toBe('计算中');
@@ -102,42 +108,39 @@ describe('opening', () => {
 
 describe('pricing', () => {
   it('prices again on each points change and on a chosen address; the last reply to arrive wins', async () => {
-    const replies: ((v: unknown) => void)[] = [];
+    const replies: ReturnType<typeof deferred>[] = [];
     const { screen, server } = open([
       confirmed,
-      [routes.order.postOrderComputed, () => new Promise((resolve) => replies.push(resolve))],
+      { postOrderComputed: () => (replies.push(deferred()), replies.at(-1)?.promise) },
     ]);
     await settle();
     screen.changeUseIntegral();
     screen.changeUseIntegral();
     screen.changeAddress({ ...address, id: 8 });
-    expect(server.of(routes.order.postOrderComputed).map((i) => [i.useIntegral, i.addressId])).toEqual([
+    expect(server.of('postOrderComputed').map((i) => [i.useIntegral, i.addressId])).toEqual([
       [0, 7],
       [1, 7],
       [0, 7],
       [0, 8],
     ]);
-    replies[3]?.({ data: price('3.00') });
-    replies[1]?.({ data: price('1.00') });
+    replies[3]?.resolve(price('3.00'));
+    replies[1]?.resolve(price('1.00'));
     await settle();
     expect(screen.state.price.payPrice).toBe('1.00');
   });
 
   it('shows why points cannot be used when the goods are not enough', async () => {
-    const { screen, ui, server } = open([
-      [routes.order.postOrderConfirm, () => ({ data: { ...confirmation, enableIntegral: 0 } })],
-      priced,
-    ]);
+    const { screen, ui, server } = open([{ postOrderConfirm: () => ({ ...confirmation, enableIntegral: 0 }) }, priced]);
     await settle();
     screen.changeUseIntegral();
     expect(ui.lastToast?.message).toBe('当前购买商品的金额不足以使用积分抵扣');
-    expect(server.of(routes.order.postOrderComputed)).toHaveLength(1);
+    expect(server.of('postOrderComputed')).toHaveLength(1);
   });
 
   it('opens the order already made from this confirmation', async () => {
     const { nav } = open([
       confirmed,
-      [routes.order.postOrderComputed, () => ({ data: { status: 'EXTEND_ORDER', result: { orderId: 'N9' } } })],
+      { postOrderComputed: () => ({ status: 'EXTEND_ORDER', result: { orderId: 'N9' } }) },
     ]);
     await settle();
     expect(nav.last()).toEqual({ op: 'open', target: '/pages/order/orderDetail/orderDetail?id=N9' });
@@ -147,23 +150,23 @@ describe('pricing', () => {
 describe('creating the order', () => {
   it('refuses without an address, sends nothing, and proceeds once one is chosen in the sheet', async () => {
     const { screen, ui, server } = open([
-      [routes.order.postOrderConfirm, () => ({ data: { ...confirmation, addressInfo: undefined } })],
+      { postOrderConfirm: () => ({ ...confirmation, addressInfo: undefined }) },
       priced,
       created({ status: 'SUCCESS' }),
     ]);
     await settle();
     await screen.createOrder();
     expect(ui.lastToast?.message).toBe('请选择收货地址');
-    expect(server.of(routes.order.createOrder)).toEqual([]);
+    expect(server.of('createOrder')).toEqual([]);
     const loadList = vi.fn();
     screen.addressTap(loadList);
     screen.addressTap(loadList);
     expect(loadList).toHaveBeenCalledOnce();
     screen.changeAddress(address);
     await settle();
-    expect(server.of(routes.order.postOrderComputed)).toHaveLength(2);
+    expect(server.of('postOrderComputed')).toHaveLength(2);
     await screen.createOrder();
-    expect(server.of(routes.order.createOrder)).toEqual([
+    expect(server.of('createOrder')).toEqual([
       expect.objectContaining({
         orderKey: 'key-12345678',
         addressId: 7,
@@ -177,27 +180,22 @@ describe('creating the order', () => {
   });
 
   it("inside WeChat pays with weixin; carries the proposed coupon, the group to join and the line's group-buy id", async () => {
-    const server = scriptedCall([
-      [routes.user.getUserInfo, () => ({ data: { integral: 0 } })],
-      [
-        routes.order.postOrderConfirm,
-        () => ({
-          data: {
-            ...confirmation,
-            usableCoupon: { id: 4 },
-            cartInfo: [{ ...confirmation.cartInfo[0]!, combinationId: 12 }],
-          },
-        }),
-      ],
-      priced,
-      created({ status: 'SUCCESS' }),
-    ]);
+    const server = scriptedCall({
+      getUserInfo: () => ({ integral: 0 }),
+      postOrderConfirm: () => ({
+        ...confirmation,
+        usableCoupon: { id: 4 },
+        cartInfo: [{ ...confirmation.cartInfo[0]!, combinationId: 12 }],
+      }),
+      ...priced,
+      ...created({ status: 'SUCCESS' }),
+    });
     const t = createTestContext({ route: ROUTE, call: server.call, token: 't' });
     const screen = openScreen(createOrderSubmissionScreen(t.ctx, true), { id: '3', pinkid: '5' });
     await settle();
     screen.state.mark = '放门口';
     await screen.createOrder();
-    expect(server.of(routes.order.createOrder)).toEqual([
+    expect(server.of('createOrder')).toEqual([
       {
         orderKey: 'key-12345678',
         realName: '',
@@ -221,7 +219,7 @@ describe('creating the order', () => {
     const { screen, server } = open([confirmed, priced, created({ status: 'SUCCESS' })]);
     await settle();
     await Promise.all([screen.createOrder(), screen.createOrder()]);
-    expect(server.of(routes.order.createOrder)).toHaveLength(1);
+    expect(server.of('createOrder')).toHaveLength(1);
   });
 
   const h5 = { orderId: 'N1', jsConfig: { mweb_url: 'https://shop/h5' } };
@@ -273,7 +271,7 @@ describe('creating the order', () => {
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
     expect(nav.calls).toEqual([]);
     expect(ui.toasts).toEqual([]);
-    expect(server.of(routes.order.createOrder)).toHaveLength(1);
+    expect(server.of('createOrder')).toHaveLength(1);
   });
 
   it.each([
@@ -290,7 +288,7 @@ describe('creating the order', () => {
     screen.payItem('alipay');
     await screen.createOrder();
     await settle();
-    expect(server.of(routes.order.createOrder)[0]?.payType).toBe('alipay');
+    expect(server.of('createOrder')[0]?.payType).toBe('alipay');
     expect(platform.payment.calls).toEqual([{ step: 'alipay', arg: 'signed-info' }]);
     expect(ui.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
@@ -301,7 +299,7 @@ describe('creating the order', () => {
     [new ApiError({ response: { status: 409, data: { msg: '坚果库存不足' } } }), '坚果库存不足'],
     [new ApiError({}), '创建订单失败'],
   ])('on a refusal shows its message (%#), clears the mark and goes to all orders', async (error, text) => {
-    const { screen, ui, nav } = open([confirmed, priced, [routes.order.createOrder, () => Promise.reject(error)]]);
+    const { screen, ui, nav } = open([confirmed, priced, { createOrder: () => Promise.reject(error) }]);
     await settle();
     await screen.createOrder();
     expect(ui.lastToast?.message).toBe(text);

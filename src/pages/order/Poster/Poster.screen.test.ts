@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { createPosterScreen } from './Poster.screen';
 
 function setUp(query: Record<string, string>) {
@@ -21,7 +21,7 @@ describe('poster page', () => {
   ])('with type %s asks %s', async (type, name, input) => {
     const { server } = setUp(type ? { id: '8', type } : { id: '8' });
     await settle();
-    expect(server.calls).toEqual([{ name, input }]);
+    expect(server.sent).toEqual([{ name, input }]);
   });
 
   it('shows the poster, or the failure as a toast', async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
+import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import type { Order, OrderCounts } from '@contract/records/order';
 import { createMyOrderScreen } from './myOrder.screen';
 
@@ -19,12 +18,12 @@ const order = (n: number, type = 0) =>
 const page = (from: number, size: number) => Array.from({ length: size }, (_, i) => order(from + i));
 
 function open(query: Record<string, string>, pages: Order[][] = [page(1, 20), page(21, 5)]) {
-  const server = scriptedCall([
-    [routes.order.getOrderData, () => ({ data: counts })],
-    [routes.order.getOrderList, (input) => ({ data: pages[Number(input.page) - 1] ?? [] })],
-    [routes.order.orderCancel, () => ({ data: null, msg: '取消订单成功' })],
-    [routes.order.orderTake, () => ({ data: null, msg: '已确认收货' })],
-  ]);
+  const server = scriptedCall({
+    getOrderData: () => counts,
+    getOrderList: (input) => pages[Number(input.page) - 1] ?? [],
+    orderCancel: () => reply(null, '取消订单成功'),
+    orderTake: () => reply(null, '已确认收货'),
+  });
   const t = createTestContext({ route: 'pages/order/myOrder/myOrder', call: server.call, token: 't' });
   const screen = openScreen(createMyOrderScreen(t.ctx), query);
   return { ...t, server, screen };
@@ -36,13 +35,13 @@ describe('order list', () => {
     expect(ui.loading.map((l) => l.title)).toEqual(['加载中']);
     await settle();
     expect(ui.loadingOpen).toBe(false);
-    expect(server.of(routes.order.getOrderList)).toEqual([{ page: 1, limit: 20, type: '' }]);
+    expect(server.of('getOrderList')).toEqual([{ page: 1, limit: 20, type: '' }]);
     expect(screen.activeTab).toBe(0);
     expect(screen.state.orderData).toEqual(counts);
 
     screen.statusClick(0);
     await settle();
-    expect(server.of(routes.order.getOrderList).at(-1)).toEqual({ page: 1, limit: 20, type: 0 });
+    expect(server.of('getOrderList').at(-1)).toEqual({ page: 1, limit: 20, type: 0 });
   });
 
   it('pages by 20 until a short page and refills from page 1 on each show', async () => {
@@ -52,7 +51,7 @@ describe('order list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.of(routes.order.getOrderList).map((i) => [i.page, i.type])).toEqual([
+    expect(server.of('getOrderList').map((i) => [i.page, i.type])).toEqual([
       [1, 1],
       [2, 1],
     ]);
@@ -60,7 +59,7 @@ describe('order list', () => {
     expect(screen.list.loaded).toBe(true);
     screen.hooks.show?.();
     await settle();
-    expect(server.of(routes.order.getOrderList).at(-1)).toEqual({ page: 1, limit: 20, type: 1 });
+    expect(server.of('getOrderList').at(-1)).toEqual({ page: 1, limit: 20, type: 1 });
     expect(screen.list.items).toHaveLength(20);
   });
 
@@ -76,10 +75,10 @@ describe('order list', () => {
     await settle();
     await screen.cancelOrder(order(2));
     await settle();
-    expect(server.of(routes.order.orderCancel)).toEqual([{ uni: 'N2' }]);
+    expect(server.of('orderCancel')).toEqual([{ uni: 'N2' }]);
     expect(screen.list.items.map((o) => o.orderId)).toEqual(['N1', 'N3']);
-    expect(server.of(routes.order.getOrderData)).toHaveLength(2);
-    expect(server.of(routes.order.getOrderList)).toHaveLength(1);
+    expect(server.of('getOrderData')).toHaveLength(2);
+    expect(server.of('getOrderList')).toHaveLength(1);
   });
 
   it('refills the list when a cancellation does not happen', async () => {
@@ -88,7 +87,7 @@ describe('order list', () => {
     ui.answerConfirm(false);
     await screen.cancelOrder(order(2));
     await settle();
-    expect(server.of(routes.order.getOrderList)).toHaveLength(2);
+    expect(server.of('getOrderList')).toHaveLength(2);
     expect(screen.list.items).toHaveLength(2);
   });
 
@@ -97,8 +96,8 @@ describe('order list', () => {
     await settle();
     await screen.takeOrder(order(1, 2));
     await settle();
-    expect(server.of(routes.order.orderTake)).toEqual([{ uni: 'N1' }]);
-    expect(server.of(routes.order.getOrderList)).toHaveLength(2);
-    expect(server.of(routes.order.getOrderData)).toHaveLength(2);
+    expect(server.of('orderTake')).toEqual([{ uni: 'N1' }]);
+    expect(server.of('getOrderList')).toHaveLength(2);
+    expect(server.of('getOrderData')).toHaveLength(2);
   });
 });

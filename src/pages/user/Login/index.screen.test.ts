@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, type Call } from '@/api';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { StorageKeys } from '@/session/keys';
 import { listOutbox } from '../../../../server/sms/sms.repository';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
@@ -19,14 +18,10 @@ function open(options: Parameters<typeof createTestContext>[0] = {}) {
   return { ...t, screen };
 }
 
-/** A call that records what was sent and answers every operation with `reply`. */
-function recordingCall(reply: { data: unknown; msg: string } = { data: null, msg: '验证码已发送' }) {
-  const sent: { path: string; input: Record<string, unknown> }[] = [];
-  const call = (async (route: { path: string }, input: Record<string, unknown>) => {
-    sent.push({ path: route.path, input });
-    return { ...reply, status: 200 };
-  }) as unknown as Call;
-  return { call, sent };
+/** A scripted server answering the sign-in operations with `data` and `msg`. */
+function recordingCall(data: unknown = null, msg = '验证码已发送') {
+  const answer = () => reply(data, msg);
+  return scriptedCall({ login: answer, register: answer, registerVerify: answer, getUserInfo: answer });
 }
 
 describe('sign-in checks, in order', () => {
@@ -65,7 +60,7 @@ describe('registration checks, in order', () => {
   });
 
   it('sends an empty invitation code and the stored promoter', async () => {
-    const { call, sent } = recordingCall({ data: null, msg: '注册成功' });
+    const { call, sent } = recordingCall(null, '注册成功');
     const { screen, ui } = open({ call, storage: { [StorageKeys.spread]: '17' } });
     Object.assign(screen.state, { account: '13800138000', password: 'pw123456', captcha: '123456', formItem: 2 });
     screen.register();
@@ -94,33 +89,30 @@ describe('registration checks, in order', () => {
 
 describe('a second tap while a send is under way', () => {
   it('signs in once and leaves once', async () => {
-    const { call, sent } = recordingCall({ data: { token: 'tok', expires_time: '2099-01-01T00:00:00Z' }, msg: 'ok' });
+    const { call, sent } = recordingCall({ token: 'tok', expires_time: '2099-01-01T00:00:00Z' }, 'ok');
     const { screen, nav } = open({ call });
     Object.assign(screen.state, { account: '13800138000', password: 'pw123456' });
     screen.submit();
     screen.submit();
     await settle();
-    expect(sent.map((s) => s.path)).toEqual(['/auth/login', '/user']);
+    expect(sent.map((s) => s.name)).toEqual(['login', 'getUserInfo']);
     expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });
 
   it('registers once, and a refused registration can be sent again', async () => {
-    const sent: string[] = [];
-    const call = (async (route: { path: string }) => {
-      sent.push(route.path);
-      if (sent.length === 1) throw new ApiError({ msg: '验证码错误' });
-      return { data: null, msg: '注册成功', status: 200 };
-    }) as unknown as Call;
+    const { call, sent } = scriptedCall({
+      register: () => (sent.length === 1 ? failWith('验证码错误') : reply(null, '注册成功')),
+    });
     const { screen, ui } = open({ call });
     Object.assign(screen.state, { account: '13800138000', password: 'pw123456', captcha: '123456', formItem: 2 });
     screen.register();
     screen.register();
     await settle();
-    expect(sent).toEqual(['/auth/register']);
+    expect(sent.map((s) => s.name)).toEqual(['register']);
     expect(ui.lastToast?.message).toBe('验证码错误');
     screen.register();
     await settle();
-    expect(sent).toEqual(['/auth/register', '/auth/register']);
+    expect(sent.map((s) => s.name)).toEqual(['register', 'register']);
     expect(screen.state.formItem).toBe(1);
   });
 });
@@ -146,7 +138,7 @@ describe('code countdown', () => {
     expect(screen.state.code).toBe('剩余 50s');
     screen.hqcode();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent.map((s) => s.path)).toEqual(['/auth/verify-code', '/auth/verify-code']);
+    expect(sent.map((s) => s.name)).toEqual(['registerVerify', 'registerVerify']);
     expect(screen.state.code).toBe('剩余 50s');
     await vi.advanceTimersByTimeAsync(50_000);
     expect(screen.state).toMatchObject({ code: '剩余 0s', disabled: true });

@@ -1,24 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Call } from '@/api';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall } from '@/app/testing';
 import { createChangeNicknameScreen } from './changeNickname.screen';
 
 afterEach(() => vi.useRealTimers());
 
 function open(edit: () => Promise<unknown>) {
-  const sent: Record<string, unknown>[] = [];
-  const call = (async (route: { path: string; method: string }, input: Record<string, unknown>) => {
-    if (route.method === 'PUT') {
-      sent.push(input);
-      await edit();
-      return { data: null, msg: '修改成功', status: 200 };
-    }
-    return { data: { avatar: 'http://shop/uploads/a.png', nickname: 'old' }, msg: 'ok', status: 200 };
-  }) as unknown as Call;
-  const t = createTestContext({ route: 'pages/user/changeNickname/changeNickname', call, token: 't' });
+  const server = scriptedCall({
+    getUserInfo: () => ({ avatar: 'http://shop/uploads/a.png', nickname: 'old' }),
+    postUserEdit: () => edit().then(() => reply(null, '修改成功')),
+  });
+  const t = createTestContext({ route: 'pages/user/changeNickname/changeNickname', call: server.call, token: 't' });
   const screen = openScreen(createChangeNicknameScreen(t.ctx));
-  return { ...t, screen, sent };
+  return { ...t, screen, sent: () => server.of('postUserEdit') };
 }
 
 describe('nickname change', () => {
@@ -29,7 +23,7 @@ describe('nickname change', () => {
     t.screen.input('');
     expect(t.screen.state.bc).toBe(false);
     t.screen.save();
-    expect(t.sent).toEqual([]);
+    expect(t.sent()).toEqual([]);
   });
 
   it('sends one request for two quick taps, keeps the picture and goes back two seconds later', async () => {
@@ -40,7 +34,7 @@ describe('nickname change', () => {
     t.screen.save();
     t.screen.save();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.sent).toEqual([{ nickname: 'x', avatar: 'http://shop/uploads/a.png' }]);
+    expect(t.sent()).toEqual([{ nickname: 'x', avatar: 'http://shop/uploads/a.png' }]);
     expect(t.ui.lastToast).toEqual({ message: '修改成功', icon: 'none', duration: 2000 });
     await vi.advanceTimersByTimeAsync(1999);
     expect(t.nav.calls).toEqual([]);
@@ -58,6 +52,6 @@ describe('nickname change', () => {
     await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('昵称须为4-10个字符'));
     expect(t.screen.state.jz).toBe(0);
     t.screen.save();
-    expect(t.sent).toHaveLength(2);
+    expect(t.sent()).toHaveLength(2);
   });
 });

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routes } from '@contract';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createChangePasswordScreen } from './changePassword.screen';
 
@@ -57,18 +56,18 @@ describe('password change', () => {
 
   it('stays here when the sign-out after the change is not confirmed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    const server = scriptedCall([
-      [routes.user.changePassword, () => ({ data: null, msg: '密码修改成功' })],
-      [routes.user.getLogout, () => Promise.reject(new ApiError({ msg: 'down' }))],
-    ]);
+    const server = scriptedCall({
+      changePassword: () => reply(null, '密码修改成功'),
+      getLogout: () => Promise.reject(new ApiError({ msg: 'down' })),
+    });
     const t = createTestContext({ route: 'pages/user/changePassword/changePassword', call: server.call, token: 't' });
     const screen = openScreen(createChangePasswordScreen(t.ctx));
     fill(screen, 'first123', 'second123', 'second123');
     screen.submit();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(server.of(routes.user.getLogout)).toEqual([]);
+    expect(server.of('getLogout')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(server.of(routes.user.getLogout)).toHaveLength(1);
+    expect(server.of('getLogout')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.nav.calls).toEqual([]);
     expect(t.session.getters.token).toBe('t');

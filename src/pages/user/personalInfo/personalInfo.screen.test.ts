@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routes } from '@contract';
 import { ApiError } from '@/api';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
@@ -38,22 +37,18 @@ describe('personal information', () => {
   });
 
   it('keeps the old picture and shows the refusal when the change is not saved', async () => {
-    const server = scriptedCall([
-      [routes.user.getUserInfo, () => ({ data: { nickname: 'keeper', avatar: 'http://shop/uploads/old.png' } })],
-      [
-        routes.user.postUserEdit,
-        () => Promise.reject(new ApiError({ response: { status: 400, data: { msg: '头像图片无效，请重新上传' } } })),
-      ],
-    ]);
+    const server = scriptedCall({
+      getUserInfo: () => ({ nickname: 'keeper', avatar: 'http://shop/uploads/old.png' }),
+      postUserEdit: () =>
+        Promise.reject(new ApiError({ response: { status: 400, data: { msg: '头像图片无效，请重新上传' } } })),
+    });
     const t = createTestContext({ route: 'pages/user/personalInfo/personalInfo', call: server.call, token: 't' });
     t.platform.imagePicker.answer({ upload: { statusCode: 200, data: '{"link":"http://shop/uploads/new.png"}' } });
     const screen = openScreen(createPersonalInfoScreen(t.ctx));
     await vi.waitFor(() => expect(screen.state.user.nickname).toBe('keeper'));
     screen.changeAvatar();
     await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('头像图片无效，请重新上传'));
-    expect(server.of(routes.user.postUserEdit)).toEqual([
-      { nickname: 'keeper', avatar: 'http://shop/uploads/new.png' },
-    ]);
+    expect(server.of('postUserEdit')).toEqual([{ nickname: 'keeper', avatar: 'http://shop/uploads/new.png' }]);
     expect(screen.state.user.avatar).toBe('http://shop/uploads/old.png');
   });
 
@@ -61,7 +56,7 @@ describe('personal information', () => {
     const t = await open();
     t.platform.imagePicker.answer({ pick: 'cancel' });
     t.screen.changeAvatar();
-    await settle(10);
+    await settle();
     expect(t.platform.imagePicker.uploads).toEqual([]);
     expect(t.screen.state.user.avatar).toBe('');
     expect(t.ui.toasts).toEqual([]);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, type Call } from '@/api';
-import { routes } from '@contract';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { ApiError } from '@/api';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createUserSettingsScreen } from './userSettings.screen';
 
@@ -33,9 +32,7 @@ describe('account settings', () => {
   });
 
   it('when the record cannot be loaded hides the indicator and shows nothing, without a message', async () => {
-    const call = (async () => {
-      throw new ApiError({ msg: 'down' });
-    }) as unknown as Call;
+    const { call } = scriptedCall({ getUserInfo: () => failWith('down') });
     const t = createTestContext({ route: 'pages/user/userSettings/userSettings', call, token: 't' });
     const screen = openScreen(createUserSettingsScreen(t.ctx));
     expect(t.ui.loading).toEqual([{ title: '加载中', mask: false }]);
@@ -56,15 +53,15 @@ describe('account settings', () => {
   });
 
   it('stays signed in and here when the server does not confirm the sign-out', async () => {
-    const server = scriptedCall([
-      [routes.user.getUserInfo, () => ({ data: { nickname: 'settler', avatar: '' } })],
-      [routes.user.getLogout, () => Promise.reject(new ApiError({ msg: 'down' }))],
-    ]);
+    const server = scriptedCall({
+      getUserInfo: () => ({ nickname: 'settler', avatar: '' }),
+      getLogout: () => Promise.reject(new ApiError({ msg: 'down' })),
+    });
     const t = createTestContext({ route: 'pages/user/userSettings/userSettings', call: server.call, token: 't' });
     const screen = openScreen(createUserSettingsScreen(t.ctx));
     await screen.outLogin();
     await settle();
-    expect(server.of(routes.user.getLogout)).toHaveLength(1);
+    expect(server.of('getLogout')).toHaveLength(1);
     expect(t.session.getters.token).toBe('t');
     expect(t.nav.calls).toEqual([]);
     expect(t.ui.toasts).toEqual([]);
