@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CombinationDetail } from '@contract/records/group';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
 import { timeLeft } from '@/libs/groupBuy';
-import { failWith, scriptedCall } from '@/libs/productTesting';
 import { createDetailScreen } from './detail.screen';
 
 const MINUTE = 60_000;
@@ -48,14 +47,14 @@ function setUp(
     settings: { shareBaseUrl: 'https://shop.example/' },
   });
   const screen = openScreen(createDetailScreen(t.ctx), { id: '8', ...options.query });
-  return { ...t, server, screen, adds: () => server.inputs('postCartAdd') };
+  return { ...t, server, screen, adds: () => server.of('postCartAdd') };
 }
 
 describe('group-buy product: loading', () => {
   it('takes over the product, its open groups and the sheet of one unit', async () => {
     const { screen, server } = setUp();
     await settle();
-    expect(server.inputs('getCombinationDetail')).toEqual([{ id: 8 }]);
+    expect(server.of('getCombinationDetail')).toEqual([{ id: 8 }]);
     const { state } = screen;
     expect([state.imgUrls, state.maxIndex, state.groupList.map((g) => g.id)]).toEqual([['a.png', 'b.png'], 2, [5, 6]]);
     expect(state.storeInfo.description).toContain('<img style="max-width:100%;height:auto;display:block"');

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupView } from '@contract/records/group';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
 import { canOpenAgain, countdownText, groupAction, groupStateLine, timeLeft } from '@/libs/groupBuy';
-import { failWith, scriptedCall } from '@/libs/productTesting';
 import { createGroupDetailScreen, REFRESH_MS } from './groupDetail.screen';
 
 function group(overrides: Partial<GroupView> = {}): GroupView {
@@ -30,7 +29,7 @@ function setUp(reply: () => unknown = () => group(), query: Record<string, strin
     settings: { shareBaseUrl: 'https://shop.example/' },
   });
   const screen = openScreen(createGroupDetailScreen(t.ctx), { id: '4', ...query });
-  return { ...t, server, screen, reads: () => server.inputs('getCombinationPink').length };
+  return { ...t, server, screen, reads: () => server.of('getCombinationPink').length };
 }
 
 describe('group detail: what it shows', () => {
@@ -127,9 +126,7 @@ describe('group detail: actions', () => {
     const { screen, server, nav } = setUp(() => group({ pinkT: { ...group().pinkT, totalNum: 2 } }));
     await settle();
     await screen.goPay();
-    expect(server.inputs('postCartAdd')).toEqual([
-      { productId: 31, cartNum: 2, uniqueId: '', combinationId: 8, new: 1 },
-    ]);
+    expect(server.of('postCartAdd')).toEqual([{ productId: 31, cartNum: 2, uniqueId: '', combinationId: 8, new: 1 }]);
     expect(nav.last()).toEqual({ op: 'open', target: '/pages/order/OrderSubmission/OrderSubmission?id=91&pinkid=4' });
     screen.hooks.unload?.();
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, scriptedCall } from '@/libs/productTesting';
+import { createTestContext, deferred, openScreen, scriptedCall, settle } from '@/app/testing';
 import { createGroupListScreen, GROUP_LIST_LIMIT } from './groupList.screen';
 
 const entries = (n: number, from = 1) =>
@@ -34,7 +33,7 @@ describe('group-buy list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.inputs('getCombinationList')).toEqual([
+    expect(server.of('getCombinationList')).toEqual([
       { page: 1, limit: 20, pinkNum: 4 },
       { page: 2, limit: 20, pinkNum: 4 },
     ]);
@@ -53,7 +52,7 @@ describe('group-buy list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.inputs('getCombinationList').map((i) => i.page)).toEqual([1, 2]);
+    expect(server.of('getCombinationList').map((i) => i.page)).toEqual([1, 2]);
     expect(screen.list.loading).toBe(true);
   });
 
