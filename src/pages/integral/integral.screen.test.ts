@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes, type Route } from '@contract';
+import { createTestContext, openScreen, scriptedCall, settle, type OperationKey } from '@/app/testing';
 import type { FrozenPointEntry, PointEntry } from '@contract/records/member';
 import { createIntegralScreen, frozenTypeText, pointAmount } from './integral.screen';
 
@@ -10,16 +9,16 @@ const frozen = (n: number): FrozenPointEntry[] =>
   Array.from({ length: n }, (_, i) => ({ id: i, orderId: `N${i}`, returnType: 3, createTime: '', price: 5 }));
 
 function open(ledgerPages: PointEntry[][], frozenPages: FrozenPointEntry[][]) {
-  const server = scriptedCall([
-    [routes.user.postSignUser, () => ({ data: { integralTotal: 120, integralIdel: 30 } })],
-    [routes.user.getIntegralList, (input) => ({ data: ledgerPages[Number(input.page) - 1] ?? [] })],
-    [routes.user.getIntegralFrozenList, (input) => ({ data: frozenPages[Number(input.page) - 1] ?? [] })],
-  ]);
+  const server = scriptedCall({
+    postSignUser: () => ({ integralTotal: 120, integralIdel: 30 }),
+    getIntegralList: (input) => ledgerPages[Number(input.page) - 1] ?? [],
+    getIntegralFrozenList: (input) => frozenPages[Number(input.page) - 1] ?? [],
+  });
   const t = createTestContext({ route: 'pages/integral/integral', call: server.call, token: 't' });
   const screen = openScreen(createIntegralScreen(t.ctx));
   return { ...t, server, screen };
 }
-const pages = (s: ReturnType<typeof scriptedCall>, route: Route) => s.of(route).map((i) => i.page);
+const pages = (s: ReturnType<typeof scriptedCall>, name: OperationKey) => s.of(name).map((i) => i.page);
 
 describe('points screen', () => {
   it('loads the summary and the first ledger page once; 15 entries keep it open and an empty page ends it', async () => {
@@ -33,8 +32,8 @@ describe('points screen', () => {
     screen.hooks.show?.();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(pages(server, routes.user.getIntegralList)).toEqual([1, 2]);
-    expect(server.of(routes.user.postSignUser)).toHaveLength(1);
+    expect(pages(server, 'getIntegralList')).toEqual([1, 2]);
+    expect(server.of('postSignUser')).toHaveLength(1);
   });
 
   it('pages the frozen list on its own: its first page on the first switch, then 2, 3 at the bottom', async () => {
@@ -46,12 +45,12 @@ describe('points screen', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(pages(server, routes.user.getIntegralFrozenList)).toEqual([1, 2, 3]);
-    expect(pages(server, routes.user.getIntegralList)).toEqual([1]);
+    expect(pages(server, 'getIntegralFrozenList')).toEqual([1, 2, 3]);
+    expect(pages(server, 'getIntegralList')).toEqual([1]);
     expect(screen.list2.items).toHaveLength(33);
     screen.qhactiveIndex(0);
     await settle();
-    expect(pages(server, routes.user.getIntegralList)).toEqual([1, 2]);
+    expect(pages(server, 'getIntegralList')).toEqual([1, 2]);
   });
 
   it.each([

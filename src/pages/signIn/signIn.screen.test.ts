@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
 import type { SignReward, SignUserReply } from '@contract/records/member';
 import { add, ALREADY_SIGNED_TEXT, createSignInScreen, nextSignIndex } from './signIn.screen';
 
@@ -17,11 +16,11 @@ const summary = (over: Partial<SignUserReply> = {}): SignUserReply => ({
 });
 
 function open(opts: { user?: SignUserReply; config?: () => SignReward[]; sign?: () => { integral: number } } = {}) {
-  const server = scriptedCall([
-    [routes.user.getSignConfig, () => ({ data: (opts.config ?? (() => week))() })],
-    [routes.user.postSignUser, () => ({ data: opts.user ?? summary() })],
-    [routes.user.postSignIntegral, () => ({ data: (opts.sign ?? (() => ({ integral: 30 })))() })],
-  ]);
+  const server = scriptedCall({
+    getSignConfig: () => (opts.config ?? (() => week))(),
+    postSignUser: () => opts.user ?? summary(),
+    postSignIntegral: () => (opts.sign ?? (() => ({ integral: 30 })))(),
+  });
   const t = createTestContext({ route: 'pages/signIn/signIn', call: server.call, token: 't' });
   const screen = openScreen(createSignInScreen(t.ctx));
   return { ...t, server, screen };
@@ -48,7 +47,7 @@ describe('daily sign-in screen', () => {
     screen.goSign();
     await settle();
     expect(ui.toasts.map((t) => [t.message, t.icon])).toEqual([[ALREADY_SIGNED_TEXT, 'none']]);
-    expect(server.of(routes.user.postSignIntegral)).toHaveLength(1);
+    expect(server.of('postSignIntegral')).toHaveLength(1);
   });
 
   it('after the seventh day of a seven-day table the run starts again at day one', async () => {
@@ -65,7 +64,7 @@ describe('daily sign-in screen', () => {
     await settle();
     screen.goSign();
     expect(ui.toasts.map((t) => t.message)).toEqual([ALREADY_SIGNED_TEXT]);
-    expect(server.of(routes.user.postSignIntegral)).toEqual([]);
+    expect(server.of('postSignIntegral')).toEqual([]);
   });
 
   it('a refused sign-in changes nothing and says nothing; the member can tap again', async () => {
@@ -84,7 +83,7 @@ describe('daily sign-in screen', () => {
     refuse = false;
     screen.goSign();
     await settle();
-    expect(server.of(routes.user.postSignIntegral)).toHaveLength(2);
+    expect(server.of('postSignIntegral')).toHaveLength(2);
     expect(screen.state.sign_index).toBe(1);
   });
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
 import type { MonthGroup } from '@contract/records/member';
 import { billAmount, createRecordsScreen } from './records.screen';
 
@@ -19,19 +18,19 @@ const group = (time: string, entries = 1): MonthGroup => ({
 const months = (n: number, entries = 1) => Array.from({ length: n }, (_, i) => group(`2025-${12 - i}`, entries));
 
 function open(types: string, reply: (input: Record<string, unknown>) => MonthGroup[]) {
-  const server = scriptedCall([[routes.user.getCommissionInfo, (input) => ({ data: reply(input) })]]);
+  const server = scriptedCall({ getCommissionInfo: (input) => reply(input) });
   const t = createTestContext({ route: 'pages/balance/records/records', call: server.call, token: 't' });
   const screen = openScreen(createRecordsScreen(t.ctx), { types });
   return { ...t, server, screen };
 }
-const sent = (s: ReturnType<typeof scriptedCall>) => s.of(routes.user.getCommissionInfo).map((i) => [i.type, i.page]);
+const sent = (s: ReturnType<typeof scriptedCall>) => s.of('getCommissionInfo').map((i) => [i.type, i.page]);
 
 describe('bill list', () => {
   it('opened with types=1 highlights 消费 and asks for type 1 once', async () => {
     const { screen, server } = open('1', () => months(2));
     await settle();
     expect(String(screen.state.types)).toBe('1');
-    expect(server.of(routes.user.getCommissionInfo)).toEqual([{ page: 1, limit: 5, type: 1 }]);
+    expect(server.of('getCommissionInfo')).toEqual([{ page: 1, limit: 5, type: 1 }]);
   });
 
   it('counts month groups, not entries: five groups keep paging open, four end it however full they are', async () => {
@@ -69,15 +68,12 @@ describe('bill list', () => {
 
   it('a failed page shows the failure and asks for nothing more until the tab changes', async () => {
     let fail = true;
-    const server = scriptedCall([
-      [
-        routes.user.getCommissionInfo,
-        () => {
-          if (fail) throw new ApiError({ msg: '网络连接失败' });
-          return { data: months(1) };
-        },
-      ],
-    ]);
+    const server = scriptedCall({
+      getCommissionInfo: () => {
+        if (fail) throw new ApiError({ msg: '网络连接失败' });
+        return months(1);
+      },
+    });
     const t = createTestContext({ route: 'pages/balance/records/records', call: server.call, token: 't' });
     const screen = openScreen(createRecordsScreen(t.ctx), { types: '0' });
     await settle();

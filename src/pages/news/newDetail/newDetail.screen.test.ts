@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { sanitizeRichText } from '@/utils/richText';
-import { routes } from '@contract';
 import type { Article } from '@contract/records/article';
 import { createNewDetailScreen } from './newDetail.screen';
 
@@ -10,7 +9,7 @@ const LIMIT = 'max-width:100%;height:auto;';
 
 async function open(content: string) {
   const article: Article = { id: 7, title: '会员日预告', addTime: '2026-01-01', imageInput: '', visit: 3, content };
-  const server = scriptedCall([[routes.public.getArticleDetails, () => ({ data: article })]]);
+  const server = scriptedCall({ getArticleDetails: () => article });
   const t = createTestContext({ route: 'pages/news/newDetail/newDetail', call: server.call });
   const screen = openScreen(createNewDetailScreen(t.ctx), { id: '7' });
   await settle();
@@ -27,7 +26,7 @@ function pictureStyles(html: string): (string | null)[] {
 describe('article screen', () => {
   it('asks for the article of the query id and limits every picture, whatever its case', async () => {
     const { screen, server } = await open('<p>正文</p><img src="a.png"><IMG SRC="b.png"><Img src="c.png">');
-    expect(server.of(routes.public.getArticleDetails)).toEqual([{ id: 7 }]);
+    expect(server.of('getArticleDetails')).toEqual([{ id: 7 }]);
     expect(screen.state.articleInfo).toMatchObject({ title: '会员日预告', visit: 3 });
     expect(pictureStyles(screen.state.articleInfo.content ?? '')).toEqual([LIMIT, LIMIT, LIMIT]);
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
 import type { ArticleSummary } from '@contract/records/article';
 import { createNewsListScreen } from './newsList.screen';
 
@@ -8,9 +7,9 @@ const articles = (n: number): ArticleSummary[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `文章${i + 1}`, addTime: '2026-01-01', imageInput: '' }));
 
 function open(pages: ArticleSummary[][]) {
-  const server = scriptedCall([
-    [routes.public.getArticleList, (input) => ({ data: pages[Number(input.page) - 1] ?? [] })],
-  ]);
+  const server = scriptedCall({
+    getArticleList: (input) => pages[Number(input.page) - 1] ?? [],
+  });
   const t = createTestContext({ route: 'pages/news/newsList/newsList', call: server.call });
   const screen = openScreen(createNewsListScreen(t.ctx));
   return { ...t, server, screen };
@@ -23,7 +22,7 @@ describe('news list', () => {
     expect(screen.state.loadend).toBe(true);
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.of(routes.public.getArticleList)).toHaveLength(1);
+    expect(server.of('getArticleList')).toHaveLength(1);
   });
 
   it('a first page of exactly 20 keeps paging open; the empty next page ends it', async () => {
@@ -33,7 +32,7 @@ describe('news list', () => {
     screen.hooks.reachBottom?.();
     await settle();
     expect(screen.state.loadend).toBe(true);
-    expect(server.of(routes.public.getArticleList)).toEqual([
+    expect(server.of('getArticleList')).toEqual([
       { page: 1, limit: 20 },
       { page: 2, limit: 20 },
     ]);

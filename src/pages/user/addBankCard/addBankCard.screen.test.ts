@@ -1,19 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
 import { CARD_NUMBER_MSG } from '@contract/bankCard';
 import { BACK_AFTER_MS, BOUND_TEXT, createAddBankCardScreen, PHONE_MSG } from './addBankCard.screen';
 
 afterEach(() => vi.useRealTimers());
 
-function open(
-  bind: () => unknown = () => ({ data: { id: 1, bankName: '中国银行', cardType: '储蓄卡', lastFour: '7010' } }),
-) {
-  const server = scriptedCall([
-    [routes.user.getBankCards, () => ({ data: { holder: '林小满', list: [] } })],
-    [routes.user.postBankCard, bind],
-  ]);
+function open(bind: () => unknown = () => ({ id: 1, bankName: '中国银行', cardType: '储蓄卡', lastFour: '7010' })) {
+  const server = scriptedCall({
+    getBankCards: () => ({ holder: '林小满', list: [] }),
+    postBankCard: bind,
+  });
   const t = createTestContext({ route: 'pages/user/addBankCard/addBankCard', call: server.call, token: 't' });
   const screen = openScreen(createAddBankCardScreen(t.ctx));
   return { ...t, server, screen };
@@ -28,7 +25,7 @@ describe('bank card form', () => {
     expect(screen.state.flag).toBe(false);
     screen.bindCard();
     expect(ui.toasts).toEqual([]);
-    expect(server.of(routes.user.postBankCard)).toEqual([]);
+    expect(server.of('postBankCard')).toEqual([]);
     screen.inputPhone('139');
     expect(screen.state.flag).toBe(true);
   });
@@ -45,7 +42,7 @@ describe('bank card form', () => {
     screen.bindCard();
     await settle();
     expect(ui.toasts.map((x) => x.message)).toEqual([message]);
-    expect(server.of(routes.user.postBankCard)).toEqual([]);
+    expect(server.of('postBankCard')).toEqual([]);
   });
 
   it('binds a valid card once, says so and goes back after the delay', async () => {
@@ -56,7 +53,7 @@ describe('bank card form', () => {
     screen.bindCard();
     screen.bindCard();
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.of(routes.user.postBankCard)).toEqual([{ card: '6216610200016587010', phone: '13912345678' }]);
+    expect(server.of('postBankCard')).toEqual([{ card: '6216610200016587010', phone: '13912345678' }]);
     expect(ui.toasts.map((x) => [x.message, x.icon])).toEqual([[BOUND_TEXT, 'success']]);
     await vi.advanceTimersByTimeAsync(BACK_AFTER_MS);
     expect(nav.last()).toEqual({ op: 'back', target: '1' });
@@ -73,6 +70,6 @@ describe('bank card form', () => {
     expect(ui.toasts.map((x) => x.message)).toEqual(['该银行卡已绑定']);
     screen.bindCard();
     await settle();
-    expect(server.of(routes.user.postBankCard)).toHaveLength(2);
+    expect(server.of('postBankCard')).toHaveLength(2);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
 import type { MemberCoupon } from '@contract/records/member';
 import { couponRule, createCouponScreen } from './coupon.screen';
 
@@ -15,7 +14,7 @@ const coupon = (over: Partial<MemberCoupon> = {}): MemberCoupon => ({
 });
 
 function open(list: MemberCoupon[]) {
-  const server = scriptedCall([[routes.user.getCouponList, () => ({ data: list })]]);
+  const server = scriptedCall({ getCouponList: () => list });
   const t = createTestContext({ route: 'pages/user/coupon/coupon', call: server.call, token: 't' });
   return { screen: openScreen(createCouponScreen(t.ctx)), server };
 }

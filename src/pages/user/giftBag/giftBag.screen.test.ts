@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
 import type { MemberPackage } from '@contract/records/member';
 import { createGiftBagScreen, END_TEXT } from './giftBag.screen';
 
@@ -14,9 +13,9 @@ const packages = (n: number, from = 1): MemberPackage[] =>
   }));
 
 function open(pages: MemberPackage[][]) {
-  const server = scriptedCall([
-    [routes.user.getMembersPackages, (input) => ({ data: pages[Number(input.page) - 1] ?? [] })],
-  ]);
+  const server = scriptedCall({
+    getMembersPackages: (input) => pages[Number(input.page) - 1] ?? [],
+  });
   const t = createTestContext({ route: 'pages/user/giftBag/giftBag', call: server.call });
   const screen = openScreen(createGiftBagScreen(t.ctx));
   return { ...t, server, screen };
@@ -39,7 +38,7 @@ describe('member packages', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.of(routes.user.getMembersPackages)).toEqual([
+    expect(server.of('getMembersPackages')).toEqual([
       { page: 1, limit: 10 },
       { page: 2, limit: 10 },
     ]);
