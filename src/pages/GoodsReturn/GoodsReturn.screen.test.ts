@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
-import { routes } from '@contract';
 import { createGoodsReturnScreen, OPEN_LIST_MS } from './GoodsReturn.screen';
 
 afterEach(() => vi.useRealTimers());
 
-function open(refund: () => unknown = () => ({ data: null, msg: '申请退款成功，请等待商家审核' })) {
-  const server = scriptedCall([
-    [routes.order.orderDetail, () => ({ data: withType(1) })],
-    [routes.order.getRefundReason, () => ({ data: ['与描述不符', '其它原因'] })],
-    [routes.order.postOrderRefund, refund],
-  ]);
+function open(refund: () => unknown = () => reply(null, '申请退款成功，请等待商家审核')) {
+  const server = scriptedCall({
+    orderDetail: () => withType(1),
+    getRefundReason: () => ['与描述不符', '其它原因'],
+    postOrderRefund: refund,
+  });
   const t = createTestContext({ route: 'pages/GoodsReturn/GoodsReturn', call: server.call, token: 't' });
   const screen = openScreen(createGoodsReturnScreen(t.ctx), { id: 'N1' });
   return { ...t, server, screen };
@@ -25,7 +24,7 @@ describe('refund request', () => {
     expect(screen.chosenReason).toBe('');
     await screen.subRefund();
     expect(ui.lastToast?.message).toBe('请选择退款原因');
-    expect(server.of(routes.order.postOrderRefund)).toEqual([]);
+    expect(server.of('postOrderRefund')).toEqual([]);
     expect(screen.state.status).toBe(false);
   });
 
@@ -36,7 +35,7 @@ describe('refund request', () => {
     screen.bindPickerChange(1);
     screen.state.explain = '   ';
     await Promise.all([screen.subRefund(), screen.subRefund()]);
-    expect(server.of(routes.order.postOrderRefund)).toEqual([
+    expect(server.of('postOrderRefund')).toEqual([
       { text: '其它原因', uni: 'N1', refund_reason_wap_img: '', refund_reason_wap_explain: '' },
     ]);
     expect(ui.lastToast).toMatchObject({ message: '申请退款成功，请等待商家审核', icon: 'success' });

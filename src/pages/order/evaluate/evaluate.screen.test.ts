@@ -2,16 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { testLine } from '@/libs/orderTesting';
-import { routes } from '@contract';
 import { createEvaluateScreen, LEAVE_MS } from './evaluate.screen';
 
 afterEach(() => vi.useRealTimers());
 
-function open(query: Record<string, string> = { id: 'N1-0' }, comment: () => unknown = () => ({ data: null })) {
-  const server = scriptedCall([
-    [routes.store.postOrderProduct, () => ({ data: testLine(1) })],
-    [routes.store.postOrderComment, comment],
-  ]);
+function open(query: Record<string, string> = { id: 'N1-0' }, comment: () => unknown = () => null) {
+  const server = scriptedCall({
+    postOrderProduct: () => testLine(1),
+    postOrderComment: comment,
+  });
   const t = createTestContext({ route: 'pages/order/evaluate/evaluate', call: server.call, token: 't' });
   const screen = openScreen(createEvaluateScreen(t.ctx), query);
   return { ...t, server, screen };
@@ -28,7 +27,7 @@ describe('review', () => {
     Object.assign(screen.state, scores);
     await screen.formSubmit();
     expect(ui.lastToast?.message).toBe(scores.message);
-    expect(server.of(routes.store.postOrderComment)).toEqual([]);
+    expect(server.of('postOrderComment')).toEqual([]);
   });
 
   it('sends the pictures joined by "," without the removed one, once for two taps', async () => {
@@ -46,7 +45,7 @@ describe('review', () => {
     screen.deletePic(1);
     Object.assign(screen.state, { productScore: 5, serviceScore: 4, comment: '好' });
     await Promise.all([screen.formSubmit(), screen.formSubmit()]);
-    expect(server.of(routes.store.postOrderComment)).toEqual([
+    expect(server.of('postOrderComment')).toEqual([
       { productScore: 5, serviceScore: 4, unique: 'N1-0', pics: 'https://s/u1.png,https://s/u3.png', comment: '好' },
     ]);
   });
@@ -55,7 +54,7 @@ describe('review', () => {
     const { screen, server } = open();
     Object.assign(screen.state, { productScore: 1, serviceScore: 1 });
     await screen.formSubmit();
-    expect(server.of(routes.store.postOrderComment)[0]).toMatchObject({ pics: '', comment: '' });
+    expect(server.of('postOrderComment')[0]).toMatchObject({ pics: '', comment: '' });
   });
 
   it.each<{ query: Record<string, string>; back: string }>([
@@ -81,7 +80,7 @@ describe('review', () => {
     await screen.formSubmit();
     await screen.formSubmit();
     expect(ui.lastToast?.message).toBe('该商品已评价');
-    expect(server.of(routes.store.postOrderComment)).toHaveLength(2);
+    expect(server.of('postOrderComment')).toHaveLength(2);
     expect(nav.calls).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
-import { routes } from '@contract';
 import type { OrderTrace } from '@contract/records/aftersales';
 import { createLogisticsScreen, NO_DATA_TRACE } from './logistics.screen';
 
@@ -10,10 +9,10 @@ const trace = (n: number): OrderTrace => ({ acceptStation: `站点${n}`, acceptT
 const shipped = withType(2, { status: 1, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF1001' });
 
 function open(traces: () => unknown, id = 'N1') {
-  const server = scriptedCall([
-    [routes.order.orderDetail, () => ({ data: shipped })],
-    [routes.order.express, traces],
-  ]);
+  const server = scriptedCall({
+    orderDetail: () => shipped,
+    express: traces,
+  });
   const t = createTestContext({ route: 'pages/order/logistics/logistics', call: server.call, token: 't' });
   const screen = openScreen(createLogisticsScreen(t.ctx), { id });
   return { ...t, server, screen };
@@ -25,11 +24,11 @@ describe('logistics', () => {
     { sent: [1], shown: [1] },
     { sent: [], shown: [] },
   ])('shows $sent newest first as $shown', async ({ sent, shown }) => {
-    const { screen, server } = open(() => ({ data: { traces: sent.map(trace) } }));
+    const { screen, server } = open(() => ({ traces: sent.map(trace) }));
     expect(screen.state.expressList).toEqual([NO_DATA_TRACE]);
     await settle();
     expect(screen.state.expressList).toEqual(shown.map(trace));
-    expect(server.of(routes.order.express)).toEqual([{ orderCode: 'N1', shipperCode: 'SF', logisticCode: 'SF1001' }]);
+    expect(server.of('express')).toEqual([{ orderCode: 'N1', shipperCode: 'SF', logisticCode: 'SF1001' }]);
     expect(screen.state.orderInfo).toEqual({ deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF1001' });
   });
 
@@ -43,13 +42,13 @@ describe('logistics', () => {
   });
 
   it('fetches nothing without an order number', async () => {
-    const { server } = open(() => ({ data: { traces: [] } }), '');
+    const { server } = open(() => ({ traces: [] }), '');
     await settle();
     expect(server.sent).toEqual([]);
   });
 
   it('copies the tracking number exactly as shown, and says so', async () => {
-    const { screen, platform, ui } = open(() => ({ data: { traces: [] } }));
+    const { screen, platform, ui } = open(() => ({ traces: [] }));
     await settle();
     await screen.copyOrderId();
     expect(platform.clipboard.copied).toEqual(['SF1001']);

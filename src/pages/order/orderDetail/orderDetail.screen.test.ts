@@ -1,31 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
-import { routes } from '@contract';
 import type { Order, PayResult } from '@contract/records/order';
 import { createOrderDetailScreen } from './orderDetail.screen';
 
 afterEach(() => vi.useRealTimers());
 
 function open(order: Order, opts: { pay?: () => unknown; cancel?: () => unknown; id?: string } = {}) {
-  const server = scriptedCall([
-    [routes.order.orderDetail, () => ({ data: order })],
-    [routes.order.payOrder, opts.pay ?? (() => ({ data: null }))],
-    [routes.order.orderCancel, opts.cancel ?? (() => ({ data: null, msg: '取消订单成功' }))],
-    [routes.order.orderTake, () => ({ data: null, msg: '已确认收货' })],
-    [routes.order.orderDelete, () => ({ data: null, msg: '删除订单成功' })],
-  ]);
+  const server = scriptedCall({
+    orderDetail: () => order,
+    payOrder: opts.pay ?? (() => null),
+    orderCancel: opts.cancel ?? (() => reply(null, '取消订单成功')),
+    orderTake: () => reply(null, '已确认收货'),
+    orderDelete: () => reply(null, '删除订单成功'),
+  });
   const t = createTestContext({ route: 'pages/order/orderDetail/orderDetail', call: server.call, token: 't' });
   const screen = openScreen(createOrderDetailScreen(t.ctx), { id: opts.id ?? order.orderId });
   return { ...t, server, screen };
 }
 
-const fetches = (server: ReturnType<typeof scriptedCall>) => server.of(routes.order.orderDetail).length;
-const payReply = (status: PayResult['status'], msg: string) => () => ({
-  data: { status, payType: 'yue', result: { orderId: 'N1' }, payMsg: '' },
-  msg,
-});
+const fetches = (server: ReturnType<typeof scriptedCall>) => server.of('orderDetail').length;
+const payReply = (status: PayResult['status'], msg: string) => () =>
+  reply({ status, payType: 'yue', result: { orderId: 'N1' }, payMsg: '' }, msg);
 
 describe('order detail', () => {
   it('fetches the order on every show, so a state changed elsewhere shows', async () => {
@@ -46,15 +43,12 @@ describe('order detail', () => {
 
   it('keeps the last order shown when a fetch fails, with the server message', async () => {
     let fail = false;
-    const server = scriptedCall([
-      [
-        routes.order.orderDetail,
-        () => {
-          if (fail) throw new ApiError({ msg: '网络错误' });
-          return { data: withType(2) };
-        },
-      ],
-    ]);
+    const server = scriptedCall({
+      orderDetail: () => {
+        if (fail) throw new ApiError({ msg: '网络错误' });
+        return withType(2);
+      },
+    });
     const t = createTestContext({ route: 'pages/order/orderDetail/orderDetail', call: server.call, token: 't' });
     const screen = openScreen(createOrderDetailScreen(t.ctx), { id: 'N1' });
     await settle();
@@ -72,7 +66,7 @@ describe('order detail', () => {
     expect(screen.state.payMode).toBe(true);
     expect(screen.payTypes).toEqual(['yue', 'alipay', 'weixin', 'offline']);
     await screen.payChecked('yue');
-    expect(server.of(routes.order.payOrder)).toEqual([{ uni: 'N1', payType: 'yue', from: 'app' }]);
+    expect(server.of('payOrder')).toEqual([{ uni: 'N1', payType: 'yue', from: 'app' }]);
     expect(ui.lastToast?.message).toBe('支付成功');
     expect(fetches(server)).toBe(2);
   });
@@ -111,7 +105,7 @@ describe('order detail', () => {
     const { screen, server, nav } = open(withType(2));
     await settle();
     await screen.takeOrder();
-    expect(server.of(routes.order.orderTake)).toEqual([{ uni: 'N1' }]);
+    expect(server.of('orderTake')).toEqual([{ uni: 'N1' }]);
     expect(fetches(server)).toBe(2);
     await screen.delOrder();
     vi.advanceTimersByTime(299);

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
-import { routes } from '@contract';
 import type { BackGoodsStatus, RefundGoods } from '@contract/records/aftersales';
 import { createReturnGoodsScreen, LIST_MS } from './returnGoods.screen';
 
@@ -18,11 +17,11 @@ const stored = (over: Partial<RefundGoods> = {}): RefundGoods => ({
 
 function open(backGoodsStatus: BackGoodsStatus, goods: RefundGoods | null = stored()) {
   const order = withType(2, { status: 1, backGoodsStatus, backGoodsId: 9, yxStoreRefundGoods: goods });
-  const server = scriptedCall([
-    [routes.order.orderDetail, () => ({ data: order })],
-    [routes.order.postRefundGoods, () => ({ data: null, msg: '退货申请已提交，请等待商家审核' })],
-    [routes.order.courierNumber, () => ({ data: null, msg: '物流单号已提交' })],
-  ]);
+  const server = scriptedCall({
+    orderDetail: () => order,
+    postRefundGoods: () => reply(null, '退货申请已提交，请等待商家审核'),
+    courierNumber: () => reply(null, '物流单号已提交'),
+  });
   const t = createTestContext({ route: 'pages/order/returnGoods/returnGoods', call: server.call, token: 't' });
   const screen = openScreen(createReturnGoodsScreen(t.ctx), { id: 'N1' });
   return { ...t, server, screen };
@@ -80,7 +79,7 @@ describe('goods return', () => {
       await settle();
       screen.bindPickerChange(5);
       await Promise.all([screen.subRefund(), screen.subRefund()]);
-      expect(server.of(routes.order.postRefundGoods)).toEqual([
+      expect(server.of('postRefundGoods')).toEqual([
         {
           refundGoodsReasonImg: status === 0 ? [] : ['https://s/a.png'],
           text: status === 0 ? '' : '线头多',
@@ -103,10 +102,10 @@ describe('goods return', () => {
     ui.answerConfirm(false);
     await screen.subCourier();
     expect(ui.confirms).toEqual([{ title: '提示', content: '确认提交物流单号?' }]);
-    expect(server.of(routes.order.courierNumber)).toEqual([]);
+    expect(server.of('courierNumber')).toEqual([]);
     ui.answerConfirm(true);
     await screen.subCourier();
-    expect(server.of(routes.order.courierNumber)).toEqual([{ deliveryId: 'YT123456', id: 9, unique: 'key1' }]);
+    expect(server.of('courierNumber')).toEqual([{ deliveryId: 'YT123456', id: 9, unique: 'key1' }]);
     expect(ui.lastToast?.message).toBe('物流单号已提交');
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { testOrder } from '@/libs/orderTesting';
-import { routes } from '@contract';
 import { createReturnGoodsListScreen } from './returnGoodsList.screen';
 
 const page = (from: number, size: number) =>
@@ -9,9 +8,9 @@ const page = (from: number, size: number) =>
 
 function open() {
   const pages = [page(1, 20), page(21, 3)];
-  const server = scriptedCall([
-    [routes.order.getOrderList, (input) => ({ data: pages[Number(input.page) - 1] ?? [] })],
-  ]);
+  const server = scriptedCall({
+    getOrderList: (input) => pages[Number(input.page) - 1] ?? [],
+  });
   const t = createTestContext({ route: 'pages/order/returnGoodsList/returnGoodsList', call: server.call, token: 't' });
   const screen = openScreen(createReturnGoodsListScreen(t.ctx));
   return { ...t, server, screen };
@@ -26,7 +25,7 @@ describe('refund list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.of(routes.order.getOrderList)).toEqual([
+    expect(server.of('getOrderList')).toEqual([
       { page: 1, limit: 20, type: -3 },
       { page: 2, limit: 20, type: -3 },
     ]);
