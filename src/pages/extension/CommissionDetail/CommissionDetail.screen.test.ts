@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MonthGroup } from '@contract/records/member';
 import type { FrozenCommission } from '@contract/records/spread';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/libs/productTesting';
+import { deferred, failWith, scriptedCall } from '@/app/testing';
 import { createCommissionDetailScreen, frozenOrderLine, returnTypeText } from './CommissionDetail.screen';
 import { createCashRecordScreen } from '../cashRecord/cashRecord.screen';
 
@@ -25,7 +25,7 @@ describe('commission history', () => {
     const screen = openScreen(createCommissionDetailScreen(ctx));
     await settle();
     expect(screen.info.loaded).toBe(loaded);
-    expect(server.inputs('getCommissionInfo')).toEqual([{ page: 1, limit: 10, type: 3 }]);
+    expect(server.of('getCommissionInfo')).toEqual([{ page: 1, limit: 10, type: 3 }]);
   });
 
   it('each tab pages on its own: a busy frozen tab sends one request and does not hold up the withdrawal tab', async () => {
@@ -39,12 +39,12 @@ describe('commission history', () => {
     screen.qhactiveIndex(1);
     screen.hooks.reachBottom?.();
     screen.hooks.reachBottom?.();
-    expect(server.inputs('getIdelList')).toEqual([{ page: 1, limit: 10 }]);
+    expect(server.of('getIdelList')).toEqual([{ page: 1, limit: 10 }]);
     screen.qhactiveIndex(2);
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.inputs('getCommissionInfo')).toEqual([
+    expect(server.of('getCommissionInfo')).toEqual([
       { page: 1, limit: 10, type: 3 },
       { page: 1, limit: 10, type: 4 },
       { page: 2, limit: 10, type: 4 },
@@ -54,7 +54,7 @@ describe('commission history', () => {
     // Back on a tab: its next page, never one already shown.
     screen.qhactiveIndex(0);
     await settle();
-    expect(server.inputs('getCommissionInfo').at(-1)).toEqual({ page: 2, limit: 10, type: 3 });
+    expect(server.of('getCommissionInfo').at(-1)).toEqual({ page: 2, limit: 10, type: 3 });
     expect([screen.info.items.length, screen.info2.items.length, screen.info3.items.length]).toEqual([20, 1, 20]);
   });
 
@@ -68,7 +68,7 @@ describe('commission history', () => {
     screen.qhactiveIndex(2);
     await settle();
     expect(ui.toasts.map((t) => t.message)).toEqual(['服务繁忙']);
-    expect(server.inputs('getCommissionInfo').map((i) => i.type)).toEqual([3, 4]);
+    expect(server.of('getCommissionInfo').map((i) => i.type)).toEqual([3, 4]);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('withdrawal history', () => {
     screen.hooks.reachBottom?.();
     await settle();
     expect(screen.info.loaded).toBe(true);
-    expect(server.inputs('getCommissionInfo')).toEqual([
+    expect(server.of('getCommissionInfo')).toEqual([
       { page: 1, limit: 3, type: 4 },
       { page: 2, limit: 3, type: 4 },
     ]);

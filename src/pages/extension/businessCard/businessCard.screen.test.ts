@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { createBusinessCardScreen } from './businessCard.screen';
 
 describe('promotion card', () => {
@@ -13,7 +13,7 @@ describe('promotion card', () => {
     screen.hooks.show?.();
     await settle();
     expect(screen.state.info).toEqual(posters);
-    expect(server.inputs('getSpreadImg')).toEqual([{ from: 'app' }]);
+    expect(server.of('getSpreadImg')).toEqual([{ from: 'app' }]);
   });
 
   it('a failure leaves the carousel empty with the failure toast', async () => {

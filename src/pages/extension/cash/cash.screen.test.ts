@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@contract';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import { ApiError } from '@/api';
-import { deferred } from '@/libs/productTesting';
+import { createTestContext, deferred, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { BACK_DELAY_MS, CASH_MSG, createCashScreen, type CashForm } from './cash.screen';
 
-const { getBank, postCashInfo } = routes.user;
 const filled: CashForm = {
   extract_type: 'alipay',
   name: '张三',
@@ -16,18 +13,15 @@ const filled: CashForm = {
 
 function setUp(
   bank: { commissionCount: string; minPrice: string } | Error,
-  post: () => unknown = () => ({ data: null, msg: '申请成功' }),
+  post: () => unknown = () => reply(null, '申请成功'),
 ) {
-  const server = scriptedCall([
-    [
-      getBank,
-      () => {
-        if (bank instanceof Error) throw bank;
-        return { data: bank };
-      },
-    ],
-    [postCashInfo, post],
-  ]);
+  const server = scriptedCall({
+    getBank: () => {
+      if (bank instanceof Error) throw bank;
+      return bank;
+    },
+    postCashInfo: post,
+  });
   const t = createTestContext({ call: server.call, token: 'member', route: 'pages/extension/cash/cash' });
   const screen = openScreen(createCashScreen(t.ctx));
   return { ...t, server, screen };
@@ -78,7 +72,7 @@ describe('withdrawal request checks', () => {
     screen.subCash();
     expect(screen.state.popShow).toBe(1);
     await screen.confirmCash();
-    expect(server.of(postCashInfo)).toEqual([
+    expect(server.of('postCashInfo')).toEqual([
       { extractType: 'alipay', alipayCode: filled.alipay_code, name: '张三', money: '88.8', phone: filled.phone },
     ]);
     expect(ui.toasts.map((t) => t.message)).toEqual(['申请成功']);
@@ -104,7 +98,7 @@ describe('confirmation dialog', () => {
     Object.assign(screen.state.post, change);
     await screen.confirmCash();
     expect(ui.toasts.map((t) => t.message)).toEqual([message]);
-    expect(server.of(postCashInfo)).toEqual([]);
+    expect(server.of('postCashInfo')).toEqual([]);
     expect(screen.state.popShow).toBe(1);
   });
 
@@ -114,26 +108,26 @@ describe('confirmation dialog', () => {
     Object.assign(screen.state.post, filled);
     screen.subCash();
     screen.closePop();
-    expect([screen.state.popShow, server.of(postCashInfo).length]).toEqual([0, 0]);
+    expect([screen.state.popShow, server.of('postCashInfo').length]).toEqual([0, 0]);
   });
 
   it('a second "确定" while the request is under way sends nothing; a refusal allows another try', async () => {
-    const held = deferred<{ data: null; msg: string }>();
-    let reply: () => Promise<{ data: null; msg: string }> = () => held.promise;
-    const { screen, server, ui } = setUp({ commissionCount: '100', minPrice: '10' }, () => reply());
+    const held = deferred<unknown>();
+    let answer: () => unknown = () => held.promise;
+    const { screen, server, ui } = setUp({ commissionCount: '100', minPrice: '10' }, () => answer());
     await settle();
     Object.assign(screen.state.post, filled);
     screen.subCash();
     const first = screen.confirmCash();
     await screen.confirmCash();
-    expect(server.of(postCashInfo)).toHaveLength(1);
+    expect(server.of('postCashInfo')).toHaveLength(1);
     held.reject(new ApiError({ msg: '可提现佣金不足' }));
     await first;
     expect(ui.toasts.map((t) => t.message)).toEqual(['可提现佣金不足']);
     expect(screen.state.post.money).toBe('20');
-    reply = async () => ({ data: null, msg: '申请成功' });
+    answer = () => reply(null, '申请成功');
     await screen.confirmCash();
-    expect(server.of(postCashInfo)).toHaveLength(2);
+    expect(server.of('postCashInfo')).toHaveLength(2);
     expect(screen.state.popShow).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { createExtensionIndexScreen } from './extensionIndex.screen';
 
 const summary = { commissionCount: '9.00', idelPrice: '3.00', lastDayCount: '1.00', extractCount: '2.00' };
@@ -30,7 +30,7 @@ describe('promotion centre', () => {
     ]);
     screen.hooks.show?.();
     await settle();
-    expect(server.calls.map((c) => c.name)).toEqual([
+    expect(server.sent.map((c) => c.name)).toEqual([
       'getSpreadInfo',
       'getSpreadUser',
       'getSpreadOrder',
@@ -38,7 +38,7 @@ describe('promotion centre', () => {
       'getSpreadUser',
       'getSpreadOrder',
     ]);
-    expect(server.inputs('getSpreadUser')[0]).toEqual({ page: 1, limit: 15, grade: 0, keyword: '', sort: '' });
+    expect(server.of('getSpreadUser')[0]).toEqual({ page: 1, limit: 15, grade: 0, keyword: '', sort: '' });
   });
 
   it('a failed request keeps its figures and leaves the others alone', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpreadOrderMonth } from '@contract/records/spread';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/libs/productTesting';
+import { failWith, scriptedCall } from '@/app/testing';
 import { zeroIfNone } from '@/libs/spread';
 import { createExtensionOrderScreen } from './extensionOrder.screen';
 
@@ -23,7 +23,7 @@ describe('promotion orders', () => {
     const { screen, server } = setUp(() => ({ count: 40, list: groups(n) }));
     await settle();
     expect([screen.list.loaded, screen.state.count]).toEqual([loaded, 40]);
-    expect(server.inputs('getSpreadOrder')).toEqual([{ page: 1, limit: 15 }]);
+    expect(server.of('getSpreadOrder')).toEqual([{ page: 1, limit: 15 }]);
   });
 
   it('a failed page shows the failure toast and asks for nothing more', async () => {
@@ -31,7 +31,7 @@ describe('promotion orders', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect([ui.toasts.map((t) => t.message), server.inputs('getSpreadOrder').length]).toEqual([['服务繁忙'], 1]);
+    expect([ui.toasts.map((t) => t.message), server.of('getSpreadOrder').length]).toEqual([['服务繁忙'], 1]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpreadRecruit, SpreadUserReply } from '@contract/records/spread';
 import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, scriptedCall } from '@/libs/productTesting';
+import { deferred, scriptedCall } from '@/app/testing';
 import { createCensusScreen, RECRUIT_PAGE_SIZE } from './extensionlndexCensus.screen';
 
 const recruit = (uid: number): SpreadRecruit => ({
@@ -35,7 +35,7 @@ describe('recruit list', () => {
     expect([screen.state.first, screen.state.second, screen.total]).toEqual([20, 3, '23']);
     expect(screen.spreadList.items).toHaveLength(17);
     expect(screen.spreadList.loaded).toBe(true);
-    expect(server.inputs('getSpreadUser')).toEqual([
+    expect(server.of('getSpreadUser')).toEqual([
       { page: 1, limit: 15, grade: 0, keyword: '', sort: '' },
       { page: 2, limit: 15, grade: 0, keyword: '', sort: '' },
     ]);
@@ -61,7 +61,7 @@ describe('recruit list', () => {
     await settle();
     screen.sort('childCount');
     await settle();
-    expect(server.inputs('getSpreadUser').map((i) => [i.page, i.sort])).toEqual([
+    expect(server.of('getSpreadUser').map((i) => [i.page, i.sort])).toEqual([
       [1, ''],
       [2, ''],
       [1, 'numberCount ASC'],
@@ -84,7 +84,7 @@ describe('recruit list', () => {
     screen.state.screen.keyword = '小明';
     screen.submitForm();
     await settle();
-    expect(server.inputs('getSpreadUser').map((i) => [i.page, i.grade, i.keyword])).toEqual([
+    expect(server.of('getSpreadUser').map((i) => [i.page, i.grade, i.keyword])).toEqual([
       [1, 0, ''],
       [2, 0, ''],
       [1, 1, ''],
