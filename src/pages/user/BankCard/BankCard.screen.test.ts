@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { routes } from '@contract';
 import type { BankCard } from '@contract/records/member';
 import { createBankCardScreen, maskedCardNumber } from './BankCard.screen';
 
@@ -9,9 +8,9 @@ const card: BankCard = { id: 1, bankName: '中国银行', cardType: '储蓄卡',
 describe('bank card list', () => {
   it('lists the member’s cards again on each show, so a card bound on the form appears on the way back', async () => {
     const lists: BankCard[][] = [[], [card]];
-    const server = scriptedCall([
-      [routes.user.getBankCards, () => ({ data: { holder: '林小满', list: lists.shift() ?? [] } })],
-    ]);
+    const server = scriptedCall({
+      getBankCards: () => ({ holder: '林小满', list: lists.shift() ?? [] }),
+    });
     const t = createTestContext({ route: 'pages/user/BankCard/BankCard', call: server.call, token: 't' });
     const screen = openScreen(createBankCardScreen(t.ctx));
     await settle();
