@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_HOST` | 127.0.0.1 | address to listen on |
  * | `LUMARO_DATA_DIR` | ./data | folder of the database, pictures and generated secrets |
  * | `LUMARO_DB` | `<data dir>/lumaro.sqlite` | SQLite database file |
- * | `LUMARO_PUBLIC_URL` | (the request's own origin) | base of absolute links, e.g. https://shop.example.com |
+ * | `LUMARO_PUBLIC_URL` | (the request's origin if its host is allowed, else the listening address) | base of absolute links, e.g. https://shop.example.com |
  * | `LUMARO_UPLOAD_DIR` | `<data dir>/uploads` | folder of uploaded pictures |
  * | `LUMARO_UPLOAD_MAX_BYTES` | 5242880 (5 MB) | largest accepted upload |
  * | `LUMARO_STATIC_DIR` | `<data dir>/static` | server resources served under /static |
