@@ -32,9 +32,9 @@ export function productArtwork(name: string, ground: string, size = 320): string
   );
 }
 
-/** A round picture for categories and avatars: the emoji on a plain disc. */
-export function iconArtwork(name: string, ground: string, size = 160): string {
-  const pad = Math.round(size * 0.2);
+/** A round picture for categories, avatars and menu icons: the emoji on a plain disc. */
+export function iconArtwork(name: string, ground: string, size = 160, padding = 0.2): string {
+  const pad = Math.round(size * padding);
   return svg(
     size,
     size,
