@@ -177,6 +177,35 @@ describe('commission on a paid order', () => {
   });
 });
 
+describe('recruit list', () => {
+  it('lists one level, takes the keyword literally and sorts by a field either way', async () => {
+    const [promoter] = (await chain(1)) as [TestMember];
+    const recruit = async (nickname: string, of: TestMember) => {
+      const m = await server.createMember({ nickname });
+      await setSpreadUidOnce(server.db, m.id, of.id);
+      return m;
+    };
+    const percent = await recruit('a%b', promoter);
+    const twice = await recruit('ab', promoter);
+    const once = await recruit('zz', promoter);
+    await recruit('cc', percent);
+    await buy(twice);
+    await buy(twice);
+    await buy(once);
+    const list = async (input: { grade?: 0 | 1; keyword?: string; sort?: string }) =>
+      (await data(server.call(user.getSpreadUser, input, promoter.token))).list.map((r) => r.nickname);
+
+    expect(await list({ sort: 'orderCount DESC' })).toEqual(['ab', 'zz', 'a%b']);
+    expect(await list({ sort: 'orderCount ASC' })).toEqual(['a%b', 'zz', 'ab']);
+    expect(await list({ sort: 'childCount DESC' })).toEqual(['a%b', 'zz', 'ab']);
+    expect(await list({ keyword: '%' })).toEqual(['a%b']);
+    expect(await list({ grade: 1 })).toEqual(['cc']);
+    const [first] = (await data(server.call(user.getSpreadUser, { sort: 'numberCount DESC' }, promoter.token))).list;
+    expect(first).toMatchObject({ nickname: 'ab', orderCount: 2, numberCount: '246.90', childCount: 0 });
+    expect((await server.call(user.getSpreadUser, { sort: 'nickname DESC' }, promoter.token)).statusCode).toBe(400);
+  });
+});
+
 describe('withdrawals', () => {
   const request = (m: TestMember, money: string, extra: Record<string, string> = {}) =>
     server.call(
