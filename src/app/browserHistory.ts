@@ -44,8 +44,6 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
     }
     win.history.pushState({ lumaro: 'top' }, '', win.location.href);
     navigator.back(1);
-    // The popped entry's address is not necessarily the page now on top.
-    show();
   };
   win.addEventListener('popstate', onPop);
   const stop = navigator.onChange(show);
