@@ -7,18 +7,25 @@ import { createServices } from './app/services';
 import { createBrowserPlatform } from './platform/browser';
 import { StorageKeys } from './session/keys';
 import { createVantUi } from './platform/ui.vant';
-import { createSandboxWeChat } from './platform/wechat';
+import { lazyService } from './platform/lazy';
 import { readSettings } from './session/settings';
 
 // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
 const ui = createVantUi();
 const settings = readSettings();
+// The WeChat sandbox loads with its first use, and only in builds that turn it on.
 const wechat = settings.wechatSandbox
-  ? createSandboxWeChat({
-      origin: new URL(settings.apiBaseUrl).origin,
-      confirm: (question) =>
-        ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
-    })
+  ? lazyService(
+      () =>
+        import('./platform/wechatSandbox').then(({ createSandboxWeChat }) =>
+          createSandboxWeChat({
+            origin: new URL(settings.apiBaseUrl).origin,
+            confirm: (question) =>
+              ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
+          }),
+        ),
+      { providers: true, login: true, getUserInfo: true, hasScope: true, askProfile: true },
+    )
   : undefined;
 const services = createServices({
   ui,
