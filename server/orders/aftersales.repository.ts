@@ -76,7 +76,7 @@ export async function setRefundRejected(db: AftersalesDb, id: number, reason: st
 }
 
 /** A return the merchant has not closed (waiting or agreed) keeps an order from completing. */
-function noOpenReturn(eb: ExpressionBuilder<OrderTables & AftersalesTables, 'orders'>) {
+export function noOpenReturn(eb: ExpressionBuilder<OrderTables & AftersalesTables, 'orders'>) {
   return eb.not(
     eb.exists(
       eb

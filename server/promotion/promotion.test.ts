@@ -137,17 +137,35 @@ describe('commission on a paid order', () => {
     expect(records[0]?.list.map((r) => [r.title, r.pm, r.number])).toEqual([['获得推广佣金', 1, '12.34']]);
   });
 
-  it('frozen → available once the freeze passes, unless a refund is under way', async () => {
+  it('frozen → available once the freeze passes, unless a refund or a return is under way', async () => {
     const [promoter, buyer] = (await chain(2)) as [TestMember, TestMember];
     const kept = await buy(buyer);
     const disputed = await buy(buyer);
     await server.db.updateTable('orders').set({ refund_status: 1 }).where('order_no', '=', disputed).execute();
+    const returning = await buy(buyer);
+    const returned = await findOrderByNo(server.db, returning);
+    await server.db
+      .insertInto('order_returns')
+      .values({
+        order_id: returned?.id ?? 0,
+        status: 2,
+        reason: '尺码不合适',
+        explain: '',
+        pictures: '[]',
+        created_at: 0,
+        updated_at: 0,
+      })
+      .execute();
     const paidAt = Date.now();
     expect(await thawCommission(server.db, server.settings, paidAt + 6 * DAY)).toEqual([]);
     const thawed = await thawCommission(server.db, server.settings, paidAt + 7 * DAY + 1000);
-    expect([thawed.includes(kept), thawed.includes(disputed)]).toEqual([true, false]);
+    expect([thawed.includes(kept), thawed.includes(disputed), thawed.includes(returning)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(await thawCommission(server.db, server.settings, paidAt + 7 * DAY + 1000)).toEqual([]);
-    expect(await info(promoter)).toMatchObject({ commissionCount: '12.34', idelPrice: '12.34' });
+    expect(await info(promoter)).toMatchObject({ commissionCount: '12.34', idelPrice: '24.68' });
   });
 
   it('a refund cancels the frozen commission, and a later completion cannot bring it back', async () => {

@@ -3,10 +3,12 @@ import type { SpreadSort } from '../../contract/records/spread';
 import type { UserTables } from '../auth/user.table';
 import { containsText } from '../db/like';
 import type { LedgerStatus, LedgerTables } from '../ledger/ledger.table';
+import type { AftersalesTables } from '../aftersales/aftersales.table';
+import { noOpenReturn } from '../orders/aftersales.repository';
 import type { OrderTables } from '../orders/order.table';
 import { BROKERAGE_CATEGORY } from './records';
 
-type SpreadDb = Kysely<UserTables & OrderTables & LedgerTables>;
+type SpreadDb = Kysely<UserTables & OrderTables & LedgerTables & AftersalesTables>;
 
 /** Commission that counts as earned: not (or not yet) cancelled. */
 const EARNED: readonly LedgerStatus[] = ['frozen', 'available'];
@@ -166,8 +168,8 @@ export function listPromotedOrders(
 }
 
 /**
- * Frozen commission whose freeze has passed becomes available, unless its order is in a
- * refund; answers the order numbers it thawed.
+ * Frozen commission whose freeze has passed becomes available, unless its order has a refund
+ * or a return under way; answers the order numbers it thawed.
  */
 export async function thawCommissionBefore(db: SpreadDb, cutoff: number, now: number): Promise<string[]> {
   const rows = await db
@@ -177,7 +179,11 @@ export async function thawCommissionBefore(db: SpreadDb, cutoff: number, now: nu
     .where('category', '=', BROKERAGE_CATEGORY.commission)
     .where('status', '=', 'frozen')
     .where('created_at', '<=', cutoff)
-    .where('link_id', 'in', db.selectFrom('orders').select('order_no').where('refund_status', '=', 0))
+    .where(
+      'link_id',
+      'in',
+      db.selectFrom('orders').select('order_no').where('refund_status', '=', 0).where(noOpenReturn),
+    )
     .returning('link_id')
     .execute();
   return [...new Set(rows.map((r) => r.link_id))];
