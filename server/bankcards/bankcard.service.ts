@@ -7,10 +7,9 @@ import { ShopError } from '../http/errors';
 import type { BankCardRow } from './bankcard.table';
 import { insertCard, listMemberCards } from './bankcard.repository';
 
-export const MAX_CARDS = 10;
+const MAX_CARDS = 10;
 export const DUPLICATE_CARD_MSG = '该银行卡已绑定';
-export const TOO_MANY_CARDS_MSG = `最多绑定${MAX_CARDS}张银行卡`;
-export const CARD_BOUND_MSG = '绑定成功';
+const TOO_MANY_CARDS_MSG = `最多绑定${MAX_CARDS}张银行卡`;
 
 // Issuer numbers of the banks the shop's members use most; others show as a plain card.
 const ISSUERS: readonly { prefix: string; bankName: string; cardType: string }[] = [
@@ -25,11 +24,11 @@ const ISSUERS: readonly { prefix: string; bankName: string; cardType: string }[]
   { prefix: '622262', bankName: '交通银行', cardType: '储蓄卡' },
 ];
 
-export function cardIssuer(card: string): { bankName: string; cardType: string } {
+function cardIssuer(card: string): { bankName: string; cardType: string } {
   return ISSUERS.find((i) => card.startsWith(i.prefix)) ?? { bankName: '银行卡', cardType: '储蓄卡' };
 }
 
-export function bankCardRowToBankCard(row: BankCardRow): BankCard {
+function bankCardRowToBankCard(row: BankCardRow): BankCard {
   return { id: row.id, bankName: row.bank_name, cardType: row.card_type, lastFour: row.last_four };
 }
 

@@ -8,6 +8,7 @@ import type {
   Review,
 } from '../../contract/records/catalogue';
 import type { Db } from '../db/connection';
+import type { Page } from '../db/paging';
 import type { SerializedReply } from '../http/envelope';
 import { ShopError } from '../http/errors';
 import { resourceUrl } from '../http/urls';
@@ -20,7 +21,6 @@ import {
   listReviews,
   productCards,
   productSheets,
-  type Page,
   type ProductFilter,
   type ReviewFilter,
 } from './product.repository';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { FavouriteTables } from './favourite.table';
-import type { Page } from './product.repository';
+import { pageOffset, type Page } from '../db/paging';
 import type { ProductTables } from './product.table';
 
 type FavouriteDb = Kysely<FavouriteTables & ProductTables>;
@@ -42,7 +42,7 @@ export async function isFavourite(db: FavouriteDb, key: FavouriteKey): Promise<b
 }
 
 /** Newest first; products no longer on sale are left out. */
-export function listFavourites(db: FavouriteDb, userId: number, category: string, { page, limit }: Page) {
+export function listFavourites(db: FavouriteDb, userId: number, category: string, page: Page) {
   return db
     .selectFrom('favourites as f')
     .innerJoin('products as p', 'p.id', 'f.product_id')
@@ -52,7 +52,7 @@ export function listFavourites(db: FavouriteDb, userId: number, category: string
     .where('p.is_show', '=', 1)
     .orderBy('f.created_at', 'desc')
     .orderBy('f.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .limit(page.limit)
+    .offset(pageOffset(page))
     .execute();
 }

@@ -4,7 +4,8 @@ import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { FAVOURITE_CATEGORY, PRODUCT_NOT_FOUND_MSG } from './catalogue.service';
 import { addFavourite, listFavourites, removeFavourite, type FavouriteKey } from './favourite.repository';
-import { productExists, type Page } from './product.repository';
+import type { Page } from '../db/paging';
+import { productExists } from './product.repository';
 
 export async function addMemberFavourite(db: Db, key: FavouriteKey, now = Date.now()): Promise<void> {
   if (!(await productExists(db, key.productId))) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);

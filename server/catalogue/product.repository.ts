@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
 import { KeyedReadCache, ReadCache } from '../db/read-cache';
 import { containsText } from '../db/like';
+import { pageOffset, type Page } from '../db/paging';
 import type {
   ProductAttrsTable,
   ProductReviewsTable,
@@ -28,14 +29,7 @@ export interface ProductFilter {
   sort: { field: SortField; direction: SortDirection } | null;
 }
 
-export interface Page {
-  page: number;
-  limit: number;
-}
-
 const cardColumns = ['id', 'image', 'store_name', 'price', 'ot_price', 'sales', 'unit_name', 'stock'] as const;
-
-const offset = ({ page, limit }: Page) => (page - 1) * limit;
 
 // The trigram index knows only runs of three characters; shorter keywords read the names.
 const TRIGRAM = 3;
@@ -67,7 +61,7 @@ export function listProductCards(db: ProductDb, filter: ProductFilter, page: Pag
   q = filter.sort
     ? q.orderBy(filter.sort.field, filter.sort.direction).orderBy('id', filter.sort.direction)
     : q.orderBy('sort', 'desc').orderBy('id', 'desc');
-  return q.limit(page.limit).offset(offset(page)).execute();
+  return q.limit(page.limit).offset(pageOffset(page)).execute();
 }
 
 export function listFeaturedCards(db: ProductDb, page: Page) {
@@ -79,7 +73,7 @@ export function listFeaturedCards(db: ProductDb, page: Page) {
     .orderBy('sort', 'desc')
     .orderBy('id', 'desc')
     .limit(page.limit)
-    .offset(offset(page))
+    .offset(pageOffset(page))
     .execute();
 }
 
@@ -197,7 +191,7 @@ export function listReviews(db: ProductDb, productId: number, filter: ReviewFilt
   if (filter === 1) q = q.where('score', '>=', 4);
   if (filter === 2) q = q.where('score', '=', 3);
   if (filter === 3) q = q.where('score', '<=', 2);
-  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(offset(page)).execute();
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(pageOffset(page)).execute();
 }
 
 /** Everything the product detail shows apart from the member's own favourite mark. */

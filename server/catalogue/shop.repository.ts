@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Page } from './product.repository';
+import { pageOffset, type Page } from '../db/paging';
 import type {
   BannersTable,
   BrandsTable,
@@ -39,15 +39,15 @@ export function listRecommendedBrands(db: ShopDb) {
     .execute();
 }
 
-export function listBrands(db: ShopDb, { page, limit }: Page) {
+export function listBrands(db: ShopDb, page: Page) {
   return db
     .selectFrom('brands')
     .select(['id', 'name', 'logo'])
     .where('is_show', '=', 1)
     .orderBy('sort')
     .orderBy('id')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .limit(page.limit)
+    .offset(pageOffset(page))
     .execute();
 }
 

@@ -5,7 +5,7 @@ import { shopDay } from '../shop-time';
 import { listMemberCoupons } from './coupon.repository';
 import type { MemberCouponRow } from './coupon.table';
 
-export function memberCouponRowToMemberCoupon(row: MemberCouponRow, now: number): MemberCoupon {
+function memberCouponRowToMemberCoupon(row: MemberCouponRow, now: number): MemberCoupon {
   return {
     id: row.id,
     title: row.title,

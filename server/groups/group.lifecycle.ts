@@ -22,19 +22,19 @@ import { PINK_FORMED, PINK_OPEN, type PinkRow } from './group.table';
 
 export const COMBINATION_NOT_FOUND_MSG = '拼团商品不存在或已结束';
 export const GROUP_NOT_FOUND_MSG = '拼团不存在';
-export const GROUP_ONE_LINE_MSG = '拼团商品请单独下单';
-export const GROUP_MISMATCH_MSG = '拼团信息有误，请重新参团';
-export const GROUP_FULL_MSG = '该团人数已满，请参加其他拼团或自己开团';
-export const GROUP_ENDED_MSG = '该团已结束，请参加其他拼团或自己开团';
-export const GROUP_DECIDED_MSG = '该团已成团，请参加其他拼团或自己开团';
-export const GROUP_MEMBER_MSG = '您已在该团中，无需重复参团';
+const GROUP_ONE_LINE_MSG = '拼团商品请单独下单';
+const GROUP_MISMATCH_MSG = '拼团信息有误，请重新参团';
+const GROUP_FULL_MSG = '该团人数已满，请参加其他拼团或自己开团';
+const GROUP_ENDED_MSG = '该团已结束，请参加其他拼团或自己开团';
+const GROUP_DECIDED_MSG = '该团已成团，请参加其他拼团或自己开团';
+const GROUP_MEMBER_MSG = '您已在该团中，无需重复参团';
 export const GROUP_SOLD_OUT_MSG = '拼团商品库存不足';
 export const GROUP_NOT_FORMED_MSG = '拼团尚未成功，暂不能发货';
 export const GROUP_OPEN_REFUND_MSG = '拼团进行中，暂不能申请退款；拼团失败将自动退款';
-export const GROUP_FAILED_REASON = '拼团失败，自动退款';
-export const GROUP_CANCELLED_REASON = '团长取消拼团，自动退款';
+const GROUP_FAILED_REASON = '拼团失败，自动退款';
+const GROUP_CANCELLED_REASON = '团长取消拼团，自动退款';
 
-export interface GroupJoin {
+interface GroupJoin {
   userId: number;
   combinationId: number;
   pinkId: number;
@@ -57,7 +57,7 @@ const isTaking = (pink: PinkState, now: number) =>
  * Why the member may not take a place in the group now, or null. A read, to refuse early:
  * the place itself is taken only by the conditional update on payment.
  */
-export async function joinRefusal(db: Db, join: GroupJoin, now: number): Promise<string | null> {
+async function joinRefusal(db: Db, join: GroupJoin, now: number): Promise<string | null> {
   const pink = await findPink(db, join.pinkId);
   if (!pink) return GROUP_NOT_FOUND_MSG;
   if (pink.combination_id !== join.combinationId) return GROUP_MISMATCH_MSG;
@@ -98,7 +98,7 @@ export async function groupFormedFor(db: Db, order: Pick<OrderRow, 'combination_
 type PaidOrder = Pick<OrderRow, 'id' | 'user_id' | 'combination_id' | 'pink_id' | 'total_num'>;
 
 /** Where a paid order went: its group (0 for an order of no group buy), or why it could not. */
-export type GroupPlacement = { ok: true; pinkId: number } | { ok: false; msg: string };
+type GroupPlacement = { ok: true; pinkId: number } | { ok: false; msg: string };
 
 const refused = (msg: string): GroupPlacement => ({ ok: false, msg });
 
@@ -190,9 +190,9 @@ export async function settleOverdueGroups(db: Db, now: number, combinationId?: n
   }
 }
 
-export const NOT_LEADER_MSG = '只有团长才能取消拼团';
-export const GROUP_JOINED_MSG = '已有好友参团，不能取消';
-export const GROUP_CLOSED_MSG = '拼团已结束，不能取消';
+const NOT_LEADER_MSG = '只有团长才能取消拼团';
+const GROUP_JOINED_MSG = '已有好友参团，不能取消';
+const GROUP_CLOSED_MSG = '拼团已结束，不能取消';
 export const GROUP_REMOVED_MSG = '拼团已取消，款项将原路退回';
 
 /** The leader ends a group no one else has joined; the leader's order is refunded. */

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { UserTables } from '../auth/user.table';
 import type { ProductTables } from '../catalogue/product.table';
+import type { RowWindow } from '../db/paging';
 import type { OrderTables } from '../orders/order.table';
 import {
   PINK_FAILED,
@@ -13,11 +14,6 @@ import {
 } from './group.table';
 
 type GroupDb = Kysely<GroupTables & ProductTables & UserTables & OrderTables>;
-
-export interface Page {
-  offset: number;
-  limit: number;
-}
 
 /** Group-buy products on sale at `now` whose product is still shown. */
 function onSale(db: GroupDb, now: number) {
@@ -41,7 +37,7 @@ const cardColumns = [
   'p.unit_name',
 ] as const;
 
-export function listCombinationCards(db: GroupDb, people: number | undefined, now: number, page: Page) {
+export function listCombinationCards(db: GroupDb, people: number | undefined, now: number, page: RowWindow) {
   let q = onSale(db, now).select(cardColumns);
   if (people !== undefined) q = q.where('c.people', '=', people);
   return q.orderBy('c.sort', 'desc').orderBy('c.id', 'desc').limit(page.limit).offset(page.offset).execute();

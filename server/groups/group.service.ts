@@ -2,6 +2,7 @@ import type { CombinationCard, CombinationDetail, GroupView, OpenGroup, PinkStat
 import { absoluteSources, findReviews, parseTextList } from '../catalogue/catalogue.service';
 import { shareLink } from '../catalogue/poster.service';
 import type { Db } from '../db/connection';
+import { rowWindow } from '../db/paging';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { COMBINATION_NOT_FOUND_MSG, GROUP_NOT_FOUND_MSG, settleGroup, settleOverdueGroups } from './group.lifecycle';
@@ -31,7 +32,7 @@ interface CardRow {
   ot_price: number;
 }
 
-function combinationRowToCard(row: CardRow, url: Url): CombinationCard {
+function combinationRowToCombinationCard(row: CardRow, url: Url): CombinationCard {
   return {
     id: row.id,
     image: url(row.image),
@@ -49,11 +50,8 @@ export async function listCombinations(
   url: Url,
   now = Date.now(),
 ): Promise<CombinationCard[]> {
-  const rows = await listCombinationCards(db, input.pinkNum, now, {
-    offset: (input.page - 1) * input.limit,
-    limit: input.limit,
-  });
-  return rows.map((r) => combinationRowToCard(r, url));
+  const rows = await listCombinationCards(db, input.pinkNum, now, rowWindow(input));
+  return rows.map((r) => combinationRowToCombinationCard(r, url));
 }
 
 /** The group-buy product with its open groups; groups whose time ran out are settled first. */
@@ -80,7 +78,7 @@ export async function combinationDetail(
   }));
   return {
     storeInfo: {
-      ...combinationRowToCard(row, url),
+      ...combinationRowToCombinationCard(row, url),
       productId: row.product_id,
       unitName: row.unit_name,
       stock: row.stock,

@@ -31,7 +31,6 @@ export interface CombinationsTable {
 export const PINK_OPEN = 0;
 export const PINK_FORMED = 1;
 export const PINK_FAILED = -1;
-export type PinkStatus = typeof PINK_OPEN | typeof PINK_FORMED | typeof PINK_FAILED;
 
 /** One group of a group-buy product. */
 export interface PinksTable {

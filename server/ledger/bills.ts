@@ -10,6 +10,7 @@ import { RETURN_TYPE_PURCHASE } from '../../contract/records/member';
 import { UNAUTHORIZED_MSG } from '../../contract/envelope';
 import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
+import { rowWindow, type Page } from '../db/paging';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { shopDateTime } from '../shop-time';
@@ -22,19 +23,12 @@ import { promotionRecords } from '../promotion/records';
  * What each record type of the bill lists takes from the ledger. Commission (3) and
  * withdrawals (4) are the promotion scheme's.
  */
-export const billFilters: Partial<Record<BillType, EntryFilter>> = {
+const billFilters: Partial<Record<BillType, EntryFilter>> = {
   0: { account: 'balance', statuses: ['available'] },
   1: { account: 'balance', pm: 0, statuses: ['available'] },
   2: { account: 'balance', categories: [BALANCE_CATEGORY.recharge], statuses: ['available'] },
   ...promotionRecords,
 };
-
-export interface PageArgs {
-  page: number;
-  limit: number;
-}
-
-const offsetOf = ({ page, limit }: PageArgs) => ({ offset: (page - 1) * limit, limit });
 
 /** "2024-05" → "2024年05月". */
 function monthHeading(month: string): string {
@@ -47,7 +41,7 @@ function entryTime(ms: number): string {
   return shopDateTime(ms).slice(0, 16);
 }
 
-export function ledgerEntryRowToBillEntry(row: LedgerEntryRow): BillEntry {
+function ledgerEntryRowToBillEntry(row: LedgerEntryRow): BillEntry {
   return {
     id: row.id,
     title: row.title,
@@ -62,14 +56,14 @@ export function ledgerEntryRowToBillEntry(row: LedgerEntryRow): BillEntry {
  * Month groups of one filter, newest month first; a page holds `limit` months whatever
  * the number of their entries. The entry mapper is the caller's for accounts with more fields.
  */
-export async function monthGroups(
+async function monthGroups(
   db: Db,
   userId: number,
   filter: EntryFilter,
-  page: PageArgs,
+  page: Page,
   toEntry: (row: LedgerEntryRow) => BillEntry = ledgerEntryRowToBillEntry,
 ): Promise<MonthGroup[]> {
-  const months = await listEntryMonths(db, userId, filter, offsetOf(page));
+  const months = await listEntryMonths(db, userId, filter, rowWindow(page));
   const rows = await listEntriesInMonths(db, userId, filter, months);
   return months.map((month) => ({
     time: monthHeading(month),
@@ -77,13 +71,13 @@ export async function monthGroups(
   }));
 }
 
-export async function bills(db: Db, userId: number, type: BillType, page: PageArgs): Promise<MonthGroup[]> {
+export async function bills(db: Db, userId: number, type: BillType, page: Page): Promise<MonthGroup[]> {
   const filter = billFilters[type];
   return filter ? monthGroups(db, userId, filter, page) : [];
 }
 
-export async function pointEntries(db: Db, userId: number, page: PageArgs): Promise<PointEntry[]> {
-  const rows = await listEntries(db, userId, { account: 'integral', statuses: ['available'] }, offsetOf(page));
+export async function pointEntries(db: Db, userId: number, page: Page): Promise<PointEntry[]> {
+  const rows = await listEntries(db, userId, { account: 'integral', statuses: ['available'] }, rowWindow(page));
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -93,9 +87,9 @@ export async function pointEntries(db: Db, userId: number, page: PageArgs): Prom
   }));
 }
 
-export async function frozenPointEntries(db: Db, userId: number, page: PageArgs): Promise<FrozenPointEntry[]> {
+export async function frozenPointEntries(db: Db, userId: number, page: Page): Promise<FrozenPointEntry[]> {
   const filter: EntryFilter = { account: 'integral', categories: [POINT_CATEGORY.gain], statuses: ['frozen'] };
-  const rows = await listEntries(db, userId, filter, offsetOf(page));
+  const rows = await listEntries(db, userId, filter, rowWindow(page));
   return rows.map((r) => ({
     id: r.id,
     orderId: r.link_id,

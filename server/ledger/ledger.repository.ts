@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { RowWindow } from '../db/paging';
 import type {
   LedgerAccount,
   LedgerDirection,
@@ -22,11 +23,6 @@ export interface EntryFilter {
   before?: number;
 }
 
-export interface Page {
-  offset: number;
-  limit: number;
-}
-
 type EntryQuery<O> = SelectQueryBuilder<LedgerTables, 'ledger_entries', O>;
 
 function filtered<O>(q: EntryQuery<O>, userId: number, f: EntryFilter): EntryQuery<O> {
@@ -45,7 +41,12 @@ export async function insertLedgerEntry(db: LedgerDb, row: NewLedgerEntryRow): P
 }
 
 /** The months holding matching entries, newest first. */
-export async function listEntryMonths(db: LedgerDb, userId: number, f: EntryFilter, page: Page): Promise<string[]> {
+export async function listEntryMonths(
+  db: LedgerDb,
+  userId: number,
+  f: EntryFilter,
+  page: RowWindow,
+): Promise<string[]> {
   const rows = await filtered(db.selectFrom('ledger_entries').select('month').distinct(), userId, f)
     .orderBy('month', 'desc')
     .limit(page.limit)
@@ -70,7 +71,7 @@ export function listEntriesInMonths(
 }
 
 /** Matching entries, newest first, one page. */
-export function listEntries(db: LedgerDb, userId: number, f: EntryFilter, page: Page): Promise<LedgerEntryRow[]> {
+export function listEntries(db: LedgerDb, userId: number, f: EntryFilter, page: RowWindow): Promise<LedgerEntryRow[]> {
   return filtered(db.selectFrom('ledger_entries').selectAll(), userId, f)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

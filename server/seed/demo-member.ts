@@ -1,7 +1,7 @@
 import { createUser } from '../auth/users.service';
 import type { SeedStep } from './step';
 
-export const DEMO_NICKNAME = '演示会员';
+const DEMO_NICKNAME = '演示会员';
 
 export const demoMemberSeed: SeedStep = {
   name: 'demo member',

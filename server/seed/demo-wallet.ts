@@ -3,8 +3,8 @@ import { BALANCE_CATEGORY, creditBalance, creditPoints, POINT_CATEGORY } from '.
 import type { SeedStep } from './step';
 
 /** Enough for several demo purchases, and some points to try the deduction. */
-export const DEMO_BALANCE_FEN = 200_000;
-export const DEMO_INTEGRAL = 800;
+const DEMO_BALANCE_FEN = 200_000;
+const DEMO_INTEGRAL = 800;
 
 export const demoWalletSeed: SeedStep = {
   name: 'demo wallet',

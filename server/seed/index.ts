@@ -18,7 +18,7 @@ export type { SeedContext, SeedStep } from './step';
 const SEEDED_KEY = 'seeded_at';
 
 /** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
-export const seedSteps: SeedStep[] = [
+const seedSteps: SeedStep[] = [
   categoriesSeed,
   catalogueSeed,
   demoMemberSeed,

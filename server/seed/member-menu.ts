@@ -10,7 +10,7 @@ interface DemoMenu {
 }
 
 /** The member centre's menu: the only way into these screens, so each names a registered page. */
-export const demoMenus: DemoMenu[] = [
+const demoMenus: DemoMenu[] = [
   { name: '每日签到', url: '/pages/signIn/signIn', emoji: 'spiral-calendar' },
   { name: '推广中心', url: '/pages/extension/extensionIndex/extensionIndex', emoji: 'megaphone' },
   { name: '会员套餐', url: '/pages/user/giftBag/giftBag', emoji: 'crown' },
