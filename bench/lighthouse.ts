@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { launch } from 'chrome-launcher';
 import Fastify from 'fastify';
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { PredefinedNetworkConditions, type Browser, type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { listenTestServer } from '../server/testing';
 import { buildFloor } from './floor/build';
@@ -24,13 +24,61 @@ export interface PageFigures {
   cls: number;
 }
 
+export interface PageSpeedReport {
+  runs: number;
+  pages: PageFigures[];
+  floor: PageFigures;
+  /** Milliseconds to the largest paint of a second visit on a slow 4G line, median of five. */
+  repeat: { app: number; floor: number };
+}
+
+// A returning shopper has accepted the guide; keys as the app's storage writes them (JSON).
+async function setStorage(page: Page, storage: Record<string, unknown>): Promise<void> {
+  await page.evaluateOnNewDocument((entries: Record<string, unknown>) => {
+    localStorage.setItem('launchFlag', 'true');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, storage);
+}
+
+/**
+ * A repeat visit: the first load installs the service worker (the app's; the floor has none and
+ * keeps only the browser's cache), then five loads on a slow 4G line are timed to the largest paint.
+ */
+async function repeatVisit(browser: Browser, url: string): Promise<number> {
+  const page = await browser.newPage();
+  await setStorage(page, {});
+  await page.evaluateOnNewDocument(() => {
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1);
+      if (last) (window as unknown as { lcp: number }).lcp = last.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  await page.evaluate(async () => {
+    if ('serviceWorker' in navigator && navigator.serviceWorker.controller === null) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration) await navigator.serviceWorker.ready;
+    }
+  });
+  await page.reload({ waitUntil: 'networkidle0' });
+  await page.emulateNetworkConditions(PredefinedNetworkConditions['Slow 4G']);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.reload({ waitUntil: 'networkidle0' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    times.push(await page.evaluate(() => (window as unknown as { lcp?: number }).lcp ?? NaN));
+  }
+  await page.close();
+  return median(times);
+}
+
 /**
  * Lighthouse's mobile profile (its default: a mid-range phone on a slow 4G line), median of
  * five cold loads per page, for the built app served by the shop and for the floor page
  * built by the same Vite in the same run. A returning shopper has accepted the guide: the
- * storage key is set before each load, after Lighthouse has cleared the origin's storage.
+ * storage keys are set before each load, after Lighthouse has cleared the origin's storage.
  */
-export async function runLighthouseBench(runs = RUNS): Promise<{ pages: PageFigures[]; floor: PageFigures }> {
+export async function runLighthouseBench(runs = RUNS): Promise<PageSpeedReport> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('no Chromium for Lighthouse');
   const floorDir = mkdtempSync(join(tmpdir(), 'lumaro-floor-'));
@@ -53,16 +101,19 @@ export async function runLighthouseBench(runs = RUNS): Promise<{ pages: PageFigu
       .orderBy('product_id')
       .executeTakeFirstOrThrow();
     const app = `${shop.baseUrl}/#/pages`;
+    const member = await shop.createMember();
+    const signedIn = { session: { token: member.token, expiresAt: Date.now() + 24 * 3600 * 1000 } };
     const targets = [
       { name: 'home', url: `${app}/home/index` },
       { name: 'product detail', url: `${app}/goodsDetail/goodsDetail?id=${product.product_id}` },
       { name: 'category', url: `${app}/classify/classify` },
+      { name: 'cart', url: `${app}/shopCar/shopCar`, storage: signedIn },
     ];
-    const measure = async (name: string, url: string): Promise<PageFigures> => {
+    const measure = async (name: string, url: string, storage: Record<string, unknown> = {}): Promise<PageFigures> => {
       const samples: PageFigures[] = [];
       for (let i = 0; i < runs; i++) {
         const page = await browser.newPage();
-        await page.evaluateOnNewDocument(() => localStorage.setItem('launchFlag', 'true'));
+        await setStorage(page, storage);
         const result = await lighthouse(
           url,
           { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -90,8 +141,12 @@ export async function runLighthouseBench(runs = RUNS): Promise<{ pages: PageFigu
     };
     const floorFigures = await measure('floor', floorUrl);
     const pages: PageFigures[] = [];
-    for (const t of targets) pages.push(await measure(t.name, t.url));
-    return { pages, floor: floorFigures };
+    for (const t of targets) pages.push(await measure(t.name, t.url, t.storage));
+    const repeat = {
+      app: await repeatVisit(browser, `${app}/home/index`),
+      floor: await repeatVisit(browser, floorUrl),
+    };
+    return { runs, pages, floor: floorFigures, repeat };
   } finally {
     await browser.disconnect();
     chrome.kill();
@@ -101,7 +156,7 @@ export async function runLighthouseBench(runs = RUNS): Promise<{ pages: PageFigu
   }
 }
 
-export function lighthouseFailures({ pages, floor }: { pages: PageFigures[]; floor: PageFigures }): string[] {
+export function lighthouseFailures({ pages, floor }: PageSpeedReport): string[] {
   const failures: string[] = [];
   for (const p of pages) {
     if (p.score < GOAL.minScore) failures.push(`${p.name}: Lighthouse score ${p.score} (goal ≥ ${GOAL.minScore})`);
@@ -116,12 +171,18 @@ export function lighthouseFailures({ pages, floor }: { pages: PageFigures[]; flo
   return failures;
 }
 
-export function formatLighthouse({ pages, floor }: { pages: PageFigures[]; floor: PageFigures }): string[] {
+export function formatLighthouse({ runs, pages, floor, repeat }: PageSpeedReport): string[] {
   const row = (p: PageFigures) =>
     `${p.name.padEnd(16)} score ${String(p.score).padStart(3)}   LCP ${(p.lcpMs / 1000).toFixed(2)} s` +
     `   TBT ${Math.round(p.tbtMs)} ms   CLS ${p.cls.toFixed(3)}` +
     (p === floor ? '' : `   LCP ${(p.lcpMs / floor.lcpMs).toFixed(2)}× the floor`);
-  return [`Lighthouse mobile, median of ${RUNS}`, row(floor), ...pages.map(row)];
+  return [
+    `Lighthouse mobile, median of ${runs}`,
+    row(floor),
+    ...pages.map(row),
+    `repeat visit on slow 4G, largest paint: app ${Math.round(repeat.app)} ms (service worker), ` +
+      `floor ${Math.round(repeat.floor)} ms (browser cache)`,
+  ];
 }
 
 /** Entry point for bench/run.ts. */
