@@ -6,7 +6,7 @@ import { renderPng } from '../posters/render';
 export type Rgb = readonly [number, number, number];
 export type Shape = 'circle' | 'square' | 'triangle' | 'diamond' | 'ring' | 'stripes' | 'cross' | 'dots';
 
-export interface TileSpec {
+export interface TileDescription {
   width: number;
   height: number;
   background: Rgb;
@@ -36,9 +36,9 @@ const shapes: Record<Shape, (x: number, y: number) => boolean> = {
 const SAMPLES = [0.25, 0.75];
 
 /** Draws a tile: a soft vertical gradient with one shape, edges smoothed by 2×2 samples. */
-export function drawTile(spec: TileSpec): Buffer {
-  const { width, height, background, accent } = spec;
-  const inside = shapes[spec.shape];
+export function drawTile(tile: TileDescription): Buffer {
+  const { width, height, background, accent } = tile;
+  const inside = shapes[tile.shape];
   const png = new PNG({ width, height });
   const scale = Math.min(width, height) / 2;
   const at = (x: number, y: number) => (inside((x - width / 2) / scale, (y - height / 2) / scale) ? 1 : 0);
@@ -77,8 +77,8 @@ export class PictureStore {
   constructor(private readonly staticDir: string) {}
 
   /** `name` like "demo/category-1.png"; answers "/static/demo/category-1.png". */
-  write(name: string, spec: TileSpec): string {
-    return this.store(name, drawTile(spec));
+  write(name: string, tile: TileDescription): string {
+    return this.store(name, drawTile(tile));
   }
 
   /** Renders `svg` (our own artwork, see artwork.ts) to a PNG under `name`; the same SVG is drawn once. */
