@@ -35,7 +35,7 @@ const services = createServices({
 services.session.commit('updateDevicetype', services.deviceType);
 // A member operation answering 401 means the session has ended: sign in again, then come back.
 services.setUnauthorizedHandler(
-  () => void import('./utils').then(({ appLogoutRedirect }) => appLogoutRedirect(services)()),
+  () => void import('./utils/logoutRedirect').then(({ appLogoutRedirect }) => appLogoutRedirect(services)()),
 );
 
 const app = createApp(App, { services });

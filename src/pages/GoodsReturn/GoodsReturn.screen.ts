@@ -4,7 +4,7 @@ import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import { requireMember } from '@/libs/auth';
-import { trim } from '@/utils';
+import { trim } from '@/utils/text';
 import type { Order } from '@contract/records/order';
 
 export const OPEN_LIST_MS = 1500;

@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { PROFILE_DENIED } from '@/platform/wechat';
-import { login, returnAfterSignIn } from '@/utils';
+import { returnAfterSignIn } from '@/utils/returnAfterSignIn';
+import { login } from '@/utils/wechatSignIn';
 
 // Shown instead of an empty toast when the environment offers no sign-in provider.
 export const NO_WECHAT_TEXT = '当前环境不支持微信登录';

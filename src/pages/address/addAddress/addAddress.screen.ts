@@ -6,7 +6,7 @@ import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import { isDefaultAddress } from '@/components/AddressWindow/address';
 import { requireMember } from '@/libs/auth';
-import { isPhone } from '@/utils';
+import { isPhone } from '@/utils/phone';
 
 export const PHONE_REFUSAL = '手机号格式错误!';
 export const LEAVE_DELAY_MS = 2000;

@@ -3,7 +3,7 @@ import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import { requireMember } from '@/libs/auth';
-import { chooseImage } from '@/utils';
+import { chooseImage } from '@/utils/pictureUpload';
 import type { OrderLine } from '@contract/records/order';
 
 export const LEAVE_MS = 2000;

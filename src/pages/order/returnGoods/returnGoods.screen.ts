@@ -4,7 +4,7 @@ import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import { requireMember } from '@/libs/auth';
-import { chooseImage } from '@/utils';
+import { chooseImage } from '@/utils/pictureUpload';
 import { RETURN_REASONS, type BackGoodsStatus } from '@contract/records/aftersales';
 import type { Order, OrderLine } from '@contract/records/order';
 

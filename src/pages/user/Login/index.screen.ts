@@ -5,7 +5,8 @@ import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import type { TimerId } from '@/platform/timers';
 import { StorageKeys } from '@/session/keys';
-import { handleGetUserInfo, isPhone } from '@/utils';
+import { isPhone } from '@/utils/phone';
+import { handleGetUserInfo } from '@/utils/returnAfterSignIn';
 import { takeSpread } from '@/utils/share';
 
 export const COUNTDOWN_FROM = 60;

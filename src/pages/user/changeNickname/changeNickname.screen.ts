@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { trim } from '@/utils';
+import { trim } from '@/utils/text';
 import { loadMember } from '../userSettings/userSettings.screen';
 
 export const BACK_AFTER_MS = 2000;

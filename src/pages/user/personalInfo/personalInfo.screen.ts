@@ -3,7 +3,7 @@ import type { UserInfo } from '@contract/records/user';
 import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { pageUrl } from '@/app/pages';
-import { chooseImage } from '@/utils';
+import { chooseImage } from '@/utils/pictureUpload';
 import { loadMember } from '../userSettings/userSettings.screen';
 
 export function createPersonalInfoScreen(ctx: ScreenContext) {

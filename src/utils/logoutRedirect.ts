@@ -1,0 +1,74 @@
+import { findPage, pageUrl } from '@/app/pages';
+import type { ScreenContext } from '@/app/screen';
+import type { AppServices } from '@/app/services';
+import { targetToUrl } from '@/app/target';
+import { StorageKeys } from '@/session/keys';
+
+const RULE = '————————';
+
+/** Where the logout redirect hands its back URL, with the navigation kind. */
+export type NavigationStep = (url: string, kind: 'reLaunch' | 'navigateTo') => void;
+
+export interface LogoutDeps {
+  session: ScreenContext['session'];
+  log: ScreenContext['log'];
+  /** The page on top: its route and its URL with query, both without a leading "/". */
+  current(): { route: string; url: string } | undefined;
+  navigate: NavigationStep;
+}
+
+/** Ends the session and sends the user to sign in, once, with the page they were on as the back URL. */
+export function logoutRedirect({ session, log, current, navigate }: LogoutDeps): void {
+  log.info(RULE);
+  log.info('退出登录，标记当前页面为授权页面，防止多次跳转');
+  log.info(RULE);
+  session.commit('logout');
+  session.commit('updateAuthorization', false);
+  const page = current();
+  const route = page?.route ?? '';
+  if (session.getters.isAuthorizationPage || findPage(route)?.key === 'login') {
+    log.info(session.getters.isAuthorizationPage, route, '已经是登录页面或者授权页面，跳出方法');
+    return;
+  }
+  log.info(RULE);
+  log.info('当前是授权页面');
+  log.info({ ...session.getters, userInfo: session.getters.userInfo });
+  log.info(RULE);
+  session.commit('updateAuthorizationPage', true);
+  const backUrl = `/${page?.url ?? ''}`;
+  log.info(RULE);
+  log.info(backUrl, '重定向页面地址');
+  log.info(RULE);
+  navigate(backUrl, 'reLaunch');
+}
+
+/** The navigation step: keeps the back URL under "redirect" and opens the login page. */
+export function toLoginPage(
+  storage: ScreenContext['storage'],
+  nav: Pick<ScreenContext['nav'], 'relaunch' | 'open'>,
+): NavigationStep {
+  return (url, kind) => {
+    storage.set(StorageKeys.redirect, url);
+    if (kind === 'reLaunch') nav.relaunch(pageUrl('login'));
+    else nav.open(pageUrl('login'));
+  };
+}
+
+/** The logout redirect over the app's own services, for the request layer's 401 handler. */
+export function appLogoutRedirect(services: AppServices): () => void {
+  const { navigator } = services;
+  return () =>
+    logoutRedirect({
+      session: services.session,
+      log: services.log,
+      current: () => {
+        const top = navigator.top;
+        if (!top) return undefined;
+        return { route: top.entry.path, url: targetToUrl({ path: top.entry.path, query: top.query }).slice(1) };
+      },
+      navigate: toLoginPage(services.storage, {
+        relaunch: (url) => void navigator.relaunch(url),
+        open: (url) => void navigator.open(url),
+      }),
+    });
+}

@@ -1,0 +1,36 @@
+import { pageUrl, registeredTarget } from '@/app/pages';
+import type { ScreenContext } from '@/app/screen';
+import { StorageKeys } from '@/session/keys';
+
+/**
+ * Leaves a sign-in screen: for the back URL the logout redirect kept (a registered page
+ * only), else for the page below.
+ */
+export function returnAfterSignIn(ctx: Pick<ScreenContext, 'storage' | 'nav'>): void {
+  const back = ctx.storage.get<string>(StorageKeys.redirect);
+  if (!back) {
+    ctx.nav.back();
+    return;
+  }
+  ctx.storage.remove(StorageKeys.redirect);
+  const target = registeredTarget(back);
+  if (!target || target.entry.key === 'login') ctx.nav.switchTab(pageUrl('my'));
+  else if (target.isTab) ctx.nav.switchTab(target.url);
+  else {
+    ctx.nav.relaunch(pageUrl('home'));
+    ctx.nav.open(target.url);
+  }
+}
+
+/** After a password sign-in: takes in the member's record and leaves the login page. */
+export async function handleGetUserInfo(
+  ctx: Pick<ScreenContext, 'api' | 'session' | 'storage' | 'nav'>,
+): Promise<void> {
+  try {
+    const reply = await ctx.api.userApi.getUserInfo();
+    ctx.session.dispatch('setUserInfo', reply.data);
+  } catch {
+    // The next member screen reloads the record.
+  }
+  returnAfterSignIn(ctx);
+}
