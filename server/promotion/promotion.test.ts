@@ -333,3 +333,20 @@ describe('promotion posters', () => {
     }
   });
 });
+
+describe('the demo shop', () => {
+  it('gives the demo member recruits on two levels and commission, some of it available', async () => {
+    const demoShop = await createTestServer({ seed: true, settings: { demo: true } });
+    try {
+      const login = await data(demoShop.call(user.login, { username: '13800138000', password: 'lumaro123' }));
+      const summary = await data(demoShop.call(user.getSpreadInfo, {}, login.token));
+      const recruits = await data(demoShop.call(user.getSpreadUser, {}, login.token));
+      expect([recruits.total, recruits.totalLevel]).toEqual([3, 1]);
+      expect(Number(summary.commissionCount)).toBeGreaterThan(0);
+      expect(Number(summary.idelPrice)).toBeGreaterThan(0);
+      expect((await data(demoShop.call(user.getSpreadOrder, {}, login.token))).count).toBe(3);
+    } finally {
+      await demoShop.close();
+    }
+  }, 30_000);
+});

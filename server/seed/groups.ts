@@ -16,6 +16,8 @@ const SIZES: [people: number, products: number][] = [
   [10, 3],
 ];
 const SHOPPERS = ['小鹿', '阿梨', '晴天', '木子', '南风', '七七', '橙子', '阿青'];
+/** The phone of the demo shopper at position `n` of the list. */
+export const SHOPPER_PHONE = (n: number) => `1380000${String(n + 1).padStart(4, '0')}`;
 
 /** A group price a little above half the product's, in whole yuan. */
 const groupPrice = (price: number) => Math.max(100, Math.round((price * 0.6) / 100) * 100);
@@ -70,7 +72,8 @@ const GROUPS: SeedGroup[] = [
   { combination: 8, members: [0, 1, 2, 3, 4], leftMinutes: 900 },
 ];
 
-async function paidGroupOrder(
+/** A paid demo order of one unit (of a group buy when `combinationId` is above 0). */
+export async function paidSeedOrder(
   { db }: SeedContext,
   userId: number,
   n: number,
@@ -137,7 +140,7 @@ export const openGroupsSeed: SeedStep = {
       });
       // Nobody signs in as these shoppers: an empty hash matches no password.
       const id = await insertUser(db, {
-        phone: `1380000${String(n + 1).padStart(4, '0')}`,
+        phone: SHOPPER_PHONE(n),
         password_hash: '',
         password_salt: '',
         nickname,
@@ -166,7 +169,7 @@ export const openGroupsSeed: SeedStep = {
           price: combination.price,
           image: product.image,
         };
-        const order = await paidGroupOrder(ctx, userId, ++n, info, combination.id, at);
+        const order = await paidSeedOrder(ctx, userId, ++n, info, combination.id, at);
         const placed = await placeGroupOrder(db, { ...order, pink_id: pinkId }, at);
         if (!placed.ok) throw new Error(`seed group refused: ${placed.msg}`);
         pinkId = placed.pinkId;

@@ -10,6 +10,7 @@ import { demoWalletSeed } from './demo-wallet';
 import { demoCouponsSeed, memberPackagesSeed, signRewardsSeed } from './member-centre';
 import { combinationsSeed, openGroupsSeed } from './groups';
 import { memberMenuSeed } from './member-menu';
+import { promotionSeed } from './promotion';
 import { PictureStore } from './pictures';
 import type { SeedStep } from './step';
 
@@ -31,6 +32,7 @@ const seedSteps: SeedStep[] = [
   articlesSeed,
   combinationsSeed,
   openGroupsSeed,
+  promotionSeed,
 ];
 
 /**
