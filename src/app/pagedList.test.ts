@@ -39,16 +39,18 @@ describe('paged list', () => {
     expect(list.state.page).toBe(2);
   });
 
-  it('stays loading after a failure and asks nothing more until reset', async () => {
+  it('after a failure reports it, stops loading and asks for the same page again on the next call', async () => {
     const onError = vi.fn();
     const fetchPage = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue([7]);
     const list = createPagedList({ limit: 2, fetchPage, onError });
     await list.next();
-    expect(list.state).toMatchObject({ loading: true, page: 1, loaded: false });
+    expect(list.state).toMatchObject({ loading: false, page: 1, loaded: false, items: [] });
     expect(onError).toHaveBeenCalledOnce();
     await list.next();
-    expect(fetchPage).toHaveBeenCalledTimes(1);
-    await list.reset();
+    expect(fetchPage.mock.calls).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
     expect(list.state).toMatchObject({ loading: false, loaded: true, items: [7], page: 2 });
   });
 

@@ -4,7 +4,7 @@ export interface PagedListOptions<T> {
   limit: number;
   /** Fetches one page; resolves with that page's items. */
   fetchPage: (page: number, limit: number) => Promise<T[]>;
-  /** Called when a page fails; the list then asks for nothing more until it is reset. */
+  /** Called when a page fails (to show why); the next `next()`, e.g. the next bottom reach, asks for it again. */
   onError?: (error: unknown) => void;
   /** Whether the end flag stops further pages (default); when false it only drives the footer. */
   stopAtEnd?: boolean;
@@ -39,7 +39,10 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     try {
       items = await options.fetchPage(state.page, state.limit);
     } catch (error) {
-      if (mine === generation) options.onError?.(error);
+      if (mine !== generation) return;
+      // The footer goes back to "上拉加载更多", so the same page can be asked for again.
+      state.loading = false;
+      options.onError?.(error);
       return;
     }
     if (mine !== generation) return;

@@ -31,13 +31,17 @@ describe('review list', () => {
     expect([screen.list.items.length, screen.list.loaded]).toEqual([8, true]);
   });
 
-  it('after a failed page loads nothing more and says nothing', async () => {
+  it('after a failed page says nothing, and the next bottom reach asks for it again', async () => {
     const server = scriptedCall({ getReplyList: () => failWith('服务器繁忙') });
     const t = createTestContext({ call: server.call });
     const screen = openScreen(createEvaluateListScreen(t.ctx), { id: '5' });
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect([server.sent.length, screen.list.loading, t.ui.toasts.length]).toEqual([1, true, 0]);
+    expect([server.of('getReplyList').map((i) => i.page), screen.list.loading, t.ui.toasts.length]).toEqual([
+      [1, 1],
+      false,
+      0,
+    ]);
   });
 });

@@ -121,7 +121,7 @@ describe('product list', () => {
     expect(sent()).toHaveLength(2);
   });
 
-  it('after a failed page asks for nothing more until a sort reloads it', async () => {
+  it('after a failed page asks for the same page again at the next bottom reach', async () => {
     const { screen, server, ui } = setUp({}, [cards(8)]);
     await settle();
     server.handlers.getProducts = () => failWith('服务器繁忙');
@@ -129,11 +129,11 @@ describe('product list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.of('getProducts')).toHaveLength(2);
-    expect([screen.list.loading, screen.list.page, ui.toasts.length]).toEqual([true, 2, 0]);
+    expect(server.of('getProducts').map((i) => i.page)).toEqual([1, 2, 2]);
+    expect([screen.list.loading, screen.list.page, ui.toasts.length]).toEqual([false, 2, 0]);
     server.handlers.getProducts = () => cards(3);
-    screen.sortPrice();
+    screen.hooks.reachBottom?.();
     await settle();
-    expect([screen.list.items.length, screen.list.loaded]).toEqual([3, true]);
+    expect([screen.list.items.length, screen.list.loaded]).toEqual([11, true]);
   });
 });

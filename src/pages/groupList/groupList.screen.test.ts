@@ -40,7 +40,7 @@ describe('group-buy list', () => {
     expect([screen.list.items.length, screen.list.loaded]).toEqual([23, true]);
   });
 
-  it('sends one request for two quick bottom reaches, and none after a failure', async () => {
+  it('sends one request for two quick bottom reaches, and asks a failed page again at the next one', async () => {
     const first = deferred<unknown>();
     let calls = 0;
     const { server, screen } = open('3', () => (++calls === 1 ? first.promise : Promise.reject(new Error('down'))));
@@ -52,8 +52,8 @@ describe('group-buy list', () => {
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect(server.of('getCombinationList').map((i) => i.page)).toEqual([1, 2]);
-    expect(screen.list.loading).toBe(true);
+    expect(server.of('getCombinationList').map((i) => i.page)).toEqual([1, 2, 2]);
+    expect(screen.list.loading).toBe(false);
   });
 
   it('opens the group-buy product of a tapped entry', () => {

@@ -66,7 +66,7 @@ describe('bill list', () => {
     ]);
   });
 
-  it('a failed page shows the failure and asks for nothing more until the tab changes', async () => {
+  it('a failed page shows the failure and the next bottom reach asks for it again', async () => {
     let fail = true;
     const server = scriptedCall({
       getCommissionInfo: () => {
@@ -78,13 +78,12 @@ describe('bill list', () => {
     const screen = openScreen(createRecordsScreen(t.ctx), { types: '0' });
     await settle();
     expect(t.ui.toasts.map((x) => x.message)).toEqual(['网络连接失败']);
-    screen.hooks.reachBottom?.();
     fail = false;
-    screen.qihuan(1);
+    screen.hooks.reachBottom?.();
     await settle();
     expect(sent(server)).toEqual([
       [0, 1],
-      [1, 1],
+      [0, 1],
     ]);
   });
 

@@ -58,7 +58,7 @@ describe('commission history', () => {
     expect([screen.info.items.length, screen.info2.items.length, screen.info3.items.length]).toEqual([20, 1, 20]);
   });
 
-  it('a failed page shows the failure toast and stops only its own tab', async () => {
+  it('a failed page shows the failure toast and is asked for again at the next bottom reach, in its own tab only', async () => {
     const { server, ctx, ui } = setUp({
       getCommissionInfo: (input) => (input.type === 3 ? failWith('服务繁忙') : months(10)),
     });
@@ -67,8 +67,8 @@ describe('commission history', () => {
     screen.hooks.reachBottom?.();
     screen.qhactiveIndex(2);
     await settle();
-    expect(ui.toasts.map((t) => t.message)).toEqual(['服务繁忙']);
-    expect(server.of('getCommissionInfo').map((i) => i.type)).toEqual([3, 4]);
+    expect(ui.toasts.map((t) => t.message)).toEqual(['服务繁忙', '服务繁忙']);
+    expect(server.of('getCommissionInfo').map((i) => i.type)).toEqual([3, 3, 4]);
   });
 
   it.each([

@@ -26,12 +26,15 @@ describe('promotion orders', () => {
     expect(server.of('getSpreadOrder')).toEqual([{ page: 1, limit: 15 }]);
   });
 
-  it('a failed page shows the failure toast and asks for nothing more', async () => {
+  it('a failed page shows the failure toast each time, and the next bottom reach asks for it again', async () => {
     const { screen, server, ui } = setUp(() => failWith('服务繁忙'));
     await settle();
     screen.hooks.reachBottom?.();
     await settle();
-    expect([ui.toasts.map((t) => t.message), server.of('getSpreadOrder').length]).toEqual([['服务繁忙'], 1]);
+    expect([ui.toasts.map((t) => t.message), server.of('getSpreadOrder').length]).toEqual([
+      ['服务繁忙', '服务繁忙'],
+      2,
+    ]);
   });
 
   it.each([
