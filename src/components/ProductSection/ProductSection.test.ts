@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+// jsdom rather than happy-dom: DOMPurify works only on a complete DOM.
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import type { Review } from '@contract/records/catalogue';
+import ProductDescription from './ProductDescription.vue';
+import ProductReviews from './ProductReviews.vue';
+import ProductSection from './ProductSection.vue';
+
+const review: Review = { avatar: '/a.png', nickname: '小林', comment: '很暖和', picturesArr: [], score: 5, addTime: 0 };
+
+describe('product sections', () => {
+  it('labels the section by its title and puts the extra control in its head', () => {
+    const section = mount(ProductSection, {
+      props: { title: '限时拼团' },
+      slots: { more: '<button>查看更多</button>', default: '<ul></ul>' },
+    });
+    const title = section.get('h2');
+    expect(title.text()).toBe('限时拼团');
+    expect(section.get('section').attributes('aria-labelledby')).toBe(title.attributes('id'));
+    expect(section.get('header').text()).toBe('限时拼团查看更多');
+  });
+
+  it('lists the reviews and asks for more', async () => {
+    const reviews = mount(ProductReviews, { props: { reviews: [review, { ...review, nickname: '小鹿' }] } });
+    expect(reviews.get('h2').text()).toBe('商品评价');
+    expect(reviews.findAll('.review__name').map((n) => n.text())).toEqual(['小林', '小鹿']);
+    await reviews.get('header button').trigger('click');
+    expect(reviews.emitted('more')).toEqual([[]]);
+  });
+
+  it('shows the description with scripts and handlers taken out', () => {
+    const description = mount(ProductDescription, {
+      props: { html: '<p onclick="steal()">纯棉</p><script>steal()</script><img src="/d.png" onerror="steal()">' },
+    });
+    expect(description.get('h2').text()).toBe('商品详情');
+    const body = description.get('.description');
+    expect(body.get('p').text()).toBe('纯棉');
+    expect(body.html()).not.toMatch(/<script|onclick|onerror/);
+    expect(body.get('img').attributes('src')).toBe('/d.png');
+  });
+});
