@@ -56,7 +56,7 @@ describe('member centre journeys', () => {
     await expectTop(page, 'pages/integral/integral');
     const points = topPage(page);
     await points.locator('.integral__total', { hasText: String(before + 10) }).waitFor();
-    await expect.poll(() => points.locator('.integral__entry').first().innerText()).toMatch(/签到奖励[\s\S]*\+10/);
+    await expect.poll(() => points.locator('.ledger-entry').first().innerText()).toMatch(/签到奖励[\s\S]*\+10/);
 
     const amount = await buyFromBalance(token);
     await openApp(page, '/pages/balance/balance/balance');
@@ -65,11 +65,11 @@ describe('member centre journeys', () => {
     await expectTop(page, 'pages/balance/records/records');
     const bills = topPage(page);
     await expect
-      .poll(() => bills.locator('.records__entry').first().innerText())
+      .poll(() => bills.locator('.ledger-entry').first().innerText())
       .toMatch(new RegExp(`购买商品[\\s\\S]*-${amount.replace('.', '\\.')}`));
     await bills.getByRole('tab', { name: '充值' }).click();
     await expect
-      .poll(() => bills.locator('.records__entry').allInnerTexts())
+      .poll(() => bills.locator('.ledger-entry').allInnerTexts())
       .not.toContainEqual(expect.stringContaining('购买商品'));
   });
 

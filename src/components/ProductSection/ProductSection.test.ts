@@ -34,7 +34,7 @@ describe('product sections', () => {
       props: { html: '<p onclick="steal()">纯棉</p><script>steal()</script><img src="/d.png" onerror="steal()">' },
     });
     expect(description.get('h2').text()).toBe('商品详情');
-    const body = description.get('.description');
+    const body = description.get('.description__body');
     expect(body.get('p').text()).toBe('纯棉');
     expect(body.html()).not.toMatch(/<script|onclick|onerror/);
     expect(body.get('img').attributes('src')).toBe('/d.png');
