@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Favourite } from '@contract/records/catalogue';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, deferred, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
 import { createCollectionScreen, END_TEXT, REMOVED_TEXT } from './collection.screen';
 
 const favourite = (pid: number): Favourite => ({
@@ -45,6 +44,20 @@ describe('favourites', () => {
     screen.hooks.reachBottom?.();
     held.resolve([favourite(2)]);
     await settle();
+    expect(screen.state.collectProductList.map((f) => f.pid)).toEqual([1, 2]);
+  });
+
+  it('shows a failed page and asks for it again at the next bottom reach', async () => {
+    const { screen, ui, server } = setUp([[favourite(1)]]);
+    await settle();
+    server.handlers.getCollectUser = () => failWith('服务器繁忙');
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(ui.toasts.map((x) => x.message)).toEqual(['服务器繁忙']);
+    server.handlers.getCollectUser = () => [favourite(2)];
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(server.of('getCollectUser').map((i) => i.page)).toEqual([1, 2, 2]);
     expect(screen.state.collectProductList.map((f) => f.pid)).toEqual([1, 2]);
   });
 

@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import { showFailure } from '@/api';
+import { createPagedList } from '@/app/pagedList';
 import type { Favourite } from '@contract/records/catalogue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { pageUrl } from '@/app/pages';
@@ -8,25 +10,28 @@ export const END_TEXT = '已经到底了!';
 export const REMOVED_TEXT = '删除成功';
 
 export function createCollectionScreen(ctx: ScreenContext) {
-  const state = reactive({ collectProductList: [] as Favourite[], page: 1, limit: PAGE_SIZE });
-  // Only one page is asked for at a time, so that quick bottom reaches cannot load a page twice.
-  let loading = false;
-
-  async function get_user_collect_product() {
-    if (loading) return;
-    loading = true;
-    try {
-      const { data } = await ctx.api.userApi.getCollectUser({ page: state.page, limit: state.limit });
-      ctx.ui.hideLoading();
-      state.collectProductList.push(...data);
-      state.page += 1;
+  // Every bottom reach asks for the next page, also after an empty one, which says "已经到底了!" again.
+  const list = createPagedList<Favourite>({
+    limit: PAGE_SIZE,
+    stopAtEnd: false,
+    fetchPage: async (page, limit) => {
+      let data: Favourite[];
+      try {
+        ({ data } = await ctx.api.userApi.getCollectUser({ page, limit }));
+      } finally {
+        ctx.ui.hideLoading();
+      }
       if (data.length === 0) ctx.ui.toast(END_TEXT);
-    } catch {
-      ctx.ui.hideLoading();
-    } finally {
-      loading = false;
-    }
-  }
+      return data;
+    },
+    onError: (error) => showFailure(ctx.ui, error),
+  });
+  const state = reactive({
+    get collectProductList(): Favourite[] {
+      return list.state.items;
+    },
+  });
+  const get_user_collect_product = () => list.next();
 
   return defineScreen({
     state,
