@@ -14,6 +14,4 @@ type InputSchema<F extends FamilyName, N> = Inputs[F][N & keyof Inputs[F]] exten
 export type OperationName<F extends FamilyName> = keyof Routes[F] & string;
 /** What a caller passes to an operation. */
 export type InputOf<F extends FamilyName, N extends OperationName<F>> = z.input<InputSchema<F, N>>;
-/** What the server's handler receives after validation. */
-export type ArgsOf<F extends FamilyName, N extends OperationName<F>> = z.output<InputSchema<F, N>>;
 export type ReplyOf<F extends FamilyName, N extends OperationName<F>> = Routes[F][N] extends Route<infer R> ? R : never;

@@ -11,7 +11,6 @@ export const RETURN_REASONS = [
   '卖家发错货',
   '开线/走丝',
 ] as const;
-export type ReturnReason = (typeof RETURN_REASONS)[number];
 
 /** `backGoodsStatus`: 0 none, 1 waiting for the merchant, 2 agreed, 3 rejected, 4 goods back and refunded. */
 export type BackGoodsStatus = 0 | 1 | 2 | 3 | 4;

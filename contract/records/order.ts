@@ -61,7 +61,6 @@ export type WechatH5Reply = PayReplyOf<'WECHAT_H5_PAY', 'weixin', { orderId: str
 
 /** What order creation and `payOrder` answer, by status ("SUCCESS" also by pay type). */
 export type PayResult = PaidReply | AlipayReply | RefusedReply | WechatAppReply | WechatH5Reply;
-export type PayStatus = PayResult['status'];
 
 /** The reply of `postOrderConfirm`. Money is yuan text. */
 export interface OrderConfirmation {

@@ -63,5 +63,3 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
   return { state, next, reset };
 }
-
-export type PagedList<T> = ReturnType<typeof createPagedList<T>>;

@@ -67,7 +67,6 @@ type Rows = (typeof rows)[number];
 /** The name code uses for a registered page. */
 export type PageKey = Rows[0];
 export type TabPageKey = Extract<Rows, readonly [string, string, string, BarStyle, 'tab']>[0];
-export type StackPageKey = Exclude<PageKey, TabPageKey>;
 
 export interface PageEntry {
   key: PageKey;

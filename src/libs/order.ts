@@ -72,5 +72,3 @@ export function createOrderActions(ctx: OrderContext) {
       confirmed('确定删除该订单吗？', () => api.orderApi.orderDelete({ uni: orderId })),
   };
 }
-
-export type OrderActions = ReturnType<typeof createOrderActions>;
