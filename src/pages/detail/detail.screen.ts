@@ -5,6 +5,7 @@ import { displayText } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
+import { createGalleryState, showPictures, slideTo } from '@/libs/gallery';
 import { clockOffset, SHARE_MENU_TITLE, SHARE_SUMMARY, SHARE_TITLE } from '@/libs/groupBuy';
 import { dispatchChangeFun, emptyProductSelect, type ProductSelect } from '@/libs/product';
 import { posterTitle, type PosterData } from '@/components/StorePoster/storePoster';
@@ -35,10 +36,7 @@ export function createDetailScreen(ctx: ScreenContext) {
   const state = reactive({
     id: '',
     storeInfo: emptyStoreInfo(),
-    imgUrls: [] as string[],
-    maxIndex: 1,
-    swiperIndex: 0,
-    swiperIndex2: 1,
+    ...createGalleryState(),
     groupList: [] as OpenGroup[],
     reply: [] as Review[],
     attr: {
@@ -65,8 +63,7 @@ export function createDetailScreen(ctx: ScreenContext) {
         state.offset = clockOffset(data.serverTime, ctx.timers.now());
         const info = { ...data.storeInfo, description: widenImages(data.storeInfo.description ?? '') };
         state.storeInfo = info;
-        state.imgUrls = info.sliderImageArr ?? [];
-        state.maxIndex = state.imgUrls.length;
+        showPictures(state, info.sliderImageArr ?? []);
         state.groupList = data.pink ?? [];
         state.reply = data.reply ? [data.reply] : [];
         state.posterData = {
@@ -109,10 +106,7 @@ export function createDetailScreen(ctx: ScreenContext) {
     state,
     ...picker,
     changeFun: (event: unknown) => dispatchChangeFun(picker, event),
-    swiperChange(index: number) {
-      state.swiperIndex = index;
-      state.swiperIndex2 = index + 1;
-    },
+    swiperChange: (index: number) => slideTo(state, index),
     /** "去参团" of an open group. */
     goPink(group: Pick<OpenGroup, 'id'>) {
       ctx.nav.open(pageUrl('groupDetail', { id: group.id }));

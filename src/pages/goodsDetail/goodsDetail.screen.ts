@@ -3,6 +3,7 @@ import type { Review, StoreInfo } from '@contract/records/catalogue';
 import { displayText } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
+import { createGalleryState, showPictures, slideTo } from '@/libs/gallery';
 import {
   createProductSelection,
   createSelectionState,
@@ -43,10 +44,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     ...createSelectionState(),
     id: '',
     storeInfo: emptyStoreInfo(),
-    imgUrls: [] as string[],
-    maxIndex: 1,
-    swiperIndex: 0,
-    swiperIndex2: 1,
+    ...createGalleryState(),
     tempName: '全国包邮',
     reply: [] as Review[],
     isOpen: false,
@@ -74,8 +72,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
         ({ data }) => {
           const info = { ...data.storeInfo, description: widenImages(data.storeInfo.description ?? '') };
           state.storeInfo = info;
-          state.imgUrls = info.sliderImageArr ?? [];
-          state.maxIndex = state.imgUrls.length;
+          showPictures(state, info.sliderImageArr ?? []);
           state.tempName = data.tempName;
           state.attr.productAttr = toPickerAttrs(data.productAttr ?? []);
           state.productValue = data.productValue ?? {};
@@ -169,10 +166,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     DefaultSelect: selection.DefaultSelect,
     /** The picker's `changeFun` event. */
     changeFun: (event: unknown) => dispatchChangeFun(picker, event),
-    swiperChange(index: number) {
-      state.swiperIndex = index;
-      state.swiperIndex2 = index + 1;
-    },
+    swiperChange: (index: number) => slideTo(state, index),
     /** The choice row. */
     selecAttr() {
       state.attr.cartAttr = true;
