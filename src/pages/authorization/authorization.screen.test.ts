@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { createAuthorizationScreen } from './index.screen';
+import { createAuthorizationScreen } from './authorization.screen';
 
 function open() {
   const t = createTestContext({ route: 'pages/authorization/index' });

@@ -3,7 +3,7 @@ import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } 
 import { StorageKeys } from '@/session/keys';
 import { listOutbox } from '../../../../server/sms/sms.repository';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
-import { createLoginScreen } from './index.screen';
+import { createLoginScreen } from './Login.screen';
 
 let server: TestServer & { baseUrl: string };
 beforeAll(async () => {
