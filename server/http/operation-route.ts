@@ -57,7 +57,7 @@ for (const [family, ops] of Object.entries(families) as [FamilyName, Record<stri
   for (const [name, op] of Object.entries(ops)) contractNames.set(op, `${family}.${name}`);
 }
 
-export function operationName(operation: Operation): string | undefined {
+function operationName(operation: Operation): string | undefined {
   return contractNames.get(operation);
 }
 
