@@ -1,10 +1,9 @@
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createDb, type Db } from './db/connection';
 import { registerCompression } from './http/compression';
 import { clientErrorHandler } from './http/client-error';
 import { handleError, notFoundHandler } from './http/error-handler';
-import { securityHeaders } from './http/security-headers';
+import { registerSecurityHeaders } from './http/security-headers';
 import type { RegisteredOperation } from './http/operation-route';
 import { builtClientDir, registerStatic } from './http/static';
 import { scheduleJobs } from './jobs';
@@ -38,7 +37,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(notFoundHandler(clientDir));
   // First, so that every reply gets the headers: static files and the not-found page included.
-  app.register(helmet, securityHeaders(settings));
+  registerSecurityHeaders(app, settings);
   registerCompression(app);
   registerStatic(app, settings, clientDir);
   // Inside a plugin, so that the routes are added after the compression hooks and get them.

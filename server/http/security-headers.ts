@@ -1,4 +1,6 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 
 type Directives = Record<string, string[] | null>;
@@ -32,7 +34,9 @@ function directives(settings: Settings): Directives {
  * Security headers: CSP, nosniff, Referrer-Policy, and framing refused, or (`framedBy: 'shop'`,
  * for the sandbox cashier) allowed to the shop's own pages only.
  */
-export function securityHeaders(settings: Settings, framedBy: 'nobody' | 'shop' = 'nobody'): FastifyHelmetOptions {
+export type FramedBy = 'nobody' | 'shop';
+
+export function securityHeaders(settings: Settings, framedBy: FramedBy = 'nobody'): HelmetOptions {
   const policy = directives(settings);
   if (framedBy === 'shop') policy['frame-ancestors'] = ["'self'"];
   return {
@@ -44,4 +48,41 @@ export function securityHeaders(settings: Settings, framedBy: 'nobody' | 'shop' 
     // The shop's pictures and pages are meant to be opened from other sites (shared links).
     crossOriginResourcePolicy: { policy: 'same-site' },
   };
+}
+
+/** The headers helmet sets for `options`, worked out once: they do not depend on the request. */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/**
+ * Every reply gets the security headers; a route with `config: { framedBy: 'shop' }` (the
+ * sandbox cashier) gets the ones that let the shop's own pages frame it. Computed once, not
+ * per request: building helmet's middleware for each request halved a catalogue read's speed.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const byFraming: Record<FramedBy, Record<string, string>> = {
+    nobody: headersOf(securityHeaders(settings, 'nobody')),
+    shop: headersOf(securityHeaders(settings, 'shop')),
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(byFraming[request.routeOptions.config.framedBy ?? 'nobody']);
+    done();
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    framedBy?: FramedBy;
+  }
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ShopError } from '../http/errors';
-import { securityHeaders } from '../http/security-headers';
 import { API_PREFIX } from '../http/operation-route';
 import { applyNotice, WECHAT_H5_PATH } from '../payments/payment.service';
 import {
@@ -33,7 +32,7 @@ function readCharge(secret: string, provider: SandboxProvider, params: Record<st
 /** The sandbox providers' cashier pages and the shop's endpoint for their notifications. */
 export function paySandboxRoutes(app: FastifyInstance): void {
   const { secret } = app.settings;
-  const framed = { helmet: securityHeaders(app.settings, 'shop') };
+  const framed = { config: { framedBy: 'shop' as const } };
   const page =
     (provider: SandboxProvider, standalone: boolean) => async (request: FastifyRequest, res: FastifyReply) => {
       const params = stringParams(request.query);
