@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ProductCard, ProductDetail } from '../contract/records/catalogue';
-import { cartTotals } from '../src/libs/cart';
 import { expectTop, openApp, registerMember, shop, toast, topPage, useBrowser } from './harness';
 
 const { phone } = useBrowser();
@@ -69,8 +68,9 @@ describe('cart and address book', () => {
     const firstLine = cart.getByRole('listitem').filter({ hasText: first.storeName });
     await firstLine.getByRole('button', { name: '增加数量' }).click();
     await cart.getByText('购物数量 3').waitFor();
-    const amount = cartTotals([{ truePrice: first.price, cartNum: 2, check: true }]).total_price;
-    await cart.getByText(`￥${amount}`, { exact: true }).waitFor();
+    // The demo shop's first plain product costs 468.00: the two marked units come to 936.
+    expect(first.price).toBe('468.00');
+    await cart.getByText('￥936', { exact: true }).waitFor();
     await cart.getByRole('checkbox', { name: '全选(2)' }).waitFor();
 
     await cart.getByRole('button', { name: '管理' }).click();
