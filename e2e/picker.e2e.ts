@@ -15,7 +15,7 @@ async function productWithAttributes(): Promise<number> {
   throw new Error('no product with two attributes in the demo shop');
 }
 
-describe('the specification picker', () => {
+describe('the variant picker', () => {
   it('keeps its header on screen when the phone is held sideways', async () => {
     const page = await phone({ launched: true });
     await page.setViewportSize({ width: 844, height: 390 });
