@@ -85,6 +85,36 @@ describe('catalogue', () => {
     await expect.poll(() => rows.first().textContent()).toBe(firstName);
   });
 
+  it('draws only the cards near the screen of a long two-column grid', async () => {
+    const featured = await api(routes.store.getGroomList, { type: 1, page: 1, limit: 100 });
+    const page = await phone({ launched: true });
+    await openApp(page, '/pages/goodsMore/goodsMore');
+    await expectTop(page, 'pages/goodsMore/goodsMore');
+    const body = topPage(page).locator('.page__body');
+    const cards = topPage(page).locator('.product-grid__cell');
+    await cards.first().waitFor();
+    const firstName = await cards.first().locator('.product-grid__name').textContent();
+    // Down to the end of the list, a page at a time.
+    await expect
+      .poll(
+        async () => {
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          // The footer goes once the last page is in.
+          return topPage(page).locator('.loading-footer').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(0);
+    const drawn = await cards.count();
+    expect(featured.list.length).toBeGreaterThan(30);
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(featured.list.length);
+    await expect(cards.first().locator('.product-grid__name').textContent()).resolves.not.toBe(firstName);
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => cards.first().locator('.product-grid__name').textContent()).toBe(firstName);
+  });
+
   it('keeps the spread of a shared link for the next sign-in', async () => {
     const page = await phone({ launched: true, storage: { spread: '7' } });
     await openApp(page, '/pages/goodsDetail/goodsDetail?id=3&spread=42');
