@@ -441,8 +441,9 @@ files['static/extension_bg2'] = svg(
   300,
   `<rect width="750" height="300" fill="url(#ex2bg)"/>` +
     `<g fill="#fff"><circle cx="690" cy="30" r="120" opacity="0.12"/><circle cx="70" cy="280" r="90" opacity="0.1"/><circle cx="480" cy="220" r="24" opacity="0.14"/></g>` +
-    coin(620, 200, 32, 0.7) +
-    coin(690, 120, 18, 0.6),
+    // Stretched to cover the promotion header, these land between its balance and its figures.
+    coin(589, 72, 32, 0.7) +
+    coin(691, 98, 18, 0.6),
   linear(
     'ex2bg',
     [
