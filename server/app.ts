@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { databaseLocation } from './db/location';
 import { createDb, type Db } from './db/connection';
 import { registerCompression } from './http/compression';
 import { clientErrorHandler } from './http/client-error';
@@ -11,14 +12,14 @@ import { registerRoutes } from './routes';
 import type { Settings } from './settings';
 
 export interface AppOptions {
-  /** An open database; when absent the app opens `settings.dbFile` and closes it on close. */
+  /** An open database; when absent the app opens the settings' database and closes it on close. */
   db?: Db;
   logger?: FastifyServerOptions['logger'];
 }
 
 /** Builds the shop server without listening; migrations are the caller's business. */
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
-  const db = options.db ?? createDb(settings.dbFile);
+  const db = options.db ?? createDb(databaseLocation(settings));
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: 1024 * 1024,

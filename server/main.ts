@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { purgeExpiredTokens } from './auth/tokens';
+import { databaseLocation } from './db/location';
 import { createDb } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { refreshQueryStats } from './db/query-stats';
@@ -28,7 +29,7 @@ export async function startServer(
   settings: Settings = loadSettings(),
   { handleSignals = true, print = console.log }: StartOptions = {},
 ): Promise<RunningServer> {
-  const db = createDb(settings.dbFile);
+  const db = createDb(databaseLocation(settings));
   await migrateToLatest(db);
   const seeded = await runSeed(db, settings);
   await refreshQueryStats(db);

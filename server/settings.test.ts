@@ -30,6 +30,7 @@ describe('readSettings', () => {
       demoPassword: 'lumaro123',
       merchantToken: null,
       secret: null,
+      databaseUrl: null,
     });
     expect(s.dataDir).toBe(join(process.cwd(), 'data'));
     expect(s.dbFile).toBe(join(s.dataDir, 'lumaro.sqlite'));
@@ -43,8 +44,10 @@ describe('readSettings', () => {
       LUMARO_PUBLIC_URL: 'https://shop.example.com/',
       LUMARO_DEMO: 'true',
       LUMARO_UPLOAD_MAX_BYTES: '1000',
+      DATABASE_URL: 'postgresql://shop:secret@db.internal:5432/lumaro',
     });
     expect(s).toMatchObject({
+      databaseUrl: 'postgresql://shop:secret@db.internal:5432/lumaro',
       port: 9000,
       dbFile: '/srv/shop/lumaro.sqlite',
       staticDir: '/srv/shop/static',
@@ -76,6 +79,7 @@ describe('readSettings', () => {
     ['LUMARO_PAY_SANDBOX', 'maybe'],
     ['LUMARO_PICTURE_HOSTS', "https://img.example.com 'unsafe-inline'"],
     ['LUMARO_PICTURE_HOSTS', 'img.example.com'],
+    ['DATABASE_URL', 'mysql://shop@db/lumaro'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });
@@ -113,7 +117,7 @@ describe('the README settings table', () => {
       }),
     );
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
-    const rows = new Set([...readme.matchAll(/^\|\s*`(LUMARO_[A-Z_]+)`\s*\|/gm)].map((m) => m[1]));
+    const rows = new Set([...readme.matchAll(/^\|\s*`(LUMARO_[A-Z_]+|DATABASE_URL)`\s*\|/gm)].map((m) => m[1]));
     expect([...read].filter((name) => !rows.has(name))).toEqual([]);
     expect(read.size).toBeGreaterThan(20);
   });

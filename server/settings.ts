@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/location';
 
 /**
  * Server settings. Every value comes from an environment variable with a default:
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
  * | `LUMARO_HOST` | 127.0.0.1 | address to listen on |
  * | `LUMARO_DATA_DIR` | ./data | folder of the database, pictures and generated secrets |
  * | `LUMARO_DB` | `<data dir>/lumaro.sqlite` | SQLite database file |
+ * | `DATABASE_URL` | (none) | a `postgres://` URL: the shop keeps its data in that PostgreSQL database instead |
  * | `LUMARO_PUBLIC_URL` | (the request's origin if its host is allowed, else the listening address) | base of absolute links, e.g. https://shop.example.com |
  * | `LUMARO_UPLOAD_DIR` | `<data dir>/uploads` | folder of uploaded pictures |
  * | `LUMARO_UPLOAD_MAX_BYTES` | 5242880 (5 MB) | largest accepted upload |
@@ -48,6 +50,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   dbFile: string;
+  /** A PostgreSQL database to use instead of the SQLite file. */
+  databaseUrl: string | null;
   publicUrl: string | null;
   uploadDir: string;
   uploadMaxBytes: number;
@@ -177,6 +181,10 @@ export function readSettings(env: Env = process.env): BaseSettings {
   if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new SettingsError('LUMARO_PUBLIC_URL must be an http(s) URL');
   }
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
   const logLevel = text(env, 'LUMARO_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LUMARO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -186,6 +194,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     host: text(env, 'LUMARO_HOST') ?? '127.0.0.1',
     dataDir,
     dbFile: dir(env, 'LUMARO_DB', join(dataDir, 'lumaro.sqlite')),
+    databaseUrl,
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
     uploadDir: dir(env, 'LUMARO_UPLOAD_DIR', join(dataDir, 'uploads')),
     uploadMaxBytes: integer(env, 'LUMARO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),

@@ -8,8 +8,10 @@ import { buildApp } from './app';
 import { issueToken } from './auth/tokens';
 import { createUser } from './auth/users.service';
 import { createDb, type Db } from './db/connection';
+import { databaseLocation } from './db/location';
 import { migrateToLatest } from './db/migrate';
 import { refreshQueryStats } from './db/query-stats';
+import { createTestDatabase, noTestDatabase } from './db/test-database';
 import { operationRequest } from './http/operation-request';
 import { runSeed } from './seed';
 import type { Settings } from './settings';
@@ -23,6 +25,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     host: '127.0.0.1',
     dataDir: dir,
     dbFile: join(dir, 'test.sqlite'),
+    databaseUrl: null,
     publicUrl: null,
     uploadDir: join(dir, 'uploads'),
     uploadMaxBytes: 5 * 1024 * 1024,
@@ -102,8 +105,11 @@ let phoneCounter = 0;
 /** A server on a fresh temporary data folder and database; `close()` removes both. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-test-'));
-  const settings = testSettings(dir, options.settings);
-  const db = createDb(settings.dbFile);
+  // On PostgreSQL (LUMARO_TEST_DATABASE_URL) a database of its own, else a file in `dir`;
+  // a test that names its database (e.g. null: SQLite whatever the run) gets that one.
+  const database = options.settings && 'databaseUrl' in options.settings ? noTestDatabase : await createTestDatabase();
+  const settings = testSettings(dir, { databaseUrl: database.url, ...options.settings });
+  const db = createDb(databaseLocation(settings));
   await migrateToLatest(db);
   if (options.seed) await runSeed(db, settings);
   await refreshQueryStats(db);
@@ -139,6 +145,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

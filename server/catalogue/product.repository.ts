@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
 import { KeyedReadCache, ReadCache } from '../db/read-cache';
+import { isPostgres, larger } from '../db/dialect';
 import { containsText } from '../db/like';
 import { pageOffset, type Page } from '../db/paging';
 import type {
@@ -34,10 +35,13 @@ const cardColumns = ['id', 'image', 'store_name', 'price', 'ot_price', 'sales', 
 // The trigram index knows only runs of three characters; shorter keywords read the names.
 const TRIGRAM = 3;
 
-/** Products whose name holds the keyword as written (wildcards and quotes are plain text). */
-function keywordMatch(keyword: string) {
-  if ([...keyword].length < TRIGRAM) {
-    return containsText('store_name', keyword);
+/**
+ * Products whose name holds the keyword as written (wildcards and quotes are plain text).
+ * PostgreSQL's trigram index serves the plain match; SQLite's lives in a table of its own.
+ */
+function keywordMatch(db: ProductDb, keyword: string) {
+  if ([...keyword].length < TRIGRAM || isPostgres(db)) {
+    return containsText(db, 'store_name', keyword);
   }
   const phrase = `"${keyword.replace(/"/g, '""')}"`;
   return sql<boolean>`id in (select rowid from products_fts where products_fts match ${phrase})`;
@@ -45,7 +49,7 @@ function keywordMatch(keyword: string) {
 
 export function listProductCards(db: ProductDb, filter: ProductFilter, page: Page) {
   let q = db.selectFrom('products').select(cardColumns).where('is_show', '=', 1);
-  if (filter.keyword !== '') q = q.where(keywordMatch(filter.keyword));
+  if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
   const { categoryId } = filter;
   if (categoryId !== null) {
     q = q.where('cate_id', 'in', (eb) =>
@@ -164,7 +168,7 @@ export async function returnStock(db: ProductDb, productId: number, unique: stri
 export async function removeSales(db: ProductDb, productId: number, count: number): Promise<void> {
   await db
     .updateTable('products')
-    .set({ sales: sql<number>`max(sales - ${count}, 0)` })
+    .set({ sales: larger(sql<number>`sales - ${count}`, sql.lit(0)) })
     .where('id', '=', productId)
     .execute();
   catalogueChanged();

@@ -11,7 +11,8 @@ let recorded: CompiledQuery[] = [];
 let recording: Kysely<Database>;
 
 beforeAll(async () => {
-  shop = await createTestServer({ seed: true });
+  // These are SQLite's plans, whichever engine the rest of the run uses.
+  shop = await createTestServer({ seed: true, settings: { databaseUrl: null } });
   sqlite = new SqliteDatabase(shop.settings.dbFile, { readonly: true });
   recording = new Kysely<Database>({
     dialect: new SqliteDialect({ database: sqlite }),

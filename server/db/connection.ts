@@ -1,9 +1,11 @@
 import { closeSync, fchmodSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import { LRUCache } from 'lru-cache';
+import pg from 'pg';
 import type { Database } from './database';
+import { isPostgresUrl } from './location';
 
 export type Db = Kysely<Database>;
 
@@ -34,7 +36,7 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
  * and code hashes: it is created readable by the shop's own user only (SQLite gives its journal
  * files the same mode).
  */
-export function createDb(file: string): Db {
+function openSqlite(file: string): Db {
   if (file !== ':memory:') {
     mkdirSync(dirname(file), { recursive: true });
     // A file an earlier version created readable by everyone is closed up as well.
@@ -50,4 +52,37 @@ export function createDb(file: string): Db {
   // checkpoints; FULL would add a blocking sync of the log to every commit.
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/**
+ * Counts and sums come back from PostgreSQL as int8 or numeric, which `pg` hands over as text
+ * to keep their precision. Amounts here are whole fen and times milliseconds, far inside a
+ * double's exact range, so they are read as numbers like SQLite gives them.
+ */
+const numberTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID || oid === NUMERIC_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** Connections the process keeps at most (default 10). */
+  maxConnections?: number;
+}
+
+function openPostgres(url: string, { maxConnections = 10 }: PostgresOptions): Db {
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types: numberTypes });
+  // An idle connection the server ends (a restart, an administrator) is dropped from the pool
+  // and replaced on next use; unhandled, its error would end the process.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the shop's database: PostgreSQL when `location` is a `postgres://` URL, else that SQLite file. */
+export function createDb(location: string, options: PostgresOptions = {}): Db {
+  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
 }

@@ -1,10 +1,12 @@
 import { Migrator, type Kysely, type MigrationResult } from 'kysely';
+import { isPostgres } from './dialect';
+import { IdentityPlugin } from './identity-plugin';
 import { migrations } from './migrations';
 
 /** Brings the schema up to the newest migration; throws with the failing migration's name. */
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<MigrationResult[]> {
   const migrator = new Migrator({
-    db: db as Kysely<unknown>,
+    db: isPostgres(db) ? (db.withPlugin(new IdentityPlugin()) as Kysely<unknown>) : (db as Kysely<unknown>),
     provider: { getMigrations: () => Promise.resolve(migrations) },
     // Features take numbers from ranges of their own, so a lower number can arrive after a
     // higher one has run on an existing database.

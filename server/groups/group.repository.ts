@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { UserTables } from '../auth/user.table';
 import type { ProductTables } from '../catalogue/product.table';
+import { larger } from '../db/dialect';
 import type { RowWindow } from '../db/paging';
 import type { OrderTables } from '../orders/order.table';
 import {
@@ -84,7 +85,11 @@ export async function takeCombinationStock(db: GroupDb, id: number, count: numbe
 export async function returnCombinationStock(db: GroupDb, id: number, count: number, now: number): Promise<void> {
   await db
     .updateTable('combinations')
-    .set((eb) => ({ stock: eb('stock', '+', count), sales: sql<number>`max(sales - ${count}, 0)`, updated_at: now }))
+    .set((eb) => ({
+      stock: eb('stock', '+', count),
+      sales: larger(sql<number>`sales - ${count}`, sql.lit(0)),
+      updated_at: now,
+    }))
     .where('id', '=', id)
     .execute();
 }
@@ -189,7 +194,7 @@ export function takePinkPlace(db: GroupDb, pinkId: number, combinationId: number
     .updateTable('pinks')
     .set((eb) => ({
       joined: eb('joined', '+', 1),
-      status: sql<number>`case when joined + 1 >= people then ${PINK_FORMED} else ${PINK_OPEN} end`,
+      status: sql<number>`case when joined + 1 >= people then ${sql.lit(PINK_FORMED)} else ${sql.lit(PINK_OPEN)} end`,
       updated_at: now,
     }))
     .where('id', '=', pinkId)

@@ -90,7 +90,7 @@ export function listRecruits(db: SpreadDb, promoterId: number, f: RecruitFilter)
     f.grade === 0
       ? q.where('u.spread_uid', '=', promoterId)
       : q.where('u.spread_uid', 'in', db.selectFrom('users').select('id').where('spread_uid', '=', promoterId));
-  if (f.keyword !== '') q = q.where(containsText('u.nickname', f.keyword));
+  if (f.keyword !== '') q = q.where(containsText(db, 'u.nickname', f.keyword));
   if (f.sort !== '') {
     const [field, direction] = f.sort.split(' ') as [keyof typeof SORT_COLUMNS, 'ASC' | 'DESC'];
     q = q.orderBy(SORT_COLUMNS[field], direction === 'ASC' ? 'asc' : 'desc');

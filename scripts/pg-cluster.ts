@@ -1,0 +1,123 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** Where Debian puts a PostgreSQL's server programs (newest version first), or PG_BIN when set. */
+export function findPostgresBin(): string | null {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base)
+    .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] === undefined ? null : join(base, versions[0], 'bin');
+}
+
+export const MISSING_POSTGRES = 'PostgreSQL server programs not found: apt-get install -y postgresql (or set PG_BIN)';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export interface Cluster {
+  /** Connection URL of the cluster's `postgres` database (superuser `postgres`, no password). */
+  url: string;
+  stop(): void;
+}
+
+/**
+ * Starts a throwaway PostgreSQL cluster in a temporary folder, on a free loopback port, with
+ * durability off (a test cluster is thrown away, never recovered). PostgreSQL refuses to run
+ * as root, so as root its programs run as the `postgres` user.
+ */
+export async function startCluster(): Promise<Cluster> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error(MISSING_POSTGRES);
+  const asRoot = process.getuid?.() === 0;
+  const run = (program: string, args: string[]) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, program), ...args], { stdio: 'pipe' })
+      : execFileSync(join(bin, program), args, { stdio: 'pipe' });
+
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-pg-'));
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
+    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
+    chownSync(dir, uid, gid);
+  }
+  const data = join(dir, 'data');
+  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=500',
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+  ].join(' ');
+  run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
+
+  let stopped = false;
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/**
+ * `tsx scripts/pg-cluster.ts [command ...]`: starts a cluster and runs the command (by default
+ * the server test suite) with LUMARO_TEST_DATABASE_URL naming it; without a command prints the
+ * URL and keeps the cluster until interrupted.
+ */
+async function main(args: string[]): Promise<number> {
+  const cluster = await startCluster();
+  process.on('exit', () => cluster.stop());
+  const env = { ...process.env, LUMARO_TEST_DATABASE_URL: cluster.url };
+  if (args[0] === '--keep') {
+    console.log(`PostgreSQL is running: LUMARO_TEST_DATABASE_URL=${cluster.url}`);
+    console.log('Run tests against it in another shell; Ctrl-C stops and removes it.');
+    await new Promise<void>((done) => {
+      process.once('SIGINT', done);
+      process.once('SIGTERM', done);
+    });
+    return 0;
+  }
+  const command = args.length > 0 ? args : ['npx', 'vitest', 'run', 'server'];
+  console.log(`PostgreSQL test cluster at ${cluster.url}; running: ${command.join(' ')}`);
+  const child = spawn(command[0] ?? 'npx', command.slice(1), { stdio: 'inherit', env });
+  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  return new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
