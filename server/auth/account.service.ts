@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { ShopError } from '../http/errors';
 import { matchCode, spendCode } from '../sms/sms.service';
+import type { LimitTables } from '../limits/limit.table';
 import type { SmsTables } from '../sms/sms.table';
 import { hashPassword, verifyPassword, type PasswordHash } from './password';
 import { revokeOtherTokens } from './tokens';
@@ -8,7 +9,7 @@ import { findSpreadUid, findUserById, findUserByPhone, setSpreadUidOnce, updateU
 import type { UserTables } from './user.table';
 import { createUser } from './users.service';
 
-type AccountDb = Kysely<UserTables & SmsTables>;
+type AccountDb = Kysely<UserTables & SmsTables & LimitTables>;
 
 const SIGN_IN_FAILED_MSG = '账号或密码错误';
 export const PHONE_TAKEN_MSG = '该手机号已注册，请直接登录';

@@ -1,4 +1,9 @@
-import { createRateLimiter, type RateLimiter } from '../http/rate-limit';
+import type { Kysely } from 'kysely';
+import { createRateLimiter } from '../http/rate-limit';
+import { hitWindow, isUsualAddress, rememberAddress, windowHits } from '../limits/limit.repository';
+import type { LimitTables } from '../limits/limit.table';
+
+type GuardDb = Kysely<LimitTables>;
 
 export interface SignInGuardOptions {
   windowMs: number;
@@ -15,53 +20,39 @@ export interface SignInGuardOptions {
 
 export interface SignInGuard {
   /** False when this address has used up its tries on this phone: only that pair waits. */
-  mayTry(phone: string, address: string): boolean;
+  mayTry(db: GuardDb, phone: string, address: string): Promise<boolean>;
   /** How long to wait before answering a try: 0 from the phone's usual addresses. */
-  delayMs(phone: string, address: string): number;
-  failed(phone: string, address: string): void;
-  succeeded(phone: string, address: string): void;
+  delayMs(db: GuardDb, phone: string, address: string): Promise<number>;
+  failed(db: GuardDb, phone: string, address: string): Promise<void>;
+  succeeded(db: GuardDb, phone: string, address: string): Promise<void>;
 }
 
 /**
  * Anti-automation without lock-out: wrong passwords count per phone and address together,
  * so strangers elsewhere cannot shut the member out; a phone under attack from many
  * addresses answers them ever more slowly instead of refusing everyone, and the addresses
- * the member signed in from before keep their full pace.
+ * the member signed in from before keep their full pace. Kept in the database: every
+ * server process sees the same counts and usual addresses.
  */
 export function createSignInGuard(options: SignInGuardOptions): SignInGuard {
   const { windowMs, triesPerAddress, freeTries, maxDelayMs, usualPerPhone = 5, now = Date.now } = options;
-  const pairs: RateLimiter = createRateLimiter({ windowMs, max: triesPerAddress, now });
-  const failures = new Map<string, { start: number; count: number }>();
-  const usual = new Map<string, string[]>();
+  const pairs = createRateLimiter({ name: 'sign-in-pair', windowMs, max: triesPerAddress, now });
   const pair = (phone: string, address: string) => `${phone}|${address}`;
-
-  function failuresOf(phone: string): number {
-    const f = failures.get(phone);
-    if (f && now() - f.start >= windowMs) failures.delete(phone);
-    return failures.get(phone)?.count ?? 0;
-  }
+  const failuresKey = (phone: string) => `sign-in-failures:${phone}`;
 
   return {
-    mayTry(phone, address) {
-      return pairs.take(pair(phone, address));
-    },
-    delayMs(phone, address) {
-      if (usual.get(phone)?.includes(address)) return 0;
-      const beyond = failuresOf(phone) - freeTries;
+    mayTry: (db, phone, address) => pairs.take(db, pair(phone, address)),
+    async delayMs(db, phone, address) {
+      if (await isUsualAddress(db, phone, address)) return 0;
+      const beyond = (await windowHits(db, failuresKey(phone), now())) - freeTries;
       return beyond < 0 ? 0 : Math.min(maxDelayMs, 250 * 2 ** beyond);
     },
-    failed(phone) {
-      const count = failuresOf(phone);
-      if (count === 0) failures.set(phone, { start: now(), count: 1 });
-      else (failures.get(phone) as { count: number }).count += 1;
-      // Stale windows of other phones go as new ones come, so the map stays small.
-      if (failures.size > 10_000) for (const k of [...failures.keys()].slice(0, 1000)) failures.delete(k);
+    async failed(db, phone) {
+      await hitWindow(db, failuresKey(phone), { windowMs }, now());
     },
-    succeeded(phone, address) {
-      pairs.reset(pair(phone, address));
-      const list = (usual.get(phone) ?? []).filter((a) => a !== address);
-      usual.set(phone, [address, ...list].slice(0, usualPerPhone));
-      if (usual.size > 100_000) usual.delete(usual.keys().next().value as string);
+    async succeeded(db, phone, address) {
+      await pairs.reset(db, pair(phone, address));
+      await rememberAddress(db, { phone, address, keep: usualPerPhone }, now());
     },
   };
 }

@@ -25,7 +25,7 @@ export async function productPosterPath(
 ): Promise<string> {
   const product = await findVisibleProduct(db, productId);
   if (!product) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
-  return shareCardPoster(settings, { kind: 'product', id: product.id }, product.image, {
+  return shareCardPoster(db, settings, { kind: 'product', id: product.id }, product.image, {
     title: product.store_name,
     price: fenToYuan(product.price),
     caption: '长按识别二维码，查看商品',
@@ -35,13 +35,14 @@ export async function productPosterPath(
 
 /** Public path of a stored share card of one picture; drawn once per content. */
 export function shareCardPoster(
+  db: Db,
   settings: Settings,
   name: { kind: string; id: number },
   picturePath: string,
   card: Omit<ShareCard, 'picture'>,
 ): Promise<string> {
   const roots = { [STATIC_PREFIX]: settings.staticDir, [UPLOADS_PREFIX]: settings.uploadDir };
-  return storePoster(settings.staticDir, { ...name, content: [picturePath, card] }, () =>
+  return storePoster(db, settings.staticDir, { ...name, content: [picturePath, card] }, () =>
     drawShareCard({ ...card, picture: readStoredPicture(picturePath, roots) }),
   );
 }

@@ -6,6 +6,7 @@ import type { ArticleTables } from '../articles/article.table';
 import type { BankCardTables } from '../bankcards/bankcard.table';
 import type { CouponTables } from '../coupons/coupon.table';
 import type { LedgerTables } from '../ledger/ledger.table';
+import type { LimitTables } from '../limits/limit.table';
 import type { PackageTables } from '../packages/package.table';
 import type { SignTables } from '../sign/sign.table';
 import type { CategoryTables } from '../catalogue/category.table';
@@ -47,4 +48,5 @@ export interface Database
     PackageTables,
     ArticleTables,
     GroupTables,
-    WithdrawalTables {}
+    WithdrawalTables,
+    LimitTables {}

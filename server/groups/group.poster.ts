@@ -18,7 +18,7 @@ export async function combinationPosterPath(
 ): Promise<string> {
   const row = await findCombinationOnSale(db, id, now);
   if (!row) throw new ShopError(404, COMBINATION_NOT_FOUND_MSG);
-  return shareCardPoster(settings, { kind: 'combination', id: row.id }, row.image, {
+  return shareCardPoster(db, settings, { kind: 'combination', id: row.id }, row.image, {
     title: row.title,
     price: fenToYuan(row.price),
     tag: `${row.people}人团`,

@@ -1,7 +1,14 @@
 import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { dropWindow, hitWindow, unhitWindow, type WindowHit } from '../limits/limit.repository';
+import type { LimitTables } from '../limits/limit.table';
 import { ShopError, TOO_MANY_MSG } from './errors';
 
+type LimitDb = Kysely<LimitTables>;
+
 export interface RateLimitOptions {
+  /** Names the limit in the shared store; keys of different limits never meet. */
+  name: string;
   /** Length of one window in ms. */
   windowMs: number;
   /** Hits allowed per key and window. */
@@ -11,51 +18,44 @@ export interface RateLimitOptions {
 
 export interface RateLimiter {
   /** Counts one hit on each key; false (and nothing counted) when any key is over its limit. */
-  take(...keys: string[]): boolean;
+  take(db: LimitDb, ...keys: string[]): Promise<boolean>;
   /** Forgets a key, e.g. after a successful sign-in. */
-  reset(key: string): void;
+  reset(db: LimitDb, key: string): Promise<void>;
 }
 
-/** Fixed-window counters in memory: enough for one server process. */
-export function createRateLimiter({ windowMs, max, now = Date.now }: RateLimitOptions): RateLimiter {
-  const windows = new Map<string, { start: number; count: number }>();
-  let lastSweep = now();
-
-  function sweep(t: number) {
-    if (t - lastSweep < windowMs) return;
-    lastSweep = t;
-    for (const [key, w] of windows) if (t - w.start >= windowMs) windows.delete(key);
-  }
-
-  function current(key: string, t: number) {
-    const w = windows.get(key);
-    return w && t - w.start < windowMs ? w : undefined;
-  }
-
+/** Fixed-window counters kept in the database, so that every server process counts together. */
+export function createRateLimiter({ name, windowMs, max, now = Date.now }: RateLimitOptions): RateLimiter {
+  const stored = (key: string) => `${name}:${key}`;
   return {
-    take(...keys) {
+    async take(db, ...keys) {
       const t = now();
-      sweep(t);
-      if (keys.some((k) => (current(k, t)?.count ?? 0) >= max)) return false;
-      for (const k of keys) {
-        const w = current(k, t);
-        if (w) w.count += 1;
-        else windows.set(k, { start: t, count: 1 });
+      const counted: [string, WindowHit][] = [];
+      for (const key of keys.map(stored)) {
+        const hit = await hitWindow(db, key, { windowMs, max }, t);
+        if (hit === null) {
+          for (const [done, window] of counted) await unhitWindow(db, done, window.endsAt);
+          return false;
+        }
+        counted.push([key, hit]);
       }
       return true;
     },
-    reset(key) {
-      windows.delete(key);
-    },
+    reset: (db, key) => dropWindow(db, stored(key)),
   };
 }
 
 /**
  * Throws 429 when the caller's IP, or the given key (a phone number, say), has used up
- * its window, e.g. `limitRequest(loginLimiter, request, `phone:${input.account}`)`.
+ * its window, e.g. `limitRequest(loginLimiter, db, request, `phone:${input.account}`)`.
  */
-export function limitRequest(limiter: RateLimiter, request: FastifyRequest, key?: string, msg = TOO_MANY_MSG): void {
+export async function limitRequest(
+  limiter: RateLimiter,
+  db: LimitDb,
+  request: FastifyRequest,
+  key?: string,
+  msg = TOO_MANY_MSG,
+): Promise<void> {
   const keys = [`ip:${request.ip}`];
   if (key !== undefined) keys.push(`key:${key}`);
-  if (!limiter.take(...keys)) throw new ShopError(429, msg);
+  if (!(await limiter.take(db, ...keys))) throw new ShopError(429, msg);
 }

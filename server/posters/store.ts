@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { ShopError } from '../http/errors';
+import type { Db } from '../db/connection';
 import { createRateLimiter } from '../http/rate-limit';
 import { sniffImage } from '../http/sniff';
 import type { Picture } from './svg';
@@ -26,7 +27,7 @@ export function readStoredPicture(path: string, roots: Record<string, string>): 
 }
 
 // Drawing costs CPU and a file: however many people ask, the server draws this many a minute.
-const drawings = createRateLimiter({ windowMs: 60_000, max: 120 });
+const drawings = createRateLimiter({ name: 'poster-drawings', windowMs: 60_000, max: 120 });
 const BUSY_MSG = '海报生成繁忙，请稍后再试';
 
 /**
@@ -34,6 +35,7 @@ const BUSY_MSG = '海报生成繁忙，请稍后再试';
  * `content` give the same file, which later requests reuse. Answers its public path.
  */
 export async function storePoster(
+  db: Db,
   staticDir: string,
   name: { kind: string; id: number; content: unknown },
   draw: () => Promise<Buffer>,
@@ -43,7 +45,7 @@ export async function storePoster(
   const dir = join(staticDir, 'posters');
   const file = join(dir, fileName);
   if (!existsSync(file)) {
-    if (!drawings.take('all')) throw new ShopError(429, BUSY_MSG);
+    if (!(await drawings.take(db, 'all'))) throw new ShopError(429, BUSY_MSG);
     mkdirSync(dir, { recursive: true });
     const png = await draw();
     // Written aside and renamed, so that a concurrent request never serves half a file.

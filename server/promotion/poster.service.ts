@@ -32,7 +32,7 @@ export async function spreadPosters(
   const paths = await Promise.all(
     THEMES.map((theme) => {
       const card = { nickname: member.nickname, link, theme };
-      return storePoster(settings.staticDir, { kind: 'spread', id: member.id, content: card }, () =>
+      return storePoster(db, settings.staticDir, { kind: 'spread', id: member.id, content: card }, () =>
         drawInviteCard(card),
       );
     }),

@@ -13,14 +13,14 @@ const profileInput = z.object({ code: z.string({ error: 'code格式错误' }).mi
 
 /** Stand-in for WeChat's own sign-in service: login codes and sealed profiles. */
 export function wechatSandboxRoutes(app: FastifyInstance): void {
-  const limiter = createRateLimiter({ windowMs: 60_000, max: 30 });
+  const limiter = createRateLimiter({ name: 'wechat-sandbox', windowMs: 60_000, max: 30 });
   app.post(`${SANDBOX_PREFIX}/login`, async (request) => {
-    limitRequest(limiter, request);
+    await limitRequest(limiter, app.db, request);
     const { account } = parseInput(loginInput, request.body ?? {});
     return { code: await issueSandboxCode(app.db, sandboxOpenid(app.settings.secret, account)) };
   });
   app.post(`${SANDBOX_PREFIX}/userinfo`, async (request) => {
-    limitRequest(limiter, request);
+    await limitRequest(limiter, app.db, request);
     const { code } = parseInput(profileInput, request.body ?? {});
     return sandboxProfile(app.db, app.settings.secret, code);
   });

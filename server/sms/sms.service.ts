@@ -1,6 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { ShopError } from '../http/errors';
+import { dropWindow, hitWindow, windowHits } from '../limits/limit.repository';
+import type { LimitTables } from '../limits/limit.table';
 import {
   countWrongTry,
   findLatestCode,
@@ -26,6 +28,8 @@ const CODE_LOCKED_MSG = '验证码错误次数过多，请重新获取';
 
 export type CodePurpose = 'register';
 
+type SmsDb = Kysely<SmsTables & LimitTables>;
+
 const purposeText: Record<CodePurpose, string> = { register: '注册' };
 
 function hashCode(phone: string, purpose: string, code: string): Buffer {
@@ -37,15 +41,13 @@ function smsText(purpose: CodePurpose, code: string): string {
 }
 
 /** Sends a six-digit code through the sandbox outbox; answers the code so that demo mode can log it. */
-export async function sendCode(
-  db: Kysely<SmsTables>,
-  phone: string,
-  purpose: CodePurpose,
-  now = Date.now(),
-): Promise<string> {
+export async function sendCode(db: SmsDb, phone: string, purpose: CodePurpose, now = Date.now()): Promise<string> {
   const times = await listCodeTimes(db, phone, now - HOUR_MS);
   if (times[0] !== undefined && now - times[0] < RESEND_GAP_MS) throw new ShopError(429, RESEND_TOO_SOON_MSG);
   if (times.length >= CODES_PER_HOUR) throw new ShopError(429, TOO_MANY_CODES_MSG);
+  // The gap is also taken as a window of one: of two requests at once, even in two processes, one sends.
+  if (!(await hitWindow(db, `sms-gap:${phone}`, { windowMs: RESEND_GAP_MS, max: 1 }, now)))
+    throw new ShopError(429, RESEND_TOO_SOON_MSG);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await insertCode(db, {
     phone,
@@ -59,9 +61,8 @@ export async function sendCode(
 }
 
 // Wrong tries per code and address: a stranger guessing elsewhere cannot use up the member's code.
-// Codes live five minutes, so the oldest entries can go once there are many.
-const wrongTriesByAddress = new Map<string, number>();
-const MAX_TRACKED = 10_000;
+// Counted as long as a code lives, in the database, so that every process sees them.
+const wrongTriesKey = (codeId: number, address: string) => `sms-wrong:${codeId}|${address}`;
 
 /**
  * Checks `code` against the newest code of a phone without using it up; answers its id.
@@ -69,7 +70,7 @@ const MAX_TRACKED = 10_000;
  * it for everyone, which keeps guessing six digits hopeless.
  */
 export async function matchCode(
-  db: Kysely<SmsTables>,
+  db: SmsDb,
   phone: string,
   purpose: CodePurpose,
   code: string,
@@ -77,30 +78,28 @@ export async function matchCode(
 ): Promise<number> {
   const row = await findLatestCode(db, phone, purpose);
   if (!row || row.used_at !== null || row.expires_at <= now) throw new ShopError(400, CODE_EXPIRED_MSG);
-  const key = `${row.code_hash}|${address}`;
-  const here = wrongTriesByAddress.get(key) ?? 0;
+  const key = wrongTriesKey(row.id, address);
+  const here = await windowHits(db, key, now);
   if (row.attempts >= MAX_WRONG_TRIES_TOTAL || here >= MAX_WRONG_TRIES) throw new ShopError(400, CODE_LOCKED_MSG);
   const matches = timingSafeEqual(hashCode(phone, purpose, code), Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
     await countWrongTry(db, row.id);
-    if (wrongTriesByAddress.size >= MAX_TRACKED)
-      wrongTriesByAddress.delete(wrongTriesByAddress.keys().next().value as string);
-    wrongTriesByAddress.set(key, here + 1);
-    const locked = here + 1 >= MAX_WRONG_TRIES || row.attempts + 1 >= MAX_WRONG_TRIES_TOTAL;
+    const counted = await hitWindow(db, key, { windowMs: CODE_TTL_MS }, now);
+    const locked = (counted?.hits ?? here + 1) >= MAX_WRONG_TRIES || row.attempts + 1 >= MAX_WRONG_TRIES_TOTAL;
     throw new ShopError(400, locked ? CODE_LOCKED_MSG : CODE_WRONG_MSG);
   }
-  wrongTriesByAddress.delete(key);
+  await dropWindow(db, key);
   return row.id;
 }
 
 /** Uses up a matched code; throws 400 when another request used it first. */
-export async function spendCode(db: Kysely<SmsTables>, id: number, now = Date.now()): Promise<void> {
+export async function spendCode(db: SmsDb, id: number, now = Date.now()): Promise<void> {
   if (!(await useCode(db, id, now))) throw new ShopError(400, CODE_EXPIRED_MSG);
 }
 
 /** Uses up the newest code of a phone when `code` matches it; throws 400 otherwise. */
 export async function checkCode(
-  db: Kysely<SmsTables>,
+  db: SmsDb,
   phone: string,
   purpose: CodePurpose,
   code: string,

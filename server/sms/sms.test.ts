@@ -47,6 +47,13 @@ describe('SMS codes', () => {
     expect(await failure(sendCode(server.db, nextPhone(), 'register', T0 + 5 * 60_000))).toBe('ok');
   });
 
+  it('sends one code of two asked for at once, as from two server processes', async () => {
+    const phone = nextPhone();
+    const answers = await Promise.all([0, 1].map(() => failure(sendCode(server.db, phone, 'register', T0))));
+    expect(answers.sort()).toEqual(['429 验证码已发送，请1分钟后再试', 'ok']);
+    expect(await listOutbox(server.db, { phone, limit: 5 })).toHaveLength(1);
+  });
+
   it('locks a code after five wrong tries, even for the right code', async () => {
     const phone = nextPhone();
     const code = await sendCode(server.db, phone, 'register', T0);

@@ -13,6 +13,7 @@ import * as m0018 from './0018_articles';
 import * as m0019 from './0019_group_buying';
 import * as m0022 from './0022_withdrawals';
 import * as m0025 from './0025_catalogue_search';
+import * as m0030 from './0030_shared_limits';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0019_group_buying': m0019,
   '0022_withdrawals': m0022,
   '0025_catalogue_search': m0025,
+  '0030_shared_limits': m0030,
 };

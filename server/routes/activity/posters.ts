@@ -9,16 +9,16 @@ import { shopOrigin } from '../../http/urls';
 
 export function posterRoutes(app: FastifyInstance): void {
   // Per address: a poster is a picture to draw, and strangers may ask without signing in.
-  const limiter = createRateLimiter({ windowMs: 60_000, max: 30 });
+  const limiter = createRateLimiter({ name: 'poster-address', windowMs: 60_000, max: 30 });
   // The share link inside a poster names the shop's own origin, never the request's Host:
   // one poster per product (or group) and sharer, whatever host a request names.
   const origin = () => shopOrigin(app, app.settings);
   registerOperation(app, families.store.getProductPoster, async ({ goodId }, ctx) => {
-    limitRequest(limiter, ctx.request);
+    await limitRequest(limiter, ctx.db, ctx.request);
     return ctx.url(await productPosterPath(ctx.db, ctx.settings, origin(), goodId, ctx.member?.id ?? null));
   });
   registerOperation(app, families.activity.getCombinationPoster, async ({ id }, ctx) => {
-    limitRequest(limiter, ctx.request);
+    await limitRequest(limiter, ctx.db, ctx.request);
     return { url: ctx.url(await combinationPosterPath(ctx.db, ctx.settings, origin(), id, ctx.member?.id ?? null)) };
   });
   registerOperation(app, families.activity.getBargainPoster, () => {

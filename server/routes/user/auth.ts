@@ -22,12 +22,12 @@ export function authRoutes(app: FastifyInstance): void {
   // Wrong passwords count per phone and address: a stranger elsewhere slows a phone down, never locks it.
   const signInGuard = createSignInGuard({ windowMs: 15 * MINUTE, triesPerAddress: 5, freeTries: 5, maxDelayMs: 5000 });
   // Old-password tries of a signed-in member; per address enough for a household behind one router.
-  const signInLimiter = createRateLimiter({ windowMs: 15 * MINUTE, max: 5 });
-  const addressLimiter = createRateLimiter({ windowMs: 15 * MINUTE, max: 200 });
-  const codeLimiter = createRateLimiter({ windowMs: 60 * MINUTE, max: 30 });
+  const signInLimiter = createRateLimiter({ name: 'old-password', windowMs: 15 * MINUTE, max: 5 });
+  const addressLimiter = createRateLimiter({ name: 'sign-in-address', windowMs: 15 * MINUTE, max: 200 });
+  const codeLimiter = createRateLimiter({ name: 'sms-address', windowMs: 60 * MINUTE, max: 30 });
 
   registerOperation(app, ops.registerVerify, async ({ phone, type }, { db, settings, log, request }) => {
-    limitRequest(codeLimiter, request);
+    await limitRequest(codeLimiter, db, request);
     if (await findUserByPhone(db, phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
     const code = await sendCode(db, phone, type);
     if (settings.demo) log.info({ phone, code }, 'sandbox SMS code');
@@ -35,7 +35,7 @@ export function authRoutes(app: FastifyInstance): void {
   });
 
   registerOperation(app, ops.register, async (input, { db, request }) => {
-    limitRequest(addressLimiter, request);
+    await limitRequest(addressLimiter, db, request);
     await registerMember(db, {
       phone: input.account,
       code: input.captcha,
@@ -48,18 +48,18 @@ export function authRoutes(app: FastifyInstance): void {
   });
 
   registerOperation(app, ops.login, async ({ username, password, spread }, { db, settings, request }) => {
-    limitRequest(addressLimiter, request);
-    if (!signInGuard.mayTry(username, request.ip)) throw new ShopError(429, SIGN_IN_THROTTLED_MSG);
-    const wait = signInGuard.delayMs(username, request.ip);
+    await limitRequest(addressLimiter, db, request);
+    if (!(await signInGuard.mayTry(db, username, request.ip))) throw new ShopError(429, SIGN_IN_THROTTLED_MSG);
+    const wait = await signInGuard.delayMs(db, username, request.ip);
     if (wait > 0) await sleep(wait);
     let uid: number;
     try {
       uid = await signIn(db, username, password);
     } catch (error) {
-      if (error instanceof ShopError) signInGuard.failed(username, request.ip);
+      if (error instanceof ShopError) await signInGuard.failed(db, username, request.ip);
       throw error;
     }
-    signInGuard.succeeded(username, request.ip);
+    await signInGuard.succeeded(db, username, request.ip);
     await bindSpread(db, uid, spread);
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
@@ -67,7 +67,7 @@ export function authRoutes(app: FastifyInstance): void {
   registerOperation(app, ops.wxappAuth, async (input, { db, settings, request }) => {
     // WeChat's own sign-in service is not connected: only its sandbox issues codes.
     if (!settings.wechatSandbox) throw new ShopError(400, WECHAT_OFF_MSG);
-    limitRequest(addressLimiter, request);
+    await limitRequest(addressLimiter, db, request);
     const uid = await wechatSignIn(db, settings.secret, input);
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
@@ -80,9 +80,9 @@ export function authRoutes(app: FastifyInstance): void {
   registerOperation(app, ops.changePassword, async ({ oldPwd, newPwd }, ctx) => {
     const member = ctx.requireMember();
     const key = `member:${member.id}`;
-    if (!signInLimiter.take(key)) throw new ShopError(429, PASSWORD_THROTTLED_MSG);
+    if (!(await signInLimiter.take(ctx.db, key))) throw new ShopError(429, PASSWORD_THROTTLED_MSG);
     await changePassword(ctx.db, member, oldPwd, newPwd);
-    signInLimiter.reset(key);
+    await signInLimiter.reset(ctx.db, key);
     return reply(null, '密码修改成功');
   });
 }
