@@ -5,6 +5,7 @@ import type { CartTables } from '../cart/cart.table';
 import type { ArticleTables } from '../articles/article.table';
 import type { BankCardTables } from '../bankcards/bankcard.table';
 import type { CouponTables } from '../coupons/coupon.table';
+import type { JobTables } from '../jobs/lease.table';
 import type { LedgerTables } from '../ledger/ledger.table';
 import type { LimitTables } from '../limits/limit.table';
 import type { PackageTables } from '../packages/package.table';
@@ -49,4 +50,5 @@ export interface Database
     ArticleTables,
     GroupTables,
     WithdrawalTables,
-    LimitTables {}
+    LimitTables,
+    JobTables {}

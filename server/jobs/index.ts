@@ -2,28 +2,64 @@ import type { FastifyInstance } from 'fastify';
 import { completeReceivedOrdersJob } from './complete-orders';
 import type { Job } from './job';
 import { settleGroupsJob } from './group-settlement';
+import { databaseLeases, type JobLeases } from './leases';
+import { pruneLimitsJob } from './prune-limits';
 import { thawCommissionJob } from './thaw-commission';
 import { cancelUnpaidOrdersJob } from './unpaid-orders';
 
 /** Every scheduled job of the shop; a feature adds its job here. */
-export const jobs: Job[] = [cancelUnpaidOrdersJob, completeReceivedOrdersJob, settleGroupsJob, thawCommissionJob];
+export const jobs: Job[] = [
+  cancelUnpaidOrdersJob,
+  completeReceivedOrdersJob,
+  settleGroupsJob,
+  thawCommissionJob,
+  pruneLimitsJob,
+];
 
 /**
- * Runs each job once the app is ready and then every `intervalMs`; a run does not start
- * while the previous run of the same job is under way. Closing the app stops the timers
- * and waits for runs under way.
+ * A lease lasts a little less than its job's interval: the holder takes it again at its next
+ * tick, and any other process at its first tick after the lease ran out (a crashed holder's too).
  */
-export function scheduleJobs(app: FastifyInstance, list: readonly Job[] = jobs): void {
+const leaseMs = (job: Job) => Math.floor(job.intervalMs * 0.9);
+
+/**
+ * Runs each job once the app is ready and then every `intervalMs`, in whichever process holds
+ * its lease: however many processes serve one database, a job runs once per interval. A run
+ * does not start while the previous run of the same job is under way, and keeps its lease
+ * while it lasts. Closing the app stops the timers and waits for runs under way.
+ */
+export function scheduleJobs(
+  app: FastifyInstance,
+  list: readonly Job[] = jobs,
+  leases: JobLeases = databaseLeases(app.db),
+): void {
   const timers: ReturnType<typeof setInterval>[] = [];
   const running = new Map<string, Promise<void>>();
+  const failed = (job: Job) => (error: unknown) => app.log.error({ err: error, job: job.name }, 'scheduled job failed');
+
+  async function runLeased(job: Job) {
+    if (!(await leases.take(job.name, leaseMs(job)))) return;
+    const keep = setInterval(
+      () => {
+        leases.extend(job.name, leaseMs(job)).then((kept) => {
+          if (!kept) app.log.warn({ job: job.name }, 'scheduled job lost its lease while running');
+        }, failed(job));
+      },
+      leaseMs(job) / 2,
+    );
+    keep.unref();
+    try {
+      await job.run({ db: app.db, settings: app.settings, log: app.log }, Date.now());
+      app.log.debug({ job: job.name }, 'scheduled job ran');
+    } finally {
+      clearInterval(keep);
+    }
+  }
+
   const start = (job: Job) => {
     if (running.has(job.name)) return;
-    const run = job
-      .run({ db: app.db, settings: app.settings, log: app.log }, Date.now())
-      .then(
-        () => undefined,
-        (error: unknown) => app.log.error({ err: error, job: job.name }, 'scheduled job failed'),
-      )
+    const run = runLeased(job)
+      .catch(failed(job))
       .finally(() => running.delete(job.name));
     running.set(job.name, run);
   };

@@ -1,15 +1,18 @@
 import Fastify from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/connection';
-import { testSettings } from '../testing';
+import { createTestServer, testSettings, type TestServer } from '../testing';
 import { scheduleJobs } from '.';
 import type { Job } from './job';
+import { databaseLeases, type JobLeases } from './leases';
 
-function appWith(jobs: Job[]) {
+const alwaysLeased: JobLeases = { take: async () => true, extend: async () => true };
+
+function appWith(jobs: Job[], { db = {} as Db, leases = alwaysLeased }: { db?: Db; leases?: JobLeases } = {}) {
   const app = Fastify({ logger: false });
-  app.decorate('db', {} as Db);
+  app.decorate('db', db);
   app.decorate('settings', testSettings('/nonexistent'));
-  scheduleJobs(app, jobs);
+  scheduleJobs(app, jobs, leases);
   return app;
 }
 
@@ -32,7 +35,7 @@ describe('scheduled jobs', () => {
     const { job, finishAll } = heldJob(1000);
     const app = appWith([job]);
     await app.ready();
-    expect(job.run).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(job.run).toHaveBeenCalledTimes(1));
     vi.advanceTimersByTime(3000);
     expect(job.run).toHaveBeenCalledTimes(1);
     finishAll();
@@ -49,6 +52,7 @@ describe('scheduled jobs', () => {
     const { job, finishAll } = heldJob(1000);
     const app = appWith([job]);
     await app.ready();
+    await vi.waitFor(() => expect(job.run).toHaveBeenCalledTimes(1));
     let closed = false;
     const closing = app.close().then(() => (closed = true));
     await Promise.resolve();
@@ -69,5 +73,36 @@ describe('scheduled jobs', () => {
       expect(job.run).toHaveBeenCalledTimes(2);
     });
     await app.close();
+  });
+});
+
+describe('job leases', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('let one of two processes on one database run a job, however many times both try', async () => {
+    const job: Job = { name: 'once-across', intervalMs: 60_000, run: vi.fn(async () => undefined) };
+    const apps = [0, 1].map(() => appWith([job], { db: server.db, leases: databaseLeases(server.db) }));
+    await Promise.all(apps.map((app) => app.ready()));
+    const again = await Promise.all(apps.map(() => databaseLeases(server.db).take(job.name, 54_000)));
+    await Promise.all(apps.map((app) => app.close()));
+    expect(job.run).toHaveBeenCalledTimes(1);
+    expect(again).toEqual([false, false]);
+  });
+
+  it('pass to another process once the holder stops extending (it crashed), not before', async () => {
+    let t = 1_800_000_000_000;
+    const [holder, other] = [0, 1].map(() => databaseLeases(server.db, () => t));
+    expect(await holder!.take('crash', 1000)).toBe(true);
+    t += 900;
+    expect(await holder!.extend('crash', 1000)).toBe(true);
+    t += 999;
+    expect(await other!.take('crash', 1000)).toBe(false);
+    t += 1;
+    expect(await other!.take('crash', 1000)).toBe(true);
+    expect(await holder!.extend('crash', 1000)).toBe(false);
   });
 });
