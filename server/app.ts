@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { databaseLocation } from './db/location';
+import { watchCatalogue } from './catalogue/catalogue-changes';
 import { createDb, type Db } from './db/connection';
 import { registerCompression } from './http/compression';
 import { clientErrorHandler } from './http/client-error';
@@ -44,5 +45,6 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   // Inside a plugin, so that the routes are added after the compression hooks and get them.
   app.register(async (api) => registerRoutes(api));
   scheduleJobs(app);
+  watchCatalogue(app);
   return app;
 }

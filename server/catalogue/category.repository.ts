@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import { ReadCache } from '../db/read-cache';
+import { catalogueCache, catalogueChanged } from './catalogue-changes';
 import type { CategoriesTable, CategoryRow, CategoryTables } from './category.table';
 
 type CategoryDb = Kysely<CategoryTables>;
@@ -9,10 +10,10 @@ export function listVisibleCategories(db: CategoryDb): Promise<CategoryRow[]> {
 }
 
 /** The visible categories, read at most once per `ttlMs`; every write below drops it. */
-export const visibleCategories = new ReadCache(listVisibleCategories);
+export const visibleCategories = catalogueCache(new ReadCache(listVisibleCategories));
 
 export async function insertCategory(db: CategoryDb, row: Insertable<CategoriesTable>): Promise<number> {
   const { id } = await db.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow();
-  visibleCategories.invalidate();
+  catalogueChanged();
   return id;
 }

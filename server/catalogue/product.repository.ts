@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
 import { KeyedReadCache, ReadCache } from '../db/read-cache';
 import { isPostgres, larger } from '../db/dialect';
+import { catalogueCache, catalogueChanged } from './catalogue-changes';
 import { containsText } from '../db/like';
 import { pageOffset, type Page } from '../db/paging';
 import type {
@@ -211,14 +212,16 @@ export async function loadProductSheet(db: ProductDb, id: number) {
 }
 
 /** Hot catalogue reads, kept for the read-cache time; every catalogue write below drops them. */
-export const productCards = new KeyedReadCache(
-  (db: ProductDb, key: { filter: ProductFilter; page: Page }) => listProductCards(db, key.filter, key.page),
-  ({ filter: f, page: p }) =>
-    // The keyword goes last: it is the one part that may hold the separator.
-    `${f.categoryId}|${f.brandId}|${f.newOnly}|${f.sort?.field}|${f.sort?.direction}|${p.page}|${p.limit}|${f.keyword}`,
+export const productCards = catalogueCache(
+  new KeyedReadCache(
+    (db: ProductDb, key: { filter: ProductFilter; page: Page }) => listProductCards(db, key.filter, key.page),
+    ({ filter: f, page: p }) =>
+      // The keyword goes last: it is the one part that may hold the separator.
+      `${f.categoryId}|${f.brandId}|${f.newOnly}|${f.sort?.field}|${f.sort?.direction}|${p.page}|${p.limit}|${f.keyword}`,
+  ),
 );
-export const productSheets = new KeyedReadCache(loadProductSheet, String);
-export const featuredCards = new KeyedReadCache(listFeaturedCards, (p: Page) => `${p.page}|${p.limit}`);
+export const productSheets = catalogueCache(new KeyedReadCache(loadProductSheet, String));
+export const featuredCards = catalogueCache(new KeyedReadCache(listFeaturedCards, (p: Page) => `${p.page}|${p.limit}`));
 
 const HOME_FEATURED = 6;
 
@@ -232,14 +235,7 @@ export async function loadHomeSheet(db: ProductDb & ShopDb) {
   ]);
   return { banners, lines, tiles, featured };
 }
-export const homeSheet = new ReadCache(loadHomeSheet);
-
-function catalogueChanged(): void {
-  productCards.invalidate();
-  productSheets.invalidate();
-  featuredCards.invalidate();
-  homeSheet.invalidate();
-}
+export const homeSheet = catalogueCache(new ReadCache(loadHomeSheet));
 
 export async function productExists(db: ProductDb, id: number): Promise<boolean> {
   const row = await db

@@ -22,6 +22,7 @@ import type { WithdrawalTables } from '../promotion/withdrawal.table';
 import type { SmsTables } from '../sms/sms.table';
 import type { MemberMenuTables } from '../user/menu.table';
 import type { WechatTables } from '../wechat/wechat.table';
+import type { CacheVersionTables } from './cache-version.table';
 import type { MetaTables } from './meta.table';
 
 /** The whole schema: each feature adds its `XTables` interface here. */
@@ -51,4 +52,5 @@ export interface Database
     GroupTables,
     WithdrawalTables,
     LimitTables,
-    JobTables {}
+    JobTables,
+    CacheVersionTables {}

@@ -8,8 +8,8 @@ type Clock = () => number;
 /**
  * Keeps the results of reads that rarely change (a list filter, a product page) for a short
  * time, per database and key; the least recently used key goes past a bound. Writes through
- * the repository call `invalidate()`; the time limit bounds staleness after writes made
- * elsewhere (another process, a shell).
+ * the repository call `invalidate()` (other server processes hear of them through the shared
+ * catalogue version); the time limit bounds staleness after writes made elsewhere (a shell).
  */
 export class KeyedReadCache<D extends object, K, T> {
   #byDb = new WeakMap<D, LRUCache<string, Promise<T>>>();
