@@ -57,7 +57,8 @@ export async function startCluster(): Promise<Cluster> {
     chownSync(dir, uid, gid);
   }
   const data = join(dir, 'data');
-  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  // C.UTF-8 sorts by code point like SQLite, and lets the trigram index see Chinese characters.
+  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
   const port = await freePort();
   const options = [
     `-p ${port}`,
@@ -98,14 +99,22 @@ async function main(args: string[]): Promise<number> {
     console.log(`PostgreSQL is running: LUMARO_TEST_DATABASE_URL=${cluster.url}`);
     console.log('Run tests against it in another shell; Ctrl-C stops and removes it.');
     await new Promise<void>((done) => {
-      process.once('SIGINT', done);
-      process.once('SIGTERM', done);
+      // Signal handlers alone do not keep the process alive.
+      const alive = setInterval(() => {}, 60_000);
+      const stop = () => {
+        clearInterval(alive);
+        done();
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
     });
     return 0;
   }
-  const command = args.length > 0 ? args : ['npx', 'vitest', 'run', 'server'];
+  const vitest = join(import.meta.dirname, '..', 'node_modules', 'vitest', 'vitest.mjs');
+  const command = args.length > 0 ? args : [process.execPath, vitest, 'run', 'server'];
   console.log(`PostgreSQL test cluster at ${cluster.url}; running: ${command.join(' ')}`);
-  const child = spawn(command[0] ?? 'npx', command.slice(1), { stdio: 'inherit', env });
+  const [program = process.execPath, ...rest] = command;
+  const child = spawn(program, rest, { stdio: 'inherit', env });
   const forward = (signal: NodeJS.Signals) => child.kill(signal);
   process.on('SIGINT', forward);
   process.on('SIGTERM', forward);

@@ -131,6 +131,22 @@ describe('getProducts', () => {
     expect(await ids('琥珀纹')).toEqual([]);
   });
 
+  it.each(['lumaro mug', 'LUMARO', 'Mu'])('matches Latin letters of %j in either case', async (keyword) => {
+    const product = await server.db
+      .selectFrom('products')
+      .select(['id', 'store_name'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const rename = (name: string) =>
+      server.db.updateTable('products').set({ store_name: name }).where('id', '=', product.id).execute();
+    await rename('Lumaro Mug 琥珀杯');
+    try {
+      expect((await listAll({ keyword })).map((p) => p.id)).toEqual([product.id]);
+    } finally {
+      await rename(product.store_name);
+    }
+  });
+
   it('finds a keyword across categories over more than one page, ignoring surrounding blanks', async () => {
     const rows = await listAll({ keyword: '经典' });
     expect(rows.length).toBeGreaterThan(8);

@@ -1,7 +1,8 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { Kysely, SqliteDialect, sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database';
+import { containsText } from '../db/like';
 import { createTestServer, type TestServer } from '../testing';
 import { listFeaturedCards, listProductCards, type ProductFilter } from './product.repository';
 
@@ -64,5 +65,24 @@ describe('product list queries use an index, never a scan of every product', () 
   it('the featured list', async () => {
     const plans = await plansOf((db) => listFeaturedCards(db, page));
     expect(plans.filter((line) => /^SCAN products\b/.test(line))).toEqual([]);
+  });
+});
+
+describe.runIf(process.env.LUMARO_TEST_DATABASE_URL)('on PostgreSQL', () => {
+  it('the trigram index serves a keyword match on the names', async () => {
+    const server = await createTestServer();
+    try {
+      // One connection, so that the setting holds for the explain. An empty table would be read
+      // whole anyway: forbidding that shows whether an index can serve the match.
+      const plan = await server.db.connection().execute(async (db) => {
+        await sql`set enable_seqscan = off`.execute(db);
+        const { rows } = await sql<{ 'QUERY PLAN': string }>`explain select id from products
+          where ${containsText(db, 'store_name', '纯棉T恤')}`.execute(db);
+        return rows.map((r) => r['QUERY PLAN']).join('\n');
+      });
+      expect(plan).toContain('Bitmap Index Scan on products_name_trgm');
+    } finally {
+      await server.close();
+    }
   });
 });
