@@ -11,7 +11,9 @@ type Feedback = typeof VantFeedback;
  */
 export function createVantUi(): Ui {
   let widgets: Promise<Feedback> | undefined;
-  const load = () => (widgets ??= import('./vantFeedback'));
+  // Asked for after the current task: the screen's own reads, started in the same task, take the
+  // browser's first connections and the widgets' code follows them.
+  const load = () => (widgets ??= Promise.resolve().then(() => import('./vantFeedback')));
   const use = (run: (w: Feedback) => void) => void load().then(run);
   if (typeof window !== 'undefined') window.addEventListener('load', () => void load(), { once: true });
 
