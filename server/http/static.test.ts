@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawTile } from '../seed/pictures';
 import { createTestServer, type TestServer } from '../testing';
 
 let withClient: TestServer;
@@ -77,4 +79,65 @@ describe('serving the client', () => {
     const res = await withoutClient.app.inject({ method: 'GET', url: '/', headers: html });
     expect(res.statusCode).toBe(404);
   });
+});
+
+describe('pictures as WebP', () => {
+  const tile = (shape: 'circle' | 'square') =>
+    drawTile({ width: 300, height: 200, background: [250, 220, 200], accent: [200, 60, 40], shape });
+  const webp = { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8' };
+
+  beforeAll(() => {
+    writeFileSync(join(withClient.settings.staticDir, 'tile.png'), tile('circle'));
+    writeFileSync(join(withClient.settings.uploadDir, 'member.png'), tile('square'));
+    writeFileSync(join(withClient.settings.dataDir, 'private.png'), tile('circle'));
+  });
+
+  it.each([
+    ['/static/tile.png', 'public, max-age=86400'],
+    ['/uploads/member.png', 'public, max-age=31536000, immutable'],
+  ])('sends %s as a smaller WebP of the same size to a browser that takes it', async (url, caching) => {
+    const png = await withClient.app.inject({ method: 'GET', url });
+    const res = await withClient.app.inject({ method: 'GET', url, headers: webp });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-type': 'image/webp',
+      vary: 'Accept',
+      'cache-control': caching,
+      'x-content-type-options': 'nosniff',
+    });
+    expect(res.rawPayload.length).toBeLessThan(png.rawPayload.length);
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 300, height: 200 });
+  });
+
+  it('sends the PNG itself to a browser that does not ask for WebP, saying the answer depends on it', async () => {
+    const res = await withClient.app.inject({ method: 'GET', url: '/static/tile.png', headers: { accept: '*/*' } });
+    expect(res.headers).toMatchObject({ 'content-type': 'image/png', vary: 'Accept' });
+    expect(res.rawPayload.equals(tile('circle'))).toBe(true);
+  });
+
+  it('answers a repeated ask with 304 and a changed file with its new picture', async () => {
+    const file = join(withClient.settings.staticDir, 'changing.png');
+    writeFileSync(file, tile('circle'));
+    const first = await withClient.app.inject({ method: 'GET', url: '/static/changing.png', headers: webp });
+    const again = await withClient.app.inject({
+      method: 'GET',
+      url: '/static/changing.png',
+      headers: { ...webp, 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    writeFileSync(file, tile('square'));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const changed = await withClient.app.inject({ method: 'GET', url: '/static/changing.png', headers: webp });
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
+    expect(changed.rawPayload.equals(first.rawPayload)).toBe(false);
+  });
+
+  it.each(['/static/%2e%2e/private.png', '/uploads/..%2fprivate.png', '/static/missing.png'])(
+    'converts nothing outside its folders or missing: %s',
+    async (url) => {
+      const res = await withClient.app.inject({ method: 'GET', url, headers: webp });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.headers['content-type']).not.toBe('image/webp');
+    },
+  );
 });

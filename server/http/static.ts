@@ -3,10 +3,10 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import { webpPictures, type WebpFolder } from './webp';
 
 export const STATIC_PREFIX = '/static/';
 export const UPLOADS_PREFIX = '/uploads/';
-const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 /** The built client's folder, or null when `index.html` is not there. */
 export function builtClientDir(settings: Settings): string | null {
@@ -16,6 +16,7 @@ export function builtClientDir(settings: Settings): string | null {
 /**
  * Server resources under /static, uploaded pictures under /uploads and the built client
  * at /. Uploads and hashed client assets never change under their name: cached for a year.
+ * Pictures in both folders go out as WebP to browsers that take it.
  */
 export function registerStatic(app: FastifyInstance, settings: Settings, clientDir: string | null): void {
   mkdirSync(settings.staticDir, { recursive: true });
@@ -38,21 +39,27 @@ export function registerStatic(app: FastifyInstance, settings: Settings, clientD
       },
     });
   }
-  app.register(fastifyStatic, {
-    ...common,
-    root: settings.staticDir,
-    prefix: STATIC_PREFIX,
-    decorateReply: false,
-    maxAge: '1d',
-  });
-  app.register(fastifyStatic, {
-    ...common,
-    root: settings.uploadDir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    maxAge: YEAR_MS,
-    immutable: true,
-    // Members' files are served only as the picture type their name gives, never sniffed as a page.
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  const folders: WebpFolder[] = [
+    { prefix: STATIC_PREFIX, root: settings.staticDir, headers: { 'cache-control': 'public, max-age=86400' } },
+    {
+      prefix: UPLOADS_PREFIX,
+      root: settings.uploadDir,
+      // Members' files are served only as the picture type their name gives, never sniffed as a page.
+      headers: { 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' },
+    },
+  ];
+  for (const folder of folders) {
+    // Each folder in its own context: the WebP hook runs for its files only, not for every request.
+    app.register(async (scope) => {
+      scope.addHook('onRequest', webpPictures(folder));
+      await scope.register(fastifyStatic, {
+        ...common,
+        root: folder.root,
+        prefix: folder.prefix,
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders: (reply) => reply.headers(folder.headers),
+      });
+    });
+  }
 }
