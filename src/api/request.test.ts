@@ -41,18 +41,21 @@ afterEach(() => {
 });
 
 const getProduct = route<{ n: number }>('GET', '/products/:id', 'optional');
+const getPublicProduct = route<{ n: number }>('GET', '/products/:id', 'public');
 const saveThing = route<null>('POST', '/things/:id', 'member');
 
 describe('request layer', () => {
   it.each([
-    ['a token', 'abc', 'Bearer abc'],
-    // HTTP drops the trailing blank of "Bearer " on the wire.
-    ['no token', '', 'Bearer'],
-  ])('sends the bearer header with %s', async (_label, token, header) => {
+    ['a token', getProduct, 'abc', 'Bearer abc'],
+    // A bare request is what the page's early hint fetched: the browser hands that reply over.
+    ['no token', getProduct, '', undefined],
+    ['a public read, whatever the token', getPublicProduct, 'abc', undefined],
+  ])('sends the bearer header as it should with %s', async (_label, op, token, header) => {
     const call = createTransport({ baseUrl, getToken: () => token });
-    const reply = await call(getProduct, { id: 12, from: 'app' });
+    const reply = await call(op, { id: 12, from: 'app' });
     expect(reply).toEqual({ data: { n: 1 }, msg: 'ok', status: 200 });
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/products/12?from=app', authorization: header });
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/products/12?from=app' });
+    expect(seen[0]?.authorization).toBe(header);
   });
 
   it('puts path fields in the path and the rest in a JSON body', async () => {

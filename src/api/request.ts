@@ -52,7 +52,9 @@ export function createTransport(options: TransportOptions): Call {
 
   return async function call<R>(op: Route<R>, input: Record<string, unknown>): Promise<ApiResponse<R>> {
     const { url, body } = buildRequest(op.method, op.path, input ?? {});
-    const headers: Record<string, string> = { Authorization: `Bearer ${options.getToken()}` };
+    // Public reads go out bare, so that a read the page hinted early (`<link rel=preload>`) is reused.
+    const token = op.access === 'public' ? '' : options.getToken();
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
     const controller = new AbortController();
