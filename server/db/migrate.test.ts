@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createDb } from './connection';
 import { migrateToLatest } from './migrate';
 import { migrations } from './migrations';
+import { createTestDatabase } from './test-database';
 
 const dir = mkdtempSync(join(tmpdir(), 'lumaro-migrate-'));
 const db = createDb(join(dir, 'nested', 'shop.sqlite'));
@@ -39,5 +40,38 @@ describe('migrateToLatest', () => {
     await expect(
       db.insertInto('tokens').values({ user_id: 999, token_hash: 'x', created_at: 0, expires_at: 1 }).execute(),
     ).rejects.toThrow(/FOREIGN KEY/);
+  });
+});
+
+describe.runIf(process.env.LUMARO_TEST_DATABASE_URL)('migrateToLatest on PostgreSQL', () => {
+  it('builds the schema in an empty database with keys that count up and foreign keys enforced', async () => {
+    const database = await createTestDatabase({ empty: true });
+    const pg = createDb(database.url ?? '');
+    try {
+      const first = await migrateToLatest(pg);
+      expect(first.map((r) => r.status)).toEqual(Object.keys(migrations).map(() => 'Success'));
+      expect(await migrateToLatest(pg)).toEqual([]);
+
+      const user = (phone: string) => ({
+        phone,
+        password_hash: 'h',
+        password_salt: 's',
+        nickname: phone,
+        created_at: 0,
+        updated_at: 0,
+      });
+      const ids = await pg
+        .insertInto('users')
+        .values([user('1'), user('2')])
+        .returning('id')
+        .execute();
+      expect(ids).toEqual([{ id: 1 }, { id: 2 }]);
+      await expect(
+        pg.insertInto('tokens').values({ user_id: 999, token_hash: 'x', created_at: 0, expires_at: 1 }).execute(),
+      ).rejects.toThrow(/foreign key/);
+    } finally {
+      await pg.destroy();
+      await database.drop();
+    }
   });
 });

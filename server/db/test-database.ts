@@ -72,13 +72,20 @@ export interface TestDatabase {
 
 export const noTestDatabase: TestDatabase = { url: null, drop: () => Promise.resolve() };
 
-/** A fresh, migrated PostgreSQL database when tests run on PostgreSQL; else nothing to do. */
-export async function createTestDatabase(): Promise<TestDatabase> {
+/**
+ * A fresh, migrated PostgreSQL database when tests run on PostgreSQL (`empty`: not migrated);
+ * else nothing to do.
+ */
+export async function createTestDatabase({ empty = false } = {}): Promise<TestDatabase> {
   const base = serverUrl();
   if (base === null) return noTestDatabase;
-  template ??= buildTemplate(base);
   const name = `lumaro_test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await adminPool(base).query(`create database ${quoted(name)} template ${quoted(await template)}`);
+  if (empty) {
+    await adminPool(base).query(`create database ${quoted(name)}`);
+  } else {
+    template ??= buildTemplate(base);
+    await adminPool(base).query(`create database ${quoted(name)} template ${quoted(await template)}`);
+  }
   return {
     url: databaseUrl(base, name),
     async drop() {
