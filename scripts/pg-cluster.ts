@@ -45,12 +45,13 @@ export async function startCluster(): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(MISSING_POSTGRES);
   const asRoot = process.getuid?.() === 0;
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-pg-'));
+  // From inside its own folder: the postgres user may not be allowed into the caller's.
   const run = (program: string, args: string[]) =>
     asRoot
-      ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, program), ...args], { stdio: 'pipe' })
-      : execFileSync(join(bin, program), args, { stdio: 'pipe' });
+      ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, program), ...args], { stdio: 'pipe', cwd: dir })
+      : execFileSync(join(bin, program), args, { stdio: 'pipe', cwd: dir });
 
-  const dir = mkdtempSync(join(tmpdir(), 'lumaro-pg-'));
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
     const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
