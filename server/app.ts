@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { databaseLocation } from './db/location';
 import { watchCatalogue } from './catalogue/catalogue-changes';
 import { createDb, type Db } from './db/connection';
+import { shopFiles } from './files/file-store';
 import { registerCompression } from './http/compression';
 import { clientErrorHandler } from './http/client-error';
 import { handleError, notFoundHandler } from './http/error-handler';
@@ -41,7 +42,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   // First, so that every reply gets the headers: static files and the not-found page included.
   registerSecurityHeaders(app, settings);
   registerCompression(app);
-  registerStatic(app, settings, clientDir);
+  registerStatic(app, settings, clientDir, shopFiles(settings, db));
   // Inside a plugin, so that the routes are added after the compression hooks and get them.
   app.register(async (api) => registerRoutes(api));
   scheduleJobs(app);

@@ -65,6 +65,16 @@ describe('readSettings', () => {
     expect(readSettings(env)).toMatchObject({ paySandbox: pay, wechatSandbox: wechat });
   });
 
+  const PG = 'postgres://shop@127.0.0.1/lumaro';
+  it.each([
+    ['on disk by default', {}, 'disk'],
+    ['in the database on PostgreSQL', { DATABASE_URL: PG }, 'database'],
+    ['on disk on PostgreSQL when asked', { DATABASE_URL: PG, LUMARO_UPLOAD_STORE: 'disk' }, 'disk'],
+    ['in the SQLite database when asked', { LUMARO_UPLOAD_STORE: 'database' }, 'database'],
+  ])('keeps uploads %s', (_case, env, store) => {
+    expect(readSettings(env).uploadStore).toBe(store);
+  });
+
   it('reads the picture hosts as a list of origins', () => {
     const s = readSettings({ LUMARO_PICTURE_HOSTS: 'https://img.example.com, http://cdn.example.com:8080' });
     expect(s.pictureHosts).toEqual(['https://img.example.com', 'http://cdn.example.com:8080']);
@@ -80,6 +90,7 @@ describe('readSettings', () => {
     ['LUMARO_PICTURE_HOSTS', "https://img.example.com 'unsafe-inline'"],
     ['LUMARO_PICTURE_HOSTS', 'img.example.com'],
     ['DATABASE_URL', 'mysql://shop@db/lumaro'],
+    ['LUMARO_UPLOAD_STORE', 's3'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

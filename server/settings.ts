@@ -16,6 +16,7 @@ import { isPostgresUrl } from './db/location';
  * | `DATABASE_URL` | (none) | a `postgres://` URL: the shop keeps its data in that PostgreSQL database instead |
  * | `LUMARO_PUBLIC_URL` | (the request's origin if its host is allowed, else the listening address) | base of absolute links, e.g. https://shop.example.com |
  * | `LUMARO_UPLOAD_DIR` | `<data dir>/uploads` | folder of uploaded pictures |
+ * | `LUMARO_UPLOAD_STORE` | `disk` (`database` on PostgreSQL) | where uploaded pictures and drawn posters are kept: `disk` (the upload and static folders) or `database` (seen by every server process) |
  * | `LUMARO_UPLOAD_MAX_BYTES` | 5242880 (5 MB) | largest accepted upload |
  * | `LUMARO_STATIC_DIR` | `<data dir>/static` | server resources served under /static |
  * | `LUMARO_CLIENT_DIR` | `<repository>/dist` | built client served at / |
@@ -54,6 +55,8 @@ export interface Settings {
   databaseUrl: string | null;
   publicUrl: string | null;
   uploadDir: string;
+  /** Where uploads and posters are kept: folders of this machine, or the shared database. */
+  uploadStore: UploadStore;
   uploadMaxBytes: number;
   staticDir: string;
   clientDir: string;
@@ -87,6 +90,9 @@ export interface Settings {
 }
 
 export type Env = Record<string, string | undefined>;
+
+export const UPLOAD_STORES = ['disk', 'database'] as const;
+export type UploadStore = (typeof UPLOAD_STORES)[number];
 
 /** Settings before the secrets are filled in. */
 export type BaseSettings = Omit<Settings, 'merchantToken' | 'secret'> & {
@@ -174,6 +180,14 @@ function brokerage(env: Env) {
   };
 }
 
+// On PostgreSQL the shop is likely to run as several processes: keep files where all of them see them.
+function uploadStore(env: Env, databaseUrl: string | null): UploadStore {
+  const v = text(env, 'LUMARO_UPLOAD_STORE') ?? (databaseUrl === null ? 'disk' : 'database');
+  const store = UPLOAD_STORES.find((s) => s === v);
+  if (store === undefined) throw new SettingsError(`LUMARO_UPLOAD_STORE must be one of ${UPLOAD_STORES.join(', ')}`);
+  return store;
+}
+
 /** Reads the settings from the environment; no files are touched. */
 export function readSettings(env: Env = process.env): BaseSettings {
   const dataDir = dir(env, 'LUMARO_DATA_DIR', './data');
@@ -197,6 +211,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     databaseUrl,
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
     uploadDir: dir(env, 'LUMARO_UPLOAD_DIR', join(dataDir, 'uploads')),
+    uploadStore: uploadStore(env, databaseUrl),
     uploadMaxBytes: integer(env, 'LUMARO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     staticDir: dir(env, 'LUMARO_STATIC_DIR', join(dataDir, 'static')),
     clientDir: dir(env, 'LUMARO_CLIENT_DIR', 'dist', repoRoot),

@@ -28,6 +28,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     databaseUrl: null,
     publicUrl: null,
     uploadDir: join(dir, 'uploads'),
+    uploadStore: 'disk',
     uploadMaxBytes: 5 * 1024 * 1024,
     staticDir: join(dir, 'static'),
     clientDir: join(dir, 'dist'),

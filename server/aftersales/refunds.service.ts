@@ -40,7 +40,7 @@ export async function askRefund(
   if (order.paid && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_OPEN_REFUND_MSG);
   if (!(await listRefundReasons(db)).includes(ask.reason)) throw new ShopError(400, '请选择退款原因');
   // Kept as the links given (each checked to be this shop's upload), as returns keep theirs.
-  issuedPictures(ask.pictures, links);
+  await issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
   if (!(await setRefundRequested(db, order.id, request, now))) throw new ShopError(409, whyNotRefundable(order));
 }

@@ -38,7 +38,7 @@ export async function askReturn(
   if (!order.paid || order.refund_status !== 0 || (order.status !== 1 && order.status !== 2)) {
     throw new ShopError(409, '只有已发货或已收货的订单才能申请退货');
   }
-  issuedPictures(ask.pictures, links);
+  await issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
   if (ask.sign === 1) {
     if (!(await resubmitReturn(db, order.id, request, now)))

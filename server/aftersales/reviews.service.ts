@@ -53,7 +53,7 @@ export async function reviewLine(
   if (goodsReturn && (goodsReturn.status === 1 || goodsReturn.status === 2)) {
     throw new ShopError(409, '退货处理中，暂不能评价');
   }
-  const pictures = issuedPictures(review.pictures, links);
+  const pictures = await issuedPictures(review.pictures, links);
   const member = await findUserById(db, userId);
   const line = orderLines(order)[index];
   if (!member || !line) throw new ShopError(404, LINE_NOT_FOUND_MSG);

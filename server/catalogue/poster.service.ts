@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
+import { shopFiles } from '../files/file-store';
 import { ShopError } from '../http/errors';
-import { STATIC_PREFIX, UPLOADS_PREFIX } from '../http/static';
 import { fenToYuan } from '../money';
 import { drawShareCard, type ShareCard } from '../posters/share-card';
 import { readStoredPicture, storePoster } from '../posters/store';
@@ -41,8 +41,9 @@ export function shareCardPoster(
   picturePath: string,
   card: Omit<ShareCard, 'picture'>,
 ): Promise<string> {
-  const roots = { [STATIC_PREFIX]: settings.staticDir, [UPLOADS_PREFIX]: settings.uploadDir };
-  return storePoster(db, settings.staticDir, { ...name, content: [picturePath, card] }, () =>
-    drawShareCard({ ...card, picture: readStoredPicture(picturePath, roots) }),
+  const files = shopFiles(settings, db);
+  const sources = { staticDir: settings.staticDir, uploads: files.uploads };
+  return storePoster(db, files.posters, { ...name, content: [picturePath, card] }, async () =>
+    drawShareCard({ ...card, picture: await readStoredPicture(picturePath, sources) }),
   );
 }

@@ -11,6 +11,7 @@ import type { LimitTables } from '../limits/limit.table';
 import type { PackageTables } from '../packages/package.table';
 import type { SignTables } from '../sign/sign.table';
 import type { CategoryTables } from '../catalogue/category.table';
+import type { FileTables } from '../files/file.table';
 import type { GroupTables } from '../groups/group.table';
 import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
@@ -53,4 +54,5 @@ export interface Database
     WithdrawalTables,
     LimitTables,
     JobTables,
-    CacheVersionTables {}
+    CacheVersionTables,
+    FileTables {}

@@ -1,6 +1,7 @@
 import type { SpreadPoster } from '../../contract/records/spread';
 import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
+import { shopFiles } from '../files/file-store';
 import { ShopError } from '../http/errors';
 import { drawInviteCard } from '../posters/invite-card';
 import { storePoster } from '../posters/store';
@@ -21,7 +22,7 @@ export function registrationLink(origin: string, promoterId: number): string {
 /** The member's promotion posters, each carrying their registration link as a QR code. */
 export async function spreadPosters(
   db: Db,
-  settings: Pick<Settings, 'staticDir'>,
+  settings: Pick<Settings, 'uploadStore' | 'uploadDir' | 'staticDir'>,
   origin: string,
   userId: number,
   url: (path: string) => string,
@@ -32,7 +33,7 @@ export async function spreadPosters(
   const paths = await Promise.all(
     THEMES.map((theme) => {
       const card = { nickname: member.nickname, link, theme };
-      return storePoster(db, settings.staticDir, { kind: 'spread', id: member.id, content: card }, () =>
+      return storePoster(db, shopFiles(settings, db).posters, { kind: 'spread', id: member.id, content: card }, () =>
         drawInviteCard(card),
       );
     }),

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED_MSG, UPLOAD_FIELD, UPLOAD_PATH, type UploadReply } from '../../contract/envelope';
 import { resolveMember } from '../auth/member';
+import { shopFiles } from '../files/file-store';
 import { ShopError } from '../http/errors';
 import { API_PREFIX } from '../http/operation-route';
 import { reencodePicture } from '../http/picture';
@@ -51,7 +50,7 @@ export function uploadRoutes(app: FastifyInstance): void {
     const picture = await reencodePicture(data);
     if (picture === null) throw new ShopError(400, BAD_TYPE_MSG);
     const name = randomBytes(16).toString('hex') + picture.kind.ext;
-    await writeFile(join(settings.uploadDir, name), picture.data, { flag: 'wx' });
+    await shopFiles(settings, db).uploads.put(name, picture.data);
     request.log.info({ uid: member.id, file: name, bytes: picture.data.length }, 'picture uploaded');
     return { link: absoluteUrl(request, settings, UPLOADS_PREFIX + name) };
   };

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { NICKNAME_PATTERN, NICKNAME_RULE_MSG } from '../../contract/inputs/user';
 import type { MenuEntry, UserInfo } from '../../contract/records/user';
 import { PHONE_PATTERN } from '../../contract/schema';
@@ -8,6 +6,7 @@ import { findUserById, updateUserProfile } from '../auth/user.repository';
 import type { UserRow } from '../auth/user.table';
 import { maskPhone } from '../auth/users.service';
 import type { Db } from '../db/connection';
+import type { FileStore } from '../files/file-store';
 import { ShopError } from '../http/errors';
 import { UPLOADS_PREFIX } from '../http/static';
 import { fenToYuan } from '../money';
@@ -50,7 +49,7 @@ export async function getUserInfo(db: Db, uid: number, url: UrlOf): Promise<User
 const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 
 /** The stored path of a picture this server handed out from its upload, or null for any other link. */
-export function issuedUploadPath(link: string, origin: string, uploadDir: string): string | null {
+export async function issuedUploadPath(link: string, origin: string, uploads: FileStore): Promise<string | null> {
   let parsed: URL;
   let expected: string;
   try {
@@ -62,7 +61,7 @@ export function issuedUploadPath(link: string, origin: string, uploadDir: string
   if (parsed.origin !== expected || parsed.search !== '' || parsed.hash !== '') return null;
   if (!parsed.pathname.startsWith(UPLOADS_PREFIX)) return null;
   const name = parsed.pathname.slice(UPLOADS_PREFIX.length);
-  if (!UPLOADED_NAME.test(name) || !existsSync(join(uploadDir, name))) return null;
+  if (!UPLOADED_NAME.test(name) || !(await uploads.has(name))) return null;
   return UPLOADS_PREFIX + name;
 }
 
@@ -79,13 +78,13 @@ export async function editProfile(
   db: Db,
   uid: number,
   edit: ProfileEdit,
-  links: { url: UrlOf; origin: string; uploadDir: string },
+  links: { url: UrlOf; origin: string; uploads: FileStore },
 ): Promise<void> {
   const row = await memberRow(db, uid);
   const nickname = edit.nickname.trim();
   if (nickname !== row.nickname && !NICKNAME_PATTERN.test(nickname)) throw new ShopError(400, NICKNAME_RULE_MSG);
   const unchanged = edit.avatar === row.avatar || (row.avatar !== '' && edit.avatar === links.url(row.avatar));
-  const avatar = unchanged ? row.avatar : issuedUploadPath(edit.avatar, links.origin, links.uploadDir);
+  const avatar = unchanged ? row.avatar : await issuedUploadPath(edit.avatar, links.origin, links.uploads);
   if (avatar === null) throw new ShopError(400, FOREIGN_AVATAR_MSG);
   await updateUserProfile(db, uid, { nickname, avatar });
 }

@@ -16,6 +16,7 @@ import * as m0025 from './0025_catalogue_search';
 import * as m0030 from './0030_shared_limits';
 import * as m0031 from './0031_job_leases';
 import * as m0032 from './0032_cache_versions';
+import * as m0033 from './0033_stored_files';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0030_shared_limits': m0030,
   '0031_job_leases': m0031,
   '0032_cache_versions': m0032,
+  '0033_stored_files': m0033,
 };

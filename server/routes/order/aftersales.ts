@@ -4,12 +4,13 @@ import { orderTraces } from '../../aftersales/courier';
 import type { UploadLinks } from '../../aftersales/pictures';
 import { askRefund, refundReasons } from '../../aftersales/refunds.service';
 import { askReturn, giveReturnCourier } from '../../aftersales/returns.service';
+import { shopFiles } from '../../files/file-store';
 import { reply } from '../../http/envelope';
 import { registerOperation, type OperationContext } from '../../http/operation-route';
 import { memberOrder, ordersWithAftersales } from '../../orders/queries';
 
 export function uploadLinks(ctx: OperationContext): UploadLinks {
-  return { origin: ctx.origin, uploadDir: ctx.settings.uploadDir };
+  return { origin: ctx.origin, uploads: shopFiles(ctx.settings, ctx.db).uploads };
 }
 
 export function afterSalesRoutes(app: FastifyInstance): void {

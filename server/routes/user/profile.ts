@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { families } from '../../../contract/operations';
+import { shopFiles } from '../../files/file-store';
 import { reply } from '../../http/envelope';
 import { registerOperation } from '../../http/operation-route';
 import { editProfile, getUserInfo, memberMenu, PROFILE_SAVED_MSG } from '../../user/profile.service';
@@ -13,7 +14,7 @@ export function profileRoutes(app: FastifyInstance): void {
     await editProfile(ctx.db, ctx.requireMember().id, input, {
       url: (p) => ctx.url(p),
       origin: ctx.origin,
-      uploadDir: ctx.settings.uploadDir,
+      uploads: shopFiles(ctx.settings, ctx.db).uploads,
     });
     return reply(null, PROFILE_SAVED_MSG);
   });
