@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createTestDatabase } from './db/test-database';
 import { startServer } from './main';
 import { loadSettings } from './settings';
 
@@ -39,4 +40,37 @@ describe('startServer', () => {
     await second.close();
     expect(again).not.toContain('Filled the new database with the demo shop.');
   });
+
+  it.runIf(process.env.LUMARO_TEST_DATABASE_URL)(
+    'keeps everything in the PostgreSQL database DATABASE_URL names, and no SQLite file',
+    async () => {
+      const database = await createTestDatabase({ empty: true });
+      const pgDir = mkdtempSync(join(tmpdir(), 'lumaro-main-pg-'));
+      const settings = loadSettings({
+        LUMARO_DATA_DIR: pgDir,
+        LUMARO_PORT: '0',
+        LUMARO_DEMO: '1',
+        LUMARO_LOG_LEVEL: 'silent',
+        DATABASE_URL: database.url ?? '',
+      });
+      try {
+        const printed: string[] = [];
+        const first = await startServer(settings, { handleSignals: false, print: (l) => printed.push(l) });
+        try {
+          expect(printed).toContain('Filled the new database with the demo shop.');
+          const res = await fetch(`${first.url}/api/categories`);
+          expect(((await res.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+        } finally {
+          await first.close();
+        }
+        const again: string[] = [];
+        await (await startServer(settings, { handleSignals: false, print: (l) => again.push(l) })).close();
+        expect(again).not.toContain('Filled the new database with the demo shop.');
+        expect(existsSync(settings.dbFile)).toBe(false);
+      } finally {
+        await database.drop();
+        rmSync(pgDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
