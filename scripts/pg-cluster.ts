@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import pg from 'pg';
 
 /** Where Debian puts a PostgreSQL's server programs (newest version first), or PG_BIN when set. */
 export function findPostgresBin(): string | null {
@@ -85,6 +86,20 @@ export async function startCluster(): Promise<Cluster> {
       }
     },
   };
+}
+
+/** Creates an empty database of that name in the cluster and answers its connection URL. */
+export async function createDatabase(cluster: Cluster, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: cluster.url });
+  await client.connect();
+  try {
+    await client.query(`create database "${name.replace(/"/g, '""')}"`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(cluster.url);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 /**
