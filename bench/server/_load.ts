@@ -8,8 +8,13 @@ export interface Figures {
 }
 
 /** Load on one URL from worker threads, so that the load does not share the server's event loop. */
-export async function load(url: string, durationSec: number, connections: number): Promise<Figures> {
-  const r = await autocannon({ url, connections, duration: durationSec, workers: 2 });
+export async function load(
+  url: string,
+  durationSec: number,
+  connections: number,
+  headers?: Record<string, string>,
+): Promise<Figures> {
+  const r = await autocannon({ url, connections, duration: durationSec, workers: 2, headers });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
@@ -38,6 +43,8 @@ export async function listenBareRoute(): Promise<{ url: string; app: FastifyInst
 export interface Target {
   name: string;
   url: string;
+  /** Sent with every request, e.g. a member's bearer token. */
+  headers?: Record<string, string>;
 }
 
 export interface TargetReport {
@@ -58,12 +65,12 @@ export async function alternatingRounds(
   { rounds, roundSec, connections }: { rounds: number; roundSec: number; connections: number },
 ): Promise<{ bare: Figures; targets: TargetReport[] }> {
   await load(bareUrl, 1, connections);
-  for (const t of targets) await load(t.url, 1, connections);
+  for (const t of targets) await load(t.url, 1, connections, t.headers);
   const bareRuns: Figures[] = [];
   const targetRuns: Figures[][] = targets.map(() => []);
   for (let i = 0; i < rounds; i++) {
     bareRuns.push(await load(bareUrl, roundSec, connections));
-    for (const [j, t] of targets.entries()) targetRuns[j]?.push(await load(t.url, roundSec, connections));
+    for (const [j, t] of targets.entries()) targetRuns[j]?.push(await load(t.url, roundSec, connections, t.headers));
   }
   return {
     bare: summary(bareRuns),

@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import type { Db } from '../../server/db/connection';
 import { readSettings } from '../../server/settings';
 import { listenTestServer } from '../../server/testing';
 import { growCatalogue, missingWord, RARE_WORDS } from '../catalogue-scale';
@@ -53,21 +54,22 @@ export interface CatalogueBenchOptions {
 
 const PRICE_PAGE = 'page=2&limit=8&keyword=&sid=&brandId=&news=0&priceOrder=asc&salesOrder=';
 
-async function targetsOf(shop: Shop): Promise<Target[]> {
+/** The catalogue reads measured, on the shop at `baseUrl` whose database is `db`. */
+export async function catalogueTargets(db: Db, baseUrl: string): Promise<Target[]> {
   // A product with attributes, variants and a review: the detail's fullest reply.
-  const detail = await shop.db
+  const detail = await db
     .selectFrom('product_attrs')
     .innerJoin('product_reviews', 'product_reviews.product_id', 'product_attrs.product_id')
     .select('product_attrs.product_id as id')
     .orderBy('product_attrs.product_id')
     .executeTakeFirstOrThrow();
-  const top = await shop.db
+  const top = await db
     .selectFrom('categories')
     .select('id')
     .where('pid', '=', 0)
     .orderBy('id')
     .executeTakeFirstOrThrow();
-  const api = `${shop.baseUrl}/api`;
+  const api = `${baseUrl}/api`;
   return [
     { name: 'home', url: `${api}/home` },
     { name: 'category tree', url: `${api}/categories` },
@@ -123,7 +125,7 @@ export async function runCatalogueBench({
   const shop = await listenTestServer({ seed: true, settings: { readCacheMs: readSettings({}).readCacheMs } });
   const bare = await listenBareRoute();
   try {
-    const targets = await targetsOf(shop);
+    const targets = await catalogueTargets(shop.db, shop.baseUrl);
     const measure = async (): Promise<CatalogueRun> => {
       const products = await shop.db
         .selectFrom('products')
