@@ -74,29 +74,33 @@ export async function insertBuyers(db: Db, members: number): Promise<Buyer[]> {
   return buyers;
 }
 
-/** A product of its own category with one variant holding `stock` units. */
-export async function insertStockedProduct(db: Db, stock: number): Promise<StockedProduct> {
+/** `count` products of a category of their own, each with one variant holding `stock` units. */
+export async function insertStockedProducts(db: Db, count: number, stock: number): Promise<StockedProduct[]> {
   const now = Date.now();
   const top = await insertCategory(db, { pid: 0, cate_name: '压测', created_at: now });
   const cate = await insertCategory(db, { pid: top, cate_name: '压测商品', created_at: now });
-  const productId = await insertProduct(db, {
-    cate_id: cate,
-    store_name: '压测坚果',
-    image: '/static/bench.png',
-    slider_images: '[]',
-    description: '',
-    price: 1990,
-    ot_price: 2990,
-    stock,
-    sales: 0,
-    unit_name: '袋',
-    temp_name: '包邮',
-    created_at: now,
-    updated_at: now,
-  });
-  const unique = `bench-variant-${productId}`;
-  await insertVariants(db, [{ product_id: productId, suk: '', unique, image: '', price: 1990, stock }]);
-  return { productId, unique, stock };
+  const products: StockedProduct[] = [];
+  for (let i = 0; i < count; i++) {
+    const productId = await insertProduct(db, {
+      cate_id: cate,
+      store_name: '压测坚果',
+      image: '/static/bench.png',
+      slider_images: '[]',
+      description: '',
+      price: 1990,
+      ot_price: 2990,
+      stock,
+      sales: 0,
+      unit_name: '袋',
+      temp_name: '包邮',
+      created_at: now,
+      updated_at: now,
+    });
+    const unique = `bench-variant-${productId}`;
+    await insertVariants(db, [{ product_id: productId, suk: '', unique, image: '', price: 1990, stock }]);
+    products.push({ productId, unique, stock });
+  }
+  return products;
 }
 
 export interface ShopClient {
@@ -153,13 +157,13 @@ export function shopClient(baseUrl: string, connections: number): ShopClient {
 }
 
 /**
- * Untimed: every try gets its buy-now line and confirmation, `connections` buyers at a time;
- * refusals here come from the cart and count as errors.
+ * Untimed: every try gets its buy-now line and confirmation, `connections` buyers at a time,
+ * the products taken in turn; refusals here come from the cart and count as errors.
  */
 export async function confirmTries(
   client: ShopClient,
   buyers: Buyer[],
-  product: StockedProduct,
+  products: StockedProduct[],
   attempts: number,
   connections: number,
 ): Promise<{ tries: OrderTry[]; errors: number }> {
@@ -168,7 +172,9 @@ export async function confirmTries(
   let next = 0;
   async function worker() {
     while (next < attempts) {
-      const buyer = buyers[next++ % buyers.length] as Buyer;
+      const n = next++;
+      const buyer = buyers[n % buyers.length] as Buyer;
+      const product = products[n % products.length] as StockedProduct;
       const added = await client.call(
         routes.store.postCartAdd,
         { productId: product.productId, cartNum: 1, uniqueId: product.unique, new: 1 },
@@ -242,19 +248,25 @@ export async function paidOrders(db: Db): Promise<number> {
  */
 export async function soldCheck(
   db: Db,
-  product: StockedProduct,
+  products: StockedProduct[],
   { attempts, sold, paidBefore }: { attempts: number; sold: number; paidBefore: number },
 ): Promise<{ stockLeft: number; failures: string[] }> {
   const left = await db
     .selectFrom('product_variants')
     .select('stock')
-    .where('unique', '=', product.unique)
-    .executeTakeFirstOrThrow();
+    .where(
+      'unique',
+      'in',
+      products.map((p) => p.unique),
+    )
+    .execute();
+  const stock = products.reduce((n, p) => n + p.stock, 0);
+  const stockLeft = left.reduce((n, v) => n + v.stock, 0);
   const paid = (await paidOrders(db)) - paidBefore;
   const failures: string[] = [];
-  if (paid !== sold || sold + left.stock !== product.stock || left.stock < 0) {
-    failures.push(`oversell check: ${sold} sold, ${paid} paid orders, ${left.stock} left of ${product.stock}`);
+  if (paid !== sold || sold + stockLeft !== stock || left.some((v) => v.stock < 0)) {
+    failures.push(`oversell check: ${sold} sold, ${paid} paid orders, ${stockLeft} left of ${stock}`);
   }
-  if (attempts >= product.stock && sold !== product.stock) failures.push(`sold ${sold} of a stock of ${product.stock}`);
-  return { stockLeft: left.stock, failures };
+  if (attempts >= stock && sold !== stock) failures.push(`sold ${sold} of a stock of ${stock}`);
+  return { stockLeft, failures };
 }

@@ -4,7 +4,7 @@ import {
   confirmTries,
   createOrders,
   insertBuyers,
-  insertStockedProduct,
+  insertStockedProducts,
   paidOrders,
   shopClient,
   soldCheck,
@@ -43,12 +43,12 @@ export async function runOrdersBench({
   const shop = await listenTestServer();
   const client = shopClient(shop.baseUrl, concurrency);
   try {
-    const product = await insertStockedProduct(shop.db, stock);
+    const products = await insertStockedProducts(shop.db, 1, stock);
     const buyers = await insertBuyers(shop.db, members);
-    const confirmed = await confirmTries(client, buyers, product, attempts, concurrency);
+    const confirmed = await confirmTries(client, buyers, products, attempts, concurrency);
     const paidBefore = await paidOrders(shop.db);
     const run = await createOrders(client, confirmed.tries, concurrency);
-    const { stockLeft, failures } = await soldCheck(shop.db, product, { attempts, sold: run.sold, paidBefore });
+    const { stockLeft, failures } = await soldCheck(shop.db, products, { attempts, sold: run.sold, paidBefore });
     const errors = confirmed.errors + run.errors;
     if (errors > 0) failures.push(`${errors} orders failed unexpectedly`);
     if (run.ordersPerSec < GOAL.minOrdersPerSec) {
