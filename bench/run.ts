@@ -6,7 +6,8 @@ import { pathToFileURL } from 'node:url';
 import { bundleReport, printBundleReport } from './bundle';
 import { buildFloor } from './floor/build';
 
-// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server, then page speed.
+// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server, then SQLite beside
+// PostgreSQL, then page speed.
 const root = resolve(import.meta.dirname, '..');
 const failures: string[] = [];
 
@@ -33,6 +34,10 @@ for (const file of files.sort()) {
   console.log(`\n${file}`);
   failures.push(...(await mod.run()));
 }
+
+console.log('\ndatabase.ts');
+const database = (await import('./database')) as { run: () => Promise<string[]> };
+failures.push(...(await database.run()));
 
 console.log('\nlighthouse.ts');
 const pages = (await import('./lighthouse')) as { run: () => Promise<string[]> };
