@@ -235,6 +235,7 @@ export async function runDatabaseBench({
 }
 
 const ratio = (r: number) => `${r.toFixed(2)}×`;
+const percent = (r: number) => `${(r * 100).toFixed(1)} %`;
 const cell = (f: { rps: number; p99: number }) =>
   `${Math.round(f.rps).toString().padStart(6)} req/s p99 ${f.p99.toFixed(0).padStart(3)} ms`;
 
@@ -248,7 +249,7 @@ export function formatReport(r: DatabaseBenchReport): string[] {
     ...r.reads.map(rowLine),
     ...r.orders.map(rowLine),
     `pgbench TPC-B-like, scale ${r.pgbench.scale}, ${r.connections} clients: ${Math.round(r.pgbench.tps)} TPS, p99 ${r.pgbench.p99.toFixed(1)} ms`,
-    ...r.orders.map((o) => `${o.name} over pgbench TPS: PG-1 ${ratio(o.overTps[0])}, PG-4 ${ratio(o.overTps[1])}`),
+    ...r.orders.map((o) => `${o.name} over pgbench TPS: PG-1 ${percent(o.overTps[0])}, PG-4 ${percent(o.overTps[1])}`),
   ];
 }
 
