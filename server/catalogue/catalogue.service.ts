@@ -153,6 +153,11 @@ function sheetToDetail(
   };
 }
 
+function found(sheet: ProductSheet | undefined): ProductSheet {
+  if (!sheet) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
+  return sheet;
+}
+
 const anonymousDetailReply = originReplies((sheet: ProductSheet, url: Url) => sheetToDetail(sheet, url, false));
 
 /**
@@ -166,13 +171,12 @@ export async function productDetailReply(
   origin: string,
   cacheMs = 0,
 ): Promise<ProductDetail | SerializedReply<ProductDetail>> {
+  if (userId === null) return anonymousDetailReply(found(await productSheets.get(db, id, cacheMs)), origin);
   const [sheet, userCollect] = await Promise.all([
     productSheets.get(db, id, cacheMs),
-    userId === null ? false : isFavourite(db, { userId, productId: id, category: FAVOURITE_CATEGORY }),
+    isFavourite(db, { userId, productId: id, category: FAVOURITE_CATEGORY }),
   ]);
-  if (!sheet) throw new ShopError(404, PRODUCT_NOT_FOUND_MSG);
-  if (userId === null) return anonymousDetailReply(sheet, origin);
-  return sheetToDetail(sheet, (path) => resourceUrl(origin, path), userCollect);
+  return sheetToDetail(found(sheet), (path) => resourceUrl(origin, path), userCollect);
 }
 
 type HomeSheet = Awaited<ReturnType<typeof loadHomeSheet>>;

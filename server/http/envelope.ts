@@ -16,11 +16,14 @@ export function reply<T>(data: T, msg: string): Replied<T> {
 
 /**
  * A success envelope serialized ahead of time: hot reads whose reply is cached return it,
- * so that the JSON is built once rather than per request.
+ * so that the JSON is built and encoded to bytes once rather than per request.
  */
 export class SerializedReply<T> {
   declare readonly data?: T;
-  constructor(readonly json: string) {}
+  readonly body: Buffer;
+  constructor(json: string) {
+    this.body = Buffer.from(json, 'utf8');
+  }
 }
 
 export function serializeReply<T>(data: T, msg = OK_MSG): SerializedReply<T> {

@@ -73,6 +73,15 @@ describe('success envelope', () => {
     });
     expect(res.json()).toEqual({ status: 200, msg: '已保存', data: { id: 7, name: '茶杯', tag: 'new' } });
   });
+
+  it('merges the path and query of a GET, the path winning', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/probe/strict/3?type=9&page=2',
+      headers: { authorization: `Bearer ${member.token}` },
+    });
+    expect(res.json()).toEqual({ status: 200, msg: 'ok', data: { type: 3, page: 2, limit: 20 } });
+  });
 });
 
 describe('bad input', () => {

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import type { FamilyName } from '../../contract';
 import { UNAUTHORIZED_MSG } from '../../contract/envelope';
-import type { Operation, OperationArgs, OperationReply } from '../../contract/operation';
+import { pathParams, type Operation, type OperationArgs, type OperationReply } from '../../contract/operation';
 import { families } from '../../contract/operations';
 import { resolveMember, type Member } from '../auth/member';
 import type { Db } from '../db/connection';
@@ -65,15 +65,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Path params win over body and query: the path names the resource. */
-function mergeInput(request: FastifyRequest): Record<string, unknown> {
+const NO_INPUT: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/**
+ * Path params win over body and query: the path names the resource. A request without body
+ * or path params hands its query on as it is: parsing builds a new object and leaves it alone.
+ */
+function mergeInput(request: FastifyRequest, hasParams: boolean): Record<string, unknown> {
   const { body } = request;
+  const query = isRecord(request.query) ? request.query : NO_INPUT;
+  if ((body === undefined || body === null) && !hasParams) return query;
   if (body !== undefined && body !== null && !isRecord(body)) throw new ShopError(400, BAD_REQUEST_MSG);
-  return {
-    ...(isRecord(request.query) ? request.query : {}),
-    ...(body ?? {}),
-    ...(isRecord(request.params) ? request.params : {}),
-  };
+  // Assigned rather than spread: spreading the parser's prototype-less query object is slow.
+  return Object.assign({}, query, body, isRecord(request.params) ? request.params : undefined);
 }
 
 // Used only where a schema gives no message of its own.
@@ -89,6 +93,8 @@ export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.ou
   if (!result.success) throw new ShopError(400, result.error.issues[0]?.message ?? BAD_REQUEST_MSG);
   return result.data;
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface RegisterOptions {
   /** URL prefix before the operation's path; `/api` unless given. */
@@ -138,6 +144,9 @@ export function registerOperation<O extends Operation>(
   const url = prefix + operation.path;
   const name = operationName(operation) ?? `${operation.method} ${url}`;
   app.registeredOperations.push({ operation, name, url });
+  // Compiled once: valid input takes the generated fast path, bad input the ordinary parser and its messages.
+  const schema = z.compile(operation.input);
+  const hasParams = pathParams(operation.path).length > 0;
 
   app.route({
     method: operation.method,
@@ -145,12 +154,15 @@ export function registerOperation<O extends Operation>(
     config: { operation: name },
     handler: async (request, res) => {
       const { db, settings } = app;
-      const member = operation.access === 'public' ? null : await resolveMember(db, request.headers.authorization);
+      const { authorization } = request.headers;
+      // A signed-out read has no token to look up, and waits on nothing.
+      const member =
+        operation.access === 'public' || authorization === undefined ? null : await resolveMember(db, authorization);
       if (operation.access === 'member' && member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
-      const input = parseInput(operation.input, mergeInput(request)) as OperationArgs<O>;
+      const input = parseInput(schema, mergeInput(request, hasParams)) as OperationArgs<O>;
       const ctx = new RequestContext(member, db, settings, request);
       const result = await handler(input, ctx);
-      if (result instanceof SerializedReply) return res.type('application/json; charset=utf-8').send(result.json);
+      if (result instanceof SerializedReply) return res.type(JSON_TYPE).send(result.body);
       return success(result);
     },
   });
