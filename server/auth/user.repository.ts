@@ -28,6 +28,15 @@ export async function countUsers(db: UserDb): Promise<number> {
   return Number(n);
 }
 
+/** Holds the member's row until the transaction ends (see `memberTransaction`). */
+export async function lockUserRow(db: UserDb, id: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', id)
+    .execute();
+}
+
 /** Takes `fen` from the balance only when the balance covers it; answers whether it did. */
 export async function takeBalance(db: UserDb, id: number, fen: number, now = Date.now()): Promise<boolean> {
   const result = await db

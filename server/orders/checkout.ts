@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { OrderComputed, OrderConfirmation, OrderPayType } from '../../contract/records/order';
+import { memberTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
 import type { CheckoutLine } from '../cart/checkout-line';
 import type { Db } from '../db/connection';
@@ -9,7 +10,7 @@ import { POINT_CATEGORY, spendPoints } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
 import { orderPoints } from '../ledger/ledger.service';
 import type { Settings } from '../settings';
-import { formatTime } from './mapping';
+import { formatTime, inStockOrder } from './mapping';
 import {
   countUnpaidOrders,
   findOrderByNo,
@@ -122,7 +123,8 @@ function deductionMovement(userId: number, orderNo: string, points: number, now:
 
 /**
  * Against holding stock one does not pay for: a line takes at most `maxLineUnits`, and a
- * member holds at most `maxUnpaidOrders` unpaid orders (counted in the creating transaction).
+ * member holds at most `maxUnpaidOrders` unpaid orders (counted in the creating transaction,
+ * which holds the member's row).
  */
 function refuseLargeLines(lines: CheckoutLine[], settings: Settings): void {
   const large = lines.find((l) => l.cartNum > settings.maxLineUnits);
@@ -146,7 +148,9 @@ async function takeLine(sources: CheckoutSources, trx: Db, line: CheckoutLine): 
     throw new ShopError(409, `${name}价格已变动，请重新下单`);
   }
   if (!(await sources.takeStock(trx, line.productId, line.unique, line.cartNum))) {
-    throw new ShopError(409, variant.stock > 0 ? `${name}库存不足，仅剩${variant.stock}件` : `${name}已售罄`);
+    // Read again: a buyer who took the stock meanwhile has committed by the time the take fails.
+    const left = (await sources.saleableVariant(trx, line.productId, line.unique, line.combinationId))?.stock ?? 0;
+    throw new ShopError(409, left > 0 ? `${name}库存不足，仅剩${left}件` : `${name}已售罄`);
   }
 }
 
@@ -180,7 +184,8 @@ export async function createOrder<P = never>(
   /** Pays the new order in the same transaction, e.g. from the balance. */
   pay?: (trx: Db, order: OrderRow) => Promise<P>,
 ): Promise<CreatedOrder<P>> {
-  return db.transaction().execute(async (trx) => {
+  // The member's orders are made one at a time: the unpaid count and the key's use hold.
+  return memberTransaction(db, userId, async (trx) => {
     const key = await liveKey(trx, userId, input.orderKey, now);
     if (key.orderNo !== null) {
       const order = await findOrderByNo(trx, key.orderNo);
@@ -202,7 +207,7 @@ export async function createOrder<P = never>(
       key.lines.map((l) => l.cartId),
     );
     if (removed < key.lines.length) throw new ShopError(409, CART_CHANGED_MSG);
-    for (const line of key.lines) await takeLine(sources, trx, line);
+    for (const line of inStockOrder(key.lines)) await takeLine(sources, trx, line);
     const useIntegral = input.useIntegral === 1;
     // Points are read only when they may pay.
     const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);

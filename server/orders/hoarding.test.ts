@@ -10,9 +10,7 @@ let member: TestMember;
 let addressId: number;
 let productId: number;
 
-beforeAll(async () => {
-  server = await createTestServer({ settings: { maxUnpaidOrders: 2, maxLineUnits: 5 } });
-  member = await server.createMember();
+async function giveAddress(m: TestMember): Promise<number> {
   const saved = await server.call(
     user.postAddress,
     {
@@ -21,18 +19,24 @@ beforeAll(async () => {
       detail: '文三路1号',
       address: { province: '浙江省', city: '杭州市', district: '西湖区' },
     },
-    member.token,
+    m.token,
   );
-  addressId = saved.body.data.id;
+  return saved.body.data.id;
+}
+
+beforeAll(async () => {
+  server = await createTestServer({ settings: { maxUnpaidOrders: 2, maxLineUnits: 5 } });
+  member = await server.createMember();
+  addressId = await giveAddress(member);
   productId = await addTestProduct(server.db, [{ suk: '', unique: 'hoard-1', price: 990, stock: 100 }], {
     storeName: '坚果礼盒',
   });
 });
 afterAll(() => server.close());
 
-const confirm = async (cartNum: number) => {
-  const added = await server.call(store.postCartAdd, { productId, cartNum, uniqueId: '', new: 1 }, member.token);
-  return server.call(order.postOrderConfirm, { cartId: String(added.body.data.cartId) }, member.token);
+const confirm = async (cartNum: number, m = member) => {
+  const added = await server.call(store.postCartAdd, { productId, cartNum, uniqueId: '', new: 1 }, m.token);
+  return server.call(order.postOrderConfirm, { cartId: String(added.body.data.cartId) }, m.token);
 };
 const buy = async (cartNum = 1) => {
   const { body } = await confirm(cartNum);
@@ -66,5 +70,18 @@ describe('hoarding limits', () => {
     await server.call(order.orderCancel, { uni: first.body.data.result.orderId }, member.token);
     expect((await buy()).body.data.status).toBe('PAY_DEFICIENCY');
     expect(await stock()).toBe(before);
+  });
+
+  it('holds the limit when a member sends many orders at once', async () => {
+    const m = await server.createMember();
+    const address = await giveAddress(m);
+    const keys: string[] = [];
+    for (let i = 0; i < 6; i++) keys.push((await confirm(1, m)).body.data.orderKey);
+    const before = await stock();
+    const replies = await Promise.all(
+      keys.map((orderKey) => server.call(order.createOrder, { orderKey, addressId: address, payType: 'yue' }, m.token)),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 409, 409, 409, 409]);
+    expect(await stock()).toBe(before - 2);
   });
 });

@@ -1,10 +1,11 @@
+import { memberTransaction } from '../auth/member-transaction';
 import { addSales } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { creditPoints, freezeOrderPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import { GROUP_NOT_FORMED_MSG, groupFormedFor, placeGroupOrder } from '../groups/group.lifecycle';
 import { commissionOnGroupFormed, commissionOnPayment, type CommissionRates } from '../promotion/commission.service';
-import { orderLines } from './mapping';
+import { inStockOrder, orderLines } from './mapping';
 import { refundOrder } from './refund';
 import {
   advanceOrderStatus,
@@ -34,7 +35,7 @@ export async function markOrderPaid(
   rates: CommissionRates,
 ): Promise<void> {
   if (!(await setOrderPaid(trx, order.id, payType, now))) throw new ShopError(409, ALREADY_SETTLED_MSG);
-  for (const line of orderLines(order)) await addSales(trx, line.productId, line.cartNum);
+  for (const line of inStockOrder(orderLines(order))) await addSales(trx, line.productId, line.cartNum);
   await freezeOrderPoints(trx, { userId: order.user_id, orderNo: order.order_no, points: order.gain_integral, now });
   await commissionOnPayment(trx, rates, order, now);
   const placed = await placeGroupOrder(trx, order, now);
@@ -46,9 +47,10 @@ export async function markOrderPaid(
 
 /** Cancels an unpaid order, returning its stock and points; answers false when it was paid or cancelled meanwhile. */
 async function cancelUnpaidOrder(db: Db, sources: CheckoutSources, order: OrderRow, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  // The member's row before the order's, as a balance payment takes them: the points go back to it.
+  return memberTransaction(db, order.user_id, async (trx) => {
     if (!(await setOrderCancelled(trx, order.id, now))) return false;
-    for (const line of orderLines(order)) {
+    for (const line of inStockOrder(orderLines(order))) {
       await sources.returnStock(trx, line.productId, line.unique, line.cartNum);
     }
     if (order.use_integral > 0) {

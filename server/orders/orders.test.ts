@@ -271,6 +271,20 @@ describe('creating and paying with the balance', () => {
     }
   });
 
+  it('serves buyers of two products in either order at once, each order taking both', async () => {
+    const [a, b] = [await product({ priceFen: 100, stock: 50 }), await product({ priceFen: 100, stock: 50 })];
+    const buyers = await Promise.all(Array.from({ length: 10 }, () => member({ balanceFen: 10000 })));
+    const keys = await Promise.all(
+      buyers.map(async (m, i) => {
+        const lines = [await addToCart(m, a, 1), await addToCart(m, b, 1)];
+        return (await confirm(m, i % 2 === 0 ? lines : lines.reverse())).orderKey;
+      }),
+    );
+    const outcomes = await Promise.all(buyers.map((m, i) => create(m, keys[i] as string)));
+    expect(outcomes.map((o) => o.statusCode)).toEqual(Array(10).fill(200));
+    expect([await variantStock(a), await variantStock(b)]).toEqual([40, 40]);
+  });
+
   it('pays only one of two orders from a balance that covers one', async () => {
     const m = await member({ balanceFen: 2000 });
     const p = await product({ priceFen: 1990 });
@@ -307,6 +321,16 @@ describe('one confirmation, one order', () => {
     expect(outcomes.map((o) => o.statusCode).sort()).toEqual([200, 409]);
     expect((await user(m.id)).now_money).toBe(8010);
     expect(await variantStock(p)).toBe(4);
+  });
+
+  it('answers a key sent twice at once with one order', async () => {
+    const m = await member({ balanceFen: 10000 });
+    const p = await product({ priceFen: 1990, stock: 5 });
+    const { orderKey } = await confirm(m, [await addToCart(m, p, 1)]);
+    const [first, second] = await Promise.all([create(m, orderKey), create(m, orderKey)]);
+    expect([first.pay.status, second.pay.status].sort()).toEqual(['EXTEND_ORDER', 'SUCCESS']);
+    expect(second.pay.result.orderId).toBe(first.pay.result.orderId);
+    expect([await variantStock(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([4, 8010, 1]);
   });
 
   it('refuses a confirmation whose cart line was deleted since, taking nothing', async () => {

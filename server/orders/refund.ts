@@ -12,7 +12,7 @@ import { listOrderPayments } from '../payments/payment.repository';
 import { newRefundNo } from '../payments/sandbox';
 import { cancelOrderCommission } from '../promotion/commission.service';
 import { insertRefund, setOrderRefunded } from './aftersales.repository';
-import { orderLines } from './mapping';
+import { inStockOrder, orderLines } from './mapping';
 import { findOrderByNo } from './order.repository';
 import type { OrderRow } from './order.table';
 import { ORDER_NOT_FOUND_MSG } from './queries';
@@ -72,7 +72,7 @@ export async function refundOrder(trx: Db, orderId: string, reason: string, now 
   }
   await cancelOrderPoints(trx, order.order_no, now);
   await cancelOrderCommission(trx, order.order_no, now);
-  for (const line of orderLines(order)) {
+  for (const line of inStockOrder(orderLines(order))) {
     await returnStock(trx, line.productId, line.unique, line.cartNum);
     await removeSales(trx, line.productId, line.cartNum);
   }
