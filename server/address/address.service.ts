@@ -1,4 +1,5 @@
 import { MAX_ADDRESSES, type Address } from '../../contract/records/address';
+import { memberTransaction } from '../auth/member-transaction';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { isKnownRegion, type RegionNames } from '../regions/regions';
@@ -93,7 +94,8 @@ export function saveMemberAddress(
     post_code: save.post_code,
     updated_at: now,
   };
-  return db.transaction().execute(async (trx) => {
+  // The member's row held: the address limit and the one default hold under concurrent saves.
+  return memberTransaction(db, userId, async (trx) => {
     let id: number;
     if (save.id !== undefined) {
       const existing = await findAddress(trx, userId, save.id);
@@ -118,7 +120,7 @@ export function saveMemberAddress(
 }
 
 export function setMemberDefaultAddress(db: Db, userId: number, id: number, now = Date.now()): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return memberTransaction(db, userId, async (trx) => {
     if (!(await findAddress(trx, userId, id))) throw new ShopError(404, ADDRESS_NOT_FOUND_MSG);
     await markDefault(trx, userId, id, now);
   });
@@ -126,7 +128,7 @@ export function setMemberDefaultAddress(db: Db, userId: number, id: number, now 
 
 /** Removing the default makes the newest remaining address the default. */
 export function removeMemberAddress(db: Db, userId: number, id: number, now = Date.now()): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return memberTransaction(db, userId, async (trx) => {
     const existing = await findAddress(trx, userId, id);
     if (!existing) throw new ShopError(404, ADDRESS_NOT_FOUND_MSG);
     await deleteAddress(trx, userId, id);

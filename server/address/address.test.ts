@@ -46,6 +46,17 @@ describe('the address book', () => {
     expect(await defaults(m)).toEqual([second]);
   });
 
+  it('keeps one default when addresses are saved and ticked at once', async () => {
+    const m = await server.createMember();
+    const saved = await Promise.all(Array.from({ length: 8 }, (_, i) => save(m, { is_default: i % 2 === 0 })));
+    expect(saved.filter((r) => r.statusCode === 200)).toHaveLength(8);
+    expect(await defaults(m)).toHaveLength(1);
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(saved.map((r) => server.call(getAddressDefaultSet, { id: r.body.data.id }, m.token)));
+      expect(await defaults(m)).toHaveLength(1);
+    }
+  });
+
   it('keeps the default when it is edited with the box unticked', async () => {
     const m = await server.createMember();
     const id = (await save(m)).body.data.id;
@@ -83,6 +94,13 @@ describe('the address book', () => {
     for (let i = 0; i < MAX_ADDRESSES; i++) expect((await save(m)).statusCode).toBe(200);
     const res = await save(m);
     expect([res.statusCode, res.body.msg]).toEqual([409, `最多只能保存${MAX_ADDRESSES}个收货地址`]);
+  });
+
+  it(`holds ${MAX_ADDRESSES} addresses when many are saved at once`, async () => {
+    const m = await server.createMember();
+    const replies = await Promise.all(Array.from({ length: MAX_ADDRESSES + 5 }, () => save(m)));
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(MAX_ADDRESSES);
+    expect((await server.call(getAddressList, { limit: 100 }, m.token)).body.data).toHaveLength(MAX_ADDRESSES);
   });
 
   it('keeps the stored city code when an edit sends the region without one', async () => {

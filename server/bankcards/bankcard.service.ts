@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { CARD_NUMBER_MSG, cardNumberValid } from '../../contract/bankCard';
 import type { BankCard, BankCardsReply } from '../../contract/records/member';
+import { memberTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
@@ -40,7 +41,7 @@ export async function memberCards(db: Db, userId: number): Promise<BankCardsRepl
 /** Binds a card after its check digit; the number is kept only as its last four digits and a keyed hash. */
 export function bindCard(db: Db, secret: string, userId: number, card: string, now = Date.now()): Promise<BankCard> {
   if (!cardNumberValid(card)) throw new ShopError(400, CARD_NUMBER_MSG);
-  return db.transaction().execute(async (trx) => {
+  return memberTransaction(db, userId, async (trx) => {
     if ((await listMemberCards(trx, userId)).length >= MAX_CARDS) throw new ShopError(409, TOO_MANY_CARDS_MSG);
     const issuer = cardIssuer(card);
     const row = await insertCard(trx, {

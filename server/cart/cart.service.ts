@@ -1,5 +1,6 @@
 import type { CartLine, CartList, CartStep } from '../../contract/records/cart';
 import { PRODUCT_NOT_FOUND_MSG } from '../catalogue/catalogue.service';
+import { memberTransaction } from '../auth/member-transaction';
 import { findSaleableVariant, listVariants } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { findCombinationOnSale } from '../groups/group.repository';
@@ -151,7 +152,8 @@ async function addGroupLine(trx: Db, userId: number, add: CartAdd, now: number):
  * variant; a buy-now add (`new` = 1) is always a fresh line, kept out of the cart list.
  */
 export function addToCart(db: Db, userId: number, add: CartAdd, now = Date.now()): Promise<{ cartId: number }> {
-  return db.transaction().execute(async (trx) => {
+  // One add at a time per member: the merge into an existing line and the line count hold.
+  return memberTransaction(db, userId, async (trx) => {
     if (add.combinationId > 0) return addGroupLine(trx, userId, add, now);
     const variant = await resolveVariant(trx, add.productId, add.uniqueId);
     const buyNow = add.new === 1;

@@ -77,6 +77,14 @@ describe('adding to the cart', () => {
     expect([full.statusCode, full.body.msg]).toEqual([409, '购物车中已有3件，已达库存上限']);
   });
 
+  it('merges adds sent at once into one line that never holds more than the stock', async () => {
+    const id = await product([{ suk: '', unique: 'stock-race', price: 500, stock: 5 }]);
+    const m = await server.createMember();
+    const replies = await Promise.all(Array.from({ length: 8 }, () => add(id, '', 1, 0, m.token)));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 409, 409, 409]);
+    expect((await list(m.token)).valid.map((l) => l.cartNum)).toEqual([5]);
+  });
+
   it('says a variant without stock is sold out', async () => {
     const id = await product([{ suk: '', unique: 'stock-none', price: 500, stock: 0 }]);
     const res = await add(id, '', 1);
