@@ -1,5 +1,6 @@
 import { PHONE_PATTERN } from '../../contract/patterns';
 import type { WithdrawalSettings } from '../../contract/records/spread';
+import { memberTransaction } from '../auth/member-transaction';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { sumEntries } from '../ledger/ledger.repository';
@@ -73,8 +74,8 @@ function refusal(request: CashRequest, available: number, minFen: number): strin
 
 /**
  * Takes the amount out of the available commission at once and files the request. The
- * check and the entry share one transaction, which SQLite runs one at a time, so two
- * requests can never spend the same money.
+ * check and the entry share one transaction holding the member's row, so two requests can
+ * never spend the same money.
  */
 export function requestWithdrawal(
   db: Db,
@@ -83,7 +84,7 @@ export function requestWithdrawal(
   request: CashRequest,
   now = Date.now(),
 ): Promise<WithdrawalRow> {
-  return db.transaction().execute(async (trx) => {
+  return memberTransaction(db, userId, async (trx) => {
     const message = refusal(request, await availableCommission(trx, userId), settings.withdrawMinFen);
     if (message !== null) throw new ShopError(400, message);
     const row = await insertWithdrawal(trx, {
