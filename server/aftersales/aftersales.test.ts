@@ -145,6 +145,19 @@ describe('refund before shipping', () => {
     expect((await askRefund(member, uni)).statusCode).toBe(200);
   });
 
+  it('takes one of an agreement and a rejection sent at once: money back only when agreed', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'refunding');
+    const [agreed, rejected] = await Promise.all([decideRefund(uni, 'agree'), decideRefund(uni, 'reject', '已打包')]);
+    const { refund_status } = await detail(member, uni);
+    if (agreed.body.data?.changed) {
+      expect([rejected.statusCode, refund_status, await balance(member)]).toEqual([409, 2, 100_000]);
+    } else {
+      expect(rejected.body.data.changed).toBe(true);
+      expect([agreed.statusCode, refund_status, await balance(member)]).toEqual([409, 0, 100_000 - 1990]);
+    }
+  });
+
   it('refuses a reason the shop does not offer', async () => {
     const member = await buyer();
     const uni = await orderIn(member, 'paid');
@@ -218,9 +231,33 @@ describe('tracking', () => {
     expect(all).toHaveLength(5);
     expect(all.at(-1)).toMatch(/^快件已签收/);
   });
+
+  it('writes the arrival once when deliveries are sent at once', async () => {
+    const member = await buyer();
+    const uni = await orderIn(member, 'shipped');
+    const deliver = () => server.callAdmin(merchantOperations.deliverOrder, { uni });
+    const replies = await Promise.all([deliver(), deliver(), deliver()]);
+    expect(replies.map((r) => r.body.data.changed).sort()).toEqual([false, false, true]);
+    expect((await server.call(ops.express, { orderCode: uni }, member.token)).body.data.traces).toHaveLength(5);
+  });
 });
 
 describe('reviews', () => {
+  it('completes orders whose lines are reviewed at once', async () => {
+    const orders = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const member = await buyer();
+        const uni = await placeOrder(server, member, [product, second]);
+        await ship(uni);
+        await take(member, uni);
+        return { member, uni, keys: [await lineKey(member, uni, 0), await lineKey(member, uni, 1)] };
+      }),
+    );
+    const replies = await Promise.all(orders.flatMap((o) => o.keys.map((key) => review(o.member, key))));
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
+    for (const o of orders) expect((await detail(o.member, o.uni))._status._type).toBe(4);
+  });
+
   it('reviews each line once, completes the order with the last one, and lists the review', async () => {
     const member = await buyer();
     const uni = await placeOrder(server, member, [product, second]);

@@ -2,7 +2,7 @@ import type { OrderTrace } from '../../contract/records/aftersales';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { formatTime } from '../orders/mapping';
-import { findOrderByNo } from '../orders/order.repository';
+import { lockOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import { ORDER_NOT_FOUND_MSG } from '../orders/queries';
 import { insertTraces, listTraces } from './aftersales.repository';
@@ -27,7 +27,8 @@ export type DeliverOutcome = 'delivered' | 'already';
 /** The parcel of a shipped order arrives: the last events. A second delivery changes nothing. */
 export async function deliverParcel(db: Db, orderNo: string, now = Date.now()): Promise<DeliverOutcome> {
   return db.transaction().execute(async (trx) => {
-    const order = await findOrderByNo(trx, orderNo);
+    // The order's row held, so that two deliveries never both find the parcel unsigned.
+    const order = await lockOrderByNo(trx, orderNo);
     if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
     if (!order.delivery_id) throw new ShopError(409, '订单尚未发货');
     const traces = await listTraces(trx, order.id);

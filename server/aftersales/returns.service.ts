@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
-import { findMemberOrderById, findOrderByNo } from '../orders/order.repository';
+import { findMemberOrderById, lockOrderByNo } from '../orders/order.repository';
 import { memberOrder } from '../orders/queries';
 import { refundOrder } from '../orders/refund';
 import {
@@ -76,7 +76,8 @@ export async function decideReturn(
   now = Date.now(),
 ): Promise<DecisionOutcome> {
   return db.transaction().execute(async (trx) => {
-    const order = await findOrderByNo(trx, orderNo);
+    // The order's row held: the return read below is the one the move acts on.
+    const order = await lockOrderByNo(trx, orderNo);
     const goodsReturn = order && !order.cancelled ? await findReturnByOrder(trx, order.id) : undefined;
     if (!order || !goodsReturn) throw new ShopError(404, RETURN_NOT_FOUND_MSG);
     const outcome = (changed: boolean) => ({ orderId: orderNo, changed });

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { completeOrder } from '../orders/completion';
 import { orderLines, parseLineKey } from '../orders/mapping';
-import { findMemberOrder } from '../orders/order.repository';
+import { findMemberOrder, lockOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import { ordersWithAftersales } from '../orders/queries';
 import { findReturnByOrder, insertLineReview, listReviewedLines } from './aftersales.repository';
@@ -58,6 +58,8 @@ export async function reviewLine(
   const line = orderLines(order)[index];
   if (!member || !line) throw new ShopError(404, LINE_NOT_FOUND_MSG);
   await db.transaction().execute(async (trx) => {
+    // The order's row held: of two lines reviewed at once, the later one sees the other and completes the order.
+    await lockOrderByNo(trx, order.order_no);
     const fresh = await insertLineReview(trx, {
       product_id: line.productId,
       user_id: userId,

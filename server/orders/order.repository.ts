@@ -79,6 +79,20 @@ export function findOrderByNo(db: OrderDb, orderNo: string): Promise<OrderRow | 
   return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
+/**
+ * The order as it is now, its row held until the transaction ends, so that a decision read
+ * from it (a refund, a return, a delivery) is taken once however many race; a plain read
+ * under PostgreSQL's READ COMMITTED may be stale by the time the write follows.
+ */
+export function lockOrderByNo(db: OrderDb, orderNo: string): Promise<OrderRow | undefined> {
+  return db
+    .updateTable('orders')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('order_no', '=', orderNo)
+    .returningAll()
+    .executeTakeFirst();
+}
+
 /** A member's own order that is still on their list; another member's answers undefined. */
 export function findMemberOrder(db: OrderDb, userId: number, orderNo: string): Promise<OrderRow | undefined> {
   return db
