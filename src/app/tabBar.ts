@@ -1,3 +1,11 @@
+import fenleiIcon from '@/assets/static/tab/fenlei.svg';
+import fenleiSeleIcon from '@/assets/static/tab/fenlei_sele.svg';
+import indexIcon from '@/assets/static/tab/index.svg';
+import indexSeleIcon from '@/assets/static/tab/index_sele.svg';
+import myIcon from '@/assets/static/tab/my.svg';
+import mySeleIcon from '@/assets/static/tab/my_sele.svg';
+import shopCarIcon from '@/assets/static/tab/shopCar.svg';
+import shopCarSeleIcon from '@/assets/static/tab/shopCar_sele.svg';
 import { pagePath } from './pages';
 
 export interface TabItem {
@@ -17,26 +25,26 @@ export const tabBar = {
     {
       text: '首页',
       pagePath: pagePath('home'),
-      iconPath: 'static/tab/index.png',
-      selectedIconPath: 'static/tab/index_sele.png',
+      iconPath: indexIcon,
+      selectedIconPath: indexSeleIcon,
     },
     {
       text: '分类',
       pagePath: pagePath('classify'),
-      iconPath: 'static/tab/fenlei.png',
-      selectedIconPath: 'static/tab/fenlei_sele.png',
+      iconPath: fenleiIcon,
+      selectedIconPath: fenleiSeleIcon,
     },
     {
       text: '购物车',
       pagePath: pagePath('shopCar'),
-      iconPath: 'static/tab/shopCar.png',
-      selectedIconPath: 'static/tab/shopCar_sele.png',
+      iconPath: shopCarIcon,
+      selectedIconPath: shopCarSeleIcon,
     },
     {
       text: '我的',
       pagePath: pagePath('my'),
-      iconPath: 'static/tab/my.png',
-      selectedIconPath: 'static/tab/my_sele.png',
+      iconPath: myIcon,
+      selectedIconPath: mySeleIcon,
     },
   ] satisfies TabItem[],
 } as const;

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { Review, StoreInfo } from '@contract/records/catalogue';
 import { displayText } from '@/api';
+import collectedArt from '@/assets/static/collect_sele.svg';
+import collectArt from '@/assets/static/collection.svg';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import { createGalleryState, showPictures, slideTo } from '@/libs/gallery';
@@ -15,8 +17,8 @@ import { pageUrl } from '@/app/pages';
 import { widenImages } from '@/utils/richText';
 import { sharePage, takeSpread } from '@/utils/share';
 
-export const COLLECT_ON = '../../static/collect_sele.png';
-export const COLLECT_OFF = '../../static/collection.png';
+export const COLLECT_ON = collectedArt;
+export const COLLECT_OFF = collectArt;
 export const SOLD_OUT_TEXT = '产品库存不足，请选择其它';
 export const ADDED_TEXT = '添加购物车成功';
 export const SOLD_OUT_MARK = '已售罄';

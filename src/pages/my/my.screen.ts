@@ -1,4 +1,9 @@
 import { reactive } from 'vue';
+import dfhArt from '@/assets/static/dfh.svg';
+import dfkArt from '@/assets/static/dfk.svg';
+import dpjArt from '@/assets/static/dpj.svg';
+import dshArt from '@/assets/static/dsh.svg';
+import thArt from '@/assets/static/th.svg';
 import type { MenuEntry, OrderStatusNum, UserInfo } from '@contract/records/user';
 import { pageUrl, registeredTarget, type PageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
@@ -16,15 +21,15 @@ export const figures = [
 export const ALL_ORDERS = pageUrl('myOrder', { type: '' });
 
 export const orderShortcuts = [
-  { label: '待付款', url: pageUrl('myOrder', { type: 0 }), count: 'unpaidCount', pic: 'static/dfk.png' },
-  { label: '待发货', url: pageUrl('myOrder', { type: 1 }), count: 'unshippedCount', pic: 'static/dfh.png' },
-  { label: '待收货', url: pageUrl('myOrder', { type: 2 }), count: 'receivedCount', pic: 'static/dsh.png' },
-  { label: '待评价', url: pageUrl('myOrder', { type: 3 }), count: 'evaluatedCount', pic: 'static/dpj.png' },
+  { label: '待付款', url: pageUrl('myOrder', { type: 0 }), count: 'unpaidCount', pic: dfkArt },
+  { label: '待发货', url: pageUrl('myOrder', { type: 1 }), count: 'unshippedCount', pic: dfhArt },
+  { label: '待收货', url: pageUrl('myOrder', { type: 2 }), count: 'receivedCount', pic: dshArt },
+  { label: '待评价', url: pageUrl('myOrder', { type: 3 }), count: 'evaluatedCount', pic: dpjArt },
   {
     label: '售后/退款',
     url: pageUrl('returnGoodsList'),
     count: 'refundCount',
-    pic: 'static/th.png',
+    pic: thArt,
   },
 ] as const;
 
