@@ -41,6 +41,8 @@ export default defineConfig({
     // The app's artwork stays a file: inlined, every picture would weigh on the first screen's script.
     assetsInlineLimit: (file: string) => (file.includes('/src/assets/') ? false : undefined),
     chunkSizeWarningLimit: 200,
+    // Class fields become plain assignments: no class here relies on define semantics, and the entry sheds the helpers.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: {
     proxy: {
