@@ -46,7 +46,8 @@ describe('app frame', () => {
     });
     await openApp(page, '/pages/user/contactUs/contactUs');
     await expectTop(page, 'pages/user/contactUs/contactUs');
-    await expect(topPage(page).getByText('客服电话:').isVisible()).resolves.toBe(true);
+    // The page's code may still be on its way when the frame is on top: wait for the page itself.
+    await topPage(page).getByText('客服电话:').waitFor();
     expect(page.url()).toContain('#/pages/user/contactUs/contactUs');
     // The home tab beneath waits until it is shown.
     expect(homeReads).toEqual([]);
