@@ -127,7 +127,8 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const vitest = join(import.meta.dirname, '..', 'node_modules', 'vitest', 'vitest.mjs');
-  const command = args.length > 0 ? args : [process.execPath, vitest, 'run', 'server'];
+  // Each call goes over a socket rather than into the process: slower tests get more time.
+  const command = args.length > 0 ? args : [process.execPath, vitest, 'run', 'server', '--testTimeout=30000'];
   console.log(`PostgreSQL test cluster at ${cluster.url}; running: ${command.join(' ')}`);
   const [program = process.execPath, ...rest] = command;
   const child = spawn(program, rest, { stdio: 'inherit', env });
