@@ -4,6 +4,7 @@ import { refundOrder } from '../orders/refund';
 import type { OrderRow } from '../orders/order.table';
 import {
   cancelLonePink,
+  deletePinkMember,
   failOpenPink,
   findCombinationOnSale,
   findPink,
@@ -97,6 +98,18 @@ export async function groupFormedFor(db: Db, order: Pick<OrderRow, 'combination_
 
 type PaidOrder = Pick<OrderRow, 'id' | 'user_id' | 'combination_id' | 'pink_id' | 'total_num'>;
 
+/** Claims the member's place row; false when the member (or the order) holds one in the group already. */
+function claimPlace(trx: Db, order: PaidOrder, pinkId: number, leader: boolean, now: number): Promise<boolean> {
+  return insertPinkMember(trx, {
+    pink_id: pinkId,
+    user_id: order.user_id,
+    order_id: order.id,
+    total_num: order.total_num,
+    is_leader: leader ? 1 : 0,
+    created_at: now,
+  });
+}
+
 /** Where a paid order went: its group (0 for an order of no group buy), or why it could not. */
 type GroupPlacement = { ok: true; pinkId: number } | { ok: false; msg: string };
 
@@ -107,9 +120,11 @@ async function joinGroup(trx: Db, order: PaidOrder, now: number): Promise<GroupP
   const pink = await findPink(trx, order.pink_id);
   if (!pink) return refused(GROUP_NOT_FOUND_MSG);
   if (pink.combination_id !== order.combination_id) return refused(GROUP_MISMATCH_MSG);
-  if (await isPinkMember(trx, pink.id, order.user_id)) return refused(GROUP_MEMBER_MSG);
+  // The unique (group, member) key first: two payments of one member never both count in the group.
+  if (!(await claimPlace(trx, order, pink.id, false, now))) return refused(GROUP_MEMBER_MSG);
   // Only the conditional update takes the place, so two payments never both get the last one.
   if (!(await takePinkPlace(trx, pink.id, order.combination_id, now))) {
+    await deletePinkMember(trx, order.id);
     return refused(closedReason(await findPink(trx, pink.id), now));
   }
   return { ok: true, pinkId: pink.id };
@@ -128,6 +143,7 @@ async function openGroup(trx: Db, order: PaidOrder, combination: CombinationOnSa
     updated_at: now,
   });
   await setOrderPink(trx, order.id, pinkId, now);
+  await claimPlace(trx, order, pinkId, true, now);
   return pinkId;
 }
 
@@ -144,18 +160,7 @@ export async function placeGroupOrder(trx: Db, order: PaidOrder, now: number): P
   const placed = joining
     ? await joinGroup(trx, order, now)
     : { ok: true as const, pinkId: await openGroup(trx, order, combination, now) };
-  if (!placed.ok) {
-    await returnCombinationStock(trx, combination.id, order.total_num, now);
-    return placed;
-  }
-  await insertPinkMember(trx, {
-    pink_id: placed.pinkId,
-    user_id: order.user_id,
-    order_id: order.id,
-    total_num: order.total_num,
-    is_leader: joining ? 0 : 1,
-    created_at: now,
-  });
+  if (!placed.ok) await returnCombinationStock(trx, combination.id, order.total_num, now);
   return placed;
 }
 

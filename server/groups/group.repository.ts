@@ -184,6 +184,11 @@ export async function insertPinkMember(db: GroupDb, row: Insertable<PinkMembersT
   return r.numInsertedOrUpdatedRows === 1n;
 }
 
+/** Gives up the place an order had claimed (its group took no one more). */
+export async function deletePinkMember(db: GroupDb, orderId: number): Promise<void> {
+  await db.deleteFrom('pink_members').where('order_id', '=', orderId).execute();
+}
+
 /**
  * Takes one place of an open group in a single conditional update, so that two members
  * racing for the last place cannot both get it; the group forms with its last place.

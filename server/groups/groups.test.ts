@@ -364,6 +364,38 @@ describe('the last place', () => {
   });
 });
 
+describe("one member's two payments", () => {
+  it('take one place in the group; the other order is paid back', async () => {
+    const combination = await addTestCombination(server.db, { people: 3 });
+    const pinkId = await openGroup(await shopper('双单团长'), combination);
+    const twice = await shopper('双单');
+    const orders = [await buy(twice, combination, pinkId, 'alipay'), await buy(twice, combination, pinkId, 'alipay')];
+    const numbers = orders.map((o) => o.body.data.result.orderId);
+    const replies = await Promise.all(
+      numbers.map((orderNo) =>
+        server.app.inject({
+          method: 'POST',
+          url: NOTIFY_PATH,
+          payload: signNotice(server.settings.secret, {
+            provider: 'alipay',
+            out_trade_no: orderNo,
+            trade_no: `T-${orderNo}`,
+            total_fee: '5900',
+            trade_status: 'SUCCESS',
+          }),
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    const rows = await Promise.all(numbers.map(orderOf));
+    expect(rows.map((o) => o?.refund_status).sort()).toEqual([0, 2]);
+    expect(await view(pinkId)).toMatchObject({ count: 1, pinkBool: 0 });
+    const places = await server.db.selectFrom('pink_members').select('user_id').where('pink_id', '=', pinkId).execute();
+    expect(places).toHaveLength(2);
+    expect(await stockOf(combination.id)).toBe(50 - 2);
+  });
+});
+
 describe('a group that runs out of time', () => {
   it('fails and refunds every member exactly once, however often it is settled', async () => {
     const combination = await addTestCombination(server.db, { people: 3 });
