@@ -51,6 +51,20 @@ describe('bank cards', () => {
     const other = await server.createMember();
     expect((await server.call(u.getBankCards, {}, other.token)).body.data.list).toEqual([]);
   });
+
+  it('binds no more than ten cards when many are sent at once', async () => {
+    const m = await server.createMember();
+    // 14 numbers with valid check digits.
+    const cards = [5, 13, 21, 39, 47, 54, 62, 70, 88, 96, 104, 112, 120, 138].map(
+      (n) => `6222020200${String(n).padStart(6, '0')}`,
+    );
+    const replies = await Promise.all(
+      cards.map((card) => server.call(u.postBankCard, { card, phone: '13912345678' }, m.token)),
+    );
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(10);
+    expect(replies.filter((r) => r.body.msg === '最多绑定10张银行卡')).toHaveLength(4);
+    expect((await server.call(u.getBankCards, {}, m.token)).body.data.list).toHaveLength(10);
+  });
 });
 
 describe('coupons and packages', () => {
