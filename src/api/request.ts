@@ -1,4 +1,4 @@
-import { pathParams, type HttpMethod, type Route } from '@contract';
+import { pathParams, type HttpMethod, type Route } from '@contract/operation';
 import type { ApiEnvelope } from '@contract/envelope';
 import { ApiError, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT, UNKNOWN_ERROR_TEXT } from './errors';
 

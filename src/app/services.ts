@@ -1,4 +1,4 @@
-import { createApi, createTransport, type ApiError } from '@/api';
+import { appRouteTables, createApi, createTransport, type ApiError } from '@/api';
 import type { Platform } from '@/platform';
 import { consoleLog, type Log } from '@/platform/log';
 import { createBrowserStorage, type KeyValueStorage } from '@/platform/storage';
@@ -44,7 +44,7 @@ export function createServices(parts: ServiceParts): AppServices {
     timers,
     onUnauthorized: (error) => unauthorized?.(error),
   });
-  const api = createApi(call);
+  const api = createApi(call, appRouteTables);
   const session: SessionStore = createSessionStore({
     storage,
     timers,

@@ -72,7 +72,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     tracked(
       createTransport({ baseUrl: settings.apiBaseUrl, getToken: () => session.getters.token, timers: globalTimers }),
     );
-  const api: Api = createApi(call);
+  const api: Api = createApi(call, routes);
   const session = createSessionStore({
     storage,
     timers: globalTimers,
