@@ -14,6 +14,23 @@ describe('home screen', () => {
     expect(scroll).toBe(client);
   });
 
+  it('uses the home read and first banner picture that the page hinted, asking the shop once for each', async () => {
+    const page = await phone({ launched: true });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await openApp(page);
+    await expectTop(page, 'pages/home/index');
+    const banner = topPage(page).locator('.banner__image').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750);
+    const first = new URL(await banner.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname;
+    const hinted = await page
+      .locator('head link[rel=preload]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(hinted).toEqual(['/api/home', first]);
+    expect(asked.filter((path) => path === '/api/home')).toHaveLength(1);
+    expect(asked.filter((path) => path === first)).toHaveLength(1);
+  });
+
   it('stops the banner once reduced motion is asked for, even while the app runs', async () => {
     const page = await phone({ launched: true });
     await openApp(page);

@@ -8,9 +8,11 @@ import { clientErrorHandler } from './http/client-error';
 import { handleError, notFoundHandler } from './http/error-handler';
 import { registerSecurityHeaders } from './http/security-headers';
 import type { RegisteredOperation } from './http/operation-route';
+import { registerShopPage } from './http/shop-page';
 import { builtClientDir, registerStatic } from './http/static';
 import { scheduleJobs } from './jobs';
 import { registerRoutes } from './routes';
+import { homePageHints } from './routes/public/home';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -43,6 +45,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   registerSecurityHeaders(app, settings);
   registerCompression(app);
   registerStatic(app, settings, clientDir, shopFiles(settings, db));
+  if (clientDir !== null) registerShopPage(app, clientDir, homePageHints);
   // Inside a plugin, so that the routes are added after the compression hooks and get them.
   app.register(async (api) => registerRoutes(api));
   scheduleJobs(app);

@@ -195,6 +195,12 @@ export async function homeDataReply(db: Db, origin: string, cacheMs = 0): Promis
   return homeReply(await homeSheet.get(db, cacheMs), origin);
 }
 
+/** The first home banner's picture as the home reply names it, or null without banners. */
+export async function firstHomePicture(db: Db, origin: string, cacheMs = 0): Promise<string | null> {
+  const first = (await homeSheet.get(db, cacheMs)).banners[0];
+  return first ? resourceUrl(origin, first.pic) : null;
+}
+
 function brandRowToBrand(row: { id: number; name: string; logo: string }, url: Url): Brand {
   return { id: row.id, name: row.name, logo: url(row.logo) };
 }

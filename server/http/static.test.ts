@@ -13,7 +13,7 @@ const clientDir = mkdtempSync(join(tmpdir(), 'lumaro-client-'));
 beforeAll(async () => {
   withoutClient = await createTestServer();
   mkdirSync(join(clientDir, 'assets'), { recursive: true });
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumaro</title>');
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><head><title>Lumaro</title></head>');
   writeFileSync(join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
   withClient = await createTestServer({ settings: { clientDir } });
   writeFileSync(join(withClient.settings.staticDir, 'note.txt'), 'hello');
@@ -78,6 +78,52 @@ describe('serving the client', () => {
   it('answers / with a JSON 404 while the client is not built', async () => {
     const res = await withoutClient.app.inject({ method: 'GET', url: '/', headers: html });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the shop page', () => {
+  const hintsIn = (body: string): unknown => {
+    const block = /<script type="application\/json" id="page-hints">(.*?)<\/script><\/head>/.exec(body);
+    return block ? JSON.parse(block[1] ?? '') : undefined;
+  };
+
+  it('names the home read and first banner picture for the home tab, in a block no text can end', async () => {
+    await withClient.db
+      .insertInto('banners')
+      .values([
+        { pic: '/static/demo/b"1</script><x>&.png', url: 'goodsDetail/goodsDetail?id=1', sort: 1 },
+        { pic: '/static/demo/b2.png', url: 'goodsDetail/goodsDetail?id=2', sort: 2 },
+      ])
+      .execute();
+    const res = await withClient.app.inject({ method: 'GET', url: '/', headers: html });
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).not.toContain('</script><x>');
+    expect(hintsIn(res.body)).toEqual({
+      'pages/home/index': [
+        { href: '/api/home', as: 'fetch' },
+        // The picture as the home reply names it: on the shop's origin.
+        {
+          href: expect.stringMatching(/^http:\/\/[^/]+\/static\/demo\/b"1<\/script><x>&\.png$/),
+          as: 'image',
+          priority: 'high',
+        },
+      ],
+    });
+  });
+
+  it('gives other page paths the page without hints, and serves a rebuilt page at once', async () => {
+    const deep = await withClient.app.inject({
+      method: 'GET',
+      url: '/pages/goodsDetail/goodsDetail?id=3',
+      headers: html,
+    });
+    expect(hintsIn(deep.body)).toBeUndefined();
+    const file = join(clientDir, 'index.html');
+    writeFileSync(file, '<!doctype html><head><title>Lumaro 2</title></head>');
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const res = await withClient.app.inject({ method: 'GET', url: '/', headers: html });
+    expect(res.body).toContain('<title>Lumaro 2</title>');
+    expect(hintsIn(res.body)).toHaveProperty(['pages/home/index', 0], { href: '/api/home', as: 'fetch' });
   });
 });
 
