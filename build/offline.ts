@@ -16,8 +16,9 @@ const pictures = new RegExp(`${origin}/(static|uploads)/`);
 export function offlineShell() {
   return VitePWA({
     registerType: 'autoUpdate',
-    // A file of its own: the shop's Content-Security-Policy allows no inline script.
-    injectRegister: 'script',
+    // A file of its own (the shop's Content-Security-Policy allows no inline script), deferred so
+    // that it never holds up the page while it arrives.
+    injectRegister: 'script-defer',
     manifest: {
       name: 'Lumaro',
       short_name: 'Lumaro',
