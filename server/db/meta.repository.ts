@@ -15,3 +15,14 @@ export async function setMeta(db: MetaDb, key: string, value: string): Promise<v
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute();
 }
+
+/** Sets `key` only when it has no value yet; answers whether this call set it. */
+export async function claimMeta(db: MetaDb, key: string, value: string): Promise<boolean> {
+  const row = await db
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .returning('key')
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -38,7 +38,10 @@ export function scheduleJobs(
   const failed = (job: Job) => (error: unknown) => app.log.error({ err: error, job: job.name }, 'scheduled job failed');
 
   async function runLeased(job: Job) {
-    if (!(await leases.take(job.name, leaseMs(job)))) return;
+    if (!(await leases.take(job.name, leaseMs(job)))) {
+      app.log.debug({ job: job.name }, 'scheduled job left to the process holding its lease');
+      return;
+    }
     const keep = setInterval(
       () => {
         leases.extend(job.name, leaseMs(job)).then((kept) => {

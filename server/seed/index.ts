@@ -1,4 +1,4 @@
-import { getMeta, setMeta } from '../db/meta.repository';
+import { claimMeta, getMeta } from '../db/meta.repository';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 import { addressesSeed } from './addresses';
@@ -43,12 +43,14 @@ export async function runSeed(db: Db, settings: Settings, steps: SeedStep[] = se
   if ((await getMeta(db, SEEDED_KEY)) !== null) return false;
   const now = Date.now();
   const pictures = new PictureStore(settings.staticDir);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Claimed first: of processes starting at once on an empty database, one seeds; the
+    // others wait for its transaction on the key and then leave the shop as it filled it.
+    if (!(await claimMeta(trx, SEEDED_KEY, String(now)))) return false;
     for (const step of steps) {
       if (step.demoOnly && !settings.demo) continue;
       await step.run({ db: trx, settings, pictures, now });
     }
-    await setMeta(trx, SEEDED_KEY, String(now));
+    return true;
   });
-  return true;
 }

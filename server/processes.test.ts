@@ -1,0 +1,238 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiEnvelope } from '../contract/envelope';
+import type { Operation, OperationInput, OperationReply } from '../contract/operation';
+import { families } from '../contract/operations';
+import { issueToken } from './auth/tokens';
+import { createUser } from './auth/users.service';
+import { addTestProduct } from './cart/testing';
+import { createDb, type Db } from './db/connection';
+import { createTestDatabase, type TestDatabase } from './db/test-database';
+import { operationRequest } from './http/operation-request';
+import { drawTile } from './seed/pictures';
+
+// Several server processes on one database need PostgreSQL; the suite's PostgreSQL pass runs this.
+const onPostgres = process.env.LUMARO_TEST_DATABASE_URL ? describe : describe.skip;
+
+const root = resolve(import.meta.dirname, '..');
+const START_MS = 90_000;
+
+interface ShopProcess {
+  url: string;
+  printed: string[];
+  logs: { msg?: string; job?: string }[];
+  stop(): Promise<void>;
+}
+
+/** `npm start`'s server in a child process of its own, on a free port and a data folder of its own. */
+function startProcess(env: Record<string, string>): Promise<ShopProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-process-'));
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, LUMARO_DATA_DIR: dataDir, LUMARO_CLIENT_DIR: dataDir, LUMARO_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const printed: string[] = [];
+  const logs: ShopProcess['logs'] = [];
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return new Promise((ready, fail) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      try {
+        logs.push(JSON.parse(line) as ShopProcess['logs'][number]);
+        return;
+      } catch {
+        printed.push(line);
+      }
+      const url = /^Lumaro is running at (\S+)$/.exec(line)?.[1];
+      if (url === undefined) return;
+      ready({
+        url,
+        printed,
+        logs,
+        async stop() {
+          child.kill('SIGTERM');
+          await exited;
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      });
+    });
+    void exited.then(() => fail(new Error(`server process ended before listening:\n${errors}`)));
+  });
+}
+
+async function call<O extends Operation>(
+  shop: ShopProcess,
+  operation: O,
+  input: OperationInput<O>,
+  token?: string,
+): Promise<{ status: number; body: ApiEnvelope<OperationReply<O>> }> {
+  const req = operationRequest(operation, input as Record<string, unknown>, '/api');
+  const res = await fetch(shop.url + req.url, {
+    method: req.method,
+    headers: {
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      ...(req.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: req.body === undefined ? undefined : JSON.stringify(req.body),
+  });
+  return { status: res.status, body: (await res.json()) as ApiEnvelope<OperationReply<O>> };
+}
+
+onPostgres('two server processes on one PostgreSQL database', () => {
+  let database: TestDatabase;
+  let db: Db;
+  let shops: ShopProcess[];
+  let phone = 13700000000;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    db = createDb(database.url as string);
+    const env = {
+      DATABASE_URL: database.url as string,
+      // Every process signs and checks with the same keys.
+      LUMARO_SECRET: 'processes-secret',
+      LUMARO_MERCHANT_TOKEN: 'processes-merchant-token',
+      LUMARO_DEMO: '0',
+      LUMARO_LOG_LEVEL: 'debug',
+    };
+    // Started at once on an unseeded database, as a process manager would.
+    shops = await Promise.all([startProcess(env), startProcess(env)]);
+  }, START_MS);
+  afterAll(async () => {
+    await Promise.all((shops ?? []).map((shop) => shop.stop()));
+    await db?.destroy();
+    await database?.drop();
+  });
+
+  async function buyer(shop: ShopProcess) {
+    phone += 1;
+    const id = await createUser(db, { phone: String(phone), password: 'secret123' });
+    await db.updateTable('users').set({ now_money: 10_000 }).where('id', '=', id).execute();
+    const { token } = await issueToken(db, id, 3600);
+    const address = await call(
+      shop,
+      families.user.postAddress,
+      {
+        real_name: '张三',
+        phone: '13800138000',
+        address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+        detail: '文三路1号',
+        is_default: true,
+      },
+      token,
+    );
+    return { id, token, addressId: address.body.data.id };
+  }
+
+  it('seed the shop once between them', () => {
+    const seeded = shops.filter((shop) => shop.printed.includes('Filled the new database with the demo shop.'));
+    expect(seeded).toHaveLength(1);
+  });
+
+  it('sell exactly the stock to more buyers than it holds, spread over both', async () => {
+    const productId = await addTestProduct(db, [{ suk: '', unique: 'two-processes', price: 1990, stock: 5 }]);
+    const buyers = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const shop = shops[i % 2] as ShopProcess;
+        const member = await buyer(shop);
+        const cart = await call(
+          shop,
+          families.store.postCartAdd,
+          { productId, uniqueId: 'two-processes', cartNum: 1, new: 0 },
+          member.token,
+        );
+        const confirmed = await call(
+          shop,
+          families.order.postOrderConfirm,
+          { cartId: String(cart.body.data.cartId) },
+          member.token,
+        );
+        return { ...member, shop, orderKey: confirmed.body.data.orderKey };
+      }),
+    );
+    const outcomes = await Promise.all(
+      buyers.map((b) =>
+        call(
+          b.shop,
+          families.order.createOrder,
+          { orderKey: b.orderKey, addressId: b.addressId, payType: 'yue', useIntegral: 0, from: 'app' },
+          b.token,
+        ),
+      ),
+    );
+    expect(outcomes.map((o) => o.status).sort()).toEqual([200, 200, 200, 200, 200, ...Array(7).fill(409)]);
+    expect(outcomes.filter((o) => o.status === 200).map((o) => o.body.data.status)).toEqual(Array(5).fill('SUCCESS'));
+    const stock = await db
+      .selectFrom('product_variants')
+      .select('stock')
+      .where('unique', '=', 'two-processes')
+      .executeTakeFirstOrThrow();
+    expect(stock.stock).toBe(0);
+    const balances = await db
+      .selectFrom('users')
+      .select('now_money')
+      .where(
+        'id',
+        'in',
+        buyers.map((b) => b.id),
+      )
+      .execute();
+    expect(balances.map((b) => b.now_money).sort((a, b) => a - b)).toEqual([
+      ...Array(5).fill(8010),
+      ...Array(7).fill(10_000),
+    ]);
+  }, 60_000);
+
+  it('run each scheduled job once between them, the other process leaving it to the lease holder', async () => {
+    const count = (msg: string) => {
+      const runs: Record<string, number> = {};
+      for (const log of shops.flatMap((shop) => shop.logs)) {
+        if (log.msg === msg && log.job !== undefined) runs[log.job] = (runs[log.job] ?? 0) + 1;
+      }
+      return runs;
+    };
+    const once = {
+      'cancel-unpaid-orders': 1,
+      'complete-received-orders': 1,
+      'settle-groups': 1,
+      'thaw-commission': 1,
+      'prune-rate-windows': 1,
+    };
+    await expect
+      .poll(() => count('scheduled job left to the process holding its lease'), { timeout: 10_000 })
+      .toEqual(once);
+    expect(count('scheduled job ran')).toEqual(once);
+  });
+
+  it('serve a picture uploaded through one process from the other', async () => {
+    const [first, second] = shops as [ShopProcess, ShopProcess];
+    const member = await buyer(first);
+    const form = new FormData();
+    const png = drawTile({ width: 16, height: 16, background: [255, 255, 255], accent: [0, 0, 0], shape: 'circle' });
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
+    const uploaded = await fetch(`${first.url}/api/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${member.token}` },
+      body: form,
+    });
+    const { link } = (await uploaded.json()) as { link: string };
+    const served = await fetch(second.url + new URL(link).pathname);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+
+  it('count wrong passwords together: the sixth try from one address is refused by either', async () => {
+    await buyer(shops[0] as ShopProcess);
+    const login = (shop: ShopProcess) =>
+      call(shop, families.user.login, { username: String(phone), password: 'wrong123' }).then((r) => r.status);
+    const tries = [];
+    for (let i = 0; i < 5; i++) tries.push(await login(shops[i % 2] as ShopProcess));
+    expect(tries).toEqual([400, 400, 400, 400, 400]);
+    expect(await Promise.all(shops.map(login))).toEqual([429, 429]);
+  });
+});
