@@ -27,6 +27,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
+    // Behind a proxy every request comes from the proxy: its X-Forwarded-For names the shopper,
+    // whose address the rate limits count. Believed only from the proxies the settings name.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Idle keep-alive sockets are closed on shutdown; requests under way still finish.
     forceCloseConnections: 'idle',
     clientErrorHandler,

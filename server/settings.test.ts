@@ -75,6 +75,14 @@ describe('readSettings', () => {
     expect(readSettings(env).uploadStore).toBe(store);
   });
 
+  it('reads the trusted proxies as a list of addresses and ranges', () => {
+    expect(readSettings({ LUMARO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+    ]);
+  });
+
   it('reads the picture hosts as a list of origins', () => {
     const s = readSettings({ LUMARO_PICTURE_HOSTS: 'https://img.example.com, http://cdn.example.com:8080' });
     expect(s.pictureHosts).toEqual(['https://img.example.com', 'http://cdn.example.com:8080']);
@@ -91,6 +99,8 @@ describe('readSettings', () => {
     ['LUMARO_PICTURE_HOSTS', 'img.example.com'],
     ['DATABASE_URL', 'mysql://shop@db/lumaro'],
     ['LUMARO_UPLOAD_STORE', 's3'],
+    ['LUMARO_TRUST_PROXY', 'proxy.example.com'],
+    ['LUMARO_TRUST_PROXY', '10.0.0.0/33'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/location';
@@ -41,6 +42,7 @@ import { isPostgresUrl } from './db/location';
  * | `LUMARO_PAY_SANDBOX` | as `LUMARO_DEMO` | the sandbox cashier that stands in for Alipay and WeChat Pay (pays without money) |
  * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
  * | `LUMARO_ALLOWED_HOSTS` | (the listening address) | hosts (`name` or `name:port`, comma-separated) links may be built from when `LUMARO_PUBLIC_URL` is unset |
+ * | `LUMARO_TRUST_PROXY` | (none) | addresses of the proxies in front (IPs or CIDR ranges, comma-separated) whose X-Forwarded-For names the shopper's address |
  * | `LUMARO_PICTURE_HOSTS` | (none) | other origins pictures may come from, comma-separated, e.g. https://img.example.com |
  * | `LUMARO_LOG_LEVEL` | info | fatal, error, warn, info, debug, trace or silent |
  *
@@ -86,6 +88,8 @@ export interface Settings {
   pictureHosts: string[];
   /** Hosts besides the listening address that links may name (Host header values). */
   allowedHosts: string[];
+  /** Proxies (IPs, CIDR ranges) whose forwarded headers are believed; none by default. */
+  trustProxy: string[];
   logLevel: string;
 }
 
@@ -154,6 +158,21 @@ function hosts(env: Env, name: string): string[] {
   for (const v of list) {
     if (!/^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(v))
       throw new SettingsError(`${name} must list hosts such as shop.example.com:8080`);
+  }
+  return list;
+}
+
+function proxies(env: Env, name: string): string[] {
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  for (const v of list) {
+    const [address = '', bits, ...rest] = v.split('/');
+    const version = isIP(address);
+    const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 6 ? 128 : 32));
+    if (version === 0 || !range || rest.length > 0)
+      throw new SettingsError(`${name} must list proxy addresses such as 127.0.0.1 or 10.0.0.0/8`);
   }
   return list;
 }
@@ -234,6 +253,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     wechatSandbox: flag(env, 'LUMARO_WECHAT_SANDBOX', demo),
     pictureHosts: origins(env, 'LUMARO_PICTURE_HOSTS'),
     allowedHosts: hosts(env, 'LUMARO_ALLOWED_HOSTS'),
+    trustProxy: proxies(env, 'LUMARO_TRUST_PROXY'),
     logLevel,
   };
 }

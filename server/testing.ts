@@ -57,6 +57,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     pictureHosts: [],
     // The host in-process requests name.
     allowedHosts: ['localhost:80'],
+    trustProxy: [],
     logLevel: 'silent',
     ...overrides,
   };

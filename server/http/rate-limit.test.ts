@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing';
-import { createRateLimiter } from './rate-limit';
+import { createRateLimiter, limitRequest } from './rate-limit';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -65,5 +65,28 @@ describe('createRateLimiter', () => {
     expect(answers).toEqual([true, true, true, false]);
     t += 1000;
     expect(await b!.take(server.db, 'ip:203.0.113.9')).toBe(true);
+  });
+});
+
+describe('limitRequest behind a proxy', () => {
+  it.each([
+    ['counts each shopper a trusted proxy names apart', ['127.0.0.1'], [200, 200, 429]],
+    ['counts everything as the proxy when it is not trusted', [], [200, 429, 429]],
+  ])('%s', async (_case, trustProxy, statuses) => {
+    const limiter = createRateLimiter({ name: `proxy-${trustProxy.length}`, windowMs: 60_000, max: 1 });
+    const shop = await createTestServer({
+      settings: { trustProxy },
+      register: (app) => app.get('/probe', async (request) => limitRequest(limiter, app.db, request)),
+    });
+    try {
+      const answers = [];
+      for (const shopper of ['203.0.113.9', '198.51.100.7', '203.0.113.9']) {
+        const res = await shop.app.inject({ url: '/probe', headers: { 'x-forwarded-for': shopper } });
+        answers.push(res.statusCode);
+      }
+      expect(answers).toEqual(statuses);
+    } finally {
+      await shop.close();
+    }
   });
 });
