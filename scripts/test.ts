@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { findPostgresBin, MISSING_POSTGRES } from './pg-cluster';
 
-// Every check, in the order a failure is cheapest to find: types, lint, unit and integration, browser.
+// Every check, in the order a failure is cheapest to find: types, lint, unit and integration,
+// the server's tests again on PostgreSQL, browser.
 const root = resolve(import.meta.dirname, '..');
 const bin = (pkg: string, file: string) => join(root, 'node_modules', pkg, file);
 
@@ -11,11 +13,16 @@ const steps: [name: string, args: string[]][] = [
   ['lint', [bin('eslint', 'bin/eslint.js'), '.']],
   ['format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']],
   ['unit and integration tests', [bin('vitest', 'vitest.mjs'), 'run']],
+  ['server tests on PostgreSQL', [bin('tsx', 'dist/cli.mjs'), join(root, 'scripts', 'pg-cluster.ts')]],
   ['browser tests', [bin('vitest', 'vitest.mjs'), 'run', '-c', 'vitest.e2e.config.ts']],
 ];
 
 if (!findChromium()) {
   console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+if (!findPostgresBin()) {
+  console.error(MISSING_POSTGRES);
   process.exit(1);
 }
 
