@@ -31,6 +31,8 @@ function freePort(): Promise<number> {
   });
 }
 
+const START_ATTEMPTS = 3;
+
 export interface Cluster {
   /** Connection URL of the cluster's `postgres` database (superuser `postgres`, no password). */
   url: string;
@@ -61,17 +63,31 @@ export async function startCluster(): Promise<Cluster> {
   const data = join(dir, 'data');
   // C.UTF-8 sorts by code point like SQLite, and lets the trigram index see Chinese characters.
   run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-  const port = await freePort();
-  const options = [
-    `-p ${port}`,
-    `-k ${dir}`,
-    '-c listen_addresses=127.0.0.1',
-    '-c max_connections=500',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-  ].join(' ');
-  run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
+  const start = (port: number) => {
+    const options = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c max_connections=500',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+    ].join(' ');
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
+  };
+  // Another program may take the free port before the server binds it: try another.
+  let port = 0;
+  for (let attempt = 1; ; attempt += 1) {
+    port = await freePort();
+    try {
+      start(port);
+      break;
+    } catch (error) {
+      if (attempt < START_ATTEMPTS) continue;
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
+    }
+  }
 
   let stopped = false;
   return {
