@@ -125,7 +125,15 @@ export async function runCatalogueBench({
   const shop = await listenTestServer({ seed: true, settings: { readCacheMs: readSettings({}).readCacheMs } });
   const bare = await listenBareRoute();
   try {
-    const targets = await catalogueTargets(shop.db, shop.baseUrl);
+    const targets = [
+      ...(await catalogueTargets(shop.db, shop.baseUrl)),
+      // Phones ask for compressed replies: the read as they get it.
+      {
+        name: 'home, compressed',
+        url: `${shop.baseUrl}/api/home`,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      },
+    ];
     const measure = async (): Promise<CatalogueRun> => {
       const products = await shop.db
         .selectFrom('products')

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REGION_CACHE_CONTROL } from '../regions/regions';
 import { createTestServer, type TestServer } from '../testing';
 
 let shop: TestServer;
@@ -47,6 +48,32 @@ describe('compressed delivery', () => {
     expect(body.status).toBe(200);
     expect(body.data.length).toBeGreaterThan(30);
     expect(res.rawPayload.length).toBeLessThan(60 * 1024);
+  });
+
+  // The region tree is a reply serialized ahead of time, as the cached catalogue reads are.
+  it.each([
+    ['brotli to a browser', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['gzip for any encoding', '*', 'gzip'],
+    ['nothing when only identity is accepted', 'identity', undefined],
+  ])('sends a serialized reply with %s', async (_case, accepted, encoding) => {
+    const plain = await shop.app.inject({ method: 'GET', url: '/api/regions' });
+    const res = await shop.app.inject({ method: 'GET', url: '/api/regions', headers: { 'accept-encoding': accepted } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(REGION_CACHE_CONTROL);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.rawPayload).toString()).toBe(plain.body);
+    if (encoding) expect(res.headers.vary).toBe('accept-encoding');
+  });
+
+  it('leaves a serialized reply plain for a client that asks for no compression', async () => {
+    const res = await shop.app.inject({
+      method: 'GET',
+      url: '/api/regions',
+      headers: { 'accept-encoding': 'br', 'x-no-compression': '1' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toMatchObject({ status: 200 });
   });
 
   it('leaves a small reply as it is', async () => {

@@ -8,6 +8,7 @@ import { resolveMember, type Member } from '../auth/member';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 import { SerializedReply, success, type Replied } from './envelope';
+import { sendSerialized } from './compression';
 import { BAD_REQUEST_MSG, ShopError } from './errors';
 import { publicOrigin, resourceUrl } from './urls';
 
@@ -94,8 +95,6 @@ export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.ou
   return result.data;
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
 export interface RegisterOptions {
   /** URL prefix before the operation's path; `/api` unless given. */
   prefix?: string;
@@ -162,7 +161,7 @@ export function registerOperation<O extends Operation>(
       const input = parseInput(schema, mergeInput(request, hasParams)) as OperationArgs<O>;
       const ctx = new RequestContext(member, db, settings, request);
       const result = await handler(input, ctx);
-      if (result instanceof SerializedReply) return res.type(JSON_TYPE).send(result.body);
+      if (result instanceof SerializedReply) return sendSerialized(request, res, result);
       return success(result);
     },
   });
