@@ -6,6 +6,7 @@ import { shopFiles } from './files/file-store';
 import { registerCompression } from './http/compression';
 import { clientErrorHandler } from './http/client-error';
 import { handleError, notFoundHandler } from './http/error-handler';
+import { parseQueryString } from './http/query-string';
 import { registerSecurityHeaders } from './http/security-headers';
 import type { RegisteredOperation } from './http/operation-route';
 import { registerShopPage } from './http/shop-page';
@@ -30,6 +31,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     // Behind a proxy every request comes from the proxy: its X-Forwarded-For names the shopper,
     // whose address the rate limits count. Believed only from the proxies the settings name.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    routerOptions: { querystringParser: parseQueryString },
     // Idle keep-alive sockets are closed on shutdown; requests under way still finish.
     forceCloseConnections: 'idle',
     clientErrorHandler,
