@@ -151,6 +151,8 @@ export function registerOperation<O extends Operation>(
     method: operation.method,
     url,
     config: { operation: name },
+    // A GET carries no body: nothing to decompress, so its requests skip that hook.
+    ...(operation.method === 'GET' ? { decompress: false as const } : {}),
     handler: async (request, res) => {
       const { db, settings } = app;
       const { authorization } = request.headers;
