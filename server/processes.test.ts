@@ -100,6 +100,8 @@ onPostgres('two server processes on one PostgreSQL database', () => {
       LUMARO_MERCHANT_TOKEN: 'processes-merchant-token',
       LUMARO_DEMO: '0',
       LUMARO_LOG_LEVEL: 'debug',
+      // Catalogue reads kept ten minutes: only the shared catalogue version can drop them sooner.
+      LUMARO_READ_CACHE_MS: '600000',
     };
     // Started at once on an unseeded database, as a process manager would.
     shops = await Promise.all([startProcess(env), startProcess(env)]);
@@ -188,6 +190,27 @@ onPostgres('two server processes on one PostgreSQL database', () => {
       ...Array(7).fill(10_000),
     ]);
   }, 60_000);
+
+  it("drop the other process's kept product page when one sells from its stock", async () => {
+    const [first, second] = shops as [ShopProcess, ShopProcess];
+    const productId = await addTestProduct(db, [{ suk: '', unique: 'kept-page', price: 990, stock: 3 }]);
+    const shownStock = async () =>
+      (await call(second, families.store.getProductDetail, { id: productId })).body.data.storeInfo.stock;
+    expect(await shownStock()).toBe(3);
+    const member = await buyer(first);
+    const cart = await call(
+      first,
+      families.store.postCartAdd,
+      { productId, uniqueId: 'kept-page', cartNum: 1, new: 0 },
+      member.token,
+    );
+    const { orderKey } = (
+      await call(first, families.order.postOrderConfirm, { cartId: String(cart.body.data.cartId) }, member.token)
+    ).body.data;
+    const order = { orderKey, addressId: member.addressId, payType: 'yue', useIntegral: 0, from: 'app' } as const;
+    expect((await call(first, families.order.createOrder, order, member.token)).status).toBe(200);
+    await expect.poll(shownStock, { timeout: 2000 }).toBe(2);
+  });
 
   it('run each scheduled job once between them, the other process leaving it to the lease holder', async () => {
     const count = (msg: string) => {
