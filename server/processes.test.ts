@@ -155,7 +155,8 @@ onPostgres('two server processes on one PostgreSQL database', () => {
           { cartId: String(cart.body.data.cartId) },
           member.token,
         );
-        return { ...member, shop, orderKey: confirmed.body.data.orderKey };
+        // The order is made in the other process than its confirmation.
+        return { ...member, shop: shops[(i + 1) % 2] as ShopProcess, orderKey: confirmed.body.data.orderKey };
       }),
     );
     const outcomes = await Promise.all(
