@@ -208,6 +208,23 @@ describe('goods return', () => {
     expect(body.data.map((o) => o.orderId)).toContain(uni);
   });
 
+  it('takes either a return or the completing review sent at once, never a return on a completed order', async () => {
+    const orders = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const member = await buyer();
+        const uni = await orderIn(member, 'received');
+        return { member, uni, key: await lineKey(member, uni) };
+      }),
+    );
+    const outcomes = await Promise.all(
+      orders.map(async ({ member, uni, key }) => {
+        const [asked] = await Promise.all([askReturn(member, uni), review(member, key)]);
+        return { asked: asked.statusCode, completed: (await detail(member, uni)).status === 3 };
+      }),
+    );
+    for (const { asked, completed } of outcomes) expect(asked).toBe(completed ? 409 : 200);
+  });
+
   it('keeps an order with an open return from completing by review', async () => {
     const member = await buyer();
     const uni = await orderIn(member, 'returning');

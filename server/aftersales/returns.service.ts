@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { findMemberOrderById, lockOrderByNo } from '../orders/order.repository';
+import type { OrderRow } from '../orders/order.table';
 import { memberOrder } from '../orders/queries';
 import { refundOrder } from '../orders/refund';
 import {
@@ -25,6 +26,12 @@ export interface ReturnAsk {
 
 const RETURN_NOT_FOUND_MSG = '退货申请不存在';
 
+function refuseUnreturnable(order: OrderRow): void {
+  if (!order.paid || order.refund_status !== 0 || (order.status !== 1 && order.status !== 2)) {
+    throw new ShopError(409, '只有已发货或已收货的订单才能申请退货');
+  }
+}
+
 /** The member asks to send a shipped or received order back, or sends a rejected request again. */
 export async function askReturn(
   db: Db,
@@ -34,18 +41,21 @@ export async function askReturn(
   links: UploadLinks,
   now = Date.now(),
 ): Promise<void> {
-  const order = await memberOrder(db, userId, orderNo);
-  if (!order.paid || order.refund_status !== 0 || (order.status !== 1 && order.status !== 2)) {
-    throw new ShopError(409, '只有已发货或已收货的订单才能申请退货');
-  }
+  refuseUnreturnable(await memberOrder(db, userId, orderNo));
   await issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
-  if (ask.sign === 1) {
-    if (!(await resubmitReturn(db, order.id, request, now)))
-      throw new ShopError(409, '只有被驳回的退货申请才能重新提交');
-    return;
-  }
-  if (!(await insertReturn(db, order.id, request, now))) throw new ShopError(409, '退货申请已提交，请勿重复提交');
+  await db.transaction().execute(async (trx) => {
+    // Checked again under the order's row: a completion at the same moment either comes first
+    // (and the return is refused) or waits and then sees the return.
+    const order = (await lockOrderByNo(trx, orderNo)) as OrderRow;
+    refuseUnreturnable(order);
+    if (ask.sign === 1) {
+      if (!(await resubmitReturn(trx, order.id, request, now)))
+        throw new ShopError(409, '只有被驳回的退货申请才能重新提交');
+      return;
+    }
+    if (!(await insertReturn(trx, order.id, request, now))) throw new ShopError(409, '退货申请已提交，请勿重复提交');
+  });
 }
 
 /** The member gives the courier number of the goods sent back, once the merchant agreed. */

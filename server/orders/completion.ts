@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { releaseOrderPoints } from '../ledger/ledger.service';
 import { releaseOrderCommission } from '../promotion/commission.service';
 import { listReceivedBefore, setOrderCompleted } from './aftersales.repository';
-import { findOrderByNo } from './order.repository';
+import { lockOrderByNo } from './order.repository';
 
 /**
  * Completes a received order (every line reviewed, or left unreviewed past the settings'
@@ -12,7 +12,8 @@ import { findOrderByNo } from './order.repository';
  * under way.
  */
 export async function completeOrder(trx: Db, orderId: string, now = Date.now()): Promise<boolean> {
-  const order = await findOrderByNo(trx, orderId);
+  // Under the order's row, the completing update sees a return asked for at the same moment.
+  const order = await lockOrderByNo(trx, orderId);
   if (!order || !(await setOrderCompleted(trx, order.id, now))) return false;
   await releaseOrderPoints(trx, order.order_no, now);
   await releaseOrderCommission(trx, order.order_no, now);
