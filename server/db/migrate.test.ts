@@ -74,4 +74,16 @@ describe.runIf(process.env.LUMARO_TEST_DATABASE_URL)('migrateToLatest on Postgre
       await database.drop();
     }
   });
+
+  it('runs each migration once when several processes start on an empty database at once', async () => {
+    const database = await createTestDatabase({ empty: true });
+    const processes = [1, 2, 3, 4].map(() => createDb(database.url ?? ''));
+    try {
+      const runs = await Promise.all(processes.map((db) => migrateToLatest(db)));
+      expect(runs.map((r) => r.length).sort((a, b) => b - a)).toEqual([Object.keys(migrations).length, 0, 0, 0]);
+    } finally {
+      for (const db of processes) await db.destroy();
+      await database.drop();
+    }
+  });
 });
