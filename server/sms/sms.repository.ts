@@ -53,12 +53,16 @@ export function findLatestCode(db: SmsDb, phone: string, purpose: string): Promi
     .executeTakeFirst();
 }
 
-export async function countWrongTry(db: SmsDb, id: number): Promise<void> {
-  await db
+/** Counts a try of a code while it has had fewer than `limit`; answers the tries so far, or null when it had its `limit`. */
+export async function countTry(db: SmsDb, id: number, limit: number): Promise<number | null> {
+  const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', id)
-    .execute();
+    .where('attempts', '<', limit)
+    .returning('attempts')
+    .executeTakeFirst();
+  return row?.attempts ?? null;
 }
 
 /** Marks a code used; false when another request used it first. */

@@ -1,16 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { ShopError } from '../http/errors';
-import { dropWindow, hitWindow, windowHits } from '../limits/limit.repository';
+import { dropWindow, hitWindow } from '../limits/limit.repository';
 import type { LimitTables } from '../limits/limit.table';
-import {
-  countWrongTry,
-  findLatestCode,
-  insertCode,
-  insertOutboxMessage,
-  listCodeTimes,
-  useCode,
-} from './sms.repository';
+import { countTry, findLatestCode, insertCode, insertOutboxMessage, listCodeTimes, useCode } from './sms.repository';
 import type { SmsTables } from './sms.table';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -79,13 +72,14 @@ export async function matchCode(
   const row = await findLatestCode(db, phone, purpose);
   if (!row || row.used_at !== null || row.expires_at <= now) throw new ShopError(400, CODE_EXPIRED_MSG);
   const key = wrongTriesKey(row.id, address);
-  const here = await windowHits(db, key, now);
-  if (row.attempts >= MAX_WRONG_TRIES_TOTAL || here >= MAX_WRONG_TRIES) throw new ShopError(400, CODE_LOCKED_MSG);
+  // Each try is counted before the code is compared, by conditional writes: guesses sent at
+  // once (to one process or several) get no more comparisons than guesses sent one by one.
+  const here = await hitWindow(db, key, { windowMs: CODE_TTL_MS, max: MAX_WRONG_TRIES }, now);
+  const total = here === null ? null : await countTry(db, row.id, MAX_WRONG_TRIES_TOTAL);
+  if (here === null || total === null) throw new ShopError(400, CODE_LOCKED_MSG);
   const matches = timingSafeEqual(hashCode(phone, purpose, code), Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
-    await countWrongTry(db, row.id);
-    const counted = await hitWindow(db, key, { windowMs: CODE_TTL_MS }, now);
-    const locked = (counted?.hits ?? here + 1) >= MAX_WRONG_TRIES || row.attempts + 1 >= MAX_WRONG_TRIES_TOTAL;
+    const locked = here.hits >= MAX_WRONG_TRIES || total >= MAX_WRONG_TRIES_TOTAL;
     throw new ShopError(400, locked ? CODE_LOCKED_MSG : CODE_WRONG_MSG);
   }
   await dropWindow(db, key);

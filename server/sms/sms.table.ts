@@ -7,7 +7,7 @@ export interface SmsCodesTable {
   purpose: string;
   /** sha256 of phone, purpose and code; the code itself is kept only in the outbox. */
   code_hash: string;
-  /** Wrong tries so far. */
+  /** Tries so far, each counted before the code is compared. */
   attempts: Generated<number>;
   expires_at: number;
   used_at: number | null;

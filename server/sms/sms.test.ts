@@ -65,4 +65,31 @@ describe('SMS codes', () => {
       '400 验证码错误次数过多，请重新获取',
     );
   });
+
+  it.each([
+    ['one address', () => '203.0.113.9', 5],
+    ['many addresses', (i: number) => `198.51.100.${i}`, 20],
+  ])(
+    'compares at most the allowed tries of 40 wrong guesses sent at once from %s',
+    async (_case, address, compared) => {
+      const phone = nextPhone();
+      const code = await sendCode(server.db, phone, 'register', T0);
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          failure(checkCode(server.db, phone, 'register', wrong, T0 + 1, address(i))),
+        ),
+      );
+      expect(answers.filter((a) => a === '400 验证码错误').length).toBeLessThan(compared);
+      const row = await server.db
+        .selectFrom('sms_codes')
+        .select('attempts')
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      expect(row?.attempts).toBe(compared);
+      expect(await failure(checkCode(server.db, phone, 'register', code, T0 + 2, address(0)))).toBe(
+        '400 验证码错误次数过多，请重新获取',
+      );
+    },
+  );
 });
