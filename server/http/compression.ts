@@ -1,7 +1,8 @@
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import { negotiate } from '@fastify/accept-negotiator';
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import type { SerializedReply } from './envelope';
 
 // Small replies cost more to compress than they save on the wire.
@@ -18,12 +19,18 @@ export function registerCompression(app: FastifyInstance): void {
   });
 }
 
+// Browsers send a handful of Accept-Encoding values: each is negotiated once (bounded, as it is request input).
+const negotiator = new Negotiator<Encoding>({
+  supportedValues: ENCODINGS,
+  cache: new LRUCache<string, string>({ max: 64 }),
+});
+
 /** The encoding the compression plugin would pick for this request, null for none. */
 function acceptedEncoding(request: FastifyRequest): Encoding | null {
   const header = request.headers['accept-encoding'];
   if (header === undefined || request.headers['x-no-compression'] !== undefined) return null;
   // As the plugin reads it: "*" and "x-gzip" stand for gzip.
-  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS);
+  return negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'));
 }
 
 // Compressed once, so a better quality than the plugin's per-request one is affordable.
