@@ -17,7 +17,7 @@ export const GOAL = {
   /** Every read beside the bare route, at the demo catalogue's size. */
   minRatio: 0.5,
   maxP99Ms: 10,
-  /** A read on the large catalogue may be at most this many times slower than on the demo one. */
+  /** A read's share of the bare route on the large catalogue may be at most this many times below the demo one's. */
   maxScaleSlowdown: 2,
   /** Page reads while rare-word searches run beside them, against the same reads alone. */
   maxMixedSlowdown: 1.5,
@@ -156,20 +156,23 @@ export async function runCatalogueBench({
   }
 }
 
+const percent = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
+
 function failuresOf(small: CatalogueRun, large: CatalogueRun, mixed: MixedRun): string[] {
   const failures: string[] = [];
   for (const { name, figures, ratio } of small.targets) {
     if (ratio < GOAL.minRatio) {
-      failures.push(`${name} at ${(ratio * 100).toFixed(0)}% of the bare route (goal ≥ ${GOAL.minRatio * 100}%)`);
+      failures.push(`${name} at ${percent(ratio)} of the bare route (goal ≥ ${GOAL.minRatio * 100}%)`);
     }
     if (figures.p99 >= GOAL.maxP99Ms) failures.push(`${name} p99 ${figures.p99} ms (goal < ${GOAL.maxP99Ms} ms)`);
   }
+  // Each size against the bare route of its own run: the machine's load drifts between the two.
   for (const [j, t] of large.targets.entries()) {
     const before = small.targets[j];
-    if (before && t.figures.rps * GOAL.maxScaleSlowdown < before.figures.rps) {
+    if (before && t.ratio * GOAL.maxScaleSlowdown < before.ratio) {
       failures.push(
-        `${t.name} at ${large.products} products: ${Math.round(t.figures.rps)} req/s, ` +
-          `more than ${GOAL.maxScaleSlowdown}× below ${Math.round(before.figures.rps)} at ${small.products}`,
+        `${t.name} at ${large.products} products: ${percent(t.ratio)} of the bare route, ` +
+          `more than ${GOAL.maxScaleSlowdown}× below ${percent(before.ratio)} at ${small.products}`,
       );
     }
   }
