@@ -149,6 +149,24 @@ export async function takeStock(db: ProductDb, productId: number, unique: string
   return true;
 }
 
+/**
+ * Holds a variant's row and its product's until the transaction ends, in the order a stock
+ * take writes them, for a transaction that must take them before other rows.
+ */
+export async function lockStockRows(db: ProductDb, productId: number, unique: string): Promise<void> {
+  await db
+    .updateTable('product_variants')
+    .set((eb) => ({ stock: eb.ref('stock') }))
+    .where('product_id', '=', productId)
+    .where('unique', '=', unique)
+    .execute();
+  await db
+    .updateTable('products')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', productId)
+    .execute();
+}
+
 export async function returnStock(db: ProductDb, productId: number, unique: string, count: number): Promise<void> {
   const back = await db
     .updateTable('product_variants')

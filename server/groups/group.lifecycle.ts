@@ -1,3 +1,5 @@
+import { lockUserRow } from '../auth/user.repository';
+import { lockStockRows } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { refundOrder } from '../orders/refund';
@@ -6,6 +8,7 @@ import {
   cancelLonePink,
   deletePinkMember,
   failOpenPink,
+  findCombination,
   findCombinationOnSale,
   findPink,
   insertPink,
@@ -13,6 +16,7 @@ import {
   isPinkMember,
   listOverduePinkIds,
   listPinkMembers,
+  lockCombinationRow,
   returnCombinationStock,
   setOrderPink,
   takeCombinationStock,
@@ -164,6 +168,22 @@ export async function placeGroupOrder(trx: Db, order: PaidOrder, now: number): P
   return placed;
 }
 
+/**
+ * Before a group is ended, the rows its refunds write are taken in the order a payment takes
+ * them (members, the product's stock, the group-buy product) and only then the group's own:
+ * ending a group while someone pays to join it never waits in a circle, which PostgreSQL
+ * would end by aborting one of them.
+ */
+async function holdRefundRows(trx: Db, pinkId: number): Promise<void> {
+  const pink = await findPink(trx, pinkId);
+  const combination = pink && (await findCombination(trx, pink.combination_id));
+  if (!combination) return;
+  const members = new Set((await listPinkMembers(trx, pinkId)).map((m) => m.user_id));
+  for (const userId of [...members].sort((a, b) => a - b)) await lockUserRow(trx, userId);
+  await lockStockRows(trx, combination.product_id, combination.variant_unique);
+  await lockCombinationRow(trx, combination.id);
+}
+
 async function refundMembers(trx: Db, pinkId: number, reason: string, now: number) {
   for (const member of await listPinkMembers(trx, pinkId)) {
     await refundOrder(trx, member.order_no, reason, now);
@@ -177,6 +197,7 @@ async function refundMembers(trx: Db, pinkId: number, reason: string, now: numbe
  */
 export function settleGroup(db: Db, pinkId: number, now: number, early = false): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await holdRefundRows(trx, pinkId);
     if (!(await failOpenPink(trx, pinkId, now, early))) return false;
     await refundMembers(trx, pinkId, GROUP_FAILED_REASON, now);
     return true;
@@ -210,6 +231,7 @@ export function removeGroup(
     const pink = await findPink(trx, input.pinkId);
     if (!pink || pink.combination_id !== input.combinationId) throw new ShopError(404, GROUP_NOT_FOUND_MSG);
     if (pink.leader_id !== input.userId) throw new ShopError(403, NOT_LEADER_MSG);
+    await holdRefundRows(trx, pink.id);
     if (!(await cancelLonePink(trx, pink.id, input.userId, now))) {
       throw new ShopError(409, pink.status === PINK_OPEN && pink.joined > 1 ? GROUP_JOINED_MSG : GROUP_CLOSED_MSG);
     }

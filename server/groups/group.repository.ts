@@ -66,9 +66,18 @@ export type CombinationOnSale = NonNullable<Awaited<ReturnType<typeof findCombin
 export function findCombination(db: GroupDb, id: number) {
   return db
     .selectFrom('combinations')
-    .select(['id', 'product_id', 'title', 'image', 'price', 'people', 'group_minutes'])
+    .select(['id', 'product_id', 'variant_unique', 'title', 'image', 'price', 'people', 'group_minutes'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/** Holds a group-buy product's row until the transaction ends. */
+export async function lockCombinationRow(db: GroupDb, id: number): Promise<void> {
+  await db
+    .updateTable('combinations')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Takes units of a group-buy product only while its stock covers them. */

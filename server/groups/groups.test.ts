@@ -480,4 +480,20 @@ describe('the merchant settling a group by hand', () => {
     expect(again.body.data).toMatchObject({ state: 'formed', joined: 2 });
     expect((await server.callAdmin(merchantOperations.showGroup, { id: 99999 })).statusCode).toBe(404);
   });
+
+  it('ends a group while members pay to join it: each payment is refused or refunded, none fails', async () => {
+    const combination = await addTestCombination(server.db, { people: 10 });
+    const pinkId = await openGroup(await shopper('结束团长'), combination);
+    const joiners = await Promise.all(Array.from({ length: 6 }, (_, i) => shopper(`结束${i}`)));
+    const orders = await Promise.all(joiners.map((j) => buy(j, combination, pinkId, 'alipay')));
+    const [settled, ...paid] = await Promise.all([
+      server.callAdmin(merchantOperations.settleGroup, { id: pinkId }),
+      ...joiners.map((j, i) =>
+        server.call(order.payOrder, { uni: orders[i]!.body.data.result.orderId, payType: 'yue' }, j.token),
+      ),
+    ]);
+    expect([settled, ...paid].filter((r) => r.statusCode === 500)).toEqual([]);
+    expect(settled.body.data).toMatchObject({ state: 'failed' });
+    expect(await Promise.all(joiners.map(balance))).toEqual(Array(6).fill(10000));
+  });
 });
