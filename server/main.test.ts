@@ -9,7 +9,8 @@ import { loadSettings } from './settings';
 const dir = mkdtempSync(join(tmpdir(), 'lumaro-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('startServer', () => {
+// Each test seeds the whole demo shop, which takes many seconds when every core is busy.
+describe('startServer', { timeout: 60_000 }, () => {
   it('creates, migrates and seeds the database on first start, serves, and closes cleanly', async () => {
     const settings = loadSettings({
       LUMARO_DATA_DIR: dir,

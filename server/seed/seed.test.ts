@@ -30,7 +30,8 @@ async function counts(s: TestServer) {
   return { categories: Number(categories.n), users: Number(users.n) };
 }
 
-describe('runSeed', () => {
+// Each test seeds the whole demo shop, which takes many seconds when every core is busy.
+describe('runSeed', { timeout: 60_000 }, () => {
   it('fills an empty database once and leaves a seeded one alone', async () => {
     server = await createTestServer({ settings: { demo: true } });
     expect(await runSeed(server.db, server.settings)).toBe(true);

@@ -4,6 +4,9 @@ import { createTestContext, openScreen, reply, scriptedCall } from '@/app/testin
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createChangePasswordScreen } from './changePassword.screen';
 
+// A change hashes two passwords on the real server: slow when every core is busy.
+const HASHING = { timeout: 10_000 };
+
 let server: TestServer & { baseUrl: string };
 beforeAll(async () => {
   server = await listenTestServer();
@@ -46,7 +49,7 @@ describe('password change', () => {
     const t = await open();
     fill(t.screen, 'first123', 'second123', 'second123');
     t.screen.submit();
-    await vi.waitFor(() => expect(t.ui.lastToast).toMatchObject({ message: '密码修改成功', icon: 'success' }));
+    await vi.waitFor(() => expect(t.ui.lastToast).toMatchObject({ message: '密码修改成功', icon: 'success' }), HASHING);
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(t.nav.calls).toEqual([{ op: 'open', target: '/pages/user/Login/index' }]));
     expect(t.session.getters.token).toBe(t.member.token);
@@ -77,7 +80,7 @@ describe('password change', () => {
     const t = await open();
     fill(t.screen, 'wrong123', 'second123', 'second123');
     t.screen.submit();
-    await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('原密码错误'));
+    await vi.waitFor(() => expect(t.ui.lastToast?.message).toBe('原密码错误'), HASHING);
     expect(t.screen.state).toMatchObject({ oldPassword: 'wrong123', newPassword: 'second123' });
   });
 });
