@@ -8,6 +8,17 @@ export async function insertUser(db: UserDb, row: NewUserRow): Promise<number> {
   return id;
 }
 
+/** Inserts a member unless one holds the phone already (committed or racing); answers the new id. */
+export async function insertUserUnlessPhoneTaken(db: UserDb, row: NewUserRow): Promise<number | undefined> {
+  const r = await db
+    .insertInto('users')
+    .values(row)
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return r?.id;
+}
+
 export function findUserById(db: UserDb, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }

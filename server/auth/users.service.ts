@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from './password';
-import { insertUser } from './user.repository';
+import { insertUser, insertUserUnlessPhoneTaken } from './user.repository';
 import type { UserTables } from './user.table';
 
 export interface NewMember {
@@ -15,9 +15,9 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
-export async function createUser(db: Kysely<UserTables>, member: NewMember, now = Date.now()): Promise<number> {
+async function newUserRow(member: NewMember, now: number) {
   const { hash, salt } = await hashPassword(member.password);
-  return insertUser(db, {
+  return {
     phone: member.phone,
     password_hash: hash,
     password_salt: salt,
@@ -25,5 +25,18 @@ export async function createUser(db: Kysely<UserTables>, member: NewMember, now 
     spread_uid: member.spreadUid ?? null,
     created_at: now,
     updated_at: now,
-  });
+  };
+}
+
+export async function createUser(db: Kysely<UserTables>, member: NewMember, now = Date.now()): Promise<number> {
+  return insertUser(db, await newUserRow(member, now));
+}
+
+/** Like `createUser`, but answers undefined when a member holds the phone already. */
+export async function createUserUnlessPhoneTaken(
+  db: Kysely<UserTables>,
+  member: NewMember,
+  now = Date.now(),
+): Promise<number | undefined> {
+  return insertUserUnlessPhoneTaken(db, await newUserRow(member, now));
 }

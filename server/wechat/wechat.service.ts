@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import { bindSpread } from '../auth/account.service';
-import { createUser } from '../auth/users.service';
+import { createUserUnlessPhoneTaken } from '../auth/users.service';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import {
@@ -104,8 +104,9 @@ export async function wechatSignIn(db: Db, secret: string, input: WechatSignIn, 
   return db.transaction().execute(async (trx) => {
     let uid = await findWechatUser(trx, profile.openId);
     if (uid === null) {
-      // WeChat members have no phone: the column holds a mark no phone number matches.
-      uid = await createUser(
+      // WeChat members have no phone: the column holds a mark no phone number matches. Its
+      // unique key decides between two first sign-ins at once; the later one finds the member.
+      const created = await createUserUnlessPhoneTaken(
         trx,
         {
           phone: `wechat:${profile.openId}`,
@@ -114,7 +115,13 @@ export async function wechatSignIn(db: Db, secret: string, input: WechatSignIn, 
         },
         now,
       );
-      await insertWechatAccount(trx, profile.openId, uid, now);
+      if (created === undefined) {
+        uid = await findWechatUser(trx, profile.openId);
+        if (uid === null) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
+      } else {
+        uid = created;
+        await insertWechatAccount(trx, profile.openId, uid, now);
+      }
     }
     await bindSpread(trx, uid, input.spread, now);
     return uid;

@@ -38,6 +38,16 @@ describe('WeChat sign-in', () => {
     expect(meAgain.body.data.uid).toBe(me.body.data.uid);
   });
 
+  it("creates one member when a WeChat user's first two sign-ins arrive at once", async () => {
+    const sessions = [await wechatSession('browser-twice-account'), await wechatSession('browser-twice-account')];
+    const replies = await Promise.all(sessions.map((s) => auth(s)));
+    expect(replies.map((r) => r.body.msg)).toEqual(['登录成功', '登录成功']);
+    const uids = await Promise.all(
+      replies.map(async (r) => (await server.call(families.user.getUserInfo, {}, r.body.data.token)).body.data.uid),
+    );
+    expect(uids[0]).toBe(uids[1]);
+  });
+
   it.each([
     [
       'a used code',
