@@ -9,7 +9,7 @@ import { fenToYuan, yuanToFen } from '../money';
 import { alipayTransfer } from '../payments/sandbox';
 import type { Settings } from '../settings';
 import { BROKERAGE_CATEGORY } from './records';
-import { findWithdrawal, insertWithdrawal, settleWithdrawal } from './withdrawal.repository';
+import { insertWithdrawal, lockWithdrawal, settleWithdrawal } from './withdrawal.repository';
 import type { WithdrawalRow } from './withdrawal.table';
 
 export const WITHDRAWAL_TITLE = { extract: '佣金提现', back: '提现未通过，佣金退回' } as const;
@@ -110,8 +110,9 @@ export function requestWithdrawal(
   });
 }
 
+/** Under the request's row: two decisions at once never both see it pending (nor both pay it). */
 async function pendingWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
-  const row = await findWithdrawal(db, id);
+  const row = await lockWithdrawal(db, id);
   if (!row) throw new ShopError(404, WITHDRAWAL_NOT_FOUND_MSG);
   if (row.status !== 'pending') throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
   return row;
