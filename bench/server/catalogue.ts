@@ -8,6 +8,7 @@ import {
   formatRow,
   listenBareRoute,
   load,
+  summary,
   type Figures,
   type Target,
   type TargetReport,
@@ -89,25 +90,38 @@ export async function catalogueTargets(db: Db, baseUrl: string): Promise<Target[
 
 type Shop = Awaited<ReturnType<typeof listenTestServer>>;
 
-/** Price pages at `connections - 1` while one connection searches words no cache has seen. */
-async function mixedRun(shop: Shop, alone: Figures, roundSec: number, connections: number): Promise<MixedRun> {
-  let searching = true;
+/**
+ * Price pages at `connections - 1`, alone and while one more connection searches words no
+ * cache has seen, in alternating rounds so that a change of load on the machine hits both alike.
+ */
+async function mixedRun(shop: Shop, rounds: number, roundSec: number, connections: number): Promise<MixedRun> {
+  const pages = `${shop.baseUrl}/api/products?${PRICE_PAGE}`;
   let searches = 0;
-  const searcher = (async () => {
-    while (searching) {
-      const keyword = encodeURIComponent(
-        searches % 2 ? missingWord(searches) : `${RARE_WORDS[searches % 3]}${searches}`,
-      );
-      await fetch(
-        `${shop.baseUrl}/api/products?page=1&limit=8&keyword=${keyword}&sid=&brandId=&news=0&priceOrder=&salesOrder=`,
-      );
-      searches += 1;
-    }
-  })();
-  const mixed = await load(`${shop.baseUrl}/api/products?${PRICE_PAGE}`, roundSec * 2, connections - 1);
-  searching = false;
-  await searcher;
-  return { alone, mixed, searches };
+  const besideSearches = async () => {
+    let searching = true;
+    const searcher = (async () => {
+      while (searching) {
+        const keyword = encodeURIComponent(
+          searches % 2 ? missingWord(searches) : `${RARE_WORDS[searches % 3]}${searches}`,
+        );
+        await fetch(
+          `${shop.baseUrl}/api/products?page=1&limit=8&keyword=${keyword}&sid=&brandId=&news=0&priceOrder=&salesOrder=`,
+        );
+        searches += 1;
+      }
+    })();
+    const figures = await load(pages, roundSec, connections - 1);
+    searching = false;
+    await searcher;
+    return figures;
+  };
+  const alone: Figures[] = [];
+  const mixed: Figures[] = [];
+  for (let i = 0; i < rounds; i++) {
+    alone.push(await load(pages, roundSec, connections - 1));
+    mixed.push(await besideSearches());
+  }
+  return { alone: summary(alone), mixed: summary(mixed), searches };
 }
 
 /**
@@ -147,8 +161,7 @@ export async function runCatalogueBench({
     const small = await measure();
     await growCatalogue(shop.db, largeCatalogue);
     const large = await measure();
-    const alone = large.targets.find((t) => t.name === 'products by price')?.figures ?? large.bare;
-    const mixed = await mixedRun(shop, alone, roundSec, connections);
+    const mixed = await mixedRun(shop, rounds, roundSec, connections);
     return { runs: [small, large], mixed, rounds, failures: failuresOf(small, large, mixed) };
   } finally {
     await bare.app.close();
@@ -195,7 +208,7 @@ export function formatReport(r: CatalogueBenchReport): string[] {
     lines.push(...run.targets.map((t) => formatRow(t.name, t.figures, t.ratio)));
   }
   lines.push(
-    `price pages beside ${r.mixed.searches} rare-word searches on one connection`,
+    `price pages alone and beside ${r.mixed.searches} rare-word searches on one more connection, in alternating rounds`,
     formatRow('alone', r.mixed.alone),
     formatRow('beside the searches', r.mixed.mixed),
   );
