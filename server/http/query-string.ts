@@ -9,7 +9,8 @@ let kept = new Map<string, Readonly<Record<string, unknown>>>();
 
 /**
  * The router's query parser, remembering the query strings it saw last: catalogue reads repeat
- * a few (the first page of a list, a category). What it returns is shared, hence frozen.
+ * a few (the first page of a list, a category). What it returns is shared, hence frozen: inputs
+ * are read by zod, which builds objects of its own.
  */
 export function parseQueryString(text: string): Readonly<Record<string, unknown>> {
   if (text.length === 0) return NO_QUERY;
