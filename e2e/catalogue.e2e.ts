@@ -153,4 +153,18 @@ describe('catalogue', () => {
     await expect(body.locator('script, [onerror], a[href^="javascript"]').count()).resolves.toBe(0);
     await expect(body.locator('img').first().getAttribute('style')).resolves.toContain('max-width:100%');
   });
+
+  it('opened at the category tab, uses the category tree the page hinted, asking the shop once', async () => {
+    const page = await phone({ launched: true });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await openApp(page, '/pages/classify/classify');
+    await expectTop(page, 'pages/classify/classify');
+    await topPage(page).locator('.category-entry__image').first().waitFor();
+    const hinted = await page
+      .locator('head link[rel=preload]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(hinted).toEqual(['/api/categories']);
+    expect(asked.filter((path) => path === '/api/categories')).toHaveLength(1);
+  });
 });

@@ -13,7 +13,7 @@ import { registerShopPage } from './http/shop-page';
 import { builtClientDir, registerStatic } from './http/static';
 import { scheduleJobs } from './jobs';
 import { registerRoutes } from './routes';
-import { homePageHints } from './routes/public/home';
+import { shopPageHints } from './routes/page-hints';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -50,7 +50,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   registerSecurityHeaders(app, settings);
   registerCompression(app);
   registerStatic(app, settings, clientDir, shopFiles(settings, db));
-  if (clientDir !== null) registerShopPage(app, clientDir, homePageHints);
+  if (clientDir !== null) registerShopPage(app, clientDir, shopPageHints);
   // Inside a plugin, so that the routes are added after the compression hooks and get them.
   app.register(async (api) => registerRoutes(api));
   scheduleJobs(app);

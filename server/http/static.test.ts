@@ -87,7 +87,7 @@ describe('the shop page', () => {
     return block ? JSON.parse(block[1] ?? '') : undefined;
   };
 
-  it('names the home read and first banner picture for the home tab, in a block no text can end', async () => {
+  it('names the home read and first banner picture, and the category read, in a block no text can end', async () => {
     await withClient.db
       .insertInto('banners')
       .values([
@@ -108,6 +108,7 @@ describe('the shop page', () => {
           priority: 'high',
         },
       ],
+      'pages/classify/classify': [{ href: '/api/categories', as: 'fetch' }],
     });
   });
 

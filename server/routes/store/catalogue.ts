@@ -12,9 +12,15 @@ import {
 } from '../../catalogue/catalogue.service';
 import type { ReviewFilter } from '../../catalogue/product.repository';
 import { ShopError } from '../../http/errors';
-import { registerOperation } from '../../http/operation-route';
+import { API_PREFIX, registerOperation } from '../../http/operation-route';
+import type { PageHints } from '../../http/shop-page';
 
 const FEATURED = 1;
+
+/** What the shop page hints for the category tab: its one read, the category tree. */
+export const categoryPageHints: PageHints = {
+  'pages/classify/classify': [{ href: API_PREFIX + families.store.getCategory.path, as: 'fetch' }],
+};
 
 export function catalogueRoutes(app: FastifyInstance): void {
   registerOperation(app, families.store.getCategory, (_input, { db, origin, settings }) =>
