@@ -5,7 +5,14 @@ import type { LimitTables } from '../limits/limit.table';
 import type { SmsTables } from '../sms/sms.table';
 import { hashPassword, verifyPassword, type PasswordHash } from './password';
 import { revokeOtherTokens } from './tokens';
-import { findSpreadUid, findUserById, findUserByPhone, setSpreadUidOnce, updateUserPassword } from './user.repository';
+import {
+  findSpreadUid,
+  findUserById,
+  findUserByPhone,
+  lockUserRow,
+  setSpreadUidOnce,
+  updateUserPassword,
+} from './user.repository';
 import type { UserTables } from './user.table';
 import { createUser } from './users.service';
 
@@ -22,7 +29,10 @@ const MAX_CHAIN = 1000;
 
 /**
  * Binds a promoter to a member once: only an existing member other than the member
- * itself, and never one the member brought in (directly or further down). Answers whether it bound.
+ * itself, and never one the member brought in (directly or further down). Answers whether it
+ * bound. Runs in the caller's transaction, which holds both members' rows (in id order, as every
+ * holder of several takes them): two members naming each other at once are bound one after the
+ * other, and the second finds the cycle.
  */
 export async function bindSpread(
   db: Kysely<UserTables>,
@@ -31,6 +41,7 @@ export async function bindSpread(
   now = Date.now(),
 ): Promise<boolean> {
   if (spreadUid === null || spreadUid === userId) return false;
+  for (const id of [userId, spreadUid].sort((a, b) => a - b)) await lockUserRow(db, id);
   if ((await findSpreadUid(db, userId)) !== null) return false;
   if ((await findSpreadUid(db, spreadUid)) === undefined) return false;
   let ancestor: number | null | undefined = spreadUid;

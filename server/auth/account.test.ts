@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { listOutbox } from '../sms/sms.repository';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { bindSpread } from './account.service';
 import { findUserById } from './user.repository';
 
@@ -184,6 +184,16 @@ describe('promoter binding', () => {
     await bindSpread(server.db, who as number, spread as number);
     const row = await findUserById(server.db, who as number);
     expect(row?.spread_uid).toBe(expectedIndex === null ? null : m[expectedIndex]);
+  });
+
+  it('binds only one of two members naming each other at once', async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 6 }, () => Promise.all([server.createMember(), server.createMember()])),
+    );
+    const bind = (m: TestMember, spread: TestMember) =>
+      server.db.transaction().execute((trx) => bindSpread(trx, m.id, spread.id));
+    const bound = await Promise.all(pairs.map(([a, b]) => Promise.all([bind(a, b), bind(b, a)])));
+    expect(bound.map((pair) => pair.filter(Boolean).length)).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   it.each([

@@ -60,7 +60,7 @@ export function authRoutes(app: FastifyInstance): void {
       throw error;
     }
     await signInGuard.succeeded(db, username, request.ip);
-    await bindSpread(db, uid, spread);
+    await db.transaction().execute((trx) => bindSpread(trx, uid, spread));
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
 
