@@ -305,6 +305,21 @@ describe('refusals', () => {
   });
 });
 
+/** The provider's word that it collected an order's 59.00 by Alipay. */
+function notifyPaid(orderNo: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: NOTIFY_PATH,
+    payload: signNotice(server.settings.secret, {
+      provider: 'alipay',
+      out_trade_no: orderNo,
+      trade_no: `T-${orderNo}`,
+      total_fee: '5900',
+      trade_status: 'SUCCESS',
+    }),
+  });
+}
+
 describe('the last place', () => {
   it('goes to exactly one of the members racing for it', async () => {
     const combination = await addTestCombination(server.db, { people: 3 });
@@ -340,21 +355,7 @@ describe('the last place', () => {
     const orders = await Promise.all(racers.map((r) => buy(r, combination, pinkId, 'alipay')));
     const numbers = orders.map((o) => o.body.data.result.orderId);
     // A notification carries money already collected: it is never refused, the loser is refunded.
-    const replies = await Promise.all(
-      numbers.map((orderNo) =>
-        server.app.inject({
-          method: 'POST',
-          url: NOTIFY_PATH,
-          payload: signNotice(server.settings.secret, {
-            provider: 'alipay',
-            out_trade_no: orderNo,
-            trade_no: `T-${orderNo}`,
-            total_fee: '5900',
-            trade_status: 'SUCCESS',
-          }),
-        }),
-      ),
-    );
+    const replies = await Promise.all(numbers.map(notifyPaid));
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
     const rows = await Promise.all(numbers.map(orderOf));
     expect(rows.map((o) => o?.paid)).toEqual([1, 1, 1, 1, 1]);
@@ -371,21 +372,7 @@ describe("one member's two payments", () => {
     const twice = await shopper('双单');
     const orders = [await buy(twice, combination, pinkId, 'alipay'), await buy(twice, combination, pinkId, 'alipay')];
     const numbers = orders.map((o) => o.body.data.result.orderId);
-    const replies = await Promise.all(
-      numbers.map((orderNo) =>
-        server.app.inject({
-          method: 'POST',
-          url: NOTIFY_PATH,
-          payload: signNotice(server.settings.secret, {
-            provider: 'alipay',
-            out_trade_no: orderNo,
-            trade_no: `T-${orderNo}`,
-            total_fee: '5900',
-            trade_status: 'SUCCESS',
-          }),
-        }),
-      ),
-    );
+    const replies = await Promise.all(numbers.map(notifyPaid));
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
     const rows = await Promise.all(numbers.map(orderOf));
     expect(rows.map((o) => o?.refund_status).sort()).toEqual([0, 2]);
