@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { createDatabase, findPostgresBin, MISSING_POSTGRES, startCluster, type Cluster } from '../scripts/pg-cluster';
 import { createDb, type Db } from '../server/db/connection';
 import { databaseLocation } from '../server/db/location';
@@ -25,6 +24,7 @@ import {
   type Buyer,
   type ShopClient,
 } from './server/_orders';
+import { runWhenStarted } from './_script';
 
 // The same shop on SQLite, on PostgreSQL with one server process and with four, and pgbench's
 // own TPS on that PostgreSQL: catalogue reads and order creation, in alternating rounds so that
@@ -264,8 +264,4 @@ export async function run(): Promise<string[]> {
   return report.failures;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const failures = await run();
-  for (const f of failures) console.error(f);
-  process.exit(failures.length ? 1 : 0);
-}
+await runWhenStarted(import.meta.url, run);

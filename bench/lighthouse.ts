@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { launch } from 'chrome-launcher';
 import Fastify from 'fastify';
@@ -11,6 +10,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { listenTestServer } from '../server/testing';
 import { buildFloor } from './floor/build';
 import { median } from './server/_load';
+import { runWhenStarted } from './_script';
 
 export const GOAL = { minScore: 95, maxLcpOverFloor: 1.2, maxCls: 0.02, maxTbtMs: 100 };
 const RUNS = 5;
@@ -192,8 +192,4 @@ export async function run(): Promise<string[]> {
   return lighthouseFailures(report);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const failures = await run();
-  for (const f of failures) console.error(f);
-  process.exit(failures.length ? 1 : 0);
-}
+await runWhenStarted(import.meta.url, run);

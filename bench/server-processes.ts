@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { pathToFileURL } from 'node:url';
 import { startServer } from '../server/main';
 import { loadSettings } from '../server/settings';
+import { startedDirectly } from './_script';
 
 // Several shop server processes on one port through Node's cluster module: the primary accepts
 // each connection and hands it to the workers in turn (round-robin, the default on Linux); a
@@ -68,7 +68,7 @@ function primary(count: number): void {
   for (let i = 0; i < count; i++) cluster.fork();
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (startedDirectly(import.meta.url)) {
   if (cluster.isPrimary) primary(Number(process.argv[2] ?? 1));
   else {
     // Workers listen on the same port 0: the cluster gives them one shared port.

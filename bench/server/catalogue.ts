@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import type { Db } from '../../server/db/connection';
 import { readSettings } from '../../server/settings';
 import { listenTestServer } from '../../server/testing';
@@ -13,6 +12,7 @@ import {
   type Target,
   type TargetReport,
 } from './_load';
+import { runWhenStarted } from '../_script';
 
 export const GOAL = {
   /** Every read beside the bare route, at the demo catalogue's size. */
@@ -222,8 +222,4 @@ export async function run(): Promise<string[]> {
   return report.failures;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const failures = await run();
-  for (const f of failures) console.error(f);
-  process.exit(failures.length ? 1 : 0);
-}
+await runWhenStarted(import.meta.url, run);

@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import { listenTestServer } from '../../server/testing';
 import {
   confirmTries,
@@ -10,6 +9,7 @@ import {
   soldCheck,
   type OrdersRun,
 } from './_orders';
+import { runWhenStarted } from '../_script';
 
 export const GOAL = { minOrdersPerSec: 300 };
 
@@ -76,10 +76,4 @@ export async function run(): Promise<string[]> {
   return report.failures;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const failures = await run();
-  if (failures.length) {
-    console.error(failures.join('\n'));
-    process.exitCode = 1;
-  }
-}
+await runWhenStarted(import.meta.url, run);
