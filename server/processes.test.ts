@@ -14,6 +14,7 @@ import { createDb, type Db } from './db/connection';
 import { createTestDatabase, type TestDatabase } from './db/test-database';
 import { operationRequest } from './http/operation-request';
 import { drawTile } from './seed/pictures';
+import { TEST_ADDRESS } from './testing';
 
 // Several server processes on one database need PostgreSQL; the suite's PostgreSQL pass runs this.
 const onPostgres = process.env.LUMARO_TEST_DATABASE_URL ? describe : describe.skip;
@@ -117,18 +118,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
     const id = await createUser(db, { phone: String(phone), password: 'secret123' });
     await db.updateTable('users').set({ now_money: 10_000 }).where('id', '=', id).execute();
     const { token } = await issueToken(db, id, 3600);
-    const address = await call(
-      shop,
-      families.user.postAddress,
-      {
-        real_name: '张三',
-        phone: '13800138000',
-        address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-        detail: '文三路1号',
-        is_default: true,
-      },
-      token,
-    );
+    const address = await call(shop, families.user.postAddress, TEST_ADDRESS, token);
     return { id, token, addressId: address.body.data.id };
   }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import type { ApiEnvelope } from '../contract/envelope';
 import type { Operation, OperationInput, OperationReply } from '../contract/operation';
+import { families } from '../contract/operations';
 import { buildApp } from './app';
 import { issueToken } from './auth/tokens';
 import { createUser } from './auth/users.service';
@@ -78,6 +79,15 @@ export interface CallResult<R> {
   response: LightMyRequestResponse;
 }
 
+/** A delivery address in the region tree, for test buyers. */
+export const TEST_ADDRESS: OperationInput<typeof families.user.postAddress> = {
+  real_name: '张三',
+  phone: '13800138000',
+  address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+  detail: '文三路1号',
+  is_default: true,
+};
+
 export interface TestMember {
   id: number;
   token: string;
@@ -99,6 +109,8 @@ export interface TestServer {
   callAdmin<O extends Operation>(operation: O, input?: OperationInput<O>): Promise<CallResult<OperationReply<O>>>;
   /** A member with a live token; phones count up from 13900000001 unless given. */
   createMember(member?: { phone?: string; password?: string; nickname?: string }): Promise<TestMember>;
+  /** Saves `TEST_ADDRESS` for the member; answers its id. */
+  giveAddress(token: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -143,6 +155,11 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       const id = await createUser(db, { phone, password, nickname: member.nickname });
       const { token } = await issueToken(db, id, settings.tokenTtlSeconds);
       return { id, token, phone, password };
+    },
+    async giveAddress(token) {
+      const saved = await send<{ id: number }>(families.user.postAddress, TEST_ADDRESS, '/api', token);
+      if (saved.statusCode !== 200) throw new Error(`address refused: ${saved.body.msg}`);
+      return saved.body.data.id;
     },
     async close() {
       await app.close();

@@ -58,20 +58,8 @@ export async function placeOrder(
     useIntegral = 0,
   }: { cartNum?: number; payType?: OrderPayType; useIntegral?: 0 | 1 } = {},
 ): Promise<string> {
-  const { user, store, order } = families;
-  const { id: addressId } = await ok(
-    server.call(
-      user.postAddress,
-      {
-        real_name: '张三',
-        phone: '13800138000',
-        address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-        detail: '文三路1号',
-        is_default: true,
-      },
-      member.token,
-    ),
-  );
+  const { store, order } = families;
+  const addressId = await server.giveAddress(member.token);
   const cartIds: number[] = [];
   for (const product of [products].flat()) {
     const line = { productId: product.id, cartNum, uniqueId: product.unique, new: 0 as const };

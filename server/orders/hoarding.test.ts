@@ -3,31 +3,17 @@ import { families } from '../../contract/operations';
 import { addTestProduct } from '../cart/testing';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 
-const { store, user, order } = families;
+const { store, order } = families;
 
 let server: TestServer;
 let member: TestMember;
 let addressId: number;
 let productId: number;
 
-async function giveAddress(m: TestMember): Promise<number> {
-  const saved = await server.call(
-    user.postAddress,
-    {
-      real_name: '张三',
-      phone: '13800138000',
-      detail: '文三路1号',
-      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-    },
-    m.token,
-  );
-  return saved.body.data.id;
-}
-
 beforeAll(async () => {
   server = await createTestServer({ settings: { maxUnpaidOrders: 2, maxLineUnits: 5 } });
   member = await server.createMember();
-  addressId = await giveAddress(member);
+  addressId = await server.giveAddress(member.token);
   productId = await addTestProduct(server.db, [{ suk: '', unique: 'hoard-1', price: 990, stock: 100 }], {
     storeName: '坚果礼盒',
   });
@@ -74,7 +60,7 @@ describe('hoarding limits', () => {
 
   it('holds the limit when a member sends many orders at once', async () => {
     const m = await server.createMember();
-    const address = await giveAddress(m);
+    const address = await server.giveAddress(m.token);
     const keys: string[] = [];
     for (let i = 0; i < 6; i++) keys.push((await confirm(1, m)).body.data.orderKey);
     const before = await stock();

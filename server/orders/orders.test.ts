@@ -66,22 +66,6 @@ async function addToCart(m: TestMember, p: Product, cartNum: number): Promise<nu
   return r.body.data.cartId;
 }
 
-async function giveAddress(m: TestMember): Promise<number> {
-  const r = await server.call(
-    families.user.postAddress,
-    {
-      real_name: '张三',
-      phone: '13800138000',
-      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-      detail: '文三路1号',
-      is_default: true,
-    },
-    m.token,
-  );
-  expect(r.statusCode).toBe(200);
-  return r.body.data.id;
-}
-
 async function member(opts: { balanceFen?: number; integral?: number } = {}) {
   const m = await server.createMember();
   await server.db
@@ -89,7 +73,7 @@ async function member(opts: { balanceFen?: number; integral?: number } = {}) {
     .set({ now_money: opts.balanceFen ?? 0, integral: opts.integral ?? 0 })
     .where('id', '=', m.id)
     .execute();
-  return { ...m, addressId: await giveAddress(m) };
+  return { ...m, addressId: await server.giveAddress(m.token) };
 }
 
 const setVariant = (p: Product, set: { price: number }) =>

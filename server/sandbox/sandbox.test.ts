@@ -12,17 +12,7 @@ let addressId: number;
 beforeAll(async () => {
   server = await createTestServer({ settings: { paySandbox: false, wechatSandbox: false } });
   member = await server.createMember();
-  const saved = await server.call(
-    user.postAddress,
-    {
-      real_name: '张三',
-      phone: '13800138000',
-      detail: '文三路1号',
-      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-    },
-    member.token,
-  );
-  addressId = saved.body.data.id;
+  addressId = await server.giveAddress(member.token);
 });
 afterAll(() => server.close());
 
