@@ -108,7 +108,8 @@ function button(page: Page, name: string) {
   return topPage(page).getByRole('button', { name, exact: true });
 }
 
-describe('after the purchase', () => {
+// Each journey runs the merchant command several times, a process each: slow when every core is busy.
+describe('after the purchase', { timeout: 120_000 }, () => {
   it('ships, tracks, receives, reviews with a picture and completes an order', async () => {
     const member = await demoMember();
     const orderId = await boughtOrder(member);
