@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import ProductGallery from './ProductGallery.vue';
 
 describe('product gallery', () => {
@@ -9,7 +9,12 @@ describe('product gallery', () => {
       props: { images: ['/1.png', '/2.png'], name: '围巾', position: 2, count: 2 },
     });
     expect(gallery.get('section').attributes('aria-label')).toBe('商品图片');
-    expect(gallery.findAll('img').map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual([
+    const pictures = () => gallery.findAll('img').map((i) => [i.attributes('src'), i.attributes('alt')]);
+    // Until the swipe widget's code arrives the first picture stands alone.
+    expect(pictures()).toEqual([['/1.png', '围巾 1']]);
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(pictures()).toEqual([
       ['/1.png', '围巾 1'],
       ['/2.png', '围巾 2'],
     ]);
