@@ -10,6 +10,7 @@ import type { ProductCard, ProductDetail } from '../contract/records/catalogue';
 import type { UserInfo } from '../contract/records/user';
 import { drawTile } from '../server/seed/pictures';
 import { api, expectTop, openApp, registerMember, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
+import { giveAddress } from './shopper';
 
 const { phone } = useBrowser();
 const run = promisify(execFile);
@@ -51,17 +52,7 @@ const demoMember = () => signedIn(shop().demoPhone, shop().demoPassword);
 async function freshMember(): Promise<Member> {
   const { phone: phoneNo, password } = await registerMember();
   const member = await signedIn(phoneNo, password);
-  await api(
-    routes.user.postAddress,
-    {
-      real_name: '沈知夏',
-      phone: '13912345678',
-      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-      detail: '文三路 90 号',
-      is_default: true,
-    },
-    member.token,
-  );
+  await giveAddress(member.token);
   return member;
 }
 

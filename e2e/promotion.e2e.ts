@@ -8,7 +8,7 @@ import type { Order } from '../contract/records/order';
 import type { UserInfo } from '../contract/records/user';
 import { runMerchant } from '../server/merchant/run';
 import { api, expectTop, openApp, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
-import { buyer, buyNow, product, topUp } from './shopper';
+import { buyer, buyNow, giveAddress, product, topUp } from './shopper';
 
 const { phone } = useBrowser();
 
@@ -74,17 +74,7 @@ describe('promotion', () => {
     // B buys it from the balance.
     const storage = await signedInStorage(mobile, 'lumaro789');
     const token = (storage.session as { token: string }).token;
-    await api(
-      routes.user.postAddress,
-      {
-        real_name: '沈知夏',
-        phone: '13912345678',
-        address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-        detail: '文三路 90 号',
-        is_default: true,
-      },
-      token,
-    );
+    await giveAddress(token);
     await topUp(mobile, '1000');
     const buyerPage = await phone({ storage });
     await buyNow(buyerPage, item.id);

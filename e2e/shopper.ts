@@ -16,6 +16,14 @@ export async function buyer(balance?: string): Promise<Buyer> {
   const member = await registerMember();
   const storage = await signedInStorage(member.phone, member.password);
   const token = (storage.session as { token: string }).token;
+  await giveAddress(token);
+  if (balance) await topUp(member.phone, balance);
+  return { token, storage, phone: member.phone };
+}
+
+/** The merchant tops up a member's balance by `amount` yuan. */
+/** Saves a default delivery address for the member behind `token`. */
+export async function giveAddress(token: string): Promise<void> {
   await api(
     routes.user.postAddress,
     {
@@ -27,11 +35,8 @@ export async function buyer(balance?: string): Promise<Buyer> {
     },
     token,
   );
-  if (balance) await topUp(member.phone, balance);
-  return { token, storage, phone: member.phone };
 }
 
-/** The merchant tops up a member's balance by `amount` yuan. */
 export async function topUp(phone: string, amount: string): Promise<void> {
   const { baseUrl, merchantToken } = shop();
   const res = await fetch(`${baseUrl}/admin${merchantOperations.topUpBalance.path.replace(':phone', phone)}`, {

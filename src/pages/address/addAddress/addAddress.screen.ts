@@ -5,7 +5,7 @@ import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
 import { isDefaultAddress } from '@/components/AddressWindow/address';
-import { requireMember } from '@/libs/auth';
+import { firstMemberShow } from '@/libs/auth';
 import { isPhone } from '@/utils/phone';
 
 export const PHONE_REFUSAL = '手机号格式错误!';
@@ -26,7 +26,6 @@ export function createAddAddressScreen(ctx: ScreenContext) {
     /** A save is under way; stays set after success, since the screen then leaves. */
     saving: false,
   });
-  let started = false;
 
   function getUserAddress(id: number) {
     ctx.api.userApi.getAddress({ id }).then(
@@ -102,11 +101,9 @@ export function createAddAddressScreen(ctx: ScreenContext) {
         state.id = query.id ?? '';
         getCityList();
       },
-      show() {
-        if (!requireMember(ctx) || started) return;
-        started = true;
+      show: firstMemberShow(ctx, () => {
         if (state.id) getUserAddress(Number(state.id));
-      },
+      }),
     },
   });
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { requireMember } from '@/libs/auth';
+import { firstMemberShow } from '@/libs/auth';
 import { COMMISSION_RECORDS, WITHDRAWAL_RECORDS } from '@/libs/spread';
 import type { MonthGroup } from '@contract/records/member';
 import type { FrozenCommission } from '@contract/records/spread';
@@ -45,7 +45,6 @@ export function createCommissionDetailScreen(ctx: ScreenContext) {
     }),
     months(state.types2),
   ] as const;
-  let started = false;
 
   return defineScreen({
     state,
@@ -57,11 +56,7 @@ export function createCommissionDetailScreen(ctx: ScreenContext) {
       void tabs[index as 0 | 1 | 2]?.next();
     },
     hooks: {
-      show() {
-        if (!requireMember(ctx) || started) return;
-        started = true;
-        void tabs[0].next();
-      },
+      show: firstMemberShow(ctx, () => void tabs[0].next()),
       reachBottom() {
         void tabs[state.activeIndex as 0 | 1 | 2].next();
       },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { requireMember } from '@/libs/auth';
+import { firstMemberShow } from '@/libs/auth';
 import { leadingNumber } from '@/libs/spread';
 import { PHONE_PATTERN } from '@contract/patterns';
 
@@ -67,7 +67,6 @@ export function createCashScreen(ctx: ScreenContext) {
   });
   // Set from "确定" until the server refuses; left set after success, as the screen then leaves.
   let submitting = false;
-  let started = false;
 
   function refuse(message: string | null): boolean {
     if (message === null) return false;
@@ -107,9 +106,7 @@ export function createCashScreen(ctx: ScreenContext) {
       }
     },
     hooks: {
-      show() {
-        if (!requireMember(ctx) || started) return;
-        started = true;
+      show: firstMemberShow(ctx, () => {
         api.userApi.getBank().then(
           ({ data }) => {
             state.commissionCount = data.commissionCount;
@@ -117,7 +114,7 @@ export function createCashScreen(ctx: ScreenContext) {
           },
           (error: unknown) => showFailure(ui, error),
         );
-      },
+      }),
     },
   });
 }

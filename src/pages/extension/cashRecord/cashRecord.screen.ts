@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { requireMember } from '@/libs/auth';
+import { firstMemberShow } from '@/libs/auth';
 import { WITHDRAWAL_RECORDS } from '@/libs/spread';
 import type { MonthGroup } from '@contract/records/member';
 
@@ -18,20 +18,17 @@ export function createCashRecordScreen(ctx: ScreenContext) {
     fetchPage: async (page, limit) => (await api.userApi.getCommissionInfo({ page, limit, type: state.types })).data,
     onError: fail,
   });
-  let started = false;
 
   return defineScreen({
     state,
     info: list.state,
     hooks: {
-      show() {
-        if (!requireMember(ctx) || started) return;
-        started = true;
+      show: firstMemberShow(ctx, () => {
         api.userApi.getSpreadInfo().then(({ data }) => {
           state.commission = data.commissionCount;
         }, fail);
         void list.next();
-      },
+      }),
       reachBottom: () => void list.next(),
     },
   });

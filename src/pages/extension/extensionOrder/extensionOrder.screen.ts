@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { requireMember } from '@/libs/auth';
+import { firstMemberShow } from '@/libs/auth';
 import type { SpreadOrderMonth } from '@contract/records/spread';
 
 /** Month groups per page. */
@@ -20,17 +20,12 @@ export function createExtensionOrderScreen(ctx: ScreenContext) {
     },
     onError: (error) => showFailure(ui, error),
   });
-  let started = false;
 
   return defineScreen({
     state,
     list: list.state,
     hooks: {
-      show() {
-        if (!requireMember(ctx) || started) return;
-        started = true;
-        void list.next();
-      },
+      show: firstMemberShow(ctx, () => void list.next()),
       reachBottom: () => void list.next(),
     },
   });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { showFailure } from '@/api';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { requireMember } from '@/libs/auth';
+import { firstMemberShow } from '@/libs/auth';
 import { zeroIfNone } from '@/libs/spread';
 import type { SpreadRecruit, SpreadSort, SpreadSortField } from '@contract/records/spread';
 
@@ -46,7 +46,6 @@ export function createCensusScreen(ctx: ScreenContext) {
     },
     onError: (error) => showFailure(ui, error),
   });
-  let started = false;
   const restart = () => void list.reset();
 
   return defineScreen({
@@ -71,11 +70,7 @@ export function createCensusScreen(ctx: ScreenContext) {
       restart();
     },
     hooks: {
-      show() {
-        if (!requireMember(ctx) || started) return;
-        started = true;
-        void list.next();
-      },
+      show: firstMemberShow(ctx, () => void list.next()),
       reachBottom: () => void list.next(),
     },
   });

@@ -1,7 +1,7 @@
 import { createPagedList } from '@/app/pagedList';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import { requireMember } from '@/libs/auth';
+import { firstMemberShow } from '@/libs/auth';
 import type { Order } from '@contract/records/order';
 
 export const RETURN_LIST_PAGE_SIZE = 20;
@@ -12,7 +12,6 @@ export function createReturnGoodsListScreen(ctx: ScreenContext) {
     limit: RETURN_LIST_PAGE_SIZE,
     fetchPage: async (page, limit) => (await api.orderApi.getOrderList({ page, limit, type: -3 })).data,
   });
-  let started = false;
 
   return defineScreen({
     list: list.state,
@@ -24,11 +23,7 @@ export function createReturnGoodsListScreen(ctx: ScreenContext) {
     },
     hooks: {
       // Built once: the list does not refetch when shown again.
-      show() {
-        if (!requireMember(ctx) || started) return;
-        started = true;
-        void list.next();
-      },
+      show: firstMemberShow(ctx, () => void list.next()),
       reachBottom: () => void list.next(),
     },
   });
