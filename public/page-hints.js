@@ -1,6 +1,8 @@
-// Runs before the app's code and stays a few hundred bytes: the shop page names, per page, what
-// that page reads and shows first; when the address opens that page (an empty address opens the
-// home tab), those requests start now instead of after the app's code.
+// Runs before the app's code and stays small: the shop page names, per page, what that page reads
+// and shows first; when the address opens that page (an empty address opens the home tab), those
+// requests start now instead of after the app's code. A returning shopper also sees the page's
+// first picture at once, drawn in the place the page will show it (src/app/firstLook.ts takes it
+// over when the app starts).
 (() => {
   let hints = {};
   try {
@@ -20,4 +22,20 @@
     if (hint.priority) link.setAttribute('fetchpriority', hint.priority);
     document.head.append(link);
   }
+
+  // A first visit opens the guide instead (the app's storage writes the flag as JSON).
+  const look = list.find((hint) => hint.look);
+  if (!look || localStorage.getItem('launchFlag') !== 'true') return;
+  const frame = document.createElement('div');
+  frame.id = 'first-look';
+  frame.className = `first-look first-look--${path.split('/')[1]}`;
+  frame.setAttribute('aria-hidden', 'true');
+  const picture = document.createElement('img');
+  picture.className = 'first-look__picture';
+  picture.alt = '';
+  picture.setAttribute('fetchpriority', 'high');
+  picture.src = look.href;
+  frame.append(picture);
+  // The body is not parsed yet: the look goes before it.
+  document.documentElement.append(frame);
 })();

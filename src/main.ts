@@ -1,61 +1,8 @@
-import { createApp } from 'vue';
-import App from './app/App.vue';
-import { bindBrowserHistory, deepLinkTarget } from './app/browserHistory';
-import { guideBefore } from './app/linkedPage';
-import { pageUrl } from './app/pages';
-import { createServices } from './app/services';
-import { createBrowserPlatform } from './platform/browser';
-import { StorageKeys } from './session/keys';
-import { createVantUi } from './platform/ui.vant';
-import { lazyService } from './platform/lazy';
-import { readSettings } from './session/settings';
+import { firstLookShown } from './app/firstLook';
+import './app/first-look.css';
 
-// Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
-const ui = createVantUi();
-const settings = readSettings();
-// The WeChat sandbox loads with its first use, and only in builds that turn it on.
-const wechat = settings.wechatSandbox
-  ? lazyService(
-      () =>
-        import('./platform/wechatSandbox').then(({ createSandboxWeChat }) =>
-          createSandboxWeChat({
-            origin: new URL(settings.apiBaseUrl).origin,
-            confirm: (question) =>
-              ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
-          }),
-        ),
-      { providers: true, login: true, getUserInfo: true, hasScope: true, askProfile: true },
-    )
-  : undefined;
-const services = createServices({
-  ui,
-  settings,
-  platform: createBrowserPlatform({ wechat }),
-});
-services.session.commit('updateDevicetype', services.deviceType);
-// A member operation answering 401 means the session has ended: sign in again, then come back.
-services.setUnauthorizedHandler(
-  () => void import('./utils/logoutRedirect').then(({ appLogoutRedirect }) => appLogoutRedirect(services)()),
-);
+// A first picture drawn before this code ran is painted before the app's start-up takes the main
+// thread; the app's code has been loading beside it since the page named it.
+const FIRST_LOOK_WAIT_MS = 300;
 
-const app = createApp(App, { services });
-app.config.globalProperties.$deviceType = services.deviceType;
-app.mount('#app');
-
-// A link opened from outside starts with its page above the home tab.
-const deepLink = deepLinkTarget(window.location.hash);
-const nav = services.navigator;
-if (deepLink && deepLink.entry.key !== 'guide' && !services.storage.get<boolean>(StorageKeys.launchFlag)) {
-  // A first-time visitor gives the consent before the linked page opens.
-  nav.relaunch(guideBefore(deepLink.url));
-} else if (deepLink && deepLink.entry.key !== 'guide') {
-  if (deepLink.isTab) nav.relaunch(deepLink.url);
-  else {
-    nav.relaunch(pageUrl('home'));
-    nav.open(deepLink.url);
-  }
-} else {
-  // Once the guide is accepted it only forwards to the home tab: go there without loading it.
-  nav.relaunch(pageUrl(services.storage.get<boolean>(StorageKeys.launchFlag) ? 'home' : 'guide'));
-}
-bindBrowserHistory(nav);
+void firstLookShown(FIRST_LOOK_WAIT_MS).then(() => import('./app/start'));

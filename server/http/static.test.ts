@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,7 +84,7 @@ describe('serving the client', () => {
 
 describe('the shop page', () => {
   const hintsIn = (body: string): unknown => {
-    const block = /<script type="application\/json" id="page-hints">(.*?)<\/script><\/head>/.exec(body);
+    const block = /<script type="application\/json" id="page-hints">(.*?)<\/script>/.exec(body);
     return block ? JSON.parse(block[1] ?? '') : undefined;
   };
 
@@ -106,6 +107,7 @@ describe('the shop page', () => {
           href: expect.stringMatching(/^http:\/\/[^/]+\/static\/demo\/b"1<\/script><x>&\.png$/),
           as: 'image',
           priority: 'high',
+          look: true,
         },
       ],
       'pages/classify/classify': [{ href: '/api/categories', as: 'fetch' }],
@@ -125,6 +127,40 @@ describe('the shop page', () => {
     const res = await withClient.app.inject({ method: 'GET', url: '/', headers: html });
     expect(res.body).toContain('<title>Lumaro 2</title>');
     expect(hintsIn(res.body)).toHaveProperty(['pages/home/index', 0], { href: '/api/home', as: 'fetch' });
+  });
+});
+
+describe('the shop page with the built hint script', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-client-'));
+  // "$&" would repeat the matched tag if the script were taken as a replacement pattern.
+  const script = 'document.title = "$&";';
+  let server: TestServer;
+  beforeAll(async () => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><head><title>Lumaro</title><script  src="./page-hints.js"></script><link rel="stylesheet" href="./a.css"></head>',
+    );
+    writeFileSync(join(dir, 'page-hints.js'), script);
+    server = await createTestServer({ settings: { clientDir: dir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('carries the script inline after the hints, allowed by its hash alone', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/', headers: html });
+    expect(res.body).toMatch(
+      /<title>Lumaro<\/title><script type="application\/json" id="page-hints">.*?<\/script><script>document\.title = "\$&";<\/script><link/,
+    );
+    const hash = createHash('sha256').update(script).digest('base64');
+    const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    expect(scripts).toBe(`'self' 'sha256-${hash}'`);
+  });
+
+  it("keeps the plain policy on the shop's other replies", async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/categories' });
+    expect(/script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]).toBe("'self'");
   });
 });
 

@@ -16,11 +16,12 @@ const HOME_PAGE = 'pages/home/index';
 
 /**
  * What the shop page hints for the home tab: the home read (at the shop's own /api, where the
- * built app asks by default) and its first banner picture, the tab's largest paint.
+ * built app asks by default) and its first banner picture, the tab's largest paint, which a returning
+ * shopper sees before the app starts.
  */
 export async function homePageHints(request: FastifyRequest): Promise<PageHints> {
   const { db, settings } = request.server;
   const picture = await firstHomePicture(db, publicOrigin(request, settings), settings.readCacheMs);
   const read: PageHint = { href: API_PREFIX + families.public.getHomeData.path, as: 'fetch' };
-  return { [HOME_PAGE]: picture === null ? [read] : [read, { href: picture, as: 'image', priority: 'high' }] };
+  return { [HOME_PAGE]: picture === null ? [read] : [read, { href: picture, as: 'image', priority: 'high', look: true }] };
 }
