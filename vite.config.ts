@@ -7,7 +7,7 @@ import { defineConfig } from 'vite';
 import { designUnits } from './build/design-units.ts';
 import { offlineShell } from './build/offline.ts';
 import { precompress } from './build/precompress.ts';
-import { preloadStart } from './build/start-preload.ts';
+import { preloadStart, START_MODULE } from './build/start-preload.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 
 const apiTarget = process.env.LUMARO_DEV_API ?? 'http://127.0.0.1:8080';
@@ -18,7 +18,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./public', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadStart('/src/app/start.ts'),
+    preloadStart(START_MODULE),
     offlineShell(),
     precompress(),
   ],

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { START_MODULE } from '../build/start-preload';
 
 interface ManifestChunk {
   file: string;
@@ -86,7 +87,8 @@ export function bundleReport(distDir: string, floorDir: string): BundleReport {
 
   const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
   if (!entryKey) throw new Error('no entry chunk in the manifest');
-  const entry = closure(entryKey);
+  // The start-up comes with the entry: the page preloads it, and every screen runs on it.
+  const entry = closure(START_MODULE, closure(entryKey));
   const first = filesOf(HOME_VIEW in manifest ? closure(HOME_VIEW, new Set(entry)) : entry);
 
   const screens = Object.entries(manifest)

@@ -1,5 +1,8 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
+/** The app's start-up, which the entry imports once the page's first look is on screen. */
+export const START_MODULE = 'src/app/start.ts';
+
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
 
 /**

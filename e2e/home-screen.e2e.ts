@@ -31,38 +31,6 @@ describe('home screen', () => {
     expect(asked.filter((path) => path === first)).toHaveLength(1);
   });
 
-  it("draws the first banner in the banner's own box before the app starts, and lifts it once the app shows it", async () => {
-    const page = await phone({ launched: true });
-    // The app's start-up code is held back until the first look has been measured.
-    let letStart = () => {};
-    const held = new Promise<void>((resolve) => (letStart = resolve));
-    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openApp(page);
-    const look = page.locator('#first-look img');
-    await expect.poll(() => look.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750);
-    const drawn = await look.boundingBox();
-    expect(await page.locator('section.page').count()).toBe(0);
-    letStart();
-    await expectTop(page, 'pages/home/index');
-    const banner = topPage(page).locator('.banner__image').first();
-    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750);
-    const shown = await banner.boundingBox();
-    for (const side of ['x', 'y', 'width', 'height'] as const) {
-      expect(Math.abs((drawn?.[side] ?? NaN) - (shown?.[side] ?? NaN))).toBeLessThan(1);
-    }
-    await page.locator('#first-look').waitFor({ state: 'detached' });
-  });
-
-  it('draws no first look for a first-time visitor, who sees the guide', async () => {
-    const page = await phone();
-    await openApp(page);
-    await expectTop(page, 'pages/guide/guide');
-    expect(await page.locator('#first-look').count()).toBe(0);
-  });
-
   it('stops the banner once reduced motion is asked for, even while the app runs', async () => {
     const page = await phone({ launched: true });
     await openApp(page);

@@ -1,7 +1,7 @@
 // Runs before the app's code and stays small: the shop page names, per page, what that page reads
 // and shows first; when the address opens that page (an empty address opens the home tab), those
 // requests start now instead of after the app's code. A returning shopper also sees the page's
-// first picture at once, drawn in the place the page will show it (src/app/firstLook.ts takes it
+// first pictures at once, drawn in the places the page will show them (src/app/firstLook.ts takes it
 // over when the app starts).
 (() => {
   let hints = {};
@@ -10,8 +10,17 @@
   } catch {
     return;
   }
-  const path = location.hash.replace(/^#\/?/, '').split('?')[0] || 'pages/home/index';
-  const list = Object.hasOwn(hints, path) ? hints[path] : [];
+  const [route, search] = location.hash.replace(/^#\/?/, '').split('?');
+  const path = route || 'pages/home/index';
+  const query = new URLSearchParams(search);
+  const list = [];
+  for (const hint of Object.hasOwn(hints, path) ? hints[path] : []) {
+    if (!hint.fill) list.push(hint);
+    else if ((hint.href.match(/\{\w+\}/g) ?? []).every((name) => query.get(name.slice(1, -1)))) {
+      const href = hint.href.replace(/\{(\w+)\}/g, (_, name) => encodeURIComponent(query.get(name)));
+      list.push({ ...hint, href });
+    }
+  }
   for (const hint of list) {
     const link = document.createElement('link');
     link.rel = 'preload';
@@ -24,18 +33,26 @@
   }
 
   // A first visit opens the guide instead (the app's storage writes the flag as JSON).
-  const look = list.find((hint) => hint.look);
-  if (!look || localStorage.getItem('launchFlag') !== 'true') return;
+  const look = list.filter((hint) => hint.look);
+  let returning = false;
+  try {
+    returning = localStorage.getItem('launchFlag') === 'true';
+  } catch {
+    // No storage: the app treats the visit as a first one.
+  }
+  if (look.length === 0 || !returning) return;
   const frame = document.createElement('div');
   frame.id = 'first-look';
   frame.className = `first-look first-look--${path.split('/')[1]}`;
   frame.setAttribute('aria-hidden', 'true');
-  const picture = document.createElement('img');
-  picture.className = 'first-look__picture';
-  picture.alt = '';
-  picture.setAttribute('fetchpriority', 'high');
-  picture.src = look.href;
-  frame.append(picture);
+  for (const hint of look) {
+    const picture = document.createElement('img');
+    picture.className = 'first-look__picture';
+    picture.alt = '';
+    picture.setAttribute('fetchpriority', 'high');
+    picture.src = hint.href;
+    frame.append(picture);
+  }
   // The body is not parsed yet: the look goes before it.
   document.documentElement.append(frame);
 })();

@@ -179,6 +179,13 @@ export async function productDetailReply(
   return sheetToDetail(found(sheet), (path) => resourceUrl(origin, path), userCollect);
 }
 
+/** The first picture of a product's gallery, as its detail names it; null for no product or none. */
+export async function firstProductPicture(db: Db, id: number, origin: string, cacheMs = 0): Promise<string | null> {
+  const sheet = await productSheets.get(db, id, cacheMs);
+  const first = sheet ? parseTextList(sheet.product.slider_images)[0] : undefined;
+  return first === undefined ? null : resourceUrl(origin, first);
+}
+
 type HomeSheet = Awaited<ReturnType<typeof loadHomeSheet>>;
 
 const homeReply = originReplies(

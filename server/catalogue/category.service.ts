@@ -1,6 +1,7 @@
 import type { Category, CategoryNode } from '../../contract/records/catalogue';
 import type { Db } from '../db/connection';
 import type { SerializedReply } from '../http/envelope';
+import { resourceUrl } from '../http/urls';
 import { visibleCategories } from './category.repository';
 import type { CategoryRow } from './category.table';
 import { originReplies } from './reply-cache';
@@ -25,6 +26,12 @@ export function buildCategoryTree(rows: CategoryRow[], url: (path: string) => st
 }
 
 const treeReply = originReplies(buildCategoryTree);
+
+/** The pictures of the first top-level category's first `count` children, as the tree names them. */
+export async function firstChildPictures(db: Db, origin: string, count: number, cacheMs = 0): Promise<string[]> {
+  const [first] = buildCategoryTree(await visibleCategories.get(db, cacheMs), (path) => resourceUrl(origin, path));
+  return (first?.children ?? []).slice(0, count).map((child) => child.pic);
+}
 
 /** The category tree's reply, built and serialized once per reload of the rows and origin. */
 export async function categoryTreeReply(db: Db, origin: string, cacheMs = 0): Promise<SerializedReply<CategoryNode[]>> {

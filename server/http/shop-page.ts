@@ -4,10 +4,14 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
- * A request a page makes first, for the page to start early: a read, or a picture. The picture
- * marked `look` is drawn for a returning shopper before the app starts, where the page shows it.
+ * A request a page makes first, for the page to start early: a read, or a picture. The pictures
+ * marked `look` are drawn for a returning shopper before the app starts, where the page shows them.
+ * With `fill`, each `{name}` in `href` stands for the address's query parameter of that name.
  */
-export type PageHint = { href: string; as: 'fetch' } | { href: string; as: 'image'; priority: 'high'; look?: true };
+export type PageHint = { href: string; fill?: true } & (
+  | { as: 'fetch' }
+  | { as: 'image'; priority: 'high'; look?: true }
+);
 
 /** Hints by the registry path of the page they belong to, e.g. "pages/home/index". */
 export type PageHints = Record<string, PageHint[]>;

@@ -88,7 +88,7 @@ describe('the shop page', () => {
     return block ? JSON.parse(block[1] ?? '') : undefined;
   };
 
-  it('names the home read and first banner picture, and the category read, in a block no text can end', async () => {
+  it("names the home read and first banner picture, the category read and a product's, in a block no text can end", async () => {
     await withClient.db
       .insertInto('banners')
       .values([
@@ -111,7 +111,66 @@ describe('the shop page', () => {
         },
       ],
       'pages/classify/classify': [{ href: '/api/categories', as: 'fetch' }],
+      // The address gives the product: the hint script fills in its id.
+      'pages/goodsDetail/goodsDetail': [
+        { href: '/api/products/{id}?from=app', fill: true, as: 'fetch' },
+        { href: '/api/products/{id}/first-picture', fill: true, as: 'image', priority: 'high', look: true },
+      ],
     });
+  });
+
+  it("names the first row of the first category's children, in order, as the category tab's first look", async () => {
+    const server = await createTestServer({ settings: { clientDir } });
+    try {
+      const at = Date.now();
+      const top = await server.db
+        .insertInto('categories')
+        .values([
+          { pid: 0, cate_name: '服饰', sort: 1, created_at: at },
+          { pid: 0, cate_name: '数码', sort: 2, created_at: at },
+        ])
+        .returning('id')
+        .execute();
+      const [first, second] = top.map((row) => row.id);
+      await server.db
+        .insertInto('categories')
+        .values([
+          { pid: first, cate_name: '衬衫', is_show: 1, pic: '/static/c2.png', sort: 2, created_at: at },
+          { pid: first, cate_name: 'T恤', is_show: 1, pic: '/static/c1.png', sort: 1, created_at: at },
+          { pid: first, cate_name: '隐藏', pic: '/static/hidden.png', sort: 0, is_show: 0, created_at: at },
+          { pid: first, cate_name: '外套', is_show: 1, pic: '/static/c3.png', sort: 3, created_at: at },
+          { pid: first, cate_name: '裤装', is_show: 1, pic: '/static/c4.png', sort: 4, created_at: at },
+          { pid: second, cate_name: '手机', is_show: 1, pic: '/static/d1.png', sort: 1, created_at: at },
+        ])
+        .execute();
+      const res = await server.app.inject({ method: 'GET', url: '/', headers: html });
+      const hints = hintsIn(res.body) as Record<string, { href: string; look?: true }[]>;
+      const look = hints['pages/classify/classify']
+        ?.filter((hint) => hint.look)
+        .map((hint) => new URL(hint.href).pathname);
+      expect(look).toEqual(['/static/c1.png', '/static/c2.png', '/static/c3.png']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("sends a product's first picture by its id alone, as a redirect the product's page finds in its cache", async () => {
+    const server = await createTestServer({ seed: true });
+    try {
+      const product = await server.db
+        .selectFrom('products')
+        .select(['id', 'slider_images'])
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const res = await server.app.inject({ method: 'GET', url: `/api/products/${product.id}/first-picture` });
+      expect(res.statusCode).toBe(302);
+      expect(new URL(String(res.headers.location)).pathname).toBe(JSON.parse(product.slider_images)[0]);
+      for (const url of ['/api/products/999999/first-picture', '/api/products/x/first-picture']) {
+        expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+      }
+    } finally {
+      await server.close();
+    }
   });
 
   it('gives other page paths the page without hints, and serves a rebuilt page at once', async () => {

@@ -1,8 +1,8 @@
 /**
- * A returning shopper's first picture: public/page-hints.js may have drawn it, in the box its page
- * will give it, before the app's code ran. The app mounts once it is on screen (so that the app's
- * start-up does not hold back its paint), draws its frame under it, and lifts it when the page
- * shows that picture itself, when the shopper first touches the screen, or after a while.
+ * A returning shopper's first look: public/page-hints.js may have drawn the page's first pictures,
+ * in the boxes the page will give them, before the app's code ran. The app starts once they are on
+ * screen (so that its start-up does not hold back their paint), draws its frame under them, and
+ * lifts them when the page shows its first picture itself, at the shopper's first touch, or after a while.
  */
 const LOOK_ID = 'first-look';
 const STARTED = 'first-look--started';
@@ -18,14 +18,13 @@ function afterNextPaint(win: Window): Promise<void> {
   return new Promise((resolve) => win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve())));
 }
 
-/** Resolves once the look's picture is on screen (at once without one, or when it fails), or after `waitMs`. */
+/** Resolves once the look's pictures are on screen (at once without any; a failed one is not waited for), or after `waitMs`. */
 export function firstLookShown(waitMs: number, doc: Document = document): Promise<void> {
-  const picture = look(doc)?.querySelector('img');
+  const pictures = [...(look(doc)?.querySelectorAll('img') ?? [])];
   const win = doc.defaultView;
-  if (!picture || !win) return Promise.resolve();
-  const painted = picture.decode().then(
-    () => afterNextPaint(win),
-    () => undefined,
+  if (pictures.length === 0 || !win) return Promise.resolve();
+  const painted = Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined))).then(() =>
+    afterNextPaint(win),
   );
   return Promise.race([painted, new Promise<void>((resolve) => win.setTimeout(resolve, waitMs))]);
 }
@@ -42,7 +41,7 @@ export function firstLookStarted(doc: Document = document): void {
   win.setTimeout(lift, LONGEST_MS);
 }
 
-/** The page shows the look's picture itself: it goes once that has been drawn. */
+/** The page shows its first picture itself: the look goes once that has been drawn. */
 export function releaseFirstLook(doc: Document = document): void {
   const win = doc.defaultView;
   if (!look(doc) || !win) return;

@@ -16,9 +16,13 @@ export function createVantUi(): Ui {
   const load = () => (widgets ??= Promise.resolve().then(() => import('./vantFeedback')));
   const use = (run: (w: Feedback) => void) => void load().then(run);
   if (typeof window !== 'undefined') window.addEventListener('load', () => void load(), { once: true });
+  // Each draw replaces the last: an indicator replaced or closed before it was drawn is left out,
+  // so a page whose read came before the widgets' code does not build one to take it down.
+  let draws = 0;
 
   const toasts = createToastLine({
     message(message, options) {
+      draws++;
       use((w) =>
         w.showToast({
           message,
@@ -31,9 +35,16 @@ export function createVantUi(): Ui {
       );
     },
     loading(title, mask) {
-      use((w) => w.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }));
+      const draw = ++draws;
+      use((w) => {
+        if (draw === draws)
+          w.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+      });
     },
-    close: () => use((w) => w.closeToast()),
+    close() {
+      draws++;
+      use((w) => w.closeToast());
+    },
   });
   return {
     ...toasts,

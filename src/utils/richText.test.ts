@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeRichText, widenImages } from './richText';
+import { widenImages } from './richText';
+import { sanitizeRichText } from './sanitizeRichText';
 
 describe('widenImages', () => {
   it('styles a picture tag and leaves other markup alone', () => {

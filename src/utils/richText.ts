@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 // Put first in the tag, so an earlier `style` of the tag loses: the first of two equal attributes wins.
 function styleImages(html: string, attributes: string): string {
   return html.replace(/<img/gi, `<img ${attributes}`);
@@ -13,9 +11,4 @@ export function widenImages(html: string): string {
 /** Pictures of an article body are no wider than the screen and keep their proportions. */
 export function limitArticleImages(html: string): string {
   return styleImages(html, 'style="max-width:100%;height:auto;"');
-}
-
-/** Server markup made safe to render: no scripts, event handlers or `javascript:` links survive. */
-export function sanitizeRichText(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'] });
 }

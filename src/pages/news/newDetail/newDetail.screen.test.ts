@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
-import { sanitizeRichText } from '@/utils/richText';
+import { sanitizeRichText } from '@/utils/sanitizeRichText';
 import type { Article } from '@contract/records/article';
 import { createNewDetailScreen } from './newDetail.screen';
 
