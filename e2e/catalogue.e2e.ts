@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routes } from '../contract';
 import { api, expectTop, openApp, registerMember, signedInStorage, toast, topPage, useBrowser } from './harness';
+import { plainProduct } from './shopper';
 
 const { phone } = useBrowser();
 
@@ -154,17 +155,48 @@ describe('catalogue', () => {
     await expect(body.locator('img').first().getAttribute('style')).resolves.toContain('max-width:100%');
   });
 
-  it('opened at the category tab, uses the category tree the page hinted, asking the shop once', async () => {
+  it('opened at the category tab, uses the tree and first row of pictures the page hinted, asking once for each', async () => {
     const page = await phone({ launched: true });
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await openApp(page, '/pages/classify/classify');
     await expectTop(page, 'pages/classify/classify');
-    await topPage(page).locator('.category-entry__image').first().waitFor();
+    const entries = topPage(page).locator('.category-entry__image');
+    await entries.first().waitFor();
+    const firstRow = (
+      await entries.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname))
+    ).slice(0, 3);
     const hinted = await page
       .locator('head link[rel=preload]')
       .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
-    expect(hinted).toEqual(['/api/categories']);
-    expect(asked.filter((path) => path === '/api/categories')).toHaveLength(1);
+    expect(hinted).toEqual(['/api/categories', ...firstRow]);
+    for (const path of hinted)
+      expect(
+        asked.filter((p) => p === path),
+        path,
+      ).toHaveLength(1);
+  });
+
+  it('opened at a product, uses the read and first picture the page hinted, asking the shop once for each', async () => {
+    const page = await phone({ launched: true });
+    const { id } = await plainProduct();
+    // What reached the shop: the page's own request for the picture is answered by the browser's cache.
+    const asked: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (!response.fromDiskCache) asked.push(new URL(response.url).pathname);
+    });
+    await openApp(page, `/pages/goodsDetail/goodsDetail?id=${id}`);
+    await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    const first = topPage(page).locator('.gallery__image').first();
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const picture = new URL(await first.evaluate((img: HTMLImageElement) => img.src)).pathname;
+    for (const path of [`/api/products/${id}`, picture]) {
+      expect(
+        asked.filter((p) => p === path),
+        path,
+      ).toHaveLength(1);
+    }
   });
 });

@@ -16,8 +16,11 @@ const allLoaded = (pictures: Locator, count = Infinity) =>
 const boxesOf = (pictures: Locator) =>
   pictures.evaluateAll((all) => all.map((img) => img.getBoundingClientRect().toJSON() as DOMRect));
 
-/** Opens `hash` with the app's start-up held back until the first look's pictures have been measured. */
-async function firstLookOf(page: Page, hash: string) {
+/**
+ * Opens `hash` with the app's start-up held back until the first look's pictures have been measured;
+ * `handedOver` gives the boxes of the app's pictures (`shown`) at the moment the look goes.
+ */
+async function firstLookOf(page: Page, hash: string, shown: string) {
   let letStart = () => {};
   const held = new Promise<void>((resolve) => (letStart = resolve));
   await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
@@ -27,10 +30,23 @@ async function firstLookOf(page: Page, hash: string) {
   await openApp(page, hash);
   const pictures = page.locator('#first-look img');
   await expect.poll(() => allLoaded(pictures)).toBe(true);
-  const boxes = await boxesOf(pictures);
+  const look = await boxesOf(pictures);
   expect(await page.locator('section.page').count()).toBe(0);
+  const handedOver = page.evaluate(
+    (selector) =>
+      new Promise<DOMRect[]>((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (document.getElementById('first-look')) return;
+          observer.disconnect();
+          resolve(
+            [...document.querySelectorAll(selector)].map((img) => img.getBoundingClientRect().toJSON() as DOMRect),
+          );
+        }).observe(document.documentElement, { childList: true });
+      }),
+    shown,
+  );
   letStart();
-  return boxes;
+  return { look, handedOver };
 }
 
 describe('the first look of a returning shopper', () => {
@@ -48,18 +64,16 @@ describe('the first look of a returning shopper', () => {
     async ({ page: path, hash, shown, count }) => {
       const page = await phone({ launched: true });
       const address = hash === 'product' ? `/pages/goodsDetail/goodsDetail?id=${(await product(() => true)).id}` : hash;
-      const drawn = await firstLookOf(page, address);
-      expect(drawn).toHaveLength(count);
+      const drawn = await firstLookOf(page, address, `section.page--active ${shown}`);
+      expect(drawn.look).toHaveLength(count);
       await expectTop(page, path);
-      const pictures = topPage(page).locator(shown);
-      await expect.poll(() => allLoaded(pictures, count)).toBe(true);
-      const boxes = await boxesOf(pictures);
-      drawn.forEach((box, i) => {
+      // Where the page's own pictures stood when the look went: the shopper sees no jump.
+      const boxes = await drawn.handedOver;
+      drawn.look.forEach((box, i) => {
         for (const side of ['x', 'y', 'width', 'height'] as const) {
           expect(Math.abs(box[side] - (boxes[i]?.[side] ?? NaN)), `${side} of picture ${i + 1}`).toBeLessThan(1);
         }
       });
-      await page.locator('#first-look').waitFor({ state: 'detached' });
     },
   );
 

@@ -18,6 +18,11 @@ function afterNextPaint(win: Window): Promise<void> {
   return new Promise((resolve) => win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve())));
 }
 
+/** Whether a first look stands on screen: the page it stands for is already in place, and need not slide in. */
+export function firstLookOnScreen(doc: Document | undefined = globalThis.document): boolean {
+  return doc !== undefined && look(doc) !== null;
+}
+
 /** Resolves once the look's pictures are on screen (at once without any; a failed one is not waited for), or after `waitMs`. */
 export function firstLookShown(waitMs: number, doc: Document = document): Promise<void> {
   const pictures = [...(look(doc)?.querySelectorAll('img') ?? [])];
