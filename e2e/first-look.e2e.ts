@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectTop, openApp, topPage, useBrowser } from './harness';
+import { expectTop, openApp, useBrowser } from './harness';
 import { product } from './shopper';
 
 const { phone } = useBrowser();
