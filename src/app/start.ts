@@ -16,6 +16,8 @@ import { readSettings } from '@/session/settings';
 
 /** The app's start-up, in the order below, once the entry has the page's first look on screen. */
 export async function startApp(): Promise<void> {
+  // Not in the task that evaluated the start-up's code.
+  await nextTask();
   // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
   const ui = createVantUi();
   const settings = readSettings();
