@@ -23,5 +23,7 @@ export async function homePageHints(request: FastifyRequest): Promise<PageHints>
   const { db, settings } = request.server;
   const picture = await firstHomePicture(db, publicOrigin(request, settings), settings.readCacheMs);
   const read: PageHint = { href: API_PREFIX + families.public.getHomeData.path, as: 'fetch' };
-  return { [HOME_PAGE]: picture === null ? [read] : [read, { href: picture, as: 'image', priority: 'high', look: true }] };
+  return {
+    [HOME_PAGE]: picture === null ? [read] : [read, { href: picture, as: 'image', priority: 'high', look: true }],
+  };
 }
