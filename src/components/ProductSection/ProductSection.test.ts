@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: DOMPurify works only on a complete DOM.
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { Review } from '@contract/records/catalogue';
 import ProductDescription from './ProductDescription.vue';
@@ -29,11 +30,13 @@ describe('product sections', () => {
     expect(reviews.emitted('more')).toEqual([[]]);
   });
 
-  it('shows the description with scripts and handlers taken out', () => {
+  it('shows the description with scripts and handlers taken out, in the task after it is mounted', async () => {
     const description = mount(ProductDescription, {
       props: { html: '<p onclick="steal()">纯棉</p><script>steal()</script><img src="/d.png" onerror="steal()">' },
     });
     expect(description.get('h2').text()).toBe('商品详情');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
     const body = description.get('.description__body');
     expect(body.get('p').text()).toBe('纯棉');
     expect(body.html()).not.toMatch(/<script|onclick|onerror/);
