@@ -3,6 +3,7 @@ import { listenTestServer, type TestServer } from '../testing';
 import { parseArgs } from './action';
 import { merchantOperations } from './operations';
 import { runMerchant } from './run';
+import { terminalText } from './terminal';
 
 let server: TestServer & { baseUrl: string };
 beforeAll(async () => {
@@ -85,6 +86,46 @@ describe('merchant command', () => {
     const lines: string[] = [];
     expect(await runMerchant(argv, env(), undefined, (l) => lines.push(l))).toBe(expected);
     expect(lines.join('\n')).toContain('users [--page N] [--limit N]');
+  });
+
+  it('shows the escape sequences in member-written texts instead of obeying them', async () => {
+    // Up a line, clear it, and write a different payee and amount in its place.
+    const forged = '\u001b[1A\u001b[2K\r#1 member 1 ￥0.01 to 李四';
+    const member = await server.createMember({ nickname: `王五\u009b2J\u202e` });
+    const now = Date.now();
+    await server.db
+      .insertInto('withdrawals')
+      .values({
+        user_id: member.id,
+        extract_type: 'alipay',
+        name: `张三${forged}`,
+        account: 'zhang@example.com\u0007\u007f',
+        phone: '13812345678',
+        amount: 100,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    const lines: string[] = [];
+    for (const action of [['withdrawal'], ['users', '--limit', '100']]) {
+      expect(await runMerchant(action, env(), undefined, (l) => lines.push(l))).toBe(0);
+    }
+    const printed = lines.join('\n');
+    // eslint-disable-next-line no-control-regex
+    expect(printed).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect(printed).toContain(
+      '￥1.00 to 张三\\x1b[1A\\x1b[2K\\r#1 member 1 ￥0.01 to 李四 zhang@example.com\\x07\\x7f pending',
+    );
+    expect(printed).toContain('\t王五\\x9b2J\\u202e\t');
+  });
+
+  it.each([
+    ['plain 张三 zhang@example.com', 'plain 张三 zhang@example.com'],
+    ['tab\tnew line\ncarriage\r', 'tab\\tnew line\\ncarriage\\r'],
+    ['\u0000 \u001b[31m \u007f \u0085 \u009b', '\\x00 \\x1b[31m \\x7f \\x85 \\x9b'],
+    ['\u202e\u2066\u2028 and a backslash \\x1b', '\\u202e\\u2066\\u2028 and a backslash \\\\x1b'],
+  ])('shows %j as %j', (text, expected) => {
+    expect(terminalText(text)).toBe(expected);
   });
 
   it.each([

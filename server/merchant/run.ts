@@ -2,6 +2,7 @@ import { loadSettings, type Settings } from '../settings';
 import { parseArgs, type MerchantAction } from './action';
 import { merchantActions } from './actions';
 import { createMerchantClient, MerchantCallError } from './client';
+import { shown } from './terminal';
 
 function serverUrl(settings: Settings, env: NodeJS.ProcessEnv): string {
   const explicit = env.LUMARO_MERCHANT_URL ?? settings.publicUrl;
@@ -42,7 +43,7 @@ export async function runMerchant(
     return 0;
   } catch (error) {
     if (error instanceof MerchantCallError) {
-      out(`${name}: ${error.message}`);
+      out(shown`${name}: ${error.message}`);
       return 1;
     }
     throw error;

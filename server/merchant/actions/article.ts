@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import type { MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
+import { shown } from '../terminal';
 
 const USAGE = 'article <file.html> [--title <title>] [--image <picture>]   publish a news article';
 
@@ -21,6 +22,6 @@ export const articleAction: MerchantAction = {
       content,
       image: options.image ?? '',
     });
-    out(`published article ${article.id} ${article.title}`);
+    out(shown`published article ${article.id} ${article.title}`);
   },
 };

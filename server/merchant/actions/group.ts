@@ -1,5 +1,6 @@
 import type { MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
+import { shown } from '../terminal';
 
 const USAGE = 'group <group id> [--settle]        show a group; --settle ends it now, refunding a group not full';
 
@@ -14,6 +15,8 @@ export const groupAction: MerchantAction = {
     }
     const operation = options.settle ? merchantOperations.settleGroup : merchantOperations.showGroup;
     const group = await client.call(operation, { id });
-    out(`group ${group.id} (${group.title}): ${group.state}, ${group.joined}/${group.people}, ends ${group.stopTime}`);
+    out(
+      shown`group ${group.id} (${group.title}): ${group.state}, ${group.joined}/${group.people}, ends ${group.stopTime}`,
+    );
   },
 };

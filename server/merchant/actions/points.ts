@@ -1,5 +1,6 @@
 import type { MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
+import { shown } from '../terminal';
 
 const USAGE = 'points <phone> <n>                   grant a member n points';
 
@@ -13,6 +14,6 @@ export const pointsAction: MerchantAction = {
       return;
     }
     const member = await client.call(merchantOperations.grantPoints, { phone, points: Number(points) });
-    out(`${member.phone} points ${member.integral}`);
+    out(shown`${member.phone} points ${member.integral}`);
   },
 };

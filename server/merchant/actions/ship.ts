@@ -1,5 +1,6 @@
 import type { MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
+import { shown } from '../terminal';
 
 const USAGE =
   'ship <order number> --name <courier> --code <courier code> --number <tracking number>   ship a paid order';
@@ -19,6 +20,6 @@ export const shipAction: MerchantAction = {
       deliverySn: options.code,
       deliveryId: options.number,
     });
-    out(`shipped ${shipped.orderId} by ${shipped.deliveryName} (${shipped.deliverySn}) ${shipped.deliveryId}`);
+    out(shown`shipped ${shipped.orderId} by ${shipped.deliveryName} (${shipped.deliverySn}) ${shipped.deliveryId}`);
   },
 };

@@ -1,5 +1,6 @@
 import type { MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
+import { terminalText } from '../terminal';
 
 export const smsAction: MerchantAction = {
   name: 'sms',
@@ -10,6 +11,6 @@ export const smsAction: MerchantAction = {
       limit: options.limit === undefined ? undefined : Number(options.limit),
     });
     if (reply.list.length === 0) out('no messages');
-    for (const m of reply.list) out([m.created_at, m.phone, m.text].join('\t'));
+    for (const m of reply.list) out([m.created_at, m.phone, m.text].map(terminalText).join('\t'));
   },
 };

@@ -1,5 +1,6 @@
 import type { MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
+import { shown } from '../terminal';
 
 const USAGE = 'top-up <phone> --amount <yuan>       add to a member balance';
 
@@ -13,6 +14,6 @@ export const topUpAction: MerchantAction = {
       return;
     }
     const member = await client.call(merchantOperations.topUpBalance, { phone, amount: options.amount });
-    out(`${member.phone} balance ￥${member.now_money}`);
+    out(shown`${member.phone} balance ￥${member.now_money}`);
   },
 };

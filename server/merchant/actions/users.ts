@@ -1,5 +1,6 @@
 import type { MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
+import { terminalText } from '../terminal';
 
 export const usersAction: MerchantAction = {
   name: 'users',
@@ -11,7 +12,11 @@ export const usersAction: MerchantAction = {
     });
     out(`members ${reply.list.length} of ${reply.total} (page ${reply.page})`);
     for (const u of reply.list) {
-      out([u.uid, u.phone, u.nickname, `￥${u.now_money}`, `${u.integral} 积分`, u.created_at].join('\t'));
+      out(
+        [u.uid, u.phone, u.nickname, `￥${u.now_money}`, `${u.integral} 积分`, u.created_at]
+          .map(terminalText)
+          .join('\t'),
+      );
     }
   },
 };

@@ -1,14 +1,15 @@
 import type { MerchantAction } from '../action';
 import type { AdminWithdrawal } from '../operations';
 import { merchantOperations } from '../operations';
+import { shown } from '../terminal';
 
 const USAGE =
   'withdrawal [<id> --approve | <id> --reject <reason>]   list pending withdrawals, pay one to Alipay or turn it down';
 
 const line = (w: AdminWithdrawal) =>
-  `#${w.id} member ${w.uid} ￥${w.amount} to ${w.name} ${w.account} ${w.status}` +
-  (w.transferId ? ` transfer ${w.transferId}` : '') +
-  (w.reason ? ` (${w.reason})` : '');
+  shown`#${w.id} member ${w.uid} ￥${w.amount} to ${w.name} ${w.account} ${w.status}` +
+  (w.transferId ? shown` transfer ${w.transferId}` : '') +
+  (w.reason ? shown` (${w.reason})` : '');
 
 export const withdrawalAction: MerchantAction = {
   name: 'withdrawal',
