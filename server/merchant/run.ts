@@ -43,7 +43,7 @@ export async function runMerchant(
     return 0;
   } catch (error) {
     if (error instanceof MerchantCallError) {
-      out(shown`${name}: ${error.message}`);
+      out(shown`${action.name}: ${error.message}`);
       return 1;
     }
     throw error;
