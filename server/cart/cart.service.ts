@@ -7,7 +7,7 @@ import { findCombinationOnSale } from '../groups/group.repository';
 import { COMBINATION_NOT_FOUND_MSG } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
-import type { CheckoutLine } from './checkout-line';
+import { lineUnitsLimitMsg, type CheckoutLine } from './checkout-line';
 import {
   countCartLines,
   deleteBuyNowLinesBefore,
@@ -37,6 +37,15 @@ function addLimitMsg(stock: number, inCart: number): string {
   if (stock <= 0 || inCart === 0) return stockLimitMsg(stock);
   const left = stock - inCart;
   return left > 0 ? `购物车中已有${inCart}件，最多还可加入${left}件` : `购物车中已有${inCart}件，已达库存上限`;
+}
+
+/**
+ * Which bound `units` of a line pass: the stock or the units one order may take, the tighter
+ * one named when both are passed, so that the message says how many may really be bought.
+ */
+function tighterBound(units: number, stock: number, maxLineUnits: number): 'stock' | 'order' | null {
+  if (units > stock && stock <= maxLineUnits) return 'stock';
+  return units > maxLineUnits ? 'order' : null;
 }
 
 const MAX_CART_LINES = 100;
@@ -151,7 +160,13 @@ async function addGroupLine(trx: Db, userId: number, add: CartAdd, now: number):
  * Puts units of a variant into the cart. A cart add merges into the line of the same
  * variant; a buy-now add (`new` = 1) is always a fresh line, kept out of the cart list.
  */
-export function addToCart(db: Db, userId: number, add: CartAdd, now = Date.now()): Promise<{ cartId: number }> {
+export function addToCart(
+  db: Db,
+  userId: number,
+  add: CartAdd,
+  maxLineUnits: number,
+  now = Date.now(),
+): Promise<{ cartId: number }> {
   // One add at a time per member: the merge into an existing line and the line count hold.
   return memberTransaction(db, userId, async (trx) => {
     if (add.combinationId > 0) return addGroupLine(trx, userId, add, now);
@@ -161,7 +176,9 @@ export function addToCart(db: Db, userId: number, add: CartAdd, now = Date.now()
     const key = { productId: add.productId, unique: variant.unique, combinationId: add.combinationId };
     const existing = buyNow ? undefined : await findMergeableLine(trx, userId, key);
     const inCart = existing?.cart_num ?? 0;
-    if (inCart + add.cartNum > variant.stock) throw new ShopError(409, addLimitMsg(variant.stock, inCart));
+    const bound = tighterBound(inCart + add.cartNum, variant.stock, maxLineUnits);
+    if (bound === 'stock') throw new ShopError(409, addLimitMsg(variant.stock, inCart));
+    if (bound === 'order') throw new ShopError(400, lineUnitsLimitMsg(variant.store_name, maxLineUnits));
 
     if (existing) {
       if (!(await updateCartNum(trx, userId, existing.id, inCart, inCart + add.cartNum, now))) {
@@ -188,8 +205,18 @@ export function addToCart(db: Db, userId: number, add: CartAdd, now = Date.now()
   });
 }
 
-/** One unit more (`numFlag` 1) or fewer (0), within [1, stock]. */
-export function stepCartLine(db: Db, userId: number, id: number, numFlag: number, now = Date.now()): Promise<CartStep> {
+/**
+ * One unit more (`numFlag` 1) or fewer (0), within [1, the stock and the units one order may
+ * take]. A line above a bound (its stock ran low since) may still go down.
+ */
+export function stepCartLine(
+  db: Db,
+  userId: number,
+  id: number,
+  numFlag: number,
+  maxLineUnits: number,
+  now = Date.now(),
+): Promise<CartStep> {
   return db.transaction().execute(async (trx) => {
     const [row] = await findCartLines(trx, userId, [id]);
     if (!row || row.is_new === 1) throw new ShopError(404, CART_LINE_NOT_FOUND_MSG);
@@ -197,7 +224,9 @@ export function stepCartLine(db: Db, userId: number, id: number, numFlag: number
     if (!live) throw new ShopError(409, unsaleableMsg(row, '该商品'));
     const to = row.cart_num + (numFlag === 1 ? 1 : -1);
     if (to < 1) throw new ShopError(400, CART_MIN_MSG);
-    if (to > live.stock) throw new ShopError(409, stockLimitMsg(live.stock));
+    const bound = numFlag === 1 ? tighterBound(to, live.stock, maxLineUnits) : null;
+    if (bound === 'stock') throw new ShopError(409, stockLimitMsg(live.stock));
+    if (bound === 'order') throw new ShopError(400, lineUnitsLimitMsg(live.store_name, maxLineUnits));
     if (!(await updateCartNum(trx, userId, id, row.cart_num, to, now))) throw new ShopError(409, CART_CHANGED_MSG);
     return { newCarts: [{ id, cartNum: to }] };
   });

@@ -103,6 +103,49 @@ describe('adding to the cart', () => {
   });
 });
 
+describe('the units one order may take', () => {
+  const cup = (unique: string, stock = 100) =>
+    addTestProduct(server.db, [{ suk: '', unique, price: 500, stock }], { storeName: '限定水杯' });
+  const LIMIT = { status: 400, msg: '限定水杯每单最多购买30件', data: null };
+
+  it.each<[string, 0 | 1]>([
+    ['a cart add', 0],
+    ['a buy-now', 1],
+  ])('refuses %s of more, with the message order confirmation gives', async (_case, isNew) => {
+    const id = await cup(`limit-${isNew}`);
+    expect((await add(id, '', 31, isNew)).body).toEqual(LIMIT);
+    expect((await add(id, '', 30, isNew)).statusCode).toBe(200);
+  });
+
+  it('counts the units already in the line an add merges into', async () => {
+    const id = await cup('limit-merge');
+    const m = await server.createMember();
+    await add(id, '', 20, 0, m.token);
+    expect((await add(id, '', 11, 0, m.token)).body).toEqual(LIMIT);
+    expect((await list(m.token)).valid.map((l) => l.cartNum)).toEqual([20]);
+    expect((await add(id, '', 10, 0, m.token)).statusCode).toBe(200);
+    expect((await list(m.token)).valid.map((l) => l.cartNum)).toEqual([30]);
+  });
+
+  it('refuses a step past it and keeps the quantity; a step down is taken', async () => {
+    const id = await cup('limit-step');
+    const cartId = (await add(id, '', 30)).body.data.cartId;
+    const step = (numFlag: 0 | 1) => server.call(CartAddAndDel, { id: cartId, numFlag }, member.token);
+    expect((await step(1)).body).toEqual(LIMIT);
+    expect((await list()).valid.find((l) => l.id === cartId)?.cartNum).toBe(30);
+    expect((await step(0)).body.data).toEqual({ newCarts: [{ id: cartId, cartNum: 29 }] });
+  });
+
+  it.each([
+    ['the stock when it is the tighter bound', 20, 25, 409, '库存不足，最多可购买20件'],
+    ['the limit when the stock is larger', 32, 33, 400, '限定水杯每单最多购买30件'],
+  ])('names %s', async (_case, stock, cartNum, status, msg) => {
+    const id = await cup(`limit-bound-${stock}`, stock);
+    const res = await add(id, '', cartNum);
+    expect([res.statusCode, res.body.msg]).toEqual([status, msg]);
+  });
+});
+
 describe('the cart list', () => {
   it('lists sold-out, removed and hidden lines as invalid, priced from the current variant', async () => {
     const soldOut = await product([{ suk: '', unique: 'inv-sold', price: 500, stock: 2 }]);
@@ -153,6 +196,15 @@ describe('stepping a quantity', () => {
     const buyNow = (await add(id, '', 1, 1)).body.data.cartId;
     expect((await server.call(CartAddAndDel, { id: cartId, numFlag: 1 }, other.token)).statusCode).toBe(404);
     expect((await server.call(CartAddAndDel, { id: buyNow, numFlag: 1 }, member.token)).statusCode).toBe(404);
+  });
+
+  it('lets a line above a stock that ran low go down', async () => {
+    const id = await product([{ suk: '', unique: 'step-low', price: 500, stock: 5 }]);
+    const cartId = (await add(id, '', 3)).body.data.cartId;
+    await server.db.updateTable('product_variants').set({ stock: 1 }).where('unique', '=', 'step-low').execute();
+    const step = (numFlag: 0 | 1) => server.call(CartAddAndDel, { id: cartId, numFlag }, member.token);
+    expect((await step(1)).body).toMatchObject({ status: 409, msg: '库存不足，最多可购买1件' });
+    expect((await step(0)).body.data).toEqual({ newCarts: [{ id: cartId, cartNum: 2 }] });
   });
 
   it('refuses a line whose product sold out meanwhile', async () => {

@@ -15,3 +15,7 @@ export interface CheckoutLine {
   bargainId: number;
   cartLine: CartLine;
 }
+
+/** Why a line is refused for holding more units than one order may take. */
+export const lineUnitsLimitMsg = (storeName: string, maxLineUnits: number) =>
+  `${storeName}每单最多购买${maxLineUnits}件`;

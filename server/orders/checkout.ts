@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { OrderComputed, OrderConfirmation, OrderPayType } from '../../contract/records/order';
 import { memberTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
-import type { CheckoutLine } from '../cart/checkout-line';
+import { lineUnitsLimitMsg, type CheckoutLine } from '../cart/checkout-line';
 import type { Db } from '../db/connection';
 import { refuseGroupOrder } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
@@ -129,7 +129,7 @@ function deductionMovement(userId: number, orderNo: string, points: number, now:
 function refuseLargeLines(lines: CheckoutLine[], settings: Settings): void {
   const large = lines.find((l) => l.cartNum > settings.maxLineUnits);
   if (large) {
-    throw new ShopError(400, `${large.cartLine.productInfo.storeName}每单最多购买${settings.maxLineUnits}件`);
+    throw new ShopError(400, lineUnitsLimitMsg(large.cartLine.productInfo.storeName, settings.maxLineUnits));
   }
 }
 

@@ -39,9 +39,16 @@ const stock = async () =>
 
 describe('hoarding limits', () => {
   it('refuses a line above the units one order may take, naming the product and the limit', async () => {
+    const limit = { status: 400, msg: '坚果礼盒每单最多购买5件', data: null };
     expect((await confirm(5)).statusCode).toBe(200);
-    const res = await confirm(6);
-    expect(res.body).toEqual({ status: 400, msg: '坚果礼盒每单最多购买5件', data: null });
+    const add = (cartNum: number) =>
+      server.call(store.postCartAdd, { productId, cartNum, uniqueId: '', new: 1 }, member.token);
+    expect((await add(6)).body).toEqual(limit);
+    // A line that took more before the limit was lowered.
+    const cartId = (await add(5)).body.data.cartId;
+    await server.db.updateTable('cart_lines').set({ cart_num: 6 }).where('id', '=', cartId).execute();
+    const res = await server.call(order.postOrderConfirm, { cartId: String(cartId) }, member.token);
+    expect(res.body).toEqual(limit);
   });
 
   it('holds a member to two unpaid orders at once; a cancelled one makes room again', async () => {

@@ -9,12 +9,14 @@ export function cartRoutes(app: FastifyInstance): void {
     findCartList(ctx.db, ctx.requireMember().id, (path) => ctx.url(path)),
   );
   registerOperation(app, getCartCount, ({ numType }, ctx) => countCart(ctx.db, ctx.requireMember().id, numType));
-  registerOperation(app, postCartAdd, (input, ctx) => addToCart(ctx.db, ctx.requireMember().id, input));
+  registerOperation(app, postCartAdd, (input, ctx) =>
+    addToCart(ctx.db, ctx.requireMember().id, input, ctx.settings.maxLineUnits),
+  );
   registerOperation(app, postCartDel, async ({ ids }, ctx) => {
     await removeCartLines(ctx.db, ctx.requireMember().id, ids);
     return null;
   });
   registerOperation(app, CartAddAndDel, ({ id, numFlag }, ctx) =>
-    stepCartLine(ctx.db, ctx.requireMember().id, id, numFlag),
+    stepCartLine(ctx.db, ctx.requireMember().id, id, numFlag, ctx.settings.maxLineUnits),
   );
 }
