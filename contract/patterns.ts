@@ -4,3 +4,12 @@ export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const DECIMAL_PATTERN = /^-?\d{1,16}$/;
 /** Longest search keyword the catalogue takes; the search field stops there. */
 export const KEYWORD_MAX_LENGTH = 100;
+/** Largest id the shop issues: every key column is a 32-bit integer, on SQLite as on PostgreSQL. */
+export const ID_MAX = 2_147_483_647;
+
+/** The id a value names (a whole number from 1 to `ID_MAX`, or its plain decimal digits); null for anything else. */
+export function idOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && DECIMAL_PATTERN.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= ID_MAX ? n : null;
+}

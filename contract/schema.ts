@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DECIMAL_PATTERN, PHONE_PATTERN } from './patterns';
+import { DECIMAL_PATTERN, ID_MAX, PHONE_PATTERN } from './patterns';
 
 export interface IntBounds {
   min?: number;
@@ -23,7 +23,10 @@ export function intField(label: string, { min, max, minMsg, maxMsg }: IntBounds 
   // The input type stays `number`: callers hand numbers, the text form exists only on the wire.
   return z.union([z.number(invalid), digits], invalid).pipe(checked) as unknown as z.ZodType<number, number>;
 }
-export const idField = (label = 'id') => intField(label, { min: 1 });
+/** A row's id: what its key column holds, so that no id reaches the database out of its range. */
+export const idField = (label = 'id') => intField(label, { min: 1, max: ID_MAX });
+/** An id, or 0 for none. */
+export const idOrNoneField = (label: string) => intField(label, { min: 0, max: ID_MAX });
 export const pageFields = {
   page: intField('page', { min: 1, minMsg: 'page 最小为 1' }).default(1),
   limit: intField('limit', { min: 1, max: 100, minMsg: 'limit 最小为 1', maxMsg: 'limit 最大为 100' }).default(20),
@@ -32,8 +35,20 @@ export const flagField = (label: string) =>
   z
     .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: `${label}只能是 0 或 1` })
     .transform(Number);
-export const textField = (label: string, max = 200) =>
-  z.string({ error: `${label}格式错误` }).max(max, { error: `${label}不能超过${max}个字符` });
+// Control characters have no place in what a shopper types, and a NUL is refused by PostgreSQL.
+// eslint-disable-next-line no-control-regex
+const NO_CONTROLS = /^[^\u0000-\u001f\u007f]*$/;
+// eslint-disable-next-line no-control-regex
+const NO_CONTROLS_BUT_LINES = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/;
+const text = (label: string, max: number, allowed: RegExp) =>
+  z
+    .string({ error: `${label}格式错误` })
+    .max(max, { error: `${label}不能超过${max}个字符` })
+    .regex(allowed, { error: `${label}含有不支持的字符` });
+/** A line of text: no control characters at all. */
+export const textField = (label: string, max = 200) => text(label, max, NO_CONTROLS);
+/** The text of a text area: tabs and line breaks (LF, or CR LF as forms send them), no other control. */
+export const textAreaField = (label: string, max = 200) => text(label, max, NO_CONTROLS_BUT_LINES);
 
 export { PHONE_PATTERN };
 export const phoneField = z.string({ error: '手机号格式错误!' }).regex(PHONE_PATTERN, { error: '手机号格式错误!' });

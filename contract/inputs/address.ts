@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { MAX_ADDRESSES } from '../records/address';
-import { flagField, idField, pageFields, phoneField, textField } from '../schema';
+import { flagField, idField, pageFields, phoneField, textAreaField, textField } from '../schema';
 
-const required = (label: string, max: number) =>
-  textField(label, max)
+const required = (label: string, max: number, field = textField) =>
+  field(label, max)
     .trim()
     .min(1, { error: `请填写${label}` });
 const regionName = (label: string) => textField(label, 30).trim().default('');
@@ -26,7 +26,8 @@ export const addressInputs = {
         { error: '所在地区格式错误' },
       )
       .prefault({}),
-    detail: required('详细地址', 100),
+    // Typed in a text area: a line break is part of it.
+    detail: required('详细地址', 100, textAreaField),
     is_default: z
       .union([z.boolean(), flagField('is_default')], { error: 'is_default格式错误' })
       .default(false)

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { RETURN_REASONS } from '../records/aftersales';
-import { idField, intField, orderNumberField, textField } from '../schema';
+import { idField, intField, orderNumberField, textAreaField, textField } from '../schema';
 
 /** The key of an order line, as order replies give it. */
 export const lineKeyField = z.string({ error: '评价的商品不存在' }).regex(/^[A-Za-z0-9]{1,40}-\d{1,3}$/, {
@@ -23,7 +23,7 @@ export const reviewInputs = {
     productScore: score('商品质量'),
     serviceScore: score('服务态度'),
     pics: joinedPictures('评价图片'),
-    comment: textField('评价内容', 500).default(''),
+    comment: textAreaField('评价内容', 500).default(''),
   }),
 };
 
@@ -38,12 +38,12 @@ export const afterSalesInputs = {
     uni: orderNumberField,
     text: textField('退款原因', 60).min(1, { error: '请选择退款原因' }),
     refund_reason_wap_img: joinedPictures('退款凭证'),
-    refund_reason_wap_explain: textField('备注信息', 150).default(''),
+    refund_reason_wap_explain: textAreaField('备注信息', 150).default(''),
   }),
   postRefundGoods: z.object({
     orderId: orderNumberField,
     refundGoodsReasonExplain: z.enum(RETURN_REASONS, { error: '请选择退货原因' }),
-    text: textField('退货说明', 500).default(''),
+    text: textAreaField('退货说明', 500).default(''),
     refundGoodsReasonImg: z
       .array(textField('退货凭证', 500), { error: '退货凭证格式错误' })
       .max(9, { error: '最多上传9张图片' })

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { flagField, idField, intField, textField } from '../schema';
+import { flagField, idField, idOrNoneField, intField, textField } from '../schema';
 
 export const MAX_CART_NUM = 9999;
 
@@ -17,7 +17,7 @@ export const cartInputs = {
     /** The variant; "" names the one variant of a product without attributes. */
     uniqueId: textField('uniqueId', 64).default(''),
     new: flagField('new').default(0),
-    combinationId: intField('combinationId', { min: 0 }).default(0),
+    combinationId: idOrNoneField('combinationId').default(0),
   }),
   postCartDel: z.object({
     ids: z

@@ -1,6 +1,17 @@
 import { z } from 'zod';
 import { ORDER_LIST_TYPES, ORDER_PAY_TYPES } from '../records/order';
-import { flagField, intField, noInput, orderNumberField, pageFields, textField } from '../schema';
+import { idOf } from '../patterns';
+import {
+  flagField,
+  idField,
+  idOrNoneField,
+  intField,
+  noInput,
+  orderNumberField,
+  pageFields,
+  textAreaField,
+  textField,
+} from '../schema';
 import { afterSalesInputs } from './aftersales';
 import type { InputsOf } from '../operation';
 import type { orderRoutes } from '../routes/order';
@@ -8,17 +19,20 @@ import type { orderRoutes } from '../routes/order';
 const orderKeyField = z.string({ error: '订单已过期，请刷新当前页面' }).regex(/^[A-Za-z0-9_-]{8,64}$/, {
   error: '订单已过期，请刷新当前页面',
 });
-const activityId = (label: string) => intField(label, { min: 0 }).default(0);
+const activityId = (label: string) => idOrNoneField(label).default(0);
 const payTypeField = z.enum(ORDER_PAY_TYPES, { error: '请选择支付方式' });
 const deviceField = textField('from', 20).default('app');
 
 export const orderInputs = {
   postOrderConfirm: z.object({
-    cartId: z.string({ error: '请选择商品' }).regex(/^\d{1,12}(,\d{1,12}){0,99}$/, { error: '购物车参数错误' }),
+    cartId: z
+      .string({ error: '请选择商品' })
+      .regex(/^\d{1,10}(,\d{1,10}){0,99}$/, { error: '购物车参数错误' })
+      .refine((ids) => ids.split(',').every((id) => idOf(id) !== null), { error: '购物车参数错误' }),
   }),
   postOrderComputed: z.object({
     orderKey: orderKeyField,
-    addressId: intField('addressId', { min: 0 }).optional(),
+    addressId: idOrNoneField('addressId').optional(),
     useIntegral: flagField('useIntegral').default(0),
     couponId: activityId('couponId'),
     shipping_type: z.literal([1, '1'], { error: '配送方式错误' }).default(1),
@@ -27,7 +41,7 @@ export const orderInputs = {
     orderKey: orderKeyField,
     realName: textField('收货人', 40).default(''),
     phone: textField('联系电话', 20).default(''),
-    addressId: intField('收货地址', { min: 0 }).default(0),
+    addressId: idOrNoneField('收货地址').default(0),
     useIntegral: flagField('useIntegral').default(0),
     couponId: activityId('couponId'),
     payType: payTypeField,
@@ -36,9 +50,9 @@ export const orderInputs = {
     combinationId: activityId('combinationId'),
     bargainId: activityId('bargainId'),
     from: deviceField,
-    mark: textField('备注信息', 150).default(''),
+    mark: textAreaField('备注信息', 150).default(''),
     shippingType: z.literal([1, '1'], { error: '配送方式错误' }).default(1),
-    storeId: intField('storeId').optional(),
+    storeId: idField('storeId').optional(),
   }),
   payOrder: z.object({ uni: orderNumberField, payType: payTypeField, from: deviceField }),
   getOrderData: noInput,

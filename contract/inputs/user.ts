@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { CARD_NUMBER_MSG } from '../bankCard';
 import { BILL_TYPES, type BillType } from '../records/member';
 import { flagField, idField, intField, noInput, pageFields, phoneField, textField } from '../schema';
-import { DECIMAL_PATTERN } from '../patterns';
+import { idOf } from '../patterns';
 import { addressInputs } from './address';
 import { spreadInputs } from './spread';
 import type { InputsOf } from '../operation';
@@ -23,14 +23,13 @@ const newPasswordField = z
 const codeField = z.string({ error: '验证码格式错误' }).regex(/^\d{6}$/, { error: '验证码格式错误' });
 // Products are the only kind of favourite the shop keeps.
 const favouriteCategory = z.literal('product', { error: 'category只能是 product' });
-// The promoter id a share link left behind: anything but a positive id counts as none.
+// The promoter id a share link left behind. Anything but an id the shop could have issued counts
+// as none rather than a refusal: the member cannot see or change it, and a stale link must never
+// keep anyone from signing in or registering.
 const spreadField = z
   .union([z.string().max(20), z.number()], { error: 'spread格式错误' })
   .optional()
-  .transform((v) => {
-    const n = typeof v === 'number' ? v : DECIMAL_PATTERN.test(v ?? '') ? Number(v) : NaN;
-    return Number.isSafeInteger(n) && n > 0 ? n : null;
-  });
+  .transform(idOf);
 
 export const userInputs = {
   // sign-in and registration

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { idOf } from '../../contract/patterns';
 import { ShopError } from '../http/errors';
 import { matchCode, spendCode } from '../sms/sms.service';
 import type { LimitTables } from '../limits/limit.table';
@@ -77,8 +78,8 @@ export interface Registration {
 
 async function inviterOf(db: Kysely<UserTables>, inviteCode: string): Promise<number | null> {
   if (inviteCode === '') return null;
-  const id = /^\d{1,15}$/.test(inviteCode) ? Number(inviteCode) : 0;
-  if (id <= 0 || !(await findUserById(db, id))) throw new ShopError(400, BAD_INVITE_MSG);
+  const id = idOf(inviteCode);
+  if (id === null || !(await findUserById(db, id))) throw new ShopError(400, BAD_INVITE_MSG);
   return id;
 }
 

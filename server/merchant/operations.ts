@@ -1,6 +1,14 @@
 import { z } from 'zod';
 import type { HttpMethod, Operation } from '../../contract/operation';
-import { idField, intField, orderNumberField, pageFields, phoneField, textField } from '../../contract/schema';
+import {
+  idField,
+  intField,
+  orderNumberField,
+  pageFields,
+  phoneField,
+  textAreaField,
+  textField,
+} from '../../contract/schema';
 import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
@@ -128,7 +136,7 @@ export const merchantOperations = {
     '/articles',
     z.object({
       title: textField('标题', 60).trim().min(1, { error: '请填写标题' }),
-      content: textField('正文', 200_000).min(1, { error: '正文不能为空' }),
+      content: textAreaField('正文', 200_000).min(1, { error: '正文不能为空' }),
       // A picture of the shop's own folders, or an https link.
       image: textField('图片', 500)
         .regex(/^(?:\/(?:static|uploads)\/[\w./-]+|https:\/\/\S+)?$/, { error: '图片地址格式错误' })

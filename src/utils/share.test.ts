@@ -49,3 +49,20 @@ describe('takeSpread', () => {
     expect(t.storage.get('spread')).toBe('9');
   });
 });
+
+describe('takeSpread keeps only a member id the shop could have issued', () => {
+  it.each(['2147483648', '99999999999999999999', '0', '-3', '1.5', 'abc', '1e3', ' 7'])(
+    'leaves the earlier spread for %j',
+    (spread) => {
+      const t = createTestContext({ storage: { spread: '5' } });
+      takeSpread(t.storage, { id: '3', spread });
+      expect(t.storage.get('spread')).toBe('5');
+    },
+  );
+
+  it('keeps the largest id', () => {
+    const t = createTestContext();
+    takeSpread(t.storage, { id: '3', spread: '2147483647' });
+    expect(t.storage.get('spread')).toBe('2147483647');
+  });
+});

@@ -1,3 +1,4 @@
+import { idOf } from '@contract/patterns';
 import { pageUrl, type PageKey } from '@/app/pages';
 import type { ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
@@ -18,10 +19,13 @@ export function sharerUid(storage: KeyValueStorage): string {
   return uid === undefined || uid === null ? '' : String(uid);
 }
 
-/** A page opened with `spread` keeps it for the next sign-in, replacing an earlier one. */
+/**
+ * A page opened with `spread` keeps it for the next sign-in, replacing an earlier one; a value
+ * that names no member id the shop could have issued is no promoter, and leaves the earlier one.
+ */
 export function takeSpread(storage: KeyValueStorage, query: Query): void {
   const spread = query.spread;
-  if (spread !== undefined && spread !== '') storage.set(StorageKeys.spread, spread);
+  if (idOf(spread) !== null) storage.set(StorageKeys.spread, spread);
 }
 
 export interface PageShare {
