@@ -10,6 +10,7 @@ import type { Settings } from '../settings';
 import { SerializedReply, success, type Replied } from './envelope';
 import { sendSerialized } from './compression';
 import { BAD_REQUEST_MSG, ShopError } from './errors';
+import { keepFromCaches } from './private-reply';
 import { publicOrigin, resourceUrl } from './urls';
 
 export const API_PREFIX = '/api';
@@ -146,6 +147,9 @@ export function registerOperation<O extends Operation>(
   // Compiled once: valid input takes the generated fast path, bad input the ordinary parser and its messages.
   const schema = z.compile(operation.input);
   const hasParams = pathParams(operation.path).length > 0;
+  // Only a read answered to nobody in particular may be kept by a cache: any other reply may
+  // carry a member's data (a sign-in answers with the member's token).
+  const alwaysPrivate = operation.access === 'member' || operation.method !== 'GET';
 
   app.route({
     method: operation.method,
@@ -159,6 +163,7 @@ export function registerOperation<O extends Operation>(
       // A signed-out read has no token to look up, and waits on nothing.
       const member =
         operation.access === 'public' || authorization === undefined ? null : await resolveMember(db, authorization);
+      if (alwaysPrivate || member !== null) keepFromCaches(res);
       if (operation.access === 'member' && member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
       const input = parseInput(schema, mergeInput(request, hasParams)) as OperationArgs<O>;
       const ctx = new RequestContext(member, db, settings, request);

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED_MSG, UPLOAD_FIELD, UPLOAD_PATH, type UploadReply } from '../../contract/envelope';
 import { resolveMember } from '../auth/member';
 import { shopFiles } from '../files/file-store';
 import { ShopError } from '../http/errors';
 import { API_PREFIX } from '../http/operation-route';
 import { reencodePicture } from '../http/picture';
+import { keepFromCaches } from '../http/private-reply';
 import { UPLOADS_PREFIX } from '../http/static';
 import { absoluteUrl } from '../http/urls';
 
@@ -42,8 +43,9 @@ async function readUpload(request: FastifyRequest, maxBytes: number) {
 }
 
 export function uploadRoutes(app: FastifyInstance): void {
-  const handler = async (request: FastifyRequest): Promise<UploadReply> => {
+  const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<UploadReply> => {
     const { db, settings } = app;
+    keepFromCaches(reply);
     const member = await resolveMember(db, request.headers.authorization);
     if (member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
     const data = await readUpload(request, settings.uploadMaxBytes);

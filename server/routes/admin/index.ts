@@ -3,6 +3,7 @@ import { adminAftersalesRoutes } from './aftersales';
 import { adminArticleRoutes } from './articles';
 import { adminGroupRoutes } from './groups';
 import { adminCompletionRoutes } from './completion';
+import { keepFromCaches } from '../../http/private-reply';
 import { merchantGuard } from './guard';
 import { adminOrderRoutes } from './orders';
 import { adminSmsRoutes } from './sms';
@@ -24,6 +25,10 @@ const adminModules = [
 export function adminRoutes(app: FastifyInstance): void {
   // Its own scope, so that the merchant guard covers these routes only.
   app.register(async (scope) => {
+    // Refusals included: nothing the merchant terminal is answered is kept by a cache.
+    scope.addHook('onRequest', async (_request, reply) => {
+      keepFromCaches(reply);
+    });
     scope.addHook('onRequest', merchantGuard(app.settings.merchantToken));
     for (const register of adminModules) register(scope);
   });
