@@ -31,14 +31,14 @@ for (const [family, ops] of Object.entries({ ...families, merchant: merchantOper
     operationsByName.set(`${family}.${name}`, op);
 }
 
-/** The fields of an input schema that take a row's id: whole numbers bounded by the key columns' range. */
-function idFields(schema: z.core.$ZodType, path = '', found = new Set<string>()): Set<string> {
+/** The whole-number fields of an input schema, each with the largest value it takes. */
+function numberFields(schema: z.core.$ZodType, path = '', found = new Map<string, number>()): Map<string, number> {
   const def = schema._zod.def as z.core.$ZodTypeDef & Record<string, unknown>;
-  const inner = (key: string) => idFields(def[key] as z.core.$ZodType, path, found);
+  const inner = (key: string) => numberFields(def[key] as z.core.$ZodType, path, found);
   switch (def.type) {
     case 'object':
       for (const [key, field] of Object.entries(def.shape as Record<string, z.core.$ZodType>)) {
-        idFields(field, path ? `${path}.${key}` : key, found);
+        numberFields(field, path ? `${path}.${key}` : key, found);
       }
       break;
     case 'optional':
@@ -54,17 +54,24 @@ function idFields(schema: z.core.$ZodType, path = '', found = new Set<string>())
       inner('out');
       break;
     case 'union':
-      for (const option of def.options as z.core.$ZodType[]) idFields(option, path, found);
+      for (const option of def.options as z.core.$ZodType[]) numberFields(option, path, found);
       break;
     case 'array':
-      idFields(def.element as z.core.$ZodType, `${path}[]`, found);
+      numberFields(def.element as z.core.$ZodType, `${path}[]`, found);
       break;
     case 'number':
-      if ((schema as z.ZodNumber).maxValue === ID_MAX) found.add(path);
+      found.set(path, Math.min(found.get(path) ?? Infinity, (schema as z.ZodNumber).maxValue ?? Infinity));
       break;
   }
   return found;
 }
+
+/** Every number field of every input, as `family.operation field` with its largest value. */
+const allNumberFields = [...operationsByName].flatMap(([name, op]) =>
+  [...numberFields(op.input)].map(([path, max]) => [`${name} ${path}`, max] as const),
+);
+/** The fields that take a row's id: bounded by the key columns' range. */
+const idFieldNames = allNumberFields.filter(([, max]) => max === ID_MAX).map(([name]) => name);
 
 const one = (name: string, field: string, msg: string, input: Record<string, unknown> = {}): IdCase => ({
   name,
@@ -141,9 +148,15 @@ function send(name: string, input: Record<string, unknown>) {
 
 describe('ids beyond the key columns', () => {
   it('are tried on every id field of every input', () => {
-    const fields = [...operationsByName].flatMap(([name, op]) => [...idFields(op.input)].map((f) => `${name} ${f}`));
-    expect(fields.length).toBeGreaterThan(30);
-    expect(new Set(idCases.map((c) => `${c.name} ${c.field}`))).toEqual(new Set(fields));
+    expect(idFieldNames.length).toBeGreaterThan(30);
+    expect(new Set(idCases.map((c) => `${c.name} ${c.field}`))).toEqual(new Set(idFieldNames));
+  });
+
+  it('bound every number field named as an id', () => {
+    const named = allNumberFields.filter(([name]) => /([Ii]d|_id|ids\[\]|\bcid|\bsid)$/.test(name));
+    expect(named.filter(([, max]) => max !== ID_MAX)).toEqual([]);
+    // The one id that is not named as one: the featured list's.
+    expect(idFieldNames.filter((name) => !named.some(([n]) => n === name))).toEqual(['store.getGroomList type']);
   });
 
   it.each(idCases.map((c) => [`${c.name} ${c.field}`, c] as const))(
