@@ -34,6 +34,17 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     routerOptions: { querystringParser: parseQueryString },
     // Idle keep-alive sockets are closed on shutdown; requests under way still finish.
     forceCloseConnections: 'idle',
+    // A client that sends its request slowly, or never finishes it, gives its connection up in
+    // time: thousands of them must not hold the shop's sockets for good.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node looks for requests over their time at this interval (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 2)),
+    },
     clientErrorHandler,
     // A path that does not decode (e.g. "%E0%A4%A") is bad input like any other.
     frameworkErrors: handleError,

@@ -31,6 +31,10 @@ describe('readSettings', () => {
       merchantToken: null,
       secret: null,
       databaseUrl: null,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 10_000,
     });
     expect(s.dataDir).toBe(join(process.cwd(), 'data'));
     expect(s.dbFile).toBe(join(s.dataDir, 'lumaro.sqlite'));
@@ -101,6 +105,8 @@ describe('readSettings', () => {
     ['LUMARO_UPLOAD_STORE', 's3'],
     ['LUMARO_TRUST_PROXY', 'proxy.example.com'],
     ['LUMARO_TRUST_PROXY', '10.0.0.0/33'],
+    ['LUMARO_HEADERS_TIMEOUT_MS', '60001'],
+    ['LUMARO_KEEP_ALIVE_TIMEOUT_MS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

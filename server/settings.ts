@@ -44,6 +44,10 @@ import { isPostgresUrl } from './db/location';
  * | `LUMARO_ALLOWED_HOSTS` | (the listening address) | hosts (`name` or `name:port`, comma-separated) links may be built from when `LUMARO_PUBLIC_URL` is unset |
  * | `LUMARO_TRUST_PROXY` | (none) | addresses of the proxies in front (IPs or CIDR ranges, comma-separated) whose X-Forwarded-For names the shopper's address |
  * | `LUMARO_PICTURE_HOSTS` | (none) | other origins pictures may come from, comma-separated, e.g. https://img.example.com |
+ * | `LUMARO_HEADERS_TIMEOUT_MS` | 10000 | time a client has to send a request's headers |
+ * | `LUMARO_REQUEST_TIMEOUT_MS` | 60000 | time a client has to send a whole request, body included (at most this, at least the headers' time) |
+ * | `LUMARO_IDLE_TIMEOUT_MS` | 30000 | a connection on which nothing moves this long is closed |
+ * | `LUMARO_KEEP_ALIVE_TIMEOUT_MS` | 10000 | how long a kept-alive connection may wait for its next request |
  * | `LUMARO_LOG_LEVEL` | info | fatal, error, warn, info, debug, trace or silent |
  *
  * Secrets have no built-in value: when unset they are generated once into `<data dir>/secrets.json`.
@@ -90,6 +94,14 @@ export interface Settings {
   allowedHosts: string[];
   /** Proxies (IPs, CIDR ranges) whose forwarded headers are believed; none by default. */
   trustProxy: string[];
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, its body included. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
   logLevel: string;
 }
 
@@ -207,6 +219,20 @@ function uploadStore(env: Env, databaseUrl: string | null): UploadStore {
   return store;
 }
 
+function timeouts(env: Env) {
+  const headersTimeoutMs = integer(env, 'LUMARO_HEADERS_TIMEOUT_MS', 10_000, 1);
+  const requestTimeoutMs = integer(env, 'LUMARO_REQUEST_TIMEOUT_MS', 60_000, 1);
+  // Node counts the headers' time inside the request's.
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new SettingsError('LUMARO_HEADERS_TIMEOUT_MS must be at most LUMARO_REQUEST_TIMEOUT_MS');
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integer(env, 'LUMARO_IDLE_TIMEOUT_MS', 30_000, 1),
+    keepAliveTimeoutMs: integer(env, 'LUMARO_KEEP_ALIVE_TIMEOUT_MS', 10_000, 1),
+  };
+}
+
 /** Reads the settings from the environment; no files are touched. */
 export function readSettings(env: Env = process.env): BaseSettings {
   const dataDir = dir(env, 'LUMARO_DATA_DIR', './data');
@@ -254,6 +280,7 @@ export function readSettings(env: Env = process.env): BaseSettings {
     pictureHosts: origins(env, 'LUMARO_PICTURE_HOSTS'),
     allowedHosts: hosts(env, 'LUMARO_ALLOWED_HOSTS'),
     trustProxy: proxies(env, 'LUMARO_TRUST_PROXY'),
+    ...timeouts(env),
     logLevel,
   };
 }

@@ -59,6 +59,10 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     // The host in-process requests name.
     allowedHosts: ['localhost:80'],
     trustProxy: [],
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 60_000,
+    idleTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 10_000,
     logLevel: 'silent',
     ...overrides,
   };
