@@ -33,6 +33,9 @@ describe('home screen', () => {
 
   it('stops the banner once reduced motion is asked for, even while the app runs', async () => {
     const page = await phone({ launched: true });
+    // The page's timers run on a clock the test can stop and move on, so that "no longer advances"
+    // is seen over several periods without waiting for them.
+    await page.clock.install();
     await openApp(page);
     await expectTop(page, 'pages/home/index');
     const activeDot = () =>
@@ -40,9 +43,22 @@ describe('home screen', () => {
         .locator('.banner__dot')
         .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('banner__dot--on')));
     await expect.poll(activeDot, { timeout: 8000 }).toBeGreaterThan(0);
+
+    // A query made now hears the change after the app's own, which was made at its start.
+    const heard = await page.evaluateHandle(() => ({
+      change: new Promise<void>((resolve) =>
+        matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', () => resolve(), { once: true }),
+      ),
+    }));
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await heard.evaluate((listener) => listener.change);
+    await page.clock.pauseAt(Date.now() + 3_600_000);
+    await page.clock.runFor(100); // a slide already under way comes to rest
     const stopped = await activeDot();
-    await page.waitForTimeout(4000);
-    expect(await activeDot()).toBe(stopped);
+    // Looked at each second, shorter than a period, so that no number of steps can hide behind a wrap.
+    for (let second = 1; second <= 7; second++) {
+      await page.clock.runFor(1000);
+      expect(await activeDot()).toBe(stopped);
+    }
   });
 });

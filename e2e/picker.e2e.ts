@@ -24,7 +24,8 @@ describe('the variant picker', () => {
     await topPage(page).getByRole('button', { name: '加入购物车' }).click();
     const sheet = topPage(page).getByRole('dialog', { name: '选择规格' });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    // The sheet slides up: measure where it comes to rest.
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((slide) => slide.finished)));
     const close = await sheet.getByRole('button', { name: '关闭', exact: true }).boundingBox();
     expect(close?.y ?? -1).toBeGreaterThanOrEqual(0);
     const plus = await sheet.getByRole('button', { name: '增加' }).boundingBox();
