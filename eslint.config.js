@@ -50,4 +50,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+          name,
+          message: "Use the page context's timers: they end with the page.",
+        })),
+      ],
+    },
+  },
 );

@@ -84,6 +84,27 @@ describe('navigator', () => {
     expect(events).toEqual(['hide pages/classify/classify', 'show pages/home/index']);
   });
 
+  it('ends the life of a page when it is closed, not when it is covered or its tab is left', () => {
+    const { nav } = setup();
+    nav.relaunch('/pages/home/index');
+    const home = nav.top as PageInstance;
+    nav.open('/pages/search/search');
+    const search = nav.top as PageInstance;
+    nav.open('/pages/goodsList/goodsList');
+    const list = nav.top as PageInstance;
+    nav.replace('/pages/goodsDetail/goodsDetail?id=1');
+    const detail = nav.top as PageInstance;
+    nav.open('/pages/user/privacy/privacy');
+    const privacy = nav.top as PageInstance;
+    nav.back();
+    const ended = () => [home, search, list, detail, privacy].map((p) => p.life.aborted);
+    expect(ended()).toEqual([false, false, true, false, true]);
+    nav.switchTab('/pages/classify/classify');
+    expect(ended()).toEqual([false, true, true, true, true]);
+    nav.relaunch('/pages/user/Login/index');
+    expect(ended()).toEqual([true, true, true, true, true]);
+  });
+
   it('relaunch leaves exactly one page and ends every other', () => {
     const { nav, paths, events } = setup();
     nav.relaunch('/pages/home/index');

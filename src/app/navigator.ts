@@ -29,6 +29,8 @@ export interface PageInstance {
   scrollTop: number;
   /** How the page entered, so the view can animate it. */
   enteredBy: 'open' | 'replace' | 'tab' | 'relaunch';
+  /** Aborted when the page is closed; what the page started ends with it. */
+  readonly life: AbortSignal;
 }
 
 export type StackChange =
@@ -54,6 +56,7 @@ export class Navigator {
   /** Set once the app has been left; a browser that refuses to close the window shows it. */
   readonly status = shallowReactive({ quitted: false });
   private nextKey = 1;
+  private readonly lives = new WeakMap<PageInstance, AbortController>();
   private listeners = new Set<(change: StackChange) => void>();
 
   constructor(private readonly options: NavigatorOptions) {}
@@ -179,7 +182,8 @@ export class Navigator {
   }
 
   private create(entry: PageEntry, query: Query, enteredBy: PageInstance['enteredBy']): PageInstance {
-    return shallowReactive({
+    const life = new AbortController();
+    const page: PageInstance = shallowReactive({
       key: this.nextKey++,
       entry,
       query,
@@ -187,12 +191,16 @@ export class Navigator {
       title: entry.title,
       scrollTop: 0,
       enteredBy,
+      life: life.signal,
     });
+    this.lives.set(page, life);
+    return page;
   }
 
   private close(page: PageInstance): void {
     page.hooks.unload?.();
     page.hooks = {};
+    this.lives.get(page)?.abort();
     if (page.entry.isTabBar) this.aliveTabs.delete(page.entry.path);
   }
 

@@ -2,7 +2,7 @@ import { appRouteTables, createApi, createTransport, type ApiError } from '@/api
 import type { Platform } from '@/platform';
 import { consoleLog, type Log } from '@/platform/log';
 import { createBrowserStorage, type KeyValueStorage } from '@/platform/storage';
-import { browserTimers, type Timers } from '@/platform/timers';
+import { browserTimers, timersUntil, type Timers } from '@/platform/timers';
 import type { Ui } from '@/platform/ui';
 import { readSettings, type Settings } from '@/session/settings';
 import { createSessionStore, type SessionStore } from '@/session/store';
@@ -68,16 +68,23 @@ export function createServices(parts: ServiceParts): AppServices {
   };
 }
 
-/** Navigation bound to one page, so that relative targets resolve against it. */
+/**
+ * Navigation bound to one page, so that relative targets resolve against it. It acts only while
+ * its page is the one on top: a step the page asked for late (after a delay or a reply) never
+ * moves a page above it, nor the stack after the page has closed.
+ */
 export function pageNav(navigator: Navigator, page: PageInstance): PageNav {
   const from = page.entry.path;
+  const onTop = (step: () => void) => {
+    if (navigator.top === page) step();
+  };
   return {
-    open: (url) => void navigator.open(url, from),
-    replace: (url) => void navigator.replace(url, from),
-    switchTab: (url) => void navigator.switchTab(url, from),
-    relaunch: (url) => void navigator.relaunch(url, from),
-    back: (count = 1) => navigator.back(count),
-    quit: () => navigator.quit(),
+    open: (url) => onTop(() => navigator.open(url, from)),
+    replace: (url) => onTop(() => navigator.replace(url, from)),
+    switchTab: (url) => onTop(() => navigator.switchTab(url, from)),
+    relaunch: (url) => onTop(() => navigator.relaunch(url, from)),
+    back: (count = 1) => onTop(() => navigator.back(count)),
+    quit: () => onTop(() => navigator.quit()),
     route: from,
     get url() {
       return targetToUrl({ path: from, query: page.query });
@@ -88,7 +95,8 @@ export function pageNav(navigator: Navigator, page: PageInstance): PageNav {
   };
 }
 
+/** One page's context: its navigation, and timers that are cleared when the page closes. */
 export function pageContext(services: AppServices, page: PageInstance): ScreenContext {
-  const { navigator, setUnauthorizedHandler: _handler, ...shared } = services;
-  return { ...shared, nav: pageNav(navigator, page) };
+  const { navigator, setUnauthorizedHandler: _handler, timers, ...shared } = services;
+  return { ...shared, timers: timersUntil(timers, page.life), nav: pageNav(navigator, page) };
 }

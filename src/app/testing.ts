@@ -2,6 +2,7 @@ import { ApiError, createApi, createTransport, type Api, type Call } from '@/api
 import type { Address } from '@contract/records/address';
 import { routes, type FamilyName, type OperationName, type Route } from '@contract';
 import { createFakeLog, createFakePlatform, createFakeUi, createMemoryStorage, globalTimers } from '@/platform/fakes';
+import { timersUntil } from '@/platform/timers';
 import { readSettings, type Settings } from '@/session/settings';
 import { createSessionStore } from '@/session/store';
 import { DEVICE_TYPE } from './services';
@@ -62,6 +63,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const platform = createFakePlatform();
   const storage = createMemoryStorage(options.storage);
   const nav = createRecordingNav(route, options.query);
+  const life = new AbortController();
   const settings: Settings = {
     ...readSettings({}),
     ...(options.baseUrl ? { apiBaseUrl: `${options.baseUrl}/api`, resourcesBaseUrl: `${options.baseUrl}/static` } : {}),
@@ -86,13 +88,18 @@ export function createTestContext(options: TestContextOptions = {}) {
     nav: nav.nav,
     ui: ui.ui,
     storage,
-    timers: globalTimers,
+    timers: timersUntil(globalTimers, life.signal),
     log: log.log,
     platform: platform.platform,
     settings,
     deviceType: DEVICE_TYPE,
   };
-  return { ctx, ui, log, platform, storage, nav, session };
+  /** Closes the page as the navigator does: the screen's unload hook, then its timers end. */
+  const close = (screen?: Screen) => {
+    screen?.hooks.unload?.();
+    life.abort();
+  };
+  return { ctx, ui, log, platform, storage, nav, session, close };
 }
 
 /** Runs a screen's opening hooks as the frame does: load with the query, show, then built. */

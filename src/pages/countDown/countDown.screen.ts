@@ -40,9 +40,6 @@ export function createCountDownScreen(ctx: ScreenContext) {
         ctx.ui.toast('错误');
         timer = ctx.timers.setInterval(tick, 1000);
       },
-      unload() {
-        ctx.timers.clearInterval(timer);
-      },
     },
   });
 }

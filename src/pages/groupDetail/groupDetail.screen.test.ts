@@ -113,9 +113,9 @@ describe('group detail: the refresh', () => {
   });
 
   it('stops when the screen closes', async () => {
-    const { reads, screen } = setUp();
+    const { reads, screen, close } = setUp();
     await settle();
-    screen.hooks.unload?.();
+    close(screen);
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
     expect(reads()).toBe(1);
   });
@@ -123,25 +123,25 @@ describe('group detail: the refresh', () => {
 
 describe('group detail: actions', () => {
   it('joins with the leader quantity and passes the group to order confirmation', async () => {
-    const { screen, server, nav } = setUp(() => group({ pinkT: { ...group().pinkT, totalNum: 2 } }));
+    const { screen, server, nav, close } = setUp(() => group({ pinkT: { ...group().pinkT, totalNum: 2 } }));
     await settle();
     await screen.goPay();
     expect(server.of('postCartAdd')).toEqual([{ productId: 31, cartNum: 2, uniqueId: '', combinationId: 8, new: 1 }]);
     expect(nav.last()).toEqual({ op: 'open', target: '/pages/order/OrderSubmission/OrderSubmission?id=91&pinkid=4' });
-    screen.hooks.unload?.();
+    close(screen);
   });
 
   it('shows a refused join and stays', async () => {
-    const { screen, server, ui, nav } = setUp();
+    const { screen, server, ui, nav, close } = setUp();
     server.handlers.postCartAdd = () => failWith('该拼团商品已售罄', 409);
     await settle();
     await screen.goPay();
     expect([ui.toasts.map((x) => x.message), nav.calls]).toEqual([['该拼团商品已售罄'], []]);
-    screen.hooks.unload?.();
+    close(screen);
   });
 
   it('invites with a link, answers the share menu, and opens the product again', async () => {
-    const { screen, platform, nav } = setUp();
+    const { screen, platform, nav, close } = setUp();
     await settle();
     await screen.goPoster();
     expect(platform.share.shared).toEqual([
@@ -157,6 +157,6 @@ describe('group detail: actions', () => {
     });
     screen.goDetail();
     expect(nav.last()?.target).toBe('/pages/detail/detail?id=8');
-    screen.hooks.unload?.();
+    close(screen);
   });
 });

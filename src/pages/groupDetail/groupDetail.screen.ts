@@ -102,7 +102,6 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
       },
       unload() {
         closed = true;
-        stopRefresh();
       },
       share: () => ({
         title: SHARE_MENU_TITLE,

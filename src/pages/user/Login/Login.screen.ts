@@ -51,7 +51,6 @@ export function createLoginScreen(ctx: ScreenContext) {
     state.disabled = true;
     let n = COUNTDOWN_FROM;
     state.code = `剩余 ${n}s`;
-    // Not stopped when the page closes: it ends by itself.
     const timer: TimerId = ctx.timers.setInterval(() => {
       n -= 1;
       if (n < 0) {
