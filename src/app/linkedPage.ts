@@ -16,11 +16,7 @@ export function linkedPage(url: string | undefined): RegisteredTarget | undefine
 }
 
 /** Opens a linked page as a link from outside does: a tab by switching to it, any other page above the home tab. */
-export function enterLinkedPage(nav: Pick<PageNav, 'open' | 'switchTab'>, target: RegisteredTarget): void {
-  if (target.isTab) {
-    nav.switchTab(target.url);
-    return;
-  }
-  nav.switchTab(pageUrl('home'));
-  nav.open(target.url);
+export function enterLinkedPage(nav: Pick<PageNav, 'switchTab'>, target: RegisteredTarget): void {
+  if (target.isTab) nav.switchTab(target.url);
+  else nav.switchTab(pageUrl('home'), target.url);
 }

@@ -66,4 +66,14 @@ describe('a page context', () => {
     below.open(pageUrl('changePassword'));
     expect(stack()).toEqual(['my', 'userSettings', 'personalInfo', 'changeNickname']);
   });
+
+  it.each([
+    ['switches to a tab', 'switchTab'],
+    ['relaunches', 'relaunch'],
+  ] as const)('%s and opens a page above it in one step, though the asking page closes with the first', (_case, op) => {
+    const { services, navigator, stack } = atNicknamePage();
+    pageContext(services, navigator.top!).nav[op](pageUrl('home'), pageUrl('goodsDetail', { id: 3 }));
+    expect(stack()).toEqual(['home', 'goodsDetail']);
+    expect(navigator.top?.query).toEqual({ id: '3' });
+  });
 });

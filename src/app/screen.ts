@@ -9,12 +9,15 @@ import type { SessionStore } from '@/session/store';
 import type { PageHooks } from './navigator';
 import type { PageUrl } from './pages';
 
-/** Navigation as one page sees it; addresses come from `pageUrl` or a checked `registeredTarget`. */
+/**
+ * Navigation as one page sees it; addresses come from `pageUrl` or a checked `registeredTarget`.
+ * `above` opens a page over the new root in the same step: the page asking is gone by then.
+ */
 export interface PageNav {
   open(url: PageUrl<'stack'>): void;
   replace(url: PageUrl<'stack'>): void;
-  switchTab(url: PageUrl<'tab'>): void;
-  relaunch(url: PageUrl): void;
+  switchTab(url: PageUrl<'tab'>, above?: PageUrl<'stack'>): void;
+  relaunch(url: PageUrl, above?: PageUrl<'stack'>): void;
   back(count?: number): void;
   quit(): void;
   /** This page's route, e.g. "pages/user/Login/index". */

@@ -81,8 +81,8 @@ export function pageNav(navigator: Navigator, page: PageInstance): PageNav {
   return {
     open: (url) => onTop(() => navigator.open(url, from)),
     replace: (url) => onTop(() => navigator.replace(url, from)),
-    switchTab: (url) => onTop(() => navigator.switchTab(url, from)),
-    relaunch: (url) => onTop(() => navigator.relaunch(url, from)),
+    switchTab: (url, above) => onTop(() => navigator.switchTab(url, from) && above && navigator.open(above, from)),
+    relaunch: (url, above) => onTop(() => navigator.relaunch(url, from) && above && navigator.open(above, from)),
     back: (count = 1) => onTop(() => navigator.back(count)),
     quit: () => onTop(() => navigator.quit()),
     route: from,

@@ -21,11 +21,16 @@ export function createRecordingNav(route: string, query: Query = {}) {
   let title = '';
   const record = (op: NavCall['op']) => (url: string) =>
     void calls.push({ op, target: targetToUrl(resolveTarget(url, route)) });
+  // A page opened above the new root is recorded as the open that follows.
+  const thenOpen = (op: 'switchTab' | 'relaunch') => (url: string, above?: string) => {
+    record(op)(url);
+    if (above) record('open')(above);
+  };
   const nav: PageNav = {
     open: record('open'),
     replace: record('replace'),
-    switchTab: record('switchTab'),
-    relaunch: record('relaunch'),
+    switchTab: thenOpen('switchTab'),
+    relaunch: thenOpen('relaunch'),
     back: (count = 1) => void calls.push({ op: 'back', target: String(count) }),
     quit: () => void calls.push({ op: 'quit', target: '' }),
     route,

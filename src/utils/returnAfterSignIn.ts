@@ -16,10 +16,7 @@ export function returnAfterSignIn(ctx: Pick<ScreenContext, 'storage' | 'nav'>): 
   const target = registeredTarget(back);
   if (!target || target.entry.key === 'login') ctx.nav.switchTab(pageUrl('my'));
   else if (target.isTab) ctx.nav.switchTab(target.url);
-  else {
-    ctx.nav.relaunch(pageUrl('home'));
-    ctx.nav.open(target.url);
-  }
+  else ctx.nav.relaunch(pageUrl('home'), target.url);
 }
 
 /** After a password sign-in: takes in the member's record and leaves the login page. */
