@@ -383,6 +383,39 @@ describe("one member's two payments", () => {
   });
 });
 
+describe('a provider payment refused its place', () => {
+  it('is paid back and not listed in the group that formed meanwhile', async () => {
+    const combination = await addTestCombination(server.db, { people: 2 });
+    const pinkId = await openGroup(await shopper('满团长'), combination);
+    const [late, first] = [await shopper('晚到'), await shopper('先付')];
+    const lateOrder = (await buy(late, combination, pinkId, 'alipay')).body.data.result.orderId;
+    expect((await buy(first, combination, pinkId)).body.data.status).toBe('SUCCESS');
+    expect((await notifyPaid(lateOrder)).statusCode).toBe(200);
+    expect((await orderOf(lateOrder))?.refund_status).toBe(2);
+    expect(await view(pinkId)).toMatchObject({ count: 0, pinkBool: 1, pinkAll: [{ uid: first.id }] });
+    const places = await server.db.selectFrom('pink_members').select('user_id').where('pink_id', '=', pinkId).execute();
+    expect(places).toHaveLength(2);
+    expect(await stockOf(combination.id)).toBe(48);
+  });
+
+  it('is paid back once the group ran out of time, and the failed group returns each stock once', async () => {
+    const combination = await addTestCombination(server.db, { people: 3 });
+    const leaderOf = await shopper('超时团长');
+    const pinkId = await openGroup(leaderOf, combination);
+    const late = await shopper('超时晚到');
+    const lateOrder = (await buy(late, combination, pinkId, 'alipay')).body.data.result.orderId;
+    await endGroup(pinkId);
+    expect((await notifyPaid(lateOrder)).statusCode).toBe(200);
+    expect((await orderOf(lateOrder))?.refund_status).toBe(2);
+    expect(await stockOf(combination.id)).toBe(49);
+
+    expect(await settleOverdueGroups(server.db, Date.now(), combination.id)).toBe(1);
+    expect(await stockOf(combination.id)).toBe(50);
+    expect(await balance(leaderOf)).toBe(10000);
+    expect(await view(pinkId)).toMatchObject({ pinkBool: -1, pinkAll: [] });
+  });
+});
+
 describe('a group that runs out of time', () => {
   it('fails and refunds every member exactly once, however often it is settled', async () => {
     const combination = await addTestCombination(server.db, { people: 3 });

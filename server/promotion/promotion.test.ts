@@ -246,6 +246,12 @@ describe('withdrawals', () => {
     expect((await info(promoter)).commissionCount).toBe('12.34');
   });
 
+  it('takes exactly the minimum', async () => {
+    const promoter = await promoterWith(1);
+    expect((await request(promoter, '5.00')).body).toMatchObject({ status: 200, msg: '提现申请已提交，请等待审核' });
+    expect(await info(promoter)).toMatchObject({ commissionCount: '7.34', extractCount: '5.00' });
+  });
+
   it('refuses every amount with nothing available', async () => {
     const [nobody] = (await chain(1)) as [TestMember];
     expect((await request(nobody, '', {})).body.msg).toBe('余额不足');

@@ -53,6 +53,18 @@ describe('withdrawal request checks', () => {
     expect(screen.state.popShow).toBe(0);
   });
 
+  it.each([
+    ['exactly the minimum', '10'],
+    ['exactly all that is available', '100'],
+  ])('lets %s through to the confirmation', async (_case, money) => {
+    const { screen, ui } = setUp({ commissionCount: '100', minPrice: '10' });
+    await settle();
+    Object.assign(screen.state.post, filled, { money });
+    screen.subCash();
+    expect(ui.toasts).toEqual([]);
+    expect(screen.state.popShow).toBe(1);
+  });
+
   it('refuses with "余额不足" while the settings have not arrived, and when they failed', async () => {
     const { screen, ui } = setUp(new ApiError({ msg: '网络错误' }));
     Object.assign(screen.state.post, filled);
