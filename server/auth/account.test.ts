@@ -103,6 +103,36 @@ describe('registration and sign-in', () => {
     expect((await login(member.password, '198.51.100.4')).statusCode).toBe(200);
   });
 
+  it("keeps the member's own device in while a stranger behind the same address guesses", async () => {
+    const member = await server.createMember();
+    const login = (password: string, cookie?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: '100.64.0.1',
+        headers: cookie === undefined ? {} : { cookie: `theme=dark; ${cookie}` },
+        payload: { username: member.phone, password },
+      });
+    const first = await login(member.password);
+    const setCookie = String(first.headers['set-cookie']);
+    expect(setCookie).toMatch(
+      /^lumaro_device=[\w-]{43}; Path=\/api\/auth\/login; Max-Age=31536000; HttpOnly; SameSite=Strict$/,
+    );
+    const device = setCookie.split(';')[0] as string;
+    const strangers = [];
+    for (let i = 0; i < 6; i++) strangers.push((await login(`guess${i}abc`)).statusCode);
+    expect(strangers).toEqual([400, 400, 400, 400, 400, 429]);
+    expect((await login(member.password)).json()).toEqual({
+      status: 429,
+      msg: '登录失败次数过多，请15分钟后再试',
+      data: null,
+    });
+    expect((await login(member.password, 'lumaro_device=' + 'x'.repeat(43))).statusCode).toBe(429);
+    const again = await login(member.password, device);
+    expect(again.json()).toMatchObject({ status: 200, msg: '登录成功' });
+    expect(String(again.headers['set-cookie']).split(';')[0]).toBe(device);
+  });
+
   it('checks the SMS code before the invitation code, so member ids cannot be probed without a code', async () => {
     await server.call(user.registerVerify, { phone: '13522223333', type: 'register' });
     const code = await codeSentTo('13522223333');

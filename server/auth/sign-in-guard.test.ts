@@ -18,21 +18,28 @@ function guard() {
   // Two guards over one database stand for two server processes.
   const [g, other] = [createSignInGuard(options), createSignInGuard(options)];
   const phone = `1390000${String(++phones).padStart(4, '0')}`;
+  const attempt = (address: string, device: string | null = null, on = phone) => ({ phone: on, address, device });
   return {
-    mayTry: (address: string) => g.mayTry(server.db, phone, address),
-    delayMs: (address: string) => g.delayMs(server.db, phone, address),
-    succeeded: (address: string) => g.succeeded(server.db, phone, address),
-    async fail(n: number, address: (i: number) => string) {
+    admit: (address: string, device?: string | null) => g.admit(server.db, attempt(address, device)),
+    mayTry: async (address: string, device?: string | null) =>
+      (await g.admit(server.db, attempt(address, device))).allowed,
+    delayMs: async (address: string, device?: string | null) =>
+      (await g.admit(server.db, attempt(address, device))).delayMs,
+    succeeded: (address: string, device?: string | null) => other.succeeded(server.db, attempt(address, device)),
+    async fail(n: number, address: (i: number) => string, device: string | null = null) {
       for (let i = 0; i < n; i++) {
         const side = i % 2 === 0 ? g : other;
-        await side.mayTry(server.db, phone, address(i));
-        await side.failed(server.db, phone, address(i));
+        await side.admit(server.db, attempt(address(i), device));
+        await side.failed(server.db, attempt(address(i), device));
       }
     },
-    otherPhoneMayTry: (address: string) => g.mayTry(server.db, `${phone}9`, address),
+    otherPhoneMayTry: async (address: string, device: string | null = null) =>
+      (await g.admit(server.db, attempt(address, device, `${phone}9`))).allowed,
     advance: (ms: number) => (t += ms),
   };
 }
+
+const NAT = '100.64.0.1';
 
 describe('sign-in guard', () => {
   it('refuses only the address that used up its tries on the phone', async () => {
@@ -55,23 +62,41 @@ describe('sign-in guard', () => {
     expect(await g.delayMs('192.0.2.1')).toBe(wait);
   });
 
-  it('never slows the addresses the member signed in from, and forgets failures after the window', async () => {
+  it("keeps the member's device at its pace while a stranger on its address is refused and slowed", async () => {
     const g = guard();
-    await g.succeeded('10.0.0.7');
+    const device = await g.succeeded(NAT);
+    expect(device).toMatch(/^[\w-]{43}$/);
+    await g.fail(5, () => NAT);
     await g.fail(20, (i) => `198.51.100.${i}`);
-    expect(await g.delayMs('10.0.0.7')).toBe(0);
-    expect(await g.delayMs('192.0.2.1')).toBe(5000);
+    expect(await g.admit(NAT)).toEqual({ allowed: false, delayMs: 5000 });
+    expect(await g.admit(NAT, device)).toEqual({ allowed: true, delayMs: 0 });
+    // A token of another phone, or one the shop never handed out, is a stranger's.
+    expect(await g.otherPhoneMayTry(NAT, device)).toBe(true);
+    expect(await g.mayTry(NAT, 'x'.repeat(43))).toBe(false);
+    expect(await g.mayTry(NAT, 'not a token')).toBe(false);
     g.advance(WINDOW);
-    expect(await g.delayMs('192.0.2.1')).toBe(0);
+    expect(await g.admit(NAT)).toEqual({ allowed: true, delayMs: 0 });
   });
 
-  it('keeps the five addresses signed in from last as usual ones', async () => {
+  it("counts a device's own wrong tries on their own, and keeps its token when it signs in again", async () => {
     const g = guard();
-    for (let i = 1; i <= 6; i++) {
-      await g.succeeded(`10.0.0.${i}`);
+    const device = await g.succeeded(NAT);
+    await g.fail(5, () => NAT, device);
+    expect(await g.mayTry(NAT, device)).toBe(false);
+    expect(await g.mayTry(NAT)).toBe(true);
+    g.advance(WINDOW);
+    expect(await g.succeeded('10.0.0.7', device)).toBe(device);
+    expect(await g.mayTry(NAT, device)).toBe(true);
+  });
+
+  it('keeps the ten devices signed in from last', async () => {
+    const g = guard();
+    const devices: string[] = [];
+    for (let i = 1; i <= 11; i++) {
+      devices.push(await g.succeeded(`10.0.0.${i}`));
       g.advance(1000);
     }
     await g.fail(6, (i) => `198.51.100.${i}`);
-    expect(await Promise.all([1, 2, 6].map((i) => g.delayMs(`10.0.0.${i}`)))).toEqual([500, 0, 0]);
+    expect(await Promise.all([0, 1, 10].map((i) => g.delayMs('192.0.2.1', devices[i])))).toEqual([500, 0, 0]);
   });
 });

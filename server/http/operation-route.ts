@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { FamilyName } from '../../contract';
 import { UNAUTHORIZED_MSG } from '../../contract/envelope';
@@ -24,6 +24,8 @@ export interface OperationContext {
   settings: Settings;
   log: FastifyBaseLogger;
   request: FastifyRequest;
+  /** The reply under way, for the few handlers that set a header of their own. */
+  reply: FastifyReply;
   /** The shop's public origin for this request, e.g. "https://shop.example.com". */
   readonly origin: string;
   /** Absolute link to a stored resource path such as "/static/demo/x.png". */
@@ -110,6 +112,7 @@ class RequestContext implements OperationContext {
     readonly db: Db,
     readonly settings: Settings,
     readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
   ) {}
 
   get log(): FastifyBaseLogger {
@@ -166,7 +169,7 @@ export function registerOperation<O extends Operation>(
       if (alwaysPrivate || member !== null) keepFromCaches(res);
       if (operation.access === 'member' && member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
       const input = parseInput(schema, mergeInput(request, hasParams)) as OperationArgs<O>;
-      const ctx = new RequestContext(member, db, settings, request);
+      const ctx = new RequestContext(member, db, settings, request, res);
       const result = await handler(input, ctx);
       if (result instanceof SerializedReply) return sendSerialized(request, res, result);
       return success(result);

@@ -80,39 +80,39 @@ export async function pruneWindows(db: LimitDb, now: number): Promise<number> {
   return Number(result.numDeletedRows);
 }
 
-export async function isUsualAddress(db: LimitDb, phone: string, address: string): Promise<boolean> {
+export async function isKnownDevice(db: LimitDb, phone: string, tokenHash: string): Promise<boolean> {
   const row = await db
-    .selectFrom('usual_addresses')
+    .selectFrom('sign_in_devices')
     .select('used_at')
     .where('phone', '=', phone)
-    .where('address', '=', address)
+    .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
   return row !== undefined;
 }
 
-/** Notes a sign-in of `phone` from `address`; only the `keep` most recent addresses stay. */
-export async function rememberAddress(
+/** Notes a sign-in of `phone` from a device; only the `keep` most recent devices stay. */
+export async function rememberDevice(
   db: LimitDb,
-  { phone, address, keep }: { phone: string; address: string; keep: number },
+  { phone, tokenHash, keep }: { phone: string; tokenHash: string; keep: number },
   now: number,
 ): Promise<void> {
   await db
-    .insertInto('usual_addresses')
-    .values({ phone, address, used_at: now })
-    .onConflict((oc) => oc.columns(['phone', 'address']).doUpdateSet({ used_at: now }))
+    .insertInto('sign_in_devices')
+    .values({ phone, token_hash: tokenHash, used_at: now })
+    .onConflict((oc) => oc.columns(['phone', 'token_hash']).doUpdateSet({ used_at: now }))
     .execute();
   await db
-    .deleteFrom('usual_addresses')
+    .deleteFrom('sign_in_devices')
     .where('phone', '=', phone)
     .where(
-      'address',
+      'token_hash',
       'not in',
       db
-        .selectFrom('usual_addresses')
-        .select('address')
+        .selectFrom('sign_in_devices')
+        .select('token_hash')
         .where('phone', '=', phone)
         .orderBy('used_at', 'desc')
-        .orderBy('address')
+        .orderBy('token_hash')
         .limit(keep),
     )
     .execute();

@@ -7,15 +7,16 @@ export interface RateWindowsTable {
   hits: number;
 }
 
-export interface UsualAddressesTable {
+/** A device that signed in to `phone`: the hash of the token it keeps, and when it last did. */
+export interface SignInDevicesTable {
   phone: string;
-  address: string;
+  token_hash: string;
   used_at: number;
 }
 
 export interface LimitTables {
   rate_windows: RateWindowsTable;
-  usual_addresses: UsualAddressesTable;
+  sign_in_devices: SignInDevicesTable;
 }
 
 export type RateWindowRow = Selectable<RateWindowsTable>;

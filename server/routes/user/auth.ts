@@ -7,7 +7,8 @@ import { issueToken, revokeToken } from '../../auth/tokens';
 import { findUserByPhone } from '../../auth/user.repository';
 import { reply } from '../../http/envelope';
 import { ShopError } from '../../http/errors';
-import { registerOperation } from '../../http/operation-route';
+import { API_PREFIX, registerOperation } from '../../http/operation-route';
+import { readCookie, setPrivateCookie } from '../../http/cookies';
 import { createRateLimiter, limitRequest } from '../../http/rate-limit';
 import { sendCode } from '../../sms/sms.service';
 import { wechatSignIn } from '../../wechat/wechat.service';
@@ -16,10 +17,15 @@ const MINUTE = 60_000;
 const SIGN_IN_THROTTLED_MSG = '登录失败次数过多，请15分钟后再试';
 const PASSWORD_THROTTLED_MSG = '原密码错误次数过多，请15分钟后再试';
 const WECHAT_OFF_MSG = '本店暂未开通微信登录，请使用手机号登录';
+// The device's own sign-in token: only the password sign-in reads it.
+const DEVICE_COOKIE = 'lumaro_device';
+const LOGIN_PATH = API_PREFIX + families.user.login.path;
+const DEVICE_SECONDS = 365 * 24 * 3600;
 
 export function authRoutes(app: FastifyInstance): void {
   const ops = families.user;
-  // Wrong passwords count per phone and address: a stranger elsewhere slows a phone down, never locks it.
+  // Wrong passwords count per known device, else per phone and address: a stranger slows a phone
+  // down, never locks its member out.
   const signInGuard = createSignInGuard({ windowMs: 15 * MINUTE, triesPerAddress: 5, freeTries: 5, maxDelayMs: 5000 });
   // Old-password tries of a signed-in member; per address enough for a household behind one router.
   const signInLimiter = createRateLimiter({ name: 'old-password', windowMs: 15 * MINUTE, max: 5 });
@@ -47,19 +53,26 @@ export function authRoutes(app: FastifyInstance): void {
     return reply(null, '注册成功');
   });
 
-  registerOperation(app, ops.login, async ({ username, password, spread }, { db, settings, request }) => {
+  registerOperation(app, ops.login, async ({ username, password, spread }, { db, settings, request, reply: res }) => {
     await limitRequest(addressLimiter, db, request);
-    if (!(await signInGuard.mayTry(db, username, request.ip))) throw new ShopError(429, SIGN_IN_THROTTLED_MSG);
-    const wait = await signInGuard.delayMs(db, username, request.ip);
-    if (wait > 0) await sleep(wait);
+    const attempt = { phone: username, address: request.ip, device: readCookie(request, DEVICE_COOKIE) };
+    const { allowed, delayMs } = await signInGuard.admit(db, attempt);
+    if (!allowed) throw new ShopError(429, SIGN_IN_THROTTLED_MSG);
+    if (delayMs > 0) await sleep(delayMs);
     let uid: number;
     try {
       uid = await signIn(db, username, password);
     } catch (error) {
-      if (error instanceof ShopError) await signInGuard.failed(db, username, request.ip);
+      if (error instanceof ShopError) await signInGuard.failed(db, attempt);
       throw error;
     }
-    await signInGuard.succeeded(db, username, request.ip);
+    const device = await signInGuard.succeeded(db, attempt);
+    setPrivateCookie(request, res, {
+      name: DEVICE_COOKIE,
+      value: device,
+      path: LOGIN_PATH,
+      maxAgeSeconds: DEVICE_SECONDS,
+    });
     await db.transaction().execute((trx) => bindSpread(trx, uid, spread));
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
