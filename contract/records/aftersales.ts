@@ -37,3 +37,26 @@ export interface OrderTrace {
 export interface ExpressReply {
   traces: OrderTrace[];
 }
+
+/**
+ * An order's after-sales case as the member follows it: `refunding` a refund asked for and not
+ * decided, `refundRejected` the last refund request turned down (the order goes on), `refunded`
+ * the money given back; `returning` a goods return waiting for the merchant, `returnAgreed`
+ * agreed and the goods on their way back, `returnRejected` turned down (the order goes on),
+ * `returned` the goods back and the money with them.
+ */
+export type AfterSalesState =
+  | 'none'
+  | 'refunding'
+  | 'refundRejected'
+  | 'refunded'
+  | 'returning'
+  | 'returnAgreed'
+  | 'returnRejected'
+  | 'returned';
+
+/** The order's after-sales case (`afterSales`); `rejectExplain` is the merchant's reason in the rejected states, else empty. */
+export interface AfterSales {
+  state: AfterSalesState;
+  rejectExplain: string;
+}

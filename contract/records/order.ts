@@ -1,5 +1,5 @@
 import type { Address } from './address';
-import type { BackGoodsStatus, RefundGoods } from './aftersales';
+import type { AfterSales, BackGoodsStatus, RefundGoods } from './aftersales';
 import type { CartLine } from './cart';
 
 /** The texts sent as `payType`. */
@@ -150,6 +150,8 @@ export interface Order {
   /** The return's id; 0 without one. */
   backGoodsId: number;
   yxStoreRefundGoods: RefundGoods | null;
+  /** The refund or return under way or last decided, which the actions offered depend on. */
+  afterSales: AfterSales;
 }
 
 /** The reply of `getOrderData`. */

@@ -3,6 +3,13 @@ import type { Generated, Selectable } from 'kysely';
 /** 1 waiting for the merchant, 2 agreed (courier number wanted), 3 rejected, 4 goods back and refunded. */
 export type ReturnStatus = 1 | 2 | 3 | 4;
 
+/** A return in these states is under way: the order stays where it is until the merchant closes it. */
+export const OPEN_RETURN_STATES: readonly ReturnStatus[] = [1, 2];
+
+export function isReturnOpen(row: Pick<OrderReturnRow, 'status'> | undefined): boolean {
+  return row !== undefined && OPEN_RETURN_STATES.includes(row.status);
+}
+
 /** A member's request to send a shipped order back; one per order, sent again after a rejection. */
 export interface OrderReturnsTable {
   id: Generated<number>;

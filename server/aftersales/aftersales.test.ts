@@ -70,20 +70,46 @@ const decideReturn = (uni: string, decision: 'agree' | 'reject' | 'received', re
   server.callAdmin(merchantOperations.decideReturn, { uni, decision, reason });
 const lineKey = async (member: TestMember, uni: string, i = 0) => (await detail(member, uni)).cartInfo[i]?.unique ?? '';
 
-type State = 'unpaid' | 'paid' | 'refunding' | 'refunded' | 'shipped' | 'returning' | 'received' | 'completed';
+type State =
+  | 'unpaid'
+  | 'paid'
+  | 'refunding'
+  | 'refundRejected'
+  | 'refunded'
+  | 'shipped'
+  | 'returning'
+  | 'returnAgreed'
+  | 'returnRejected'
+  | 'returned'
+  | 'received'
+  | 'receivedReturning'
+  | 'completed';
 
 async function orderIn(member: TestMember, state: State): Promise<string> {
   const uni = await placeOrder(server, member, product, { payType: state === 'unpaid' ? 'alipay' : 'yue' });
   if (state === 'unpaid' || state === 'paid') return uni;
-  if (state === 'refunding' || state === 'refunded') {
+  if (state === 'refunding' || state === 'refundRejected' || state === 'refunded') {
     await askRefund(member, uni);
     if (state === 'refunded') await decideRefund(uni, 'agree');
+    if (state === 'refundRejected') await decideRefund(uni, 'reject', '已打包');
     return uni;
   }
   await ship(uni);
-  if (state === 'returning') await askReturn(member, uni);
-  if (state === 'shipped' || state === 'returning') return uni;
+  if (state === 'shipped') return uni;
+  if (state === 'returning' || state === 'returnAgreed' || state === 'returnRejected' || state === 'returned') {
+    await askReturn(member, uni);
+    if (state === 'returnRejected') await decideReturn(uni, 'reject', '商品无质量问题');
+    if (state === 'returning' || state === 'returnRejected') return uni;
+    await decideReturn(uni, 'agree');
+    if (state === 'returned') {
+      const { backGoodsId: id, unique } = await detail(member, uni);
+      await server.call(ops.courierNumber, { id, unique, deliveryId: 'YT100001' }, member.token);
+      await decideReturn(uni, 'received');
+    }
+    return uni;
+  }
   await take(member, uni);
+  if (state === 'receivedReturning') await askReturn(member, uni);
   if (state === 'completed') await review(member, await lineKey(member, uni));
   return uni;
 }
@@ -97,15 +123,21 @@ const act: Record<Action, (member: TestMember, uni: string) => Promise<{ statusC
   ship: (_member, uni) => ship(uni),
 };
 
-//                       refund return take review ship
+//                               refund return take review ship
 const ALLOWED: Record<State, [number, number, number, number, number]> = {
   unpaid: [409, 409, 409, 409, 409],
   paid: [200, 409, 409, 409, 200],
   refunding: [409, 409, 409, 409, 409],
+  refundRejected: [200, 409, 409, 409, 200],
   refunded: [409, 409, 409, 409, 409],
   shipped: [409, 200, 200, 409, 409],
-  returning: [409, 409, 200, 409, 409],
+  returning: [409, 409, 409, 409, 409],
+  returnAgreed: [409, 409, 409, 409, 409],
+  // A rejected request is sent again with `sign` 1, not as a new one.
+  returnRejected: [409, 409, 200, 409, 409],
+  returned: [409, 409, 409, 409, 409],
   received: [409, 200, 409, 200, 409],
+  receivedReturning: [409, 409, 409, 409, 409],
   completed: [409, 409, 409, 409, 409],
 };
 const ACTIONS: Action[] = ['refund', 'return', 'take', 'review', 'ship'];
@@ -227,9 +259,71 @@ describe('goods return', () => {
 
   it('keeps an order with an open return from completing by review', async () => {
     const member = await buyer();
+    const uni = await orderIn(member, 'receivedReturning');
+    expect((await review(member, await lineKey(member, uni))).body.msg).toBe('退货处理中，暂不能评价');
+    expect((await detail(member, uni)).status).toBe(2);
+  });
+
+  it('refuses receipt while a return waits or is agreed, as it refuses the review, and takes it once rejected', async () => {
+    const member = await buyer();
     const uni = await orderIn(member, 'returning');
-    await take(member, uni);
-    expect((await review(member, await lineKey(member, uni))).statusCode).toBe(409);
+    expect(await take(member, uni)).toMatchObject({ statusCode: 409, body: { msg: '退货处理中，暂不能确认收货' } });
+    await decideReturn(uni, 'agree');
+    expect((await take(member, uni)).body.msg).toBe('退货处理中，暂不能确认收货');
+    expect((await detail(member, uni)).status).toBe(1);
+
+    const rejected = await orderIn(member, 'returnRejected');
+    expect((await take(member, rejected)).statusCode).toBe(200);
+  });
+});
+
+describe('after-sales case on the order', () => {
+  it.each([
+    ['paid', { state: 'none', rejectExplain: '' }, 0],
+    ['refunding', { state: 'refunding', rejectExplain: '' }, 1],
+    ['refundRejected', { state: 'refundRejected', rejectExplain: '已打包' }, 1],
+    ['refunded', { state: 'refunded', rejectExplain: '' }, 1],
+    ['returning', { state: 'returning', rejectExplain: '' }, 1],
+    ['returnAgreed', { state: 'returnAgreed', rejectExplain: '' }, 1],
+    ['returnRejected', { state: 'returnRejected', rejectExplain: '商品无质量问题' }, 1],
+    ['returned', { state: 'returned', rejectExplain: '' }, 1],
+  ] as const)('a %s order carries %o and is in the refund list %i times', async (state, afterSales, listed) => {
+    const member = await buyer();
+    const uni = await orderIn(member, state);
+    expect((await detail(member, uni)).afterSales).toEqual(afterSales);
+    const { body } = await server.call(ops.getOrderList, { type: -3 }, member.token);
+    expect(body.data.filter((o) => o.orderId === uni).map((o) => o.afterSales)).toEqual(listed ? [afterSales] : []);
+    const counts = await server.call(ops.getOrderData, {}, member.token);
+    expect(counts.body.data.refundCount).toBe(listed);
+  });
+
+  it('clears the last rejection with a new refund request', async () => {
+    const member = await buyer();
+    const refused = await orderIn(member, 'refundRejected');
+    await askRefund(member, refused);
+    expect((await detail(member, refused)).afterSales).toEqual({ state: 'refunding', rejectExplain: '' });
+  });
+});
+
+describe('total spent', () => {
+  it('counts what the member paid and kept: refunds off, unpaid orders out, deleted orders in', async () => {
+    const member = await buyer();
+    const sumPrice = async () => (await server.call(ops.getOrderData, {}, member.token)).body.data.sumPrice;
+    // 19.90 kept, then taken off the list
+    const completed = await orderIn(member, 'completed');
+    // 19.90 refunded before shipping, and 19.90 given back with the goods
+    await orderIn(member, 'refunded');
+    await orderIn(member, 'returned');
+    // 5.00 kept; 19.90 not paid
+    await placeOrder(server, member, second);
+    await orderIn(member, 'unpaid');
+    // 19.90 asked back and refused: still spent
+    await orderIn(member, 'refundRejected');
+    expect(await sumPrice()).toBe('44.80');
+
+    expect((await server.call(ops.orderDelete, { uni: completed }, member.token)).statusCode).toBe(200);
+    expect(await sumPrice()).toBe('44.80');
+    expect((await server.call(ops.getOrderData, {}, member.token)).body.data.orderCount).toBe(5);
   });
 });
 

@@ -8,6 +8,7 @@ import { findMemberOrder, lockOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import { ordersWithAftersales } from '../orders/queries';
 import { findReturnByOrder, insertLineReview, listReviewedLines } from './aftersales.repository';
+import { isReturnOpen } from './aftersales.table';
 import { issuedPictures, type UploadLinks } from './pictures';
 
 const LINE_NOT_FOUND_MSG = '评价的商品不存在';
@@ -50,9 +51,7 @@ export async function reviewLine(
     throw new ShopError(409, order.status === 3 ? '该订单已完成' : '确认收货后才能评价');
   }
   const goodsReturn = await findReturnByOrder(db, order.id);
-  if (goodsReturn && (goodsReturn.status === 1 || goodsReturn.status === 2)) {
-    throw new ShopError(409, '退货处理中，暂不能评价');
-  }
+  if (isReturnOpen(goodsReturn)) throw new ShopError(409, '退货处理中，暂不能评价');
   const pictures = await issuedPictures(review.pictures, links);
   const member = await findUserById(db, userId);
   const line = orderLines(order)[index];

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import type { AftersalesTables } from '../aftersales/aftersales.table';
+import { OPEN_RETURN_STATES, type AftersalesTables } from '../aftersales/aftersales.table';
 import type { OrderRow, OrderTables } from './order.table';
 import type { NewRefundRow, RefundRow, RefundTables } from './refund.table';
 
@@ -13,6 +13,16 @@ export async function insertRefund(db: AftersalesDb, row: NewRefundRow): Promise
     .onConflict((oc) => oc.column('order_no').doNothing())
     .executeTakeFirst();
   return r.numInsertedOrUpdatedRows === 1n;
+}
+
+/** The money given back to a member, in fen. */
+export async function sumMemberRefundedFen(db: AftersalesDb, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('refunds')
+    .where('user_id', '=', userId)
+    .select((eb) => eb.fn.sum<number>('amount').as('fen'))
+    .executeTakeFirstOrThrow();
+  return Number(row.fen ?? 0);
 }
 
 export function findRefund(db: AftersalesDb, orderNo: string): Promise<RefundRow | undefined> {
@@ -83,7 +93,7 @@ export function noOpenReturn(eb: ExpressionBuilder<OrderTables & AftersalesTable
         .selectFrom('order_returns')
         .select('order_returns.id')
         .whereRef('order_returns.order_id', '=', 'orders.id')
-        .where('order_returns.status', 'in', [1, 2]),
+        .where('order_returns.status', 'in', OPEN_RETURN_STATES),
     ),
   );
 }

@@ -1,3 +1,5 @@
+import { findReturnByOrder } from '../aftersales/aftersales.repository';
+import { isReturnOpen } from '../aftersales/aftersales.table';
 import { memberTransaction } from '../auth/member-transaction';
 import { addSales } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
@@ -76,7 +78,8 @@ export async function cancelOrder({ db, sources }: OrderDeps, userId: number, or
 export async function takeOrder(db: Db, userId: number, orderNo: string, now = Date.now()) {
   const order = await memberOrder(db, userId, orderNo);
   if (!(await advanceOrderStatus(db, order.id, 1, { status: 2, received_at: now }, now))) {
-    throw new ShopError(409, '只有待收货的订单才能确认收货');
+    const goodsReturn = await findReturnByOrder(db, order.id);
+    throw new ShopError(409, isReturnOpen(goodsReturn) ? '退货处理中，暂不能确认收货' : '只有待收货的订单才能确认收货');
   }
 }
 

@@ -1,4 +1,4 @@
-import type { BackGoodsStatus, RefundGoods } from '../../contract/records/aftersales';
+import type { AfterSales, BackGoodsStatus, RefundGoods } from '../../contract/records/aftersales';
 import type { Order, OrderLine } from '../../contract/records/order';
 import type { OrderReturnRow } from '../aftersales/aftersales.table';
 import type { CheckoutLine } from '../cart/checkout-line';
@@ -70,6 +70,26 @@ function orderReturnRowToRefundGoods(row: OrderReturnRow): RefundGoods {
   };
 }
 
+const RETURN_STATES = { 1: 'returning', 2: 'returnAgreed', 3: 'returnRejected', 4: 'returned' } as const;
+
+/**
+ * The case the member follows. A goods return comes after any refund request (it needs the
+ * order shipped), so it is the later case; a refund turned down stays shown until another case.
+ */
+function afterSales(
+  row: Pick<OrderRow, 'refund_status' | 'refund_refused'>,
+  goodsReturn: OrderReturnRow | undefined,
+): AfterSales {
+  if (goodsReturn) {
+    const state = RETURN_STATES[goodsReturn.status];
+    return { state, rejectExplain: state === 'returnRejected' ? goodsReturn.reject_explain : '' };
+  }
+  if (row.refund_status === 1) return { state: 'refunding', rejectExplain: '' };
+  if (row.refund_status === 2) return { state: 'refunded', rejectExplain: '' };
+  if (row.refund_refused) return { state: 'refundRejected', rejectExplain: row.refund_refused };
+  return { state: 'none', rejectExplain: '' };
+}
+
 export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed } = NO_AFTERSALES): Order {
   return {
     id: row.id,
@@ -108,5 +128,6 @@ export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed } = NO_AF
     backGoodsStatus: (goodsReturn?.status ?? 0) as BackGoodsStatus,
     backGoodsId: goodsReturn?.id ?? 0,
     yxStoreRefundGoods: goodsReturn ? orderReturnRowToRefundGoods(goodsReturn) : null,
+    afterSales: afterSales(row, goodsReturn),
   };
 }

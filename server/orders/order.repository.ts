@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { OrderListType } from '../../contract/records/order';
 import type { AftersalesTables } from '../aftersales/aftersales.table';
 import type { CheckoutLine } from '../cart/checkout-line';
+import { noOpenReturn } from './aftersales.repository';
 import type { NewOrderRow, OrderKeyRow, OrderRow, OrderTables } from './order.table';
 
 type OrderDb = Kysely<OrderTables & AftersalesTables>;
@@ -119,10 +120,11 @@ export function findMemberOrderById(db: OrderDb, userId: number, id: number): Pr
 
 type OrderQuery = SelectQueryBuilder<OrderTables & AftersalesTables, 'orders', object>;
 
-/** An order with a refund asked for or made, or with a goods return. */
+/** An order with a refund asked for, made or turned down, or with a goods return. */
 function hasAftersales(eb: ExpressionBuilder<OrderTables & AftersalesTables, 'orders'>) {
   return eb.or([
     eb('refund_status', '>', 0),
+    eb('refund_refused', '!=', ''),
     eb.exists(
       eb.selectFrom('order_returns').select('order_returns.id').whereRef('order_returns.order_id', '=', 'orders.id'),
     ),
@@ -167,13 +169,26 @@ export function listMemberOrders(
 
 export interface OrderCountsRow {
   all: number;
-  spentFen: number;
   unpaid: number;
   unshipped: number;
   received: number;
   toReview: number;
   complete: number;
   refund: number;
+}
+
+/**
+ * What a member paid for orders, in fen, whether or not they have taken an order off their
+ * list since; the money refunded is taken off by the caller.
+ */
+export async function sumMemberPaidFen(db: OrderDb, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .where('user_id', '=', userId)
+    .where('paid', '=', 1)
+    .select((eb) => eb.fn.sum<number>('pay_price').as('fen'))
+    .executeTakeFirstOrThrow();
+  return Number(row.fen ?? 0);
 }
 
 /** Orders of a member that still hold stock waiting for payment. */
@@ -198,7 +213,6 @@ export async function countMemberOrders(db: OrderDb, userId: number): Promise<Or
       const count = (cond: ReturnType<typeof eb.and>) => eb.fn.sum<number>(eb.case().when(cond).then(1).else(0).end());
       return [
         eb.fn.countAll<number>().as('all'),
-        eb.fn.sum<number>(eb.case().when('paid', '=', 1).then(eb.ref('pay_price')).else(0).end()).as('spentFen'),
         count(eb.and([eb('paid', '=', 0)])).as('unpaid'),
         count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 0)])).as('unshipped'),
         count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 1)])).as('received'),
@@ -211,7 +225,6 @@ export async function countMemberOrders(db: OrderDb, userId: number): Promise<Or
   const n = (v: unknown) => Number(v ?? 0);
   return {
     all: n(row.all),
-    spentFen: n(row.spentFen),
     unpaid: n(row.unpaid),
     unshipped: n(row.unshipped),
     received: n(row.received),
@@ -262,8 +275,9 @@ export async function advanceOrderStatus(
     .where('id', '=', id)
     .where('paid', '=', 1)
     .where('cancelled', '=', 0)
-    // An order with a refund asked for or made does not move on.
+    // An order with a refund asked for or made, or a goods return under way, does not move on.
     .where('refund_status', '=', 0)
+    .where(noOpenReturn)
     .where('status', '=', from)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;

@@ -4,7 +4,8 @@ import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { listReturns, listReviewedLines } from '../aftersales/aftersales.repository';
 import { orderRowToOrder, type OrderAftersales } from './mapping';
-import { countMemberOrders, findMemberOrder, listMemberOrders } from './order.repository';
+import { sumMemberRefundedFen } from './aftersales.repository';
+import { countMemberOrders, findMemberOrder, listMemberOrders, sumMemberPaidFen } from './order.repository';
 import type { OrderRow } from './order.table';
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在';
@@ -46,10 +47,15 @@ export async function ordersWithAftersales(db: Db, rows: OrderRow[]): Promise<Or
 }
 
 export async function orderCounts(db: Db, userId: number): Promise<OrderCounts> {
-  const c = await countMemberOrders(db, userId);
+  const [c, paidFen, refundedFen] = await Promise.all([
+    countMemberOrders(db, userId),
+    sumMemberPaidFen(db, userId),
+    sumMemberRefundedFen(db, userId),
+  ]);
   return {
     orderCount: c.all,
-    sumPrice: fenToYuan(c.spentFen),
+    // What the member spent and kept: an order taken off the list was still paid for.
+    sumPrice: fenToYuan(paidFen - refundedFen),
     unpaidCount: c.unpaid,
     unshippedCount: c.unshipped,
     receivedCount: c.received,

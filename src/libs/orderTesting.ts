@@ -49,6 +49,7 @@ export const testOrder = (over: Partial<Order> = {}): Order => ({
   backGoodsStatus: 0,
   backGoodsId: 0,
   yxStoreRefundGoods: null,
+  afterSales: { state: 'none', rejectExplain: '' },
   ...over,
 });
 
