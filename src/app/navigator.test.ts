@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeLog } from '@/platform/fakes';
 import { Navigator, type PageInstance } from './navigator';
+import { pageNav } from './services';
+import { targetToUrl } from './target';
 
 function setup() {
   const log = createFakeLog();
@@ -156,6 +158,24 @@ describe('navigator', () => {
     leave(nav);
     expect(onQuit).not.toHaveBeenCalled();
     expect(paths()).toEqual(['pages/home/index']);
+  });
+
+  it("replaces a page's query where it stands, for the address to follow, without reloading the page", () => {
+    const { nav, paths, events } = setup();
+    const changes: string[] = [];
+    nav.onChange(({ kind, page }) =>
+      changes.push(`${kind} ${targetToUrl({ path: page.entry.path, query: page.query })}`),
+    );
+    nav.relaunch('/pages/home/index');
+    nav.open('/pages/order/myOrder/myOrder?type=');
+    const list = nav.top as PageInstance;
+    events.length = 0;
+    changes.length = 0;
+    pageNav(nav, list).replaceQuery({ type: '2' });
+    expect(changes).toEqual(['query /pages/order/myOrder/myOrder?type=2']);
+    expect(pageNav(nav, list).url).toBe('/pages/order/myOrder/myOrder?type=2');
+    expect(events).toEqual([]);
+    expect(paths()).toEqual(['pages/home/index', 'pages/order/myOrder/myOrder']);
   });
 
   it('the back key elsewhere goes back one page', () => {

@@ -22,7 +22,8 @@ export interface PageHooks {
 export interface PageInstance {
   readonly key: number;
   readonly entry: PageEntry;
-  readonly query: Query;
+  /** The query the page was opened with, or last set by the page itself (`replaceQuery`). */
+  query: Query;
   hooks: PageHooks;
   /** Title the page set for itself (e.g. on load); falls back to the registry title. */
   title: string;
@@ -37,7 +38,8 @@ export type StackChange =
   | { kind: 'push'; page: PageInstance }
   | { kind: 'replace'; page: PageInstance }
   | { kind: 'back'; page: PageInstance; count: number }
-  | { kind: 'reset'; page: PageInstance };
+  | { kind: 'reset'; page: PageInstance }
+  | { kind: 'query'; page: PageInstance };
 
 export interface NavigatorOptions {
   log: Log;
@@ -153,6 +155,12 @@ export class Navigator {
     const page = this.top as PageInstance;
     page.hooks.show?.();
     this.emit({ kind: 'back', page, count: n });
+  }
+
+  /** A page's own query changes in place (the address follows it); no page opens or closes. */
+  replaceQuery(page: PageInstance, query: Query): void {
+    page.query = { ...query };
+    this.emit({ kind: 'query', page });
   }
 
   /** The system back key: leaves the app on root pages, otherwise goes back one page. */

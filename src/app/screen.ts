@@ -8,6 +8,7 @@ import type { Settings } from '@/session/settings';
 import type { SessionStore } from '@/session/store';
 import type { PageHooks } from './navigator';
 import type { PageUrl } from './pages';
+import type { Query } from './target';
 
 /**
  * Navigation as one page sees it; addresses come from `pageUrl` or a checked `registeredTarget`.
@@ -20,6 +21,8 @@ export interface PageNav {
   relaunch(url: PageUrl, above?: PageUrl<'stack'>): void;
   back(count?: number): void;
   quit(): void;
+  /** Replaces this page's query where it stands, so that the address (and a reload) shows the page as it is now. */
+  replaceQuery(query: Query): void;
   /** This page's route, e.g. "pages/user/Login/index". */
   readonly route: string;
   /** This page's route with its query, e.g. "/pages/goodsDetail/goodsDetail?id=3". */

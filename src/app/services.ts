@@ -85,6 +85,7 @@ export function pageNav(navigator: Navigator, page: PageInstance): PageNav {
     relaunch: (url, above) => onTop(() => navigator.relaunch(url, from) && above && navigator.open(above, from)),
     back: (count = 1) => onTop(() => navigator.back(count)),
     quit: () => onTop(() => navigator.quit()),
+    replaceQuery: (query) => onTop(() => navigator.replaceQuery(page, query)),
     route: from,
     get url() {
       return targetToUrl({ path: from, query: page.query });

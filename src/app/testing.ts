@@ -10,7 +10,7 @@ import type { PageNav, Screen, ScreenContext } from './screen';
 import { resolveTarget, targetToUrl, type Query } from './target';
 
 export interface NavCall {
-  op: 'open' | 'replace' | 'switchTab' | 'relaunch' | 'back' | 'quit';
+  op: 'open' | 'replace' | 'switchTab' | 'relaunch' | 'back' | 'quit' | 'replaceQuery';
   /** The resolved route with its query, e.g. "/pages/goodsDetail/goodsDetail?id=3"; the count for back. */
   target: string;
 }
@@ -19,6 +19,7 @@ export interface NavCall {
 export function createRecordingNav(route: string, query: Query = {}) {
   const calls: NavCall[] = [];
   let title = '';
+  let current = query;
   const record = (op: NavCall['op']) => (url: string) =>
     void calls.push({ op, target: targetToUrl(resolveTarget(url, route)) });
   // A page opened above the new root is recorded as the open that follows.
@@ -33,8 +34,14 @@ export function createRecordingNav(route: string, query: Query = {}) {
     relaunch: thenOpen('relaunch'),
     back: (count = 1) => void calls.push({ op: 'back', target: String(count) }),
     quit: () => void calls.push({ op: 'quit', target: '' }),
+    replaceQuery: (next) => {
+      current = { ...next };
+      calls.push({ op: 'replaceQuery', target: targetToUrl({ path: route, query: current }) });
+    },
     route,
-    url: targetToUrl({ path: route, query }),
+    get url() {
+      return targetToUrl({ path: route, query: current });
+    },
     setTitle: (t) => {
       title = t;
     },

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { AfterSalesState } from '@contract/records/aftersales';
 import { acceptedPayTypes, canReviewLine, detailButtons, detailStatusType, orderTypeName } from './orderDetail';
 import { testLine, withType } from './orderTesting';
+
+const inCase = (state: AfterSalesState) => ({ afterSales: { state, rejectExplain: '' } });
+const refused = (state: AfterSalesState) => ({ afterSales: { state, rejectExplain: '已打包' } });
 
 describe('order detail derivations', () => {
   it.each([
@@ -42,14 +46,21 @@ describe('order detail derivations', () => {
     { status: 4, over: {}, buttons: ['delete', 'logistics'] },
     { status: 9, over: {}, buttons: [] },
     { status: -2, over: {}, buttons: [] },
+    { status: 1, over: refused('refundRejected'), buttons: ['refund'] },
+    { status: 2, over: refused('returnRejected'), buttons: ['take', 'logistics', 'return'] },
+    { status: 2, over: inCase('returning'), buttons: ['logistics', 'returnDetail'] },
+    { status: 2, over: inCase('returnAgreed'), buttons: ['logistics', 'returnDetail'] },
+    { status: 3, over: { deliveryType: 'express', ...inCase('returning') }, buttons: ['logistics', 'returnDetail'] },
   ])('status type $status $over shows $buttons', ({ status, over, buttons }) => {
     expect(detailButtons(withType(1, over), status)).toEqual(buttons);
   });
 
-  it('offers "去评价" on every line not yet reviewed of an order to review', () => {
+  it('offers "去评价" on every line not yet reviewed of an order to review, while no return is under way', () => {
     const order = withType(3);
     expect(canReviewLine(order, 3, testLine(1))).toBe(true);
     expect(canReviewLine(order, 3, testLine(2, { isReply: 1 }))).toBe(false);
     expect(canReviewLine(order, 2, testLine(1))).toBe(false);
+    expect(canReviewLine(withType(3, inCase('returnAgreed')), 3, testLine(1))).toBe(false);
+    expect(canReviewLine(withType(3, refused('returnRejected')), 3, testLine(1))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import type { Order, PayType } from '@contract/records/order';
+import { acceptedButtons, returnUnderWay } from './orderStatus';
 
 /** The order detail's own status type: 6 for a group-buy order waiting for shipment. */
 export function detailStatusType(order: Pick<Order, '_status' | 'combinationId'>): number {
@@ -22,7 +23,16 @@ export function acceptedPayTypes(
   return types;
 }
 
-export type DetailButton = 'pay' | 'cancel' | 'refund' | 'take' | 'logistics' | 'return' | 'delete' | 'group';
+export type DetailButton =
+  | 'pay'
+  | 'cancel'
+  | 'refund'
+  | 'take'
+  | 'logistics'
+  | 'return'
+  | 'delete'
+  | 'group'
+  | 'returnDetail';
 
 export const DETAIL_BUTTON_TEXT: Record<DetailButton, string> = {
   pay: '立即付款',
@@ -33,13 +43,18 @@ export const DETAIL_BUTTON_TEXT: Record<DetailButton, string> = {
   return: '申请退货',
   delete: '删除订单',
   group: '查看拼团',
+  returnDetail: '查看退货',
 };
 
 /** The buttons of the order's status, left to right. */
 export function detailButtons(
-  order: Pick<Order, 'shippingType' | 'deliveryType' | 'backGoodsStatus'>,
+  order: Pick<Order, 'shippingType' | 'deliveryType' | 'afterSales'>,
   statusType: number,
 ): DetailButton[] {
+  return acceptedButtons(statusButtons(order, statusType), order);
+}
+
+function statusButtons(order: Pick<Order, 'shippingType' | 'deliveryType'>, statusType: number): DetailButton[] {
   const toAddress = order.shippingType === 1;
   switch (statusType) {
     case 0:
@@ -59,11 +74,11 @@ export function detailButtons(
   }
 }
 
-/** "去评价" on a line: an order to review delivered to the address, on lines not reviewed yet. */
+/** "去评价" on a line: an order to review delivered to the address, on lines not reviewed yet, with no return under way. */
 export function canReviewLine(
-  order: Pick<Order, 'shippingType'>,
+  order: Pick<Order, 'shippingType' | 'afterSales'>,
   statusType: number,
   line: { isReply?: 0 | 1 },
 ): boolean {
-  return order.shippingType === 1 && statusType === 3 && line.isReply !== 1;
+  return order.shippingType === 1 && statusType === 3 && line.isReply !== 1 && !returnUnderWay(order);
 }

@@ -1,5 +1,8 @@
+import type { AfterSalesState } from '@contract/records/aftersales';
 import type { CartLine } from '@contract/records/cart';
-import type { OrderCounts } from '@contract/records/order';
+import type { Order, OrderCounts } from '@contract/records/order';
+
+type StatusOrder = Pick<Order, '_status' | 'afterSales'>;
 
 /** The order list's five tabs; a tab's index is its `type` filter. */
 export const ORDER_TABS: readonly { name: string; count: keyof OrderCounts }[] = [
@@ -19,12 +22,75 @@ const STATUS_TEXT: Record<number, string> = {
   9: '待付款',
 };
 
-/** The status text of an order's `_status._type`; empty for codes without one. */
-export function statusText(type: number): string {
-  return STATUS_TEXT[type] ?? '';
+/** The after-sales case in a word, as the refund list shows it. */
+const AFTER_SALES_TEXT: Record<AfterSalesState, string> = {
+  none: '',
+  refunding: '退款中',
+  refundRejected: '退款已驳回',
+  refunded: '已退款',
+  returning: '退货审核中',
+  returnAgreed: '退货中',
+  returnRejected: '退货已驳回',
+  returned: '已退货',
+};
+
+const REJECTION_TITLE: Partial<Record<AfterSalesState, string>> = {
+  refundRejected: '商家已驳回退款申请',
+  returnRejected: '商家已驳回退货申请',
+};
+
+/** While the merchant holds a return, the order stays where it is: no receipt, no review, no second request. */
+export function returnUnderWay(order: Pick<Order, 'afterSales'>): boolean {
+  return order.afterSales.state === 'returning' || order.afterSales.state === 'returnAgreed';
 }
 
-export type OrderButton = 'pay' | 'cancel' | 'detail' | 'logistics' | 'take' | 'return' | 'evaluate' | 'view';
+export function afterSalesText(order: Pick<Order, 'afterSales'>): string {
+  return AFTER_SALES_TEXT[order.afterSales.state];
+}
+
+/** A refusal to show beside the order, which goes on as before it was asked. */
+export function rejection(order: Pick<Order, 'afterSales'>): { title: string; reason: string } | null {
+  const title = REJECTION_TITLE[order.afterSales.state];
+  return title ? { title, reason: order.afterSales.rejectExplain } : null;
+}
+
+/** The status text of an order: its after-sales case while one is open or closed it, else its progress. */
+export function statusText(order: StatusOrder): string {
+  const { state } = order.afterSales;
+  if (state !== 'none' && !REJECTION_TITLE[state]) return AFTER_SALES_TEXT[state];
+  return STATUS_TEXT[order._status._type] ?? '';
+}
+
+const UNDER_WAY_MSG: Partial<Record<AfterSalesState, string>> = {
+  returning: '已申请退货，等待商家审核',
+  returnAgreed: '商家已同意退货，请寄回商品',
+};
+
+/** The sentence at the top of order detail: the return under way, else the server's. */
+export function statusMessage(order: StatusOrder): string {
+  return UNDER_WAY_MSG[order.afterSales.state] ?? order._status._msg;
+}
+
+/** An order's buttons as the shop takes them: a return under way swaps receipt, review and request for its own screen. */
+export function acceptedButtons<B extends string>(
+  buttons: readonly B[],
+  order: Pick<Order, 'afterSales'>,
+): (B | 'returnDetail')[] {
+  if (!returnUnderWay(order)) return [...buttons];
+  const held = new Set<string>(['take', 'evaluate', 'return']);
+  return [...buttons.filter((b) => !held.has(b)), 'returnDetail'];
+}
+
+export type OrderButton =
+  | 'pay'
+  | 'cancel'
+  | 'detail'
+  | 'logistics'
+  | 'take'
+  | 'return'
+  | 'evaluate'
+  | 'view'
+  | 'returnDetail';
 
 export const ORDER_BUTTON_TEXT: Record<OrderButton, string> = {
   pay: '立即付款',
@@ -35,6 +101,7 @@ export const ORDER_BUTTON_TEXT: Record<OrderButton, string> = {
   return: '申请退货',
   evaluate: '去评价',
   view: '查看订单',
+  returnDetail: '查看退货',
 };
 
 const BUTTONS: Record<number, OrderButton[]> = {
@@ -47,8 +114,8 @@ const BUTTONS: Record<number, OrderButton[]> = {
 };
 
 /** The buttons of an order card, left to right. */
-export function orderButtons(type: number): OrderButton[] {
-  return BUTTONS[type] ?? [];
+export function orderButtons(order: StatusOrder): OrderButton[] {
+  return acceptedButtons(BUTTONS[order._status._type] ?? [], order);
 }
 
 /** A line's unit price: its variant's when it has one, else the product's. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resolveTarget } from '@/app/target';
 import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import type { Order, OrderCounts } from '@contract/records/order';
 import { createMyOrderScreen } from './myOrder.screen';
@@ -42,6 +43,18 @@ describe('order list', () => {
     screen.statusClick(0);
     await settle();
     expect(server.of('getOrderList').at(-1)).toEqual({ page: 1, limit: 20, type: 0 });
+  });
+
+  it('writes the chosen tab into its own address, which opens the same tab again', async () => {
+    const { screen, nav } = open({ type: '' });
+    await settle();
+    screen.statusClick(3);
+    expect(nav.calls).toEqual([{ op: 'replaceQuery', target: '/pages/order/myOrder/myOrder?type=3' }]);
+
+    const reloaded = open(resolveTarget(nav.nav.url, '').query);
+    await settle();
+    expect(reloaded.screen.activeTab).toBe(3);
+    expect(reloaded.server.of('getOrderList')).toEqual([{ page: 1, limit: 20, type: 3 }]);
   });
 
   it('pages by 20 until a short page and refills from page 1 on each show', async () => {

@@ -51,6 +51,8 @@ export function createMyOrderScreen(ctx: ScreenContext) {
     },
     statusClick(index: number) {
       state.orderStatus = String(index);
+      // In the address, so that a reload shows the same tab.
+      nav.replaceQuery({ type: state.orderStatus });
       refill();
     },
     async cancelOrder(order: Order) {

@@ -114,6 +114,15 @@ describe('order detail', () => {
     expect(nav.last()).toEqual({ op: 'back', target: '1' });
   });
 
+  it('shows a refused refund with its reason and offers a new request', async () => {
+    const refused = { state: 'refundRejected', rejectExplain: '已打包' } as const;
+    const { screen } = open(withType(1, { afterSales: refused }));
+    await settle();
+    expect(screen.rejection).toEqual({ title: '商家已驳回退款申请', reason: '已打包' });
+    expect(screen.message).toBe('商家未发货，请耐心等待');
+    expect(screen.buttons).toEqual(['refund']);
+  });
+
   it('leads to the review of a line, logistics, refund, return and the group', async () => {
     const order = withType(1, { combinationId: 5, pinkId: 42 });
     const { screen, nav } = open(order);

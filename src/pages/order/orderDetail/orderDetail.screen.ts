@@ -13,6 +13,7 @@ import {
   orderTypeName,
   type DetailButton,
 } from '@/libs/orderDetail';
+import { rejection, statusMessage } from '@/libs/orderStatus';
 import type { Order, OrderLine, PayType } from '@contract/records/order';
 
 export const CANCEL_BACK_MS = 500;
@@ -59,6 +60,14 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     },
     get isRefund(): boolean {
       return (state.orderInfo?.refund_status ?? 0) > 0;
+    },
+    /** The sentence at the top. */
+    get message(): string {
+      return state.orderInfo ? statusMessage(state.orderInfo) : '';
+    },
+    /** The merchant's refusal of the last request, shown with its reason. */
+    get rejection(): { title: string; reason: string } | null {
+      return state.orderInfo ? rejection(state.orderInfo) : null;
     },
     get buttons(): DetailButton[] {
       return state.orderInfo ? detailButtons(state.orderInfo, statusType()) : [];
