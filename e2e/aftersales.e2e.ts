@@ -180,6 +180,50 @@ describe('after the purchase', { timeout: 120_000 }, () => {
     expect(await balance(member)).toBe(before);
   });
 
+  it('shows a refused refund and its reason on the order and in the refund list, and takes a new request', async () => {
+    const member = await freshMember();
+    const orderId = await boughtOrder(member);
+    await api(routes.order.postOrderRefund, { uni: orderId, text: '与描述不符' }, member.token);
+    expect(await merchant('refund', orderId, '--reject', '商品已打包')).toBe(`reject ${orderId}: done`);
+
+    const page = await phone({ storage: member.storage });
+    await openDetail(page, orderId);
+    const refusal = topPage(page).getByRole('region', { name: '售后' });
+    await refusal.getByText('商家已驳回退款申请').waitFor();
+    await refusal.getByText('驳回原因：商品已打包').waitFor();
+
+    await openApp(page, '/pages/order/returnGoodsList/returnGoodsList');
+    await expectTop(page, 'pages/order/returnGoodsList/returnGoodsList');
+    const listed = topPage(page).getByRole('listitem').filter({ hasText: orderId });
+    await listed.getByText('退款已驳回').waitFor();
+    await listed.getByText('驳回原因：商品已打包').waitFor();
+
+    await listed.getByRole('button').nth(1).click();
+    await expectTop(page, 'pages/order/orderDetail/orderDetail');
+    await button(page, '申请退款').click();
+    await expectTop(page, 'pages/GoodsReturn/GoodsReturn');
+    await topPage(page).getByLabel('退款原因').selectOption({ label: '与描述不符' });
+    await button(page, '申请退款').click();
+    await expectToast(page, '申请退款成功');
+  });
+
+  it('keeps the chosen order tab in the address, so that a reload shows it', async () => {
+    const member = await demoMember();
+    const page = await phone({ storage: member.storage });
+    await openApp(page, '/pages/order/myOrder/myOrder?type=');
+    await expectTop(page, 'pages/order/myOrder/myOrder');
+    const tab = (name: string) =>
+      topPage(page).getByRole('navigation', { name: '订单状态' }).getByRole('button', { name });
+    await tab('待评价').click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/order/myOrder/myOrder?type=3');
+    await page.reload();
+    await expectTop(page, 'pages/order/myOrder/myOrder');
+    await expect.poll(() => tab('待评价').getAttribute('aria-pressed')).toBe('true');
+    // The tab changed in place: going back leaves the list, not to the tab before.
+    await page.goBack();
+    await expectTop(page, 'pages/home/index');
+  });
+
   it('returns a shipped order: rejected once, sent again, agreed, courier number, received and refunded', async () => {
     const member = await freshMember();
     const before = await balance(member);
@@ -201,6 +245,17 @@ describe('after the purchase', { timeout: 120_000 }, () => {
     await button(page, '确认退货').click();
     await expectToast(page, '退货申请已提交');
     await expectTop(page, 'pages/order/returnGoodsList/returnGoodsList');
+    await topPage(page).getByRole('listitem').filter({ hasText: orderId }).getByText('退货审核中').waitFor();
+
+    // While the merchant decides, the order offers neither receipt nor a second request.
+    await openDetail(page, orderId);
+    await topPage(page).getByText('已申请退货，等待商家审核').waitFor();
+    await button(page, '查看退货').waitFor();
+    await expect(button(page, '确认收货').count()).resolves.toBe(0);
+    await openApp(page, '/pages/order/myOrder/myOrder?type=2');
+    const card = topPage(page).getByRole('listitem').filter({ hasText: '退货审核中' });
+    await card.getByRole('button', { name: '查看退货' }).waitFor();
+    await expect(card.getByRole('button', { name: '确认收货' }).count()).resolves.toBe(0);
 
     await merchant('return', orderId, '--reject', '请补充照片');
     await openReturn('商家已驳回退货申请');
