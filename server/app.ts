@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { databaseLocation } from './db/location';
 import { watchCatalogue } from './catalogue/catalogue-changes';
 import { createDb, type Db } from './db/connection';
+import { onTransactionRetry } from './db/transaction';
 import { shopFiles } from './files/file-store';
 import { registerCompression } from './http/compression';
 import { clientErrorHandler } from './http/client-error';
@@ -53,6 +54,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.decorate('settings', settings);
   app.decorate('registeredOperations', [] as RegisteredOperation[]);
   if (!options.db) app.addHook('onClose', () => db.destroy());
+  // Now and then is the price of concurrent writes; often means rows taken out of their order.
+  const stopRetryLog = onTransactionRetry((retry) => app.log.warn(retry, 'transaction run again'));
+  app.addHook('onClose', async () => void stopRetryLog());
 
   const clientDir = builtClientDir(settings);
   app.setErrorHandler(handleError);

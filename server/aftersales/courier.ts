@@ -1,5 +1,6 @@
 import type { OrderTrace } from '../../contract/records/aftersales';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { formatTime } from '../orders/mapping';
 import { lockOrderByNo } from '../orders/order.repository';
@@ -26,7 +27,7 @@ export type DeliverOutcome = 'delivered' | 'already';
 
 /** The parcel of a shipped order arrives: the last events. A second delivery changes nothing. */
 export async function deliverParcel(db: Db, orderNo: string, now = Date.now()): Promise<DeliverOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // The order's row held, so that two deliveries never both find the parcel unsigned.
     const order = await lockOrderByNo(trx, orderNo);
     if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);

@@ -2,8 +2,8 @@ import type { Db } from '../db/connection';
 import { GROUP_OPEN_REFUND_MSG, groupFormedFor } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { setRefundRejected, setRefundRequested } from '../orders/aftersales.repository';
-import { lockOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
+import { orderTransaction } from '../orders/order-transaction';
 import { memberOrder, ORDER_NOT_FOUND_MSG } from '../orders/queries';
 import { refundOrder } from '../orders/refund';
 import { listRefundReasons } from './aftersales.repository';
@@ -60,8 +60,7 @@ export async function decideRefund(
   decision: MerchantDecision,
   now = Date.now(),
 ): Promise<DecisionOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const order = await lockOrderByNo(trx, orderNo);
+  return orderTransaction(db, orderNo, async (trx, order) => {
     if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
     if (decision.agree) {
       if (order.refund_status === 0) throw new ShopError(409, '该订单没有待处理的退款申请');

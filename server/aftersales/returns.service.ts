@@ -1,7 +1,9 @@
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { findMemberOrderById, lockOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
+import { orderTransaction } from '../orders/order-transaction';
 import { memberOrder } from '../orders/queries';
 import { refundOrder } from '../orders/refund';
 import {
@@ -44,7 +46,7 @@ export async function askReturn(
   refuseUnreturnable(await memberOrder(db, userId, orderNo));
   await issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // Checked again under the order's row: a completion at the same moment either comes first
     // (and the return is refused) or waits and then sees the return.
     const order = (await lockOrderByNo(trx, orderNo)) as OrderRow;
@@ -85,9 +87,8 @@ export async function decideReturn(
   decision: ReturnDecision,
   now = Date.now(),
 ): Promise<DecisionOutcome> {
-  return db.transaction().execute(async (trx) => {
-    // The order's row held: the return read below is the one the move acts on.
-    const order = await lockOrderByNo(trx, orderNo);
+  // The order's row held: the return read below is the one the move acts on.
+  return orderTransaction(db, orderNo, async (trx, order) => {
     const goodsReturn = order && !order.cancelled ? await findReturnByOrder(trx, order.id) : undefined;
     if (!order || !goodsReturn) throw new ShopError(404, RETURN_NOT_FOUND_MSG);
     const outcome = (changed: boolean) => ({ orderId: orderNo, changed });

@@ -1,4 +1,5 @@
 import type { OrderLine } from '../../contract/records/order';
+import { memberTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
@@ -56,7 +57,7 @@ export async function reviewLine(
   const member = await findUserById(db, userId);
   const line = orderLines(order)[index];
   if (!member || !line) throw new ShopError(404, LINE_NOT_FOUND_MSG);
-  await db.transaction().execute(async (trx) => {
+  await memberTransaction(db, userId, async (trx) => {
     // The order's row held: of two lines reviewed at once, the later one sees the other and completes the order.
     await lockOrderByNo(trx, order.order_no);
     const fresh = await insertLineReview(trx, {

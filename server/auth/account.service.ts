@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { idOf } from '../../contract/patterns';
+import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { matchCode, spendCode } from '../sms/sms.service';
 import type { LimitTables } from '../limits/limit.table';
@@ -89,7 +90,7 @@ export async function registerMember(db: AccountDb, reg: Registration, now = Dat
   const codeId = await matchCode(db, reg.phone, 'register', reg.code, { address: reg.address, now });
   const spread = (await inviterOf(db, reg.inviteCode)) ?? reg.spread;
   await spendCode(db, codeId, now);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (await findUserByPhone(trx, reg.phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
     const id = await createUser(trx, { phone: reg.phone, password: reg.password }, now);
     await bindSpread(trx, id, spread, now);
@@ -112,7 +113,7 @@ export async function changePassword(
   }
   if (oldPassword === newPassword) throw new ShopError(400, SAME_PASSWORD_MSG);
   const next = await hashPassword(newPassword);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await updateUserPassword(trx, member.id, next, now);
     await revokeOtherTokens(trx, member.id, member.token);
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { lockUserRow } from './user.repository';
 
 /**
@@ -8,7 +9,7 @@ import { lockUserRow } from './user.repository';
  * an earlier holder committed.
  */
 export function memberTransaction<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await lockUserRow(trx, userId);
     return work(trx);
   });

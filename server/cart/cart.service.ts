@@ -3,6 +3,7 @@ import { PRODUCT_NOT_FOUND_MSG } from '../catalogue/catalogue.service';
 import { memberTransaction } from '../auth/member-transaction';
 import { findSaleableVariant, listVariants } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { findCombinationOnSale } from '../groups/group.repository';
 import { COMBINATION_NOT_FOUND_MSG } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
@@ -217,7 +218,7 @@ export function stepCartLine(
   maxLineUnits: number,
   now = Date.now(),
 ): Promise<CartStep> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const [row] = await findCartLines(trx, userId, [id]);
     if (!row || row.is_new === 1) throw new ShopError(404, CART_LINE_NOT_FOUND_MSG);
     const live = saleable(row);

@@ -150,21 +150,34 @@ export async function takeStock(db: ProductDb, productId: number, unique: string
 }
 
 /**
- * Holds a variant's row and its product's until the transaction ends, in the order a stock
- * take writes them, for a transaction that must take them before other rows.
+ * Holds the stock rows of the given variants until the transaction ends: the variants' rows
+ * in (product, variant) order, then their products' rows by id. Every transaction that writes
+ * stock or sales takes them this way before writing any, so that two of them never wait on
+ * each other's rows.
  */
-export async function lockStockRows(db: ProductDb, productId: number, unique: string): Promise<void> {
-  await db
-    .updateTable('product_variants')
-    .set((eb) => ({ stock: eb.ref('stock') }))
-    .where('product_id', '=', productId)
-    .where('unique', '=', unique)
-    .execute();
-  await db
-    .updateTable('products')
-    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-    .where('id', '=', productId)
-    .execute();
+export async function lockStockRows(
+  db: ProductDb,
+  variants: readonly { productId: number; unique: string }[],
+): Promise<void> {
+  // Code-point order of the variant key: the same in every process, whatever its locale.
+  const ordered = [...variants].sort(
+    (a, b) => a.productId - b.productId || (a.unique < b.unique ? -1 : a.unique > b.unique ? 1 : 0),
+  );
+  for (const v of ordered) {
+    await db
+      .updateTable('product_variants')
+      .set((eb) => ({ stock: eb.ref('stock') }))
+      .where('product_id', '=', v.productId)
+      .where('unique', '=', v.unique)
+      .execute();
+  }
+  for (const productId of new Set(ordered.map((v) => v.productId))) {
+    await db
+      .updateTable('products')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', productId)
+      .execute();
+  }
 }
 
 export async function returnStock(db: ProductDb, productId: number, unique: string, count: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { lockUserRow } from '../auth/user.repository';
 import { lockStockRows } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { refundOrder } from '../orders/refund';
 import type { OrderRow } from '../orders/order.table';
@@ -180,7 +181,7 @@ async function holdRefundRows(trx: Db, pinkId: number): Promise<void> {
   if (!combination) return;
   const members = new Set((await listPinkMembers(trx, pinkId)).map((m) => m.user_id));
   for (const userId of [...members].sort((a, b) => a - b)) await lockUserRow(trx, userId);
-  await lockStockRows(trx, combination.product_id, combination.variant_unique);
+  await lockStockRows(trx, [{ productId: combination.product_id, unique: combination.variant_unique }]);
   await lockCombinationRow(trx, combination.id);
 }
 
@@ -196,7 +197,7 @@ async function refundMembers(trx: Db, pinkId: number, reason: string, now: numbe
  * it) and refunds its members; answers whether this call did it.
  */
 export function settleGroup(db: Db, pinkId: number, now: number, early = false): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await holdRefundRows(trx, pinkId);
     if (!(await failOpenPink(trx, pinkId, now, early))) return false;
     await refundMembers(trx, pinkId, GROUP_FAILED_REASON, now);
@@ -227,7 +228,7 @@ export function removeGroup(
   input: { pinkId: number; combinationId: number; userId: number },
   now: number,
 ): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const pink = await findPink(trx, input.pinkId);
     if (!pink || pink.combination_id !== input.combinationId) throw new ShopError(404, GROUP_NOT_FOUND_MSG);
     if (pink.leader_id !== input.userId) throw new ShopError(403, NOT_LEADER_MSG);

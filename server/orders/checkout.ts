@@ -10,7 +10,7 @@ import { POINT_CATEGORY, spendPoints } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
 import { orderPoints } from '../ledger/ledger.service';
 import type { Settings } from '../settings';
-import { formatTime, inStockOrder } from './mapping';
+import { formatTime } from './mapping';
 import {
   countUnpaidOrders,
   findOrderByNo,
@@ -207,7 +207,8 @@ export async function createOrder<P = never>(
       key.lines.map((l) => l.cartId),
     );
     if (removed < key.lines.length) throw new ShopError(409, CART_CHANGED_MSG);
-    for (const line of inStockOrder(key.lines)) await takeLine(sources, trx, line);
+    await sources.lockStock(trx, key.lines);
+    for (const line of key.lines) await takeLine(sources, trx, line);
     const useIntegral = input.useIntegral === 1;
     // Points are read only when they may pay.
     const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);

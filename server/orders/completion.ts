@@ -3,10 +3,12 @@ import { releaseOrderPoints } from '../ledger/ledger.service';
 import { releaseOrderCommission } from '../promotion/commission.service';
 import { listReceivedBefore, setOrderCompleted } from './aftersales.repository';
 import { lockOrderByNo } from './order.repository';
+import { orderTransaction } from './order-transaction';
 
 /**
  * Completes a received order (every line reviewed, or left unreviewed past the settings'
- * time) in the caller's transaction; its promised points become the member's and its
+ * time) in the caller's transaction, which holds the member's row (see `orderTransaction`);
+ * its promised points become the member's and its
  * promoters' commission may be withdrawn. Answers
  * false, changing nothing, when the order is not received, was refunded or has a return
  * under way.
@@ -29,7 +31,7 @@ export async function completeReceivedOrders(db: Db, days: number, now = Date.no
   for (;;) {
     const batch = await listReceivedBefore(db, before, BATCH);
     for (const order of batch) {
-      if (await db.transaction().execute((trx) => completeOrder(trx, order.order_no, now))) completed++;
+      if (await orderTransaction(db, order.order_no, (trx) => completeOrder(trx, order.order_no, now))) completed++;
     }
     if (batch.length < BATCH) return completed;
   }

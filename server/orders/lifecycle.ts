@@ -1,13 +1,13 @@
 import { findReturnByOrder } from '../aftersales/aftersales.repository';
 import { isReturnOpen } from '../aftersales/aftersales.table';
 import { memberTransaction } from '../auth/member-transaction';
-import { addSales } from '../catalogue/product.repository';
+import { addSales, lockStockRows } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { creditPoints, freezeOrderPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import { GROUP_NOT_FORMED_MSG, groupFormedFor, placeGroupOrder } from '../groups/group.lifecycle';
 import { commissionOnGroupFormed, commissionOnPayment, type CommissionRates } from '../promotion/commission.service';
-import { inStockOrder, orderLines } from './mapping';
+import { orderLines } from './mapping';
 import { refundOrder } from './refund';
 import {
   advanceOrderStatus,
@@ -26,8 +26,9 @@ const ALREADY_SETTLED_MSG = '订单已支付或已取消';
 
 /**
  * The one way an order becomes paid, inside the paying transaction (balance, provider
- * notification, in-shop settlement). Everything that follows a payment belongs here, so
- * that it happens exactly once; throws when the order was paid or cancelled meanwhile.
+ * notification, in-shop settlement), which holds the member's row. Everything that follows a
+ * payment belongs here, so that it happens exactly once; throws when the order was paid or
+ * cancelled meanwhile.
  */
 export async function markOrderPaid(
   trx: Db,
@@ -37,7 +38,10 @@ export async function markOrderPaid(
   rates: CommissionRates,
 ): Promise<void> {
   if (!(await setOrderPaid(trx, order.id, payType, now))) throw new ShopError(409, ALREADY_SETTLED_MSG);
-  for (const line of inStockOrder(orderLines(order))) await addSales(trx, line.productId, line.cartNum);
+  const lines = orderLines(order);
+  // All of them before the group's rows: a refused group place gives the stock back below.
+  await lockStockRows(trx, lines);
+  for (const line of lines) await addSales(trx, line.productId, line.cartNum);
   await freezeOrderPoints(trx, { userId: order.user_id, orderNo: order.order_no, points: order.gain_integral, now });
   await commissionOnPayment(trx, rates, order, now);
   const placed = await placeGroupOrder(trx, order, now);
@@ -52,9 +56,9 @@ async function cancelUnpaidOrder(db: Db, sources: CheckoutSources, order: OrderR
   // The member's row before the order's, as a balance payment takes them: the points go back to it.
   return memberTransaction(db, order.user_id, async (trx) => {
     if (!(await setOrderCancelled(trx, order.id, now))) return false;
-    for (const line of inStockOrder(orderLines(order))) {
-      await sources.returnStock(trx, line.productId, line.unique, line.cartNum);
-    }
+    const lines = orderLines(order);
+    await sources.lockStock(trx, lines);
+    for (const line of lines) await sources.returnStock(trx, line.productId, line.unique, line.cartNum);
     if (order.use_integral > 0) {
       await creditPoints(trx, {
         userId: order.user_id,

@@ -11,15 +11,6 @@ export function orderLines(row: Pick<OrderRow, 'cart_info'>): CheckoutLine[] {
   return JSON.parse(row.cart_info) as CheckoutLine[];
 }
 
-/**
- * The lines in the one order in which stock and sales rows are written: by product, then
- * variant. Transactions that write several products then never wait on each other in a
- * circle (PostgreSQL would abort one of them as a deadlock).
- */
-export function inStockOrder<L extends Pick<CheckoutLine, 'productId' | 'unique'>>(lines: readonly L[]): L[] {
-  return [...lines].sort((a, b) => a.productId - b.productId || a.unique.localeCompare(b.unique));
-}
-
 /** The goods of an order in one line, e.g. for a payment's subject. */
 export function lineNames(lines: CheckoutLine[]): string {
   return lines.map((l) => l.cartLine.productInfo.storeName).join('、');

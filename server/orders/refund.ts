@@ -1,4 +1,4 @@
-import { removeSales, returnStock } from '../catalogue/product.repository';
+import { lockStockRows, removeSales, returnStock } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import {
@@ -12,7 +12,7 @@ import { listOrderPayments } from '../payments/payment.repository';
 import { newRefundNo } from '../payments/sandbox';
 import { cancelOrderCommission } from '../promotion/commission.service';
 import { insertRefund, setOrderRefunded } from './aftersales.repository';
-import { inStockOrder, orderLines } from './mapping';
+import { orderLines } from './mapping';
 import { findOrderByNo } from './order.repository';
 import type { OrderRow } from './order.table';
 import { ORDER_NOT_FOUND_MSG } from './queries';
@@ -28,9 +28,10 @@ async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: strin
 }
 
 /**
- * Gives a paid order's money back, in the caller's transaction, together with the points it
- * used and its stock; its promised points and its promoters' frozen commission are cancelled. Answers true when it refunded now
- * and false when the order had been refunded before, in which case nothing changes.
+ * Gives a paid order's money back, in the caller's transaction (which holds the member's row),
+ * together with the points it used and its stock; its promised points and its promoters' frozen
+ * commission are cancelled. Answers true when it refunded now and false when the order had been
+ * refunded before, in which case nothing changes.
  */
 export async function refundOrder(trx: Db, orderId: string, reason: string, now = Date.now()): Promise<boolean> {
   const order = await findOrderByNo(trx, orderId);
@@ -72,7 +73,9 @@ export async function refundOrder(trx: Db, orderId: string, reason: string, now 
   }
   await cancelOrderPoints(trx, order.order_no, now);
   await cancelOrderCommission(trx, order.order_no, now);
-  for (const line of inStockOrder(orderLines(order))) {
+  const lines = orderLines(order);
+  await lockStockRows(trx, lines);
+  for (const line of lines) {
     await returnStock(trx, line.productId, line.unique, line.cartNum);
     await removeSales(trx, line.productId, line.cartNum);
   }

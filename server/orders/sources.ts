@@ -2,7 +2,7 @@ import type { Address } from '../../contract/records/address';
 import { findMemberAddress, findMemberDefaultAddress } from '../address/address.service';
 import type { CheckoutLine } from '../cart/checkout-line';
 import { findCheckoutLines, removeCartLines } from '../cart/cart.service';
-import { findSaleableVariant, returnStock, takeStock } from '../catalogue/product.repository';
+import { findSaleableVariant, lockStockRows, returnStock, takeStock } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { findCombinationOnSale } from '../groups/group.repository';
 import type { Settings } from '../settings';
@@ -31,6 +31,8 @@ export interface CheckoutSources {
     unique: string,
     combinationId?: number,
   ): Promise<SaleableVariant | undefined>;
+  /** Holds the stock rows of the lines, in the shop's one order, before any of them is written. */
+  lockStock(db: Db, lines: readonly { productId: number; unique: string }[]): Promise<void>;
   /** Takes `count` units only when the stock covers them; answers whether it did. */
   takeStock(db: Db, productId: number, unique: string, count: number): Promise<boolean>;
   returnStock(db: Db, productId: number, unique: string, count: number): Promise<void>;
@@ -61,6 +63,7 @@ export const checkoutSources: CheckoutSources = {
     if (!group || group.product_id !== productId || group.variant_unique !== unique) return undefined;
     return { priceFen: group.price, postageFen: v.postage, stock: Math.min(v.stock, group.stock) };
   },
+  lockStock: lockStockRows,
   takeStock,
   returnStock,
 };

@@ -1,4 +1,5 @@
 import type { OrderPayType, PayResult } from '../../contract/records/order';
+import { memberTransaction } from '../auth/member-transaction';
 import type { Db } from '../db/connection';
 import { groupOrderRefusal } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
@@ -96,14 +97,16 @@ export async function payOrder(
   now = Date.now(),
 ): Promise<PayOutcome> {
   if (order.paid) return { result: { status: 'PAY_ERROR', result: { orderId: order.order_no } }, msg: '该订单已支付' };
-  if (order.pay_price === 0) return deps.db.transaction().execute((trx) => settleInShop(trx, order, deps.rates, now));
+  if (order.pay_price === 0) {
+    return memberTransaction(deps.db, order.user_id, (trx) => settleInShop(trx, order, deps.rates, now));
+  }
   // Before any money moves: a group that filled or ended meanwhile is refused here.
   const join = { userId: order.user_id, combinationId: order.combination_id, pinkId: order.pink_id };
   const refusal = await groupOrderRefusal(deps.db, join, now);
   if (refusal) throw new ShopError(409, refusal);
   switch (payType) {
     case 'yue':
-      return deps.db.transaction().execute((trx) => chargeBalance(trx, order, deps.rates, now));
+      return memberTransaction(deps.db, order.user_id, (trx) => chargeBalance(trx, order, deps.rates, now));
     case 'alipay':
       return {
         result: {
@@ -158,7 +161,8 @@ export async function applyNotice(
   const order = await findOrderByNo(db, notice.out_trade_no);
   if (!order) throw new ShopError(404, '订单不存在');
   if (Number(notice.total_fee) !== order.pay_price) throw new ShopError(400, '支付金额与订单不符');
-  return db.transaction().execute(async (trx) => {
+  // The member's row first, as every payment takes it: a refused group place refunds below.
+  return memberTransaction(db, order.user_id, async (trx) => {
     const fresh = await insertPayment(trx, {
       orderNo: order.order_no,
       provider: notice.provider,

@@ -2,6 +2,7 @@ import { PHONE_PATTERN } from '../../contract/patterns';
 import type { WithdrawalSettings } from '../../contract/records/spread';
 import { memberTransaction } from '../auth/member-transaction';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { sumEntries } from '../ledger/ledger.repository';
 import { accountTotal, recordBrokerageMovement } from '../ledger/ledger.service';
@@ -131,8 +132,10 @@ export function approveWithdrawal(
   now = Date.now(),
 ): Promise<WithdrawalRow> {
   if (!settings.paySandbox) return Promise.reject(new ShopError(503, NO_ALIPAY_TRANSFER_MSG));
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await pendingWithdrawal(trx, id);
+    // The one step outside the database: only the row already held is written after it, so
+    // no deadlock can abort this run afterwards and have the transfer asked for twice.
     const { orderId } = alipayTransfer({
       outBizNo: `W${row.id}`,
       payeeAccount: row.account,
@@ -147,7 +150,7 @@ export function approveWithdrawal(
 
 /** The merchant turns the request down: its amount comes back to the available commission. */
 export function rejectWithdrawal(db: Db, id: number, reason: string, now = Date.now()): Promise<WithdrawalRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await pendingWithdrawal(trx, id);
     const settled = await settleWithdrawal(trx, id, { status: 'rejected', reason, now });
     if (!settled) throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);

@@ -1,5 +1,6 @@
 import { claimMeta, getMeta } from '../db/meta.repository';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import { addressesSeed } from './addresses';
 import { articlesSeed } from './articles';
@@ -43,7 +44,7 @@ export async function runSeed(db: Db, settings: Settings, steps: SeedStep[] = se
   if ((await getMeta(db, SEEDED_KEY)) !== null) return false;
   const now = Date.now();
   const pictures = new PictureStore(settings.staticDir);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Claimed first: of processes starting at once on an empty database, one seeds; the
     // others wait for its transaction on the key and then leave the shop as it filled it.
     if (!(await claimMeta(trx, SEEDED_KEY, String(now)))) return false;

@@ -2,6 +2,7 @@ import { UNAUTHORIZED_MSG } from '../../contract/envelope';
 import type { SignIntegralReply, SignReward, SignUserReply } from '../../contract/records/member';
 import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { creditPoints, frozenPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import { previousDay, shopDay } from '../shop-time';
@@ -34,7 +35,7 @@ export async function signState(db: Db, userId: number, now = Date.now()): Promi
  * sign-in however the taps race; the run continues from yesterday and wraps after the table.
  */
 export function signIn(db: Db, userId: number, now = Date.now()): Promise<SignIntegralReply> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const rewards = await listSignRewards(trx);
     if (rewards.length === 0) throw new ShopError(409, NO_REWARDS_MSG);
     const today = shopDay(now);

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes }
 import { bindSpread } from '../auth/account.service';
 import { createUserUnlessPhoneTaken } from '../auth/users.service';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import {
   findLiveWechatCode,
@@ -101,7 +102,7 @@ export async function wechatSignIn(db: Db, secret: string, input: WechatSignIn, 
   if (!row || !(await useWechatCode(db, row.id, now))) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
   const profile = openProfile(secret, row.session_key, input.encryptedData, input.iv);
   if (!profile || profile.openId !== row.openid) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     let uid = await findWechatUser(trx, profile.openId);
     if (uid === null) {
       // WeChat members have no phone: the column holds a mark no phone number matches. Its

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordShipment } from '../../aftersales/courier';
+import { inTransaction } from '../../db/transaction';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
 import { shipOrder } from '../../orders/lifecycle';
@@ -10,7 +11,7 @@ export function adminOrderRoutes(app: FastifyInstance): void {
     merchantOperations.shipOrder,
     async ({ uni, ...shipment }, { db }) => {
       // The courier's first tracking events come with the shipment, or neither does.
-      const order = await db.transaction().execute(async (trx) => {
+      const order = await inTransaction(db, async (trx) => {
         const shipped = await shipOrder(trx, uni, shipment);
         await recordShipment(trx, shipped);
         return shipped;

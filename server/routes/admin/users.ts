@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countUsers, findUserByPhone, listUsers } from '../../auth/user.repository';
 import type { UserRow } from '../../auth/user.table';
+import { inTransaction } from '../../db/transaction';
 import { ShopError } from '../../http/errors';
 import { BALANCE_CATEGORY, creditBalance, creditPoints, POINT_CATEGORY } from '../../ledger/ledger.service';
 import { registerOperation } from '../../http/operation-route';
@@ -35,11 +36,9 @@ export function adminUserRoutes(app: FastifyInstance): void {
     async ({ phone, amount }, { db }) => {
       const member = await findUserByPhone(db, phone);
       if (!member) throw new ShopError(404, '用户不存在');
-      await db
-        .transaction()
-        .execute((trx) =>
-          creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
-        );
+      await inTransaction(db, (trx) =>
+        creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
+      );
       return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
     { prefix: ADMIN_PREFIX },
@@ -50,7 +49,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
     async ({ phone, points }, { db }) => {
       const member = await findUserByPhone(db, phone);
       if (!member) throw new ShopError(404, '用户不存在');
-      await db.transaction().execute((trx) =>
+      await inTransaction(db, (trx) =>
         creditPoints(trx, {
           userId: member.id,
           amount: points,

@@ -5,6 +5,7 @@ import { bindSpread, changePassword, registerMember, signIn, PHONE_TAKEN_MSG } f
 import { createSignInGuard } from '../../auth/sign-in-guard';
 import { issueToken, revokeToken } from '../../auth/tokens';
 import { findUserByPhone } from '../../auth/user.repository';
+import { inTransaction } from '../../db/transaction';
 import { reply } from '../../http/envelope';
 import { ShopError } from '../../http/errors';
 import { API_PREFIX, registerOperation } from '../../http/operation-route';
@@ -73,7 +74,7 @@ export function authRoutes(app: FastifyInstance): void {
       path: LOGIN_PATH,
       maxAgeSeconds: DEVICE_SECONDS,
     });
-    await db.transaction().execute((trx) => bindSpread(trx, uid, spread));
+    await inTransaction(db, (trx) => bindSpread(trx, uid, spread));
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
 
