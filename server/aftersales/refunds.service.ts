@@ -2,6 +2,7 @@ import type { Db } from '../db/connection';
 import { GROUP_OPEN_REFUND_MSG, groupFormedFor } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { setRefundRejected, setRefundRequested } from '../orders/aftersales.repository';
+import { lockOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import { orderTransaction } from '../orders/order-transaction';
 import { memberOrder, ORDER_NOT_FOUND_MSG } from '../orders/queries';
@@ -23,7 +24,7 @@ function whyNotRefundable(order: OrderRow): string {
   if (!order.paid) return '订单未支付，不能申请退款';
   if (order.refund_status === 1) return '退款申请已提交，请等待商家审核';
   if (order.refund_status === 2) return '订单已退款';
-  return '订单已发货，请申请退货';
+  return order.status !== 0 ? '订单已发货，请申请退货' : '订单状态已变化，请刷新';
 }
 
 /** The member asks for the money of a paid order back before it ships; once while one is open. */
@@ -42,7 +43,9 @@ export async function askRefund(
   // Kept as the links given (each checked to be this shop's upload), as returns keep theirs.
   await issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
-  if (!(await setRefundRequested(db, order.id, request, now))) throw new ShopError(409, whyNotRefundable(order));
+  if (await setRefundRequested(db, order.id, request, now)) return;
+  // The order as it is now, under its row's lock: a request that won a race has committed by then.
+  throw new ShopError(409, whyNotRefundable((await lockOrderByNo(db, orderNo)) ?? order));
 }
 
 export type MerchantDecision = { agree: true } | { agree: false; reason: string };

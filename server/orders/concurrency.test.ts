@@ -189,3 +189,25 @@ describe('payments and orders of the same goods at once', () => {
     expect(await Promise.all(mixedBuyers.map(balanceOf))).toEqual([6000, 6000, 7000, 9000, 6000, 6000, 7000, 9000]);
   });
 });
+
+describe('refund requests sent at once', () => {
+  it('take one; the others are told a refund is already asked for', async () => {
+    const buyer = await shopper('100.00');
+    const productId = await addTestProduct(server.db, [{ suk: '', unique: 'refund-race', price: 1990, stock: 10 }]);
+    const made = await create(buyer, await confirmLines(buyer, [{ productId, unique: 'refund-race' }]), 'yue');
+    expect(made.body.msg).toBe('支付成功');
+    const uni = made.body.data.result.orderId;
+
+    const ask = { uni, text: '与描述不符', refund_reason_wap_explain: '', refund_reason_wap_img: '' };
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => server.call(order.postOrderRefund, ask, buyer.token)),
+    );
+    const answers = replies.map((r) => [r.statusCode, r.body.msg]);
+    expect(answers.filter(([status]) => status === 200)).toHaveLength(1);
+    expect(answers.filter(([status]) => status !== 200)).toEqual(
+      Array(29).fill([409, '退款申请已提交，请等待商家审核']),
+    );
+    const row = await findOrderByNo(server.db, uni);
+    expect([row?.refund_status, row?.status, await balanceOf(buyer)]).toEqual([1, 0, 10000 - 1990]);
+  });
+});
