@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DECIMAL_PATTERN, ID_MAX, PHONE_PATTERN } from './patterns';
+import { DECIMAL_PATTERN, ID_MAX, ORDER_NUMBER_PATTERN, PHONE_PATTERN } from './patterns';
 
 export interface IntBounds {
   min?: number;
@@ -54,7 +54,7 @@ export { PHONE_PATTERN };
 export const phoneField = z.string({ error: '手机号格式错误!' }).regex(PHONE_PATTERN, { error: '手机号格式错误!' });
 
 /** An order number, the key of every order operation. */
-export const orderNumberField = z.string({ error: '订单号格式错误' }).regex(/^[A-Za-z0-9]{1,40}$/, {
+export const orderNumberField = z.string({ error: '订单号格式错误' }).regex(ORDER_NUMBER_PATTERN, {
   error: '订单号格式错误',
 });
 

@@ -34,3 +34,8 @@ export function displayText(error: { msg?: string; response?: ErrorResponse } | 
   }
   return UNKNOWN_ERROR_TEXT;
 }
+
+/** The server answered that the record asked for does not exist, or is not the member's. */
+export function isMissingRecord(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 404 || error.status === 403);
+}

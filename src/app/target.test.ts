@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery, resolveTarget, targetToUrl } from './target';
+import { parseQuery, queryId, queryOrderNumber, resolveTarget, targetToUrl } from './target';
 
 describe('navigation targets', () => {
   it.each([
@@ -24,5 +24,43 @@ describe('navigation targets', () => {
   it('round-trips a target through its url', () => {
     const target = { path: 'pages/goodsDetail/goodsDetail', query: { id: '12', spread: '5' } };
     expect(resolveTarget(targetToUrl(target), 'pages/home/index')).toEqual(target);
+  });
+});
+
+describe('ids from the page address', () => {
+  it.each([
+    ['1', 1],
+    ['42', 42],
+    ['2147483647', 2147483647],
+    ['abc', undefined],
+    ['', undefined],
+    ['0', undefined],
+    ['-3', undefined],
+    ['05', undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    [' 7', undefined],
+    ['7 ', undefined],
+    ['2147483648', undefined],
+    ['9007199254740993', undefined],
+    ['NaN', undefined],
+  ])('reads id=%j as %j', (text, id) => {
+    expect(queryId({ id: text })).toBe(id);
+  });
+
+  it('reads the parameter named, and nothing when it is absent', () => {
+    expect(queryId({ pinkid: '9' }, 'pinkid')).toBe(9);
+    expect(queryId({})).toBeUndefined();
+  });
+
+  it.each([
+    ['wx1234567890', 'wx1234567890'],
+    ['', undefined],
+    ['abc!', undefined],
+    ['a'.repeat(41), undefined],
+    ['12 34', undefined],
+  ])('reads the order number %j as %j', (text, number) => {
+    expect(queryOrderNumber({ id: text })).toBe(number);
   });
 });

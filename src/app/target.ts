@@ -1,3 +1,5 @@
+import { ORDER_NUMBER_PATTERN } from '@contract/patterns';
+
 export type Query = Record<string, string>;
 
 export interface Target {
@@ -24,6 +26,26 @@ function safeDecode(text: string): string {
   } catch {
     return text;
   }
+}
+
+/** The largest record id: the database keeps ids in 32-bit integer columns. */
+export const MAX_RECORD_ID = 2 ** 31 - 1;
+
+/**
+ * A record id from the page address (`id`, or the parameter named): plain decimal digits from 1
+ * to `MAX_RECORD_ID`, else undefined. A screen shows "not found" for undefined and asks nothing.
+ */
+export function queryId(query: Query, name = 'id'): number | undefined {
+  const text = query[name];
+  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id <= MAX_RECORD_ID ? id : undefined;
+}
+
+/** An order number from the page address, or undefined when it cannot be one. */
+export function queryOrderNumber(query: Query, name = 'id'): string | undefined {
+  const text = query[name];
+  return text !== undefined && ORDER_NUMBER_PATTERN.test(text) ? text : undefined;
 }
 
 export function formatQuery(query: Query): string {

@@ -4,6 +4,9 @@ import type { Order, OrderCounts } from '@contract/records/order';
 
 type StatusOrder = Pick<Order, '_status' | 'afterSales'>;
 
+/** An order screen whose order does not exist, or is not the member's. */
+export const ORDER_MISSING_TEXT = '订单不存在';
+
 /** The order list's five tabs; a tab's index is its `type` filter. */
 export const ORDER_TABS: readonly { name: string; count: keyof OrderCounts }[] = [
   { name: '待付款', count: 'unpaidCount' },

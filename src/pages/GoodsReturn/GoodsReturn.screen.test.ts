@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
 import { createGoodsReturnScreen, OPEN_LIST_MS } from './GoodsReturn.screen';
 
@@ -52,5 +52,34 @@ describe('refund request', () => {
     await screen.subRefund();
     expect(ui.lastToast?.message).toBe('退款申请已提交，请等待商家审核');
     expect(screen.state.status).toBe(false);
+  });
+});
+
+describe('refund request for an order that is not there', () => {
+  function openMissing(id: string) {
+    const server = scriptedCall({
+      orderDetail: () => failWith('订单不存在', 404),
+      getRefundReason: () => ['与描述不符'],
+      postOrderRefund: () => null,
+    });
+    const t = createTestContext({ route: 'pages/GoodsReturn/GoodsReturn', call: server.call, token: 't' });
+    return { ...t, server, screen: openScreen(createGoodsReturnScreen(t.ctx), { id }) };
+  }
+
+  it.each(['', 'N 1', '../x'])('shows id=%j as not found without asking the server', (id) => {
+    const { screen, server } = openMissing(id);
+    expect(screen.state.missing).toBe(true);
+    expect(server.sent).toEqual([]);
+  });
+
+  it("shows another member's order as not found and sends nothing, whatever is tapped", async () => {
+    const { screen, server, ui, nav } = openMissing('N9');
+    await settle();
+    expect([screen.state.missing, ui.toasts]).toEqual([true, []]);
+    screen.bindPickerChange(0);
+    await screen.subRefund();
+    expect(server.of('postOrderRefund')).toEqual([]);
+    screen.goBack();
+    expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });
 });

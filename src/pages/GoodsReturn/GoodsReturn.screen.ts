@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { showFailure } from '@/api';
+import { isMissingRecord, showFailure } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryOrderNumber, type Query } from '@/app/target';
 import { requireMember } from '@/libs/auth';
 import { trim } from '@/utils/text';
 import type { Order } from '@contract/records/order';
@@ -20,6 +20,8 @@ export function createGoodsReturnScreen(ctx: ScreenContext) {
     explain: '',
     /** A request is under way (or was sent). */
     status: false,
+    /** No such order of this member: nothing to show or send. */
+    missing: false,
   });
 
   let loaded = false;
@@ -28,7 +30,8 @@ export function createGoodsReturnScreen(ctx: ScreenContext) {
     try {
       state.orderInfo = (await api.orderApi.orderDetail({ uni: state.orderId })).data;
     } catch (error) {
-      showFailure(ui, error);
+      if (isMissingRecord(error)) state.missing = true;
+      else showFailure(ui, error);
     }
   }
 
@@ -49,7 +52,7 @@ export function createGoodsReturnScreen(ctx: ScreenContext) {
       state.index = index;
     },
     async subRefund() {
-      if (state.status) return;
+      if (state.status || !state.orderInfo) return;
       state.status = true;
       const text = state.reason[state.index];
       if (text === undefined) {
@@ -60,7 +63,7 @@ export function createGoodsReturnScreen(ctx: ScreenContext) {
       try {
         const { msg } = await api.orderApi.postOrderRefund({
           text,
-          uni: state.orderInfo?.orderId ?? state.orderId,
+          uni: state.orderInfo.orderId,
           refund_reason_wap_img: '',
           refund_reason_wap_explain: trim(state.explain),
         });
@@ -71,12 +74,16 @@ export function createGoodsReturnScreen(ctx: ScreenContext) {
         showFailure(ui, error);
       }
     },
+    goBack() {
+      nav.back();
+    },
     hooks: {
       load(query: Query) {
         state.orderId = query.id ?? '';
+        state.missing = queryOrderNumber(query) === undefined;
       },
       show() {
-        if (!requireMember(ctx) || !state.orderId || loaded) return;
+        if (state.missing || !requireMember(ctx) || loaded) return;
         loaded = true;
         void getOrderInfo();
         void getRefundReason();

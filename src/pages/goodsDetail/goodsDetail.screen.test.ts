@@ -86,6 +86,33 @@ describe('product detail: loading', () => {
   });
 });
 
+describe('product detail: a product that is not there', () => {
+  it.each(['abc', '', '0', '-1', '1.5', '2147483648', '9007199254740993'])(
+    'shows id=%j as not found without asking the server',
+    (id) => {
+      const { screen, server, ui, storage } = setUp(withAttrs, { query: { id, spread: '42' } });
+      expect(screen.state.missing).toBe(true);
+      expect(server.sent).toEqual([]);
+      expect(ui.loading).toEqual([]);
+      expect(storage.get('spread')).toBe('42');
+    },
+  );
+
+  it('shows a product the server does not have as not found, and neither buys nor keeps it', async () => {
+    const { screen, server, ui, nav } = setUp(() => failWith('商品不存在或已下架', 404));
+    await settle();
+    expect([screen.state.missing, ui.toasts]).toEqual([true, []]);
+    for (let tap = 0; tap < 2; tap++) {
+      await screen.joinCart();
+      await screen.goBuy();
+    }
+    await screen.setCollect();
+    expect(server.sent.map((c) => c.name)).toEqual(['getProductDetail']);
+    screen.goBack();
+    expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
+  });
+});
+
 describe('product detail: buy flow', () => {
   it('opens the sheet on the first tap and adds on the second', async () => {
     const { screen, adds, ui } = setUp();

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { Review, StoreInfo } from '@contract/records/catalogue';
-import { displayText } from '@/api';
+import { displayText, isMissingRecord } from '@/api';
 import collectedArt from '@/assets/static/collect_sele.svg';
 import collectArt from '@/assets/static/collection.svg';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryId, type Query } from '@/app/target';
 import { createGalleryState, showPictures, slideTo } from '@/libs/gallery';
 import {
   createProductSelection,
@@ -23,6 +23,7 @@ export const SOLD_OUT_TEXT = '产品库存不足，请选择其它';
 export const ADDED_TEXT = '添加购物车成功';
 export const SOLD_OUT_MARK = '已售罄';
 export const PRODUCT_SOLD_OUT_TEXT = '该商品已售罄';
+export const PRODUCT_MISSING_TEXT = '商品不存在或已下架';
 
 function emptyStoreInfo(): StoreInfo {
   return {
@@ -57,18 +58,23 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     /** Raised for 500 ms after a cart add, once the cart count has been asked for. */
     animated: false,
     cartCount: 0,
+    /** The address names no product, or the server has none by that id: nothing to show or buy. */
+    missing: false,
   });
+  let productId = 0;
   const selection = createProductSelection(state, () => state.storeInfo);
 
   function load(query: Query) {
     state.id = query.id ?? '';
-    ctx.ui.showLoading('加载中', { mask: true });
-    const request = ctx.api.storeApi.getProductDetail({
-      ...ctx.session.getters.location,
-      from: 'app',
-      id: Number(state.id),
-    });
     takeSpread(ctx.storage, query);
+    const id = queryId(query);
+    if (id === undefined) {
+      state.missing = true;
+      return;
+    }
+    productId = id;
+    ctx.ui.showLoading('加载中', { mask: true });
+    const request = ctx.api.storeApi.getProductDetail({ ...ctx.session.getters.location, from: 'app', id });
     request
       .then(
         ({ data }) => {
@@ -84,7 +90,10 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
           state.scImg = info.userCollect ? COLLECT_ON : COLLECT_OFF;
           selection.DefaultSelect();
         },
-        (error: unknown) => ctx.ui.toast(displayText(error)),
+        (error: unknown) => {
+          if (isMissingRecord(error)) state.missing = true;
+          else ctx.ui.toast(displayText(error));
+        },
       )
       .finally(() => ctx.ui.hideLoading());
   }
@@ -110,6 +119,8 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
 
   /** "加入购物车" (new = 0) and "立即购买" (new = 1): the first tap opens the sheet, the next confirms. */
   async function goCat(news: 0 | 1) {
+    // Nothing arrived yet (or there is nothing to arrive): nothing to put in the cart.
+    if (!state.storeInfo.id) return;
     if (state.soldOut) {
       ctx.ui.toast(PRODUCT_SOLD_OUT_TEXT);
       return;
@@ -135,7 +146,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     }
     try {
       const { data } = await ctx.api.storeApi.postCartAdd({
-        productId: Number(state.id),
+        productId,
         cartNum: select.cart_num,
         new: news,
         uniqueId: select.unique,
@@ -177,7 +188,7 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     joinCart: () => goCat(0),
     goBuy: () => goCat(1),
     async setCollect() {
-      if (!signedIn()) return;
+      if (!state.storeInfo.id || !signedIn()) return;
       const input = { id: state.storeInfo.id, category: 'product' as const };
       const adding = !state.storeInfo.userCollect;
       try {
@@ -200,6 +211,10 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     },
     goEvaluate() {
       ctx.nav.open(pageUrl('evaluateList', { id: state.id }));
+    },
+    /** The way out of the not-found state. */
+    goBack() {
+      ctx.nav.back();
     },
     hooks: { load },
   });

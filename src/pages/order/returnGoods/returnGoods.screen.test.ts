@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
 import type { BackGoodsStatus, RefundGoods } from '@contract/records/aftersales';
 import { createReturnGoodsScreen, LIST_MS } from './returnGoods.screen';
@@ -107,5 +107,40 @@ describe('goods return', () => {
     await screen.subCourier();
     expect(server.of('courierNumber')).toEqual([{ deliveryId: 'YT123456', id: 9, unique: 'key1' }]);
     expect(ui.lastToast?.message).toBe('物流单号已提交');
+  });
+});
+
+describe('goods return of an order that is not there', () => {
+  function openMissing(id: string, orderDetail: () => unknown = () => failWith('订单不存在', 404)) {
+    const server = scriptedCall({ orderDetail, postRefundGoods: () => null, courierNumber: () => null });
+    const t = createTestContext({ route: 'pages/order/returnGoods/returnGoods', call: server.call, token: 't' });
+    return { ...t, server, screen: openScreen(createReturnGoodsScreen(t.ctx), { id }) };
+  }
+
+  it.each(['', 'N-1', '订单', 'a'.repeat(41)])('shows id=%j as not found without asking the server', (id) => {
+    const { screen, server, nav } = openMissing(id);
+    expect(screen.state.missing).toBe(true);
+    expect(server.sent).toEqual([]);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it("shows another member's order (the server has none for this member) as not found, and sends nothing", async () => {
+    const { screen, server, ui, nav } = openMissing('N9');
+    await settle();
+    expect([screen.state.missing, ui.toasts]).toEqual([true, []]);
+    ui.answerConfirm(true);
+    await screen.subRefund();
+    await screen.subCourier();
+    expect(server.sent.map((c) => c.name)).toEqual(['orderDetail']);
+    screen.goBack();
+    expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
+  });
+
+  it('keeps the form closed while the order fails to arrive for another reason, and says why', async () => {
+    const { screen, server, ui } = openMissing('N9', () => failWith('网络连接失败', 500));
+    await settle();
+    expect([screen.state.missing, ui.lastToast?.message]).toEqual([false, '网络连接失败']);
+    await screen.subRefund();
+    expect(server.of('postRefundGoods')).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { showFailure } from '@/api';
+import { isMissingRecord, showFailure } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryOrderNumber, type Query } from '@/app/target';
 import { requireMember } from '@/libs/auth';
 import { chooseImage } from '@/utils/pictureUpload';
 import { RETURN_REASONS, type BackGoodsStatus } from '@contract/records/aftersales';
@@ -40,6 +40,8 @@ export function createReturnGoodsScreen(ctx: ScreenContext) {
     deliveryId: '',
     /** A request is under way (or was sent). */
     status: false,
+    /** No such order of this member: nothing to show or send. */
+    missing: false,
   });
   let loaded = false;
 
@@ -57,7 +59,8 @@ export function createReturnGoodsScreen(ctx: ScreenContext) {
       state.rejectExplain = goods.rejectExplain;
       state.deliveryId = goods.deliveryId;
     } catch (error) {
-      showFailure(ui, error);
+      if (isMissingRecord(error)) state.missing = true;
+      else showFailure(ui, error);
     }
   }
 
@@ -94,7 +97,7 @@ export function createReturnGoodsScreen(ctx: ScreenContext) {
       state.pictures.splice(index, 1);
     },
     async subRefund() {
-      if (state.status) return;
+      if (state.status || !state.orderInfo) return;
       state.status = true;
       try {
         const { msg } = await api.orderApi.postRefundGoods({
@@ -113,6 +116,7 @@ export function createReturnGoodsScreen(ctx: ScreenContext) {
       }
     },
     async subCourier() {
+      if (!state.orderInfo) return;
       if (!(await ui.confirm({ title: '提示', content: '确认提交物流单号?' }))) return;
       try {
         const { msg } = await api.orderApi.courierNumber({
@@ -126,12 +130,16 @@ export function createReturnGoodsScreen(ctx: ScreenContext) {
         showFailure(ui, error);
       }
     },
+    goBack() {
+      nav.back();
+    },
     hooks: {
       load(query: Query) {
         state.orderId = query.id ?? '';
+        state.missing = queryOrderNumber(query) === undefined;
       },
       show() {
-        if (!requireMember(ctx) || !state.orderId || loaded) return;
+        if (state.missing || !requireMember(ctx) || loaded) return;
         loaded = true;
         void getOrderInfo();
       },
