@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectTop, openApp, topPage, useBrowser } from './harness';
+import { expectTop, openApp, shop, topPage, useBrowser } from './harness';
 
 const { phone } = useBrowser();
 
@@ -39,5 +39,28 @@ describe('the login page after a 401', () => {
     const page = await endedSession();
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await expectTop(page, 'pages/home/index');
+  });
+});
+
+describe('a sign-in that ran out', () => {
+  it('says so on the login page, and after signing in returns to the product the shopper was on', async () => {
+    const page = await phone({
+      storage: { launchFlag: true, session: { token: 'ended', expiresAt: Date.now() + 3600_000 } },
+    });
+    await openApp(page, '/pages/goodsDetail/goodsDetail?id=3');
+    await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    const detail = topPage(page);
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+
+    await expectTop(page, 'pages/user/Login/index');
+    const login = topPage(page);
+    await login.getByRole('status').filter({ hasText: '登录已过期，请重新登录' }).waitFor();
+    await login.getByLabel('手机号码').fill(shop().demoPhone);
+    await login.getByLabel('登录密码').fill(shop().demoPassword);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+
+    await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    await expect.poll(() => page.url()).toContain('#/pages/goodsDetail/goodsDetail?id=3');
   });
 });

@@ -7,4 +7,5 @@ export const publicInputs = {
   getHomeData: noInput,
   getArticleList: z.object(pageFields),
   getArticleDetails: z.object({ id: idField() }),
+  getShopConfig: noInput,
 } satisfies InputsOf<typeof publicRoutes>;

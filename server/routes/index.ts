@@ -6,6 +6,7 @@ import { pendingRoutes } from './pending';
 import { afterSalesRoutes } from './order/aftersales';
 import { orderRoutes } from './order/orders';
 import { articleRoutes } from './public/articles';
+import { configRoutes } from './public/config';
 import { homeRoutes } from './public/home';
 import { cartRoutes } from './store/cart';
 import { catalogueRoutes } from './store/catalogue';
@@ -41,6 +42,7 @@ const apiModules = [
   walletRoutes,
   memberCentreRoutes,
   articleRoutes,
+  configRoutes,
   spreadRoutes,
 ];
 

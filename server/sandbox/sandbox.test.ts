@@ -3,7 +3,7 @@ import { families } from '../../contract/operations';
 import { addTestProduct } from '../cart/testing';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 
-const { store, user, order } = families;
+const { store, user, order, public: shopPublic } = families;
 
 let server: TestServer;
 let member: TestMember;
@@ -71,8 +71,25 @@ describe('a shop with its sandboxes off', () => {
     expect(res.body).toEqual({ status: 400, msg: '本店暂未开通微信支付，请使用余额支付', data: null });
   });
 
+  it('tells clients that WeChat sign-in is off', async () => {
+    const res = await server.call(shopPublic.getShopConfig, {});
+    expect(res.body.data).toEqual({ wechatSandbox: false });
+  });
+
   it('refuses WeChat sign-in', async () => {
     const res = await server.call(user.wxappAuth, { encryptedData: 'x', iv: 'y', code: 'z' });
     expect(res.body).toEqual({ status: 400, msg: '本店暂未开通微信登录，请使用手机号登录', data: null });
+  });
+});
+
+describe('a shop with its WeChat sandbox on', () => {
+  it('tells clients so, without a sign-in', async () => {
+    const on = await createTestServer({ settings: { wechatSandbox: true } });
+    try {
+      const res = await on.call(shopPublic.getShopConfig, {});
+      expect([res.statusCode, res.body.data]).toEqual([200, { wechatSandbox: true }]);
+    } finally {
+      await on.close();
+    }
   });
 });

@@ -11,7 +11,7 @@ import { createServices } from './services';
 import { createBrowserPlatform } from '@/platform/browser';
 import { StorageKeys } from '@/session/keys';
 import { createVantUi } from '@/platform/ui.vant';
-import { lazyService } from '@/platform/lazy';
+import { serverWeChat } from '@/platform/wechat';
 import { readSettings } from '@/session/settings';
 
 /** The app's start-up, in the order below, once the entry has the page's first look on screen. */
@@ -21,20 +21,18 @@ export async function startApp(): Promise<void> {
   // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
   const ui = createVantUi();
   const settings = readSettings();
-  // The WeChat sandbox loads with its first use, and only in builds that turn it on.
-  const wechat = settings.wechatSandbox
-    ? lazyService(
-        () =>
-          import('@/platform/wechatSandbox').then(({ createSandboxWeChat }) =>
-            createSandboxWeChat({
-              origin: new URL(settings.apiBaseUrl).origin,
-              confirm: (question) =>
-                ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
-            }),
-          ),
-        { providers: true, login: true, getUserInfo: true, hasScope: true, askProfile: true },
-      )
-    : undefined;
+  // WeChat sign-in is settled at its first use: the server says whether its sandbox is on.
+  const wechat = serverWeChat(
+    () => services.api.publicApi.getShopConfig().then(({ data }) => data.wechatSandbox),
+    () =>
+      import('@/platform/wechatSandbox').then(({ createSandboxWeChat }) =>
+        createSandboxWeChat({
+          origin: new URL(settings.apiBaseUrl).origin,
+          confirm: (question) =>
+            ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
+        }),
+      ),
+  );
   const services = createServices({
     ui,
     settings,

@@ -7,7 +7,12 @@ type Methods<T> = { [K in keyof T]: T[K] extends Method ? true : never };
  */
 export function lazyService<T extends { [K in keyof T]: Method }>(load: () => Promise<T>, methods: Methods<T>): T {
   let loaded: Promise<T> | undefined;
-  const service = () => (loaded ??= load());
+  // A load that failed (offline, a deploy in between) is tried again by the next call.
+  const service = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
   const proxy: Partial<Record<keyof T, Method>> = {};
   for (const name of Object.keys(methods) as (keyof T)[]) {
     proxy[name] = (...args: never[]) => service().then((s) => s[name](...args));

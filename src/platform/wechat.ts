@@ -1,3 +1,5 @@
+import { lazyService } from './lazy';
+
 /** The error text WeChat gives when the user refuses the profile permission. */
 export const PROFILE_DENIED = 'getUserInfo:fail auth deny';
 
@@ -33,3 +35,17 @@ export const noWeChat: WeChatSignIn = {
   hasScope: async () => false,
   askProfile: async () => ({ errMsg: 'getUserInfo:ok' }),
 };
+
+/**
+ * WeChat sign-in as the shop server offers it, settled at the first use: its sandbox when
+ * `sandboxOn` answers true, else none. A failed question is asked again at the next use.
+ */
+export function serverWeChat(sandboxOn: () => Promise<boolean>, sandbox: () => Promise<WeChatSignIn>): WeChatSignIn {
+  return lazyService(async () => ((await sandboxOn()) ? sandbox() : noWeChat), {
+    providers: true,
+    login: true,
+    getUserInfo: true,
+    hasScope: true,
+    askProfile: true,
+  });
+}

@@ -5,8 +5,6 @@ export interface Settings {
   shareBaseUrl: string;
   customerServicePhone: string;
   customerServiceEmail: string;
-  /** The WeChat sandbox sign-in is offered only when the build enables it. */
-  wechatSandbox: boolean;
 }
 
 type Env = Partial<Record<string, string | boolean | undefined>>;
@@ -27,6 +25,5 @@ export function readSettings(env: Env = import.meta.env): Settings {
     shareBaseUrl: text('VITE_SHARE_BASE_URL', `${base}/`),
     customerServicePhone: text('VITE_CUSTOMER_SERVICE_PHONE', '400-820-8820'),
     customerServiceEmail: text('VITE_CUSTOMER_SERVICE_EMAIL', 'service@lumaro.shop'),
-    wechatSandbox: text('VITE_WECHAT_SANDBOX', 'false') === 'true',
   };
 }

@@ -58,6 +58,23 @@ describe('session store', () => {
     expect(setup(saved, expiresAt + 1).store.getters.token).toBe('');
   });
 
+  it('marks a sign-in that ran out, not one that was ended on purpose, until the next sign-in', () => {
+    const expiresAt = 1_800_000_000_000;
+    const { store, setNow } = setup({}, expiresAt - 1);
+    store.commit('login', 'tok', expiresAt);
+    store.commit('logout');
+    expect(store.getters.signInExpired).toBe(false);
+    store.commit('login', 'tok', expiresAt);
+    setNow(expiresAt);
+    expect([store.getters.token, store.getters.signInExpired]).toEqual(['', true]);
+    store.commit('login', 'new', expiresAt + 1000);
+    expect(store.getters.signInExpired).toBe(false);
+
+    const saved = { [StorageKeys.session]: { token: 'old', expiresAt: 1 } };
+    expect(setup(saved).store.getters.signInExpired).toBe(true);
+    expect(setup().store.getters.signInExpired).toBe(false);
+  });
+
   it('takes in a reloaded record and keeps the old one when the reload fails', async () => {
     const { store, storage, fetchUser } = setup();
     fetchUser.mockResolvedValueOnce({ uid: 3, nickname: 'a' }).mockRejectedValueOnce(new Error('down'));

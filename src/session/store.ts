@@ -14,6 +14,8 @@ interface State {
   userInfo: UserRecord;
   isAuthorization: boolean;
   isAuthorizationPage: boolean;
+  /** The last sign-in ran out (its token expired or the server no longer knows it), and no sign-in page said so yet. */
+  signInExpired: boolean;
   location: Record<string, unknown>;
   storeItems: Record<string, unknown> | null;
   deviceType: string;
@@ -50,6 +52,7 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
     userInfo: {},
     isAuthorization: false,
     isAuthorizationPage: false,
+    signInExpired: false,
     location: {},
     storeItems: null,
     deviceType: '',
@@ -63,6 +66,7 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
   } else if (saved) {
     storage.remove(StorageKeys.session);
     storage.remove(StorageKeys.userInfo);
+    state.signInExpired = saved.token !== '';
   }
 
   function takeIn(record: UserRecord) {
@@ -80,6 +84,7 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
   function currentToken(): string {
     if (state.token && state.expiresAt && state.expiresAt <= timers.now()) {
       mutations.logout();
+      state.signInExpired = true;
     }
     return state.token;
   }
@@ -88,6 +93,7 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
     login(token: string, expiresTime?: unknown) {
       state.token = token;
       state.expiresAt = parseExpiry(expiresTime);
+      state.signInExpired = false;
       storage.set(StorageKeys.session, { token, expiresAt: state.expiresAt } satisfies PersistedSession);
     },
     // The member's record goes too: a share link built afterwards must not carry their id.
@@ -103,6 +109,9 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
     },
     updateAuthorizationPage(value: boolean) {
       state.isAuthorizationPage = value;
+    },
+    updateSignInExpired(value: boolean) {
+      state.signInExpired = value;
     },
     updateDevicetype(value: string) {
       state.deviceType = value;
@@ -132,6 +141,9 @@ export function createSessionStore({ storage, timers, fetchUser }: SessionDeps) 
       },
       get isAuthorizationPage() {
         return state.isAuthorizationPage;
+      },
+      get signInExpired() {
+        return state.signInExpired;
       },
       get location() {
         return state.location;

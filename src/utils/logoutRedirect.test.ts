@@ -26,6 +26,16 @@ describe('logout redirect', () => {
     expect(t.navigated).toHaveLength(1);
   });
 
+  it.each([
+    ['a session that held a token', 'old', true],
+    ['a shopper who never signed in', '', false],
+  ])('marks the sign-in as run out for %s', (_case, token, expired) => {
+    const t = setup('pages/my/my');
+    if (!token) t.session.commit('logout');
+    logoutRedirect(t.deps);
+    expect(t.session.getters.signInExpired).toBe(expired);
+  });
+
   it('on the login page only clears the session', () => {
     const t = setup('pages/user/Login/index');
     logoutRedirect(t.deps);

@@ -22,7 +22,10 @@ export function logoutRedirect({ session, log, current, navigate }: LogoutDeps):
   log.info(RULE);
   log.info('退出登录，标记当前页面为授权页面，防止多次跳转');
   log.info(RULE);
+  // A session that held a token has run out; one that held none was never signed in.
+  const ended = session.state.token !== '';
   session.commit('logout');
+  if (ended) session.commit('updateSignInExpired', true);
   session.commit('updateAuthorization', false);
   const page = current();
   const route = page?.route ?? '';

@@ -4,12 +4,12 @@ import { StorageKeys } from '@/session/keys';
 
 /**
  * Leaves a sign-in screen: for the back URL the logout redirect kept (a registered page
- * only), else for the page below.
+ * only), else for the page below the `signInPages` sign-in screens on top.
  */
-export function returnAfterSignIn(ctx: Pick<ScreenContext, 'storage' | 'nav'>): void {
+export function returnAfterSignIn(ctx: Pick<ScreenContext, 'storage' | 'nav'>, signInPages = 1): void {
   const back = ctx.storage.get<string>(StorageKeys.redirect);
   if (!back) {
-    ctx.nav.back();
+    ctx.nav.back(signInPages);
     return;
   }
   ctx.storage.remove(StorageKeys.redirect);

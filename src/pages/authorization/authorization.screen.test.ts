@@ -33,6 +33,18 @@ describe('WeChat authorization page', () => {
     expect(t.ui.lastToast?.message).toBe(text);
   });
 
+  it('opened from the login page, leaves past it once signed in', async () => {
+    const server = scriptedCall({
+      wxappAuth: () => ({ token: 'wx', expires_time: '2099-01-01T00:00:00Z' }),
+      getUserInfo: () => ({ uid: 5 }),
+    });
+    const t = createTestContext({ route: 'pages/authorization/index', call: server.call });
+    const screen = openScreen(createAuthorizationScreen(t.ctx), { from: 'login' });
+    screen.wechatLogin();
+    await settle();
+    expect(t.nav.calls).toEqual([{ op: 'back', target: '2' }]);
+  });
+
   it('signs in once for two quick taps, and leaves once', async () => {
     const server = scriptedCall({
       wxappAuth: () => ({ token: 'wx', expires_time: '2099-01-01T00:00:00Z' }),

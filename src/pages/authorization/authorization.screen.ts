@@ -1,4 +1,5 @@
 import { defineScreen, type ScreenContext } from '@/app/screen';
+import type { Query } from '@/app/target';
 import { PROFILE_DENIED } from '@/platform/wechat';
 import { returnAfterSignIn } from '@/utils/returnAfterSignIn';
 import { login } from '@/utils/wechatSignIn';
@@ -9,6 +10,8 @@ export const NO_WECHAT_TEXT = '当前环境不支持微信登录';
 export function createAuthorizationScreen(ctx: ScreenContext) {
   // One sign-in at a time: two that succeed would leave the page twice.
   let signingIn = false;
+  // Opened from the login page, it leaves past that page too.
+  let signInPages = 1;
 
   function getUserInfo(outcome: { errMsg: string }) {
     if (outcome.errMsg === PROFILE_DENIED) {
@@ -20,7 +23,7 @@ export function createAuthorizationScreen(ctx: ScreenContext) {
     ctx.ui.showLoading('登录中');
     login(ctx)
       .then(
-        () => returnAfterSignIn(ctx),
+        () => returnAfterSignIn(ctx, signInPages),
         (error: unknown) => ctx.ui.toast((error instanceof Error && error.message) || NO_WECHAT_TEXT),
       )
       .finally(() => (signingIn = false));
@@ -33,6 +36,9 @@ export function createAuthorizationScreen(ctx: ScreenContext) {
       ctx.platform.wechat.askProfile().then(getUserInfo, () => getUserInfo({ errMsg: PROFILE_DENIED }));
     },
     hooks: {
+      load(query: Query) {
+        if (query.from === 'login') signInPages = 2;
+      },
       unload() {
         ctx.session.commit('updateAuthorizationPage', false);
         ctx.session.commit('updateAuthorization', false);

@@ -3,7 +3,7 @@ import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } 
 import { StorageKeys } from '@/session/keys';
 import { listOutbox } from '../../../../server/sms/sms.repository';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
-import { createLoginScreen } from './Login.screen';
+import { createLoginScreen, SIGN_IN_EXPIRED_TEXT } from './Login.screen';
 
 let server: TestServer & { baseUrl: string };
 beforeAll(async () => {
@@ -122,6 +122,50 @@ describe('no dead end', () => {
     const { screen, nav } = open();
     screen.goHome();
     expect(nav.calls).toEqual([{ op: 'switchTab', target: '/pages/home/index' }]);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  it.each([
+    [['weixin'], true],
+    [[], false],
+  ])('with the providers %j is offered: %s', async (providers, offered) => {
+    const t = createTestContext({ route: 'pages/user/Login/index', call: recordingCall().call });
+    t.platform.wechat.offer(providers);
+    const screen = openScreen(createLoginScreen(t.ctx));
+    await settle();
+    expect(screen.state.wechat).toBe(offered);
+  });
+
+  it('opens the WeChat sign-in page, which leaves past this one', () => {
+    const { screen, nav } = open({ call: recordingCall().call });
+    screen.goWeChat();
+    expect(nav.calls).toEqual([{ op: 'open', target: '/pages/authorization/index?from=login' }]);
+  });
+});
+
+describe('after a sign-in ran out', () => {
+  it('says so when it opens, once', () => {
+    const t = createTestContext({ route: 'pages/user/Login/index', call: recordingCall().call });
+    t.session.commit('updateSignInExpired', true);
+    const first = openScreen(createLoginScreen(t.ctx));
+    expect(first.state.notice).toBe(SIGN_IN_EXPIRED_TEXT);
+    expect(t.session.getters.signInExpired).toBe(false);
+    expect(openScreen(createLoginScreen(t.ctx)).state.notice).toBe('');
+  });
+
+  it('says nothing to a shopper who was never signed in', () => {
+    expect(open({ call: recordingCall().call }).screen.state.notice).toBe('');
+  });
+
+  it('drops a back URL that no sign-in used when it is left', () => {
+    const { screen, storage } = open({
+      call: recordingCall().call,
+      storage: { [StorageKeys.redirect]: '/pages/goodsDetail/goodsDetail?id=3' },
+    });
+    screen.goHome();
+    screen.hooks.unload?.();
+    expect(storage.get(StorageKeys.redirect)).toBeUndefined();
   });
 });
 

@@ -10,6 +10,7 @@ import { handleGetUserInfo } from '@/utils/returnAfterSignIn';
 import { takeSpread } from '@/utils/share';
 
 export const COUNTDOWN_FROM = 60;
+export const SIGN_IN_EXPIRED_TEXT = '登录已过期，请重新登录';
 
 export function createLoginScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -22,6 +23,10 @@ export function createLoginScreen(ctx: ScreenContext) {
     type: 'register' as const,
     disabled: false,
     spread: 0 as string | number,
+    /** Why the shopper is here, when the app sent them: their sign-in ran out. */
+    notice: '',
+    /** The environment offers WeChat sign-in (the shop server's sandbox in a plain browser). */
+    wechat: false,
   });
   const refuse = (text: string) => ctx.ui.toast(text);
   const confirm = (text: string) => ctx.ui.toast(text, { icon: 'success' });
@@ -109,6 +114,10 @@ export function createLoginScreen(ctx: ScreenContext) {
     showForm(form: 1 | 2) {
       state.formItem = form;
     },
+    /** "微信登录": the WeChat sign-in page, which leaves past this one once signed in. */
+    goWeChat() {
+      ctx.nav.open(pageUrl('authorization', { from: 'login' }));
+    },
     /** The way back to browsing, whatever brought the shopper here (a sign-out, a 401). */
     goHome() {
       ctx.nav.switchTab(pageUrl('home'));
@@ -118,11 +127,21 @@ export function createLoginScreen(ctx: ScreenContext) {
         // A promoter's registration link (the poster's QR code) names the promoter itself.
         takeSpread(ctx.storage, query);
         state.spread = ctx.storage.get<string | number>(StorageKeys.spread) ?? '';
+        ctx.platform.wechat.providers().then(
+          (providers) => (state.wechat = providers.length > 0),
+          () => undefined,
+        );
+        if (ctx.session.getters.signInExpired) {
+          state.notice = SIGN_IN_EXPIRED_TEXT;
+          ctx.session.commit('updateSignInExpired', false);
+        }
       },
-      // The logout redirect sends users here: leaving lets a later redirect run again.
+      // The logout redirect sends users here: leaving lets a later redirect run again. A back URL
+      // not used by a sign-in is dropped, so that a later sign-in returns where that one started.
       unload() {
         ctx.session.commit('updateAuthorizationPage', false);
         ctx.session.commit('updateAuthorization', false);
+        ctx.storage.remove(StorageKeys.redirect);
       },
     },
   });

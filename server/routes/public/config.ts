@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { families } from '../../../contract/operations';
+import { registerOperation } from '../../http/operation-route';
+
+export function configRoutes(app: FastifyInstance): void {
+  registerOperation(app, families.public.getShopConfig, (_input, { settings }) => ({
+    wechatSandbox: settings.wechatSandbox,
+  }));
+}
