@@ -31,15 +31,19 @@ function safeDecode(text: string): string {
 /** The largest record id: the database keeps ids in 32-bit integer columns. */
 export const MAX_RECORD_ID = 2 ** 31 - 1;
 
-/**
- * A record id from the page address (`id`, or the parameter named): plain decimal digits from 1
- * to `MAX_RECORD_ID`, else undefined. A screen shows "not found" for undefined and asks nothing.
- */
-export function queryId(query: Query, name = 'id'): number | undefined {
-  const text = query[name];
+/** A record id written as text: plain decimal digits from 1 to `MAX_RECORD_ID`, else undefined. */
+export function recordId(text: string | undefined): number | undefined {
   if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return undefined;
   const id = Number(text);
   return id <= MAX_RECORD_ID ? id : undefined;
+}
+
+/**
+ * A record id from the page address (`id`, or the parameter named), or undefined when it cannot
+ * be one: a screen then shows that its record does not exist, and asks the server nothing.
+ */
+export function queryId(query: Query, name = 'id'): number | undefined {
+  return recordId(query[name]);
 }
 
 /** An order number from the page address, or undefined when it cannot be one. */

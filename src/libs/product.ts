@@ -1,6 +1,8 @@
 import { combinationKey } from '@contract/combination';
 import type { ProductAttr, ProductVariant } from '@contract/records/catalogue';
 
+/** A product screen whose product does not exist, or is off sale. */
+export const PRODUCT_MISSING_TEXT = '商品不存在或已下架';
 export const ATTR_CHOSEN = '已选择';
 export const ATTR_PENDING = '请选择';
 

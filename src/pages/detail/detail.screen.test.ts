@@ -50,6 +50,25 @@ function setUp(
   return { ...t, server, screen, adds: () => server.of('postCartAdd') };
 }
 
+describe('group-buy product that is not there', () => {
+  it.each(['abc', '', '0', '8.0', '2147483648'])('shows id=%j as not found without asking the server', (id) => {
+    const { screen, server } = setUp(undefined, { query: { id } });
+    expect(screen.state.missing).toBe(true);
+    expect(server.sent).toEqual([]);
+  });
+
+  it('shows a product the server does not have as not found, and opens no group', async () => {
+    const { screen, server, nav } = setUp(() => failWith('拼团商品不存在或已结束', 404));
+    await settle();
+    expect(screen.state.missing).toBe(true);
+    await screen.goCat();
+    await screen.goCat();
+    expect(server.sent.map((c) => c.name)).toEqual(['getCombinationDetail']);
+    screen.goBack();
+    expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
+  });
+});
+
 describe('group-buy product: loading', () => {
   it('takes over the product, its open groups and the sheet of one unit', async () => {
     const { screen, server } = setUp();

@@ -1,16 +1,18 @@
 import { reactive } from 'vue';
 import type { Review } from '@contract/records/catalogue';
 import type { CombinationInfo, OpenGroup } from '@contract/records/group';
-import { displayText } from '@/api';
+import { displayText, isMissingRecord } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryId, type Query } from '@/app/target';
 import { createGalleryState, showPictures, slideTo } from '@/libs/gallery';
 import { clockOffset, SHARE_MENU_TITLE, SHARE_SUMMARY, SHARE_TITLE } from '@/libs/groupBuy';
 import { dispatchChangeFun, emptyProductSelect, type ProductSelect } from '@/libs/product';
 import { posterTitle, type PosterData } from '@/components/StorePoster/storePoster';
 import { widenImages } from '@/utils/richText';
 import { sharePage, sharerUid, takeSpread } from '@/utils/share';
+
+export const COMBINATION_MISSING_TEXT = '拼团商品不存在或已结束';
 
 function emptyStoreInfo(): CombinationInfo {
   return {
@@ -52,12 +54,19 @@ export function createDetailScreen(ctx: ScreenContext) {
     offset: 0,
     /** All open groups are listed, not only the first few. */
     showAllGroups: false,
+    /** The address names no group-buy product, or the server has none by that id. */
+    missing: false,
   });
 
   function load(query: Query) {
     state.id = query.id ?? '';
-    const request = ctx.api.activityApi.getCombinationDetail({ id: Number(state.id) });
     takeSpread(ctx.storage, query);
+    const id = queryId(query);
+    if (id === undefined) {
+      state.missing = true;
+      return;
+    }
+    const request = ctx.api.activityApi.getCombinationDetail({ id });
     request.then(
       ({ data }) => {
         state.offset = clockOffset(data.serverTime, ctx.timers.now());
@@ -81,8 +90,10 @@ export function createDetailScreen(ctx: ScreenContext) {
         });
         state.attr.cartAttr = false;
       },
-      // A failed load leaves the screen empty apart from its fixed texts.
-      () => undefined,
+      // Any other failed load leaves the screen empty apart from its fixed texts.
+      (error: unknown) => {
+        if (isMissingRecord(error)) state.missing = true;
+      },
     );
   }
 
@@ -120,6 +131,8 @@ export function createDetailScreen(ctx: ScreenContext) {
     },
     /** The buy button: the first tap opens the sheet, the next opens a new group. */
     async goCat() {
+      // Nothing arrived yet (or there is nothing to arrive): no group to open.
+      if (!state.storeInfo.id) return;
       if (!state.attr.cartAttr) {
         state.attr.cartAttr = true;
         return;
@@ -143,6 +156,9 @@ export function createDetailScreen(ctx: ScreenContext) {
       }
     },
     share,
+    goBack() {
+      ctx.nav.back();
+    },
     /** The poster pop-up was closed: its host shares the link instead. */
     setPosterImageStatus() {
       state.posterImageStatus = false;

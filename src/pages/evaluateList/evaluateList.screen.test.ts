@@ -45,3 +45,14 @@ describe('review list', () => {
     ]);
   });
 });
+
+describe('review list of a product that is not there', () => {
+  it.each(['abc', '', '0', '5e2', '2147483648'])('shows id=%j as not found and asks for nothing', (id) => {
+    const server = scriptedCall({ getReplyList: () => reviews(8) });
+    const t = createTestContext({ call: server.call });
+    const screen = openScreen(createEvaluateListScreen(t.ctx), { id });
+    screen.hooks.reachBottom?.();
+    expect(screen.state.missing).toBe(true);
+    expect(server.sent).toEqual([]);
+  });
+});

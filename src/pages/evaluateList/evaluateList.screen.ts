@@ -2,29 +2,41 @@ import { reactive } from 'vue';
 import type { Review } from '@contract/records/catalogue';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryId, type Query } from '@/app/target';
 
 const ALL_REVIEWS = 0;
 
 export function createEvaluateListScreen(ctx: ScreenContext) {
-  const state = reactive({ product_id: '' });
+  const state = reactive({
+    product_id: '',
+    /** The address names no product: there are no reviews to ask for. */
+    missing: false,
+  });
+  let productId = 0;
   const list = createPagedList<Review>({
     limit: 8,
     fetchPage: async (page, limit) =>
-      (await ctx.api.storeApi.getReplyList({ id: Number(state.product_id), page, limit, type: ALL_REVIEWS })).data,
+      (await ctx.api.storeApi.getReplyList({ id: productId, page, limit, type: ALL_REVIEWS })).data,
   });
+  const more = () => {
+    if (!state.missing) void list.next();
+  };
 
   return defineScreen({
     state,
     list: list.state,
+    goBack() {
+      ctx.nav.back();
+    },
     hooks: {
       load(query: Query) {
         state.product_id = query.id ?? '';
-        void list.next();
+        const id = queryId(query);
+        state.missing = id === undefined;
+        productId = id ?? 0;
+        more();
       },
-      reachBottom() {
-        void list.next();
-      },
+      reachBottom: more,
     },
   });
 }

@@ -23,7 +23,6 @@ export const SOLD_OUT_TEXT = '产品库存不足，请选择其它';
 export const ADDED_TEXT = '添加购物车成功';
 export const SOLD_OUT_MARK = '已售罄';
 export const PRODUCT_SOLD_OUT_TEXT = '该商品已售罄';
-export const PRODUCT_MISSING_TEXT = '商品不存在或已下架';
 
 function emptyStoreInfo(): StoreInfo {
   return {

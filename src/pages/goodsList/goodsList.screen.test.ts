@@ -74,6 +74,16 @@ describe('product list', () => {
     },
   );
 
+  it.each<Record<string, string>>([{ id: 'abc' }, { brandId: 'NaN' }, { id: '11', brandId: '2147483648' }])(
+    'opened with the filter %j, which names nothing, is empty without asking',
+    async (query) => {
+      const { sent, screen } = setUp(query);
+      await settle();
+      expect(sent()).toEqual([]);
+      expect([screen.list.items, screen.list.loaded]).toEqual([[], true]);
+    },
+  );
+
   it('keeps the end open after a full page and closes it on an empty one', async () => {
     const { screen, sent } = setUp();
     await settle();

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ProductCard } from '@contract/records/catalogue';
 import { createPagedList } from '@/app/pagedList';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { recordId, type Query } from '@/app/target';
 import { pageUrl } from '@/app/pages';
 import { createFieldCommit } from '@/libs/productSearch';
 
@@ -11,9 +11,9 @@ type Order = 0 | 1 | 2;
 const ORDER_TEXT = ['', 'asc', 'desc'] as const;
 // A first tap sorts ascending; each further tap flips the direction.
 const nextOrder = (o: Order): Order => (o === 1 ? 2 : 1);
-// Query ids arrive as text; an empty one means "no filter".
+// Query ids arrive as text; an empty one means "no filter", a malformed one (null) names nothing.
 type IdText = '' | number;
-const idText = (id: string): IdText => (id === '' ? '' : Number(id));
+const idText = (id: string): IdText | null => (id === '' ? '' : (recordId(id) ?? null));
 
 export function createGoodsListScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -41,8 +41,12 @@ export function createGoodsListScreen(ctx: ScreenContext) {
       where.priceOrder = ORDER_TEXT[state.price];
       where.salesOrder = ORDER_TEXT[state.stock];
       where.news = state.nows ? '1' : '0';
-      where.sid = idText(state.id);
-      where.brandId = idText(state.brandId);
+      const sid = idText(state.id);
+      const brandId = idText(state.brandId);
+      // No category or brand has such an id: the list is empty without asking.
+      if (sid === null || brandId === null) return [];
+      where.sid = sid;
+      where.brandId = brandId;
       return (await ctx.api.storeApi.getProducts({ page, limit, ...where })).data;
     },
     stopAtEnd: false,

@@ -32,6 +32,32 @@ function setUp(reply: () => unknown = () => group(), query: Record<string, strin
   return { ...t, server, screen, reads: () => server.of('getCombinationPink').length };
 }
 
+describe('group detail of a group that is not there', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['abc', '', '-4', '4abc', '2147483648'])(
+    'shows id=%j as not found, without asking the server or refreshing',
+    (id) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const { screen, server } = setUp(undefined, { id });
+      vi.advanceTimersByTime(REFRESH_MS * 2);
+      expect(screen.state.missing).toBe(true);
+      expect(server.sent).toEqual([]);
+    },
+  );
+
+  it('stops refreshing a group the server does not have, and joins nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { screen, reads, server } = setUp(() => failWith('拼团不存在', 404));
+    await settle();
+    expect(screen.state.missing).toBe(true);
+    vi.advanceTimersByTime(REFRESH_MS * 2);
+    expect(reads()).toBe(1);
+    await screen.goPay();
+    expect(server.of('postCartAdd')).toEqual([]);
+  });
+});
+
 describe('group detail: what it shows', () => {
   it.each([
     // userBool, pinkBool, isOk, count -> first button, "再次开团"

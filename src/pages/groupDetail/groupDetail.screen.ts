@@ -1,14 +1,15 @@
 import { computed, reactive } from 'vue';
 import type { GroupView } from '@contract/records/group';
-import { displayText } from '@/api';
+import { displayText, isMissingRecord } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryId, type Query } from '@/app/target';
 import type { TimerId } from '@/platform/timers';
 import { canOpenAgain, clockOffset, SHARE_MENU_TITLE, SHARE_SUMMARY, SHARE_TITLE } from '@/libs/groupBuy';
 import { sharePage, sharerUid, takeSpread } from '@/utils/share';
 
 export const REFRESH_MS = 5000;
+export const GROUP_MISSING_TEXT = '拼团不存在';
 
 type GroupFields = Omit<GroupView, 'serverTime'>;
 
@@ -32,7 +33,10 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
     pinkId: '',
     /** Server clock minus the phone's, so the countdown shows the true time left. */
     offset: 0,
+    /** The address names no group, or the server has none by that id: nothing to refresh or join. */
+    missing: false,
   });
+  let groupId = 0;
   let timer: TimerId | undefined;
   let closed = false;
 
@@ -42,15 +46,19 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
   }
 
   function getCombinationPink() {
-    ctx.api.activityApi.getCombinationPink({ id: Number(state.pinkId) }).then(
+    ctx.api.activityApi.getCombinationPink({ id: groupId }).then(
       ({ data }) => {
         if (closed) return;
         const { serverTime, ...fields } = data;
         state.offset = clockOffset(serverTime, ctx.timers.now());
         Object.assign(state, fields);
       },
-      // A failed refresh changes nothing; the timer keeps going while the group is undecided.
-      () => undefined,
+      // Any other failed refresh changes nothing; the timer keeps going while the group is undecided.
+      (error: unknown) => {
+        if (!isMissingRecord(error)) return;
+        state.missing = true;
+        stopRefresh();
+      },
     );
   }
 
@@ -71,7 +79,7 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
     countdownEnd: computed(() => (canOpenAgain(state.pinkBool) ? 0 : state.pinkT.stopTime)),
     /** "立即参团": the same quantity as the leader, then order confirmation for this group. */
     async goPay() {
-      if (!signedIn()) return;
+      if (!state.storeCombination.id || !signedIn()) return;
       try {
         const { data } = await ctx.api.storeApi.postCartAdd({
           productId: state.storeCombination.productId,
@@ -93,12 +101,21 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
     goDetail() {
       ctx.nav.open(pageUrl('detail', { id: state.storeCombination.id }));
     },
+    goBack() {
+      ctx.nav.back();
+    },
     hooks: {
       load(query: Query) {
         state.pinkId = query.id ?? '';
+        takeSpread(ctx.storage, query);
+        const id = queryId(query);
+        if (id === undefined) {
+          state.missing = true;
+          return;
+        }
+        groupId = id;
         getCombinationPink();
         timer = ctx.timers.setInterval(tick, REFRESH_MS);
-        takeSpread(ctx.storage, query);
       },
       unload() {
         closed = true;

@@ -1,31 +1,43 @@
 import { reactive } from 'vue';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { isMissingRecord } from '@/api';
+import { queryId, type Query } from '@/app/target';
 import { limitArticleImages } from '@/utils/richText';
 import type { Article } from '@contract/records/article';
 
-export function createNewDetailScreen(ctx: ScreenContext) {
-  const state = reactive({ id: '', articleInfo: {} as Partial<Article> });
+export const ARTICLE_MISSING_TEXT = '文章不存在';
 
-  function articleDetails() {
-    const id = Number(state.id);
-    if (!Number.isSafeInteger(id) || id <= 0) return;
+export function createNewDetailScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    articleInfo: {} as Partial<Article>,
+    /** The address names no article, or the server has none by that id. */
+    missing: false,
+  });
+
+  function articleDetails(id: number) {
     ctx.api.publicApi.getArticleDetails({ id }).then(
       ({ data }) => {
         state.articleInfo = { ...data, content: limitArticleImages(data.content) };
       },
-      () => {
-        // No message; the screen stays empty.
+      (error: unknown) => {
+        // Any other failure shows no message; the screen stays empty.
+        if (isMissingRecord(error)) state.missing = true;
       },
     );
   }
 
   return defineScreen({
     state,
+    goBack() {
+      ctx.nav.back();
+    },
     hooks: {
       load(query: Query) {
         state.id = query.id ?? '';
-        articleDetails();
+        const id = queryId(query);
+        if (id === undefined) state.missing = true;
+        else articleDetails(id);
       },
     },
   });

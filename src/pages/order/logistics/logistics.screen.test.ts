@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
 import type { OrderTrace } from '@contract/records/aftersales';
 import { createLogisticsScreen, NO_DATA_TRACE } from './logistics.screen';
@@ -8,9 +8,9 @@ import { createLogisticsScreen, NO_DATA_TRACE } from './logistics.screen';
 const trace = (n: number): OrderTrace => ({ acceptStation: `站点${n}`, acceptTime: `2026-12-2${n} 10:00:00` });
 const shipped = withType(2, { status: 1, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF1001' });
 
-function open(traces: () => unknown, id = 'N1') {
+function open(traces: () => unknown, id = 'N1', orderDetail: () => unknown = () => shipped) {
   const server = scriptedCall({
-    orderDetail: () => shipped,
+    orderDetail,
     express: traces,
   });
   const t = createTestContext({ route: 'pages/order/logistics/logistics', call: server.call, token: 't' });
@@ -53,5 +53,24 @@ describe('logistics', () => {
     await screen.copyOrderId();
     expect(platform.clipboard.copied).toEqual(['SF1001']);
     expect(ui.lastToast?.message).toBe('复制成功');
+  });
+});
+
+describe('logistics of an order that is not there', () => {
+  it.each(['N 1', '订单1', 'a'.repeat(41)])('shows id=%j as not found without asking the server', (id) => {
+    const { screen, server } = open(() => ({ traces: [] }), id);
+    expect(screen.state.missing).toBe(true);
+    expect(server.sent).toEqual([]);
+  });
+
+  it("shows another member's order as not found, and asks for no parcel", async () => {
+    const { screen, server, ui } = open(
+      () => ({ traces: [] }),
+      'N9',
+      () => failWith('订单不存在', 404),
+    );
+    await settle();
+    expect([screen.state.missing, ui.toasts]).toEqual([true, []]);
+    expect(server.sent.map((c) => c.name)).toEqual(['orderDetail']);
   });
 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { showFailure } from '@/api';
+import { isMissingRecord, showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryOrderNumber, type Query } from '@/app/target';
 import { requireMember } from '@/libs/auth';
 import { copyClipboard } from '@/utils/clipboard';
 import type { OrderTrace } from '@contract/records/aftersales';
@@ -16,6 +16,8 @@ export function createLogisticsScreen(ctx: ScreenContext) {
     orderInfo: { deliveryId: '', deliveryName: '', deliverySn: '' },
     /** Newest first. */
     expressList: [NO_DATA_TRACE] as OrderTrace[],
+    /** No such order of this member: no parcel to follow. */
+    missing: false,
   });
 
   async function getExpress(): Promise<void> {
@@ -30,7 +32,8 @@ export function createLogisticsScreen(ctx: ScreenContext) {
       });
       state.expressList = [...data.traces].reverse();
     } catch (error) {
-      showFailure(ui, error);
+      if (isMissingRecord(error)) state.missing = true;
+      else showFailure(ui, error);
     }
   }
 
@@ -39,12 +42,16 @@ export function createLogisticsScreen(ctx: ScreenContext) {
     copyOrderId() {
       return copyClipboard(ctx, state.orderInfo.deliveryId);
     },
+    goBack() {
+      ctx.nav.back();
+    },
     hooks: {
       load(query: Query) {
         state.orderId = query.id ?? '';
+        state.missing = queryOrderNumber(query) === undefined;
       },
       show() {
-        if (state.orderId && requireMember(ctx)) void getExpress();
+        if (!state.missing && requireMember(ctx)) void getExpress();
       },
     },
   });
