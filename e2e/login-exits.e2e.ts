@@ -64,3 +64,18 @@ describe('a sign-in that ran out', () => {
     await expect.poll(() => page.url()).toContain('#/pages/goodsDetail/goodsDetail?id=3');
   });
 });
+
+describe('WeChat sign-in in a plain browser', () => {
+  it("is offered while the server's sandbox is on, and returns the shopper past the login page", async () => {
+    const page = await phone({ launched: true });
+    await openApp(page, '/pages/my/my');
+    await expectTop(page, 'pages/user/Login/index');
+    await topPage(page).getByRole('button', { name: '微信登录' }).click();
+    await expectTop(page, 'pages/authorization/index');
+    await topPage(page).getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+
+    await expectTop(page, 'pages/my/my');
+    await page.waitForFunction(() => (localStorage.getItem('session') ?? '').includes('token'));
+  });
+});

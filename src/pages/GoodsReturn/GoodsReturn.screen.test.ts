@@ -78,7 +78,7 @@ describe('refund request for an order that is not there', () => {
     expect([screen.state.missing, ui.toasts]).toEqual([true, []]);
     screen.bindPickerChange(0);
     await screen.subRefund();
-    expect(server.of('postOrderRefund')).toEqual([]);
+    expect([server.of('postOrderRefund'), ui.toasts]).toEqual([[], []]);
     screen.goBack();
     expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });

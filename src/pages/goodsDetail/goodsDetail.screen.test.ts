@@ -108,6 +108,7 @@ describe('product detail: a product that is not there', () => {
     }
     await screen.setCollect();
     expect(server.sent.map((c) => c.name)).toEqual(['getProductDetail']);
+    expect([screen.state.isOpen, ui.toasts, nav.calls]).toEqual([false, [], []]);
     screen.goBack();
     expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });
