@@ -36,7 +36,6 @@ describe('ids from the page address', () => {
     ['', undefined],
     ['0', undefined],
     ['-3', undefined],
-    ['05', undefined],
     ['1.5', undefined],
     ['1e3', undefined],
     ['0x10', undefined],

@@ -1,4 +1,4 @@
-import { ORDER_NUMBER_PATTERN } from '@contract/patterns';
+import { idOf, ORDER_NUMBER_PATTERN } from '@contract/patterns';
 
 export type Query = Record<string, string>;
 
@@ -28,14 +28,9 @@ function safeDecode(text: string): string {
   }
 }
 
-/** The largest record id: the database keeps ids in 32-bit integer columns. */
-export const MAX_RECORD_ID = 2 ** 31 - 1;
-
-/** A record id written as text: plain decimal digits from 1 to `MAX_RECORD_ID`, else undefined. */
+/** A record id written as text (`idOf`: 1 to the key columns' largest), else undefined. */
 export function recordId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return undefined;
-  const id = Number(text);
-  return id <= MAX_RECORD_ID ? id : undefined;
+  return idOf(text) ?? undefined;
 }
 
 /**
