@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { families } from '@contract/operations';
 import type { Address, Region } from '@contract/records/address';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createAddAddressScreen } from './addAddress.screen';
 
@@ -22,9 +22,13 @@ const tree: Region[] = [
   { id: 330000, n: '浙江省', c: [{ id: 330100, n: '杭州市', c: [{ id: 330106, n: '西湖区', c: [] }] }] },
 ];
 
-function setUp(query: Record<string, string> = {}, save: ScriptedHandler = () => ({ data: { id: 9 } })) {
+function setUp(
+  query: Record<string, string> = {},
+  save: ScriptedHandler = () => ({ data: { id: 9 } }),
+  getAddress: ScriptedHandler = () => stored,
+) {
   const server = scriptedCall({
-    getAddress: () => stored,
+    getAddress,
     getCity: () => tree,
     postAddress: save,
   });
@@ -36,6 +40,25 @@ function setUp(query: Record<string, string> = {}, save: ScriptedHandler = () =>
 const fill = (screen: ReturnType<typeof createAddAddressScreen>, phone: string) => {
   Object.assign(screen.state.userAddress, { realName: '王五', phone, detail: '一号' });
 };
+
+describe('address form for an address that is not there', () => {
+  it.each(['abc', '0', '4.0', '2147483648'])('shows id=%j as not found and asks nothing', (id) => {
+    const { screen, server, nav } = setUp({ id });
+    fill(screen, '13912345678');
+    screen.submit();
+    expect(screen.state.missing).toBe(true);
+    expect([server.sent, nav.calls]).toEqual([[], []]);
+  });
+
+  it("shows another member's address as not found, and saves nothing", async () => {
+    const { screen, server } = setUp({ id: '40' }, undefined, () => failWith('地址不存在', 404));
+    await settle();
+    expect(screen.state.missing).toBe(true);
+    fill(screen, '13912345678');
+    screen.submit();
+    expect(server.of('postAddress')).toEqual([]);
+  });
+});
 
 describe('address form', () => {
   it.each([

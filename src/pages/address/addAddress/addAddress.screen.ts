@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
 import type { InputOf } from '@contract';
 import type { Region, RegionChoice } from '@contract/records/address';
-import { showFailure } from '@/api';
+import { isMissingRecord, showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryId, type Query } from '@/app/target';
 import { isDefaultAddress } from '@/components/AddressWindow/address';
 import { firstMemberShow } from '@/libs/auth';
 import { isPhone } from '@/utils/phone';
 
 export const PHONE_REFUSAL = '手机号格式错误!';
 export const LEAVE_DELAY_MS = 2000;
+export const ADDRESS_MISSING_TEXT = '地址不存在';
 
 type SaveRecord = InputOf<'user', 'postAddress'>;
 type SaveRegion = NonNullable<SaveRecord['address']>;
@@ -25,7 +26,10 @@ export function createAddAddressScreen(ctx: ScreenContext) {
     cityList: [] as Region[],
     /** A save is under way; stays set after success, since the screen then leaves. */
     saving: false,
+    /** The address to edit does not exist, or is not the member's: nothing to fill in or save. */
+    missing: false,
   });
+  let addressId: number | undefined;
 
   function getUserAddress(id: number) {
     ctx.api.userApi.getAddress({ id }).then(
@@ -39,8 +43,9 @@ export function createAddAddressScreen(ctx: ScreenContext) {
         state.addressText = [data.province, data.city, data.district].join(' ');
         state.address = { province: data.province, city: data.city, district: data.district };
       },
-      () => {
-        // The form stays empty; nothing of its own is shown.
+      (error: unknown) => {
+        // On any other failure the form stays empty; nothing of its own is shown.
+        if (isMissingRecord(error)) state.missing = true;
       },
     );
   }
@@ -54,8 +59,15 @@ export function createAddAddressScreen(ctx: ScreenContext) {
     );
   }
 
+  const memberShow = firstMemberShow(ctx, () => {
+    if (addressId !== undefined) getUserAddress(addressId);
+  });
+
   return defineScreen({
     state,
+    goBack() {
+      ctx.nav.back();
+    },
     setAddress(choice: RegionChoice) {
       const province = choice.province?.name ?? '';
       const city = choice.city?.name ?? '';
@@ -67,7 +79,7 @@ export function createAddAddressScreen(ctx: ScreenContext) {
       state.userAddress.isDefault = !state.userAddress.isDefault;
     },
     submit() {
-      if (state.saving) return;
+      if (state.saving || state.missing) return;
       state.saving = true;
       const { realName, phone, detail, isDefault } = state.userAddress;
       if (!isPhone(phone)) {
@@ -75,9 +87,9 @@ export function createAddAddressScreen(ctx: ScreenContext) {
         ctx.ui.toast(PHONE_REFUSAL);
         return;
       }
-      const editing = state.id !== '';
+      const editing = addressId !== undefined;
       const record: SaveRecord = {
-        ...(editing ? { id: Number(state.id) } : {}),
+        ...(addressId === undefined ? {} : { id: addressId }),
         real_name: realName,
         phone,
         address: { ...state.address },
@@ -99,11 +111,14 @@ export function createAddAddressScreen(ctx: ScreenContext) {
     hooks: {
       load(query: Query) {
         state.id = query.id ?? '';
-        getCityList();
+        // No id: a new address.
+        addressId = queryId(query);
+        state.missing = state.id !== '' && addressId === undefined;
+        if (!state.missing) getCityList();
       },
-      show: firstMemberShow(ctx, () => {
-        if (state.id) getUserAddress(Number(state.id));
-      }),
+      show() {
+        if (!state.missing) memberShow();
+      },
     },
   });
 }
