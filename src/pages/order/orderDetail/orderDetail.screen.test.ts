@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/app/testing';
 import { withType } from '@/libs/orderTesting';
 import type { Order, PayResult } from '@contract/records/order';
 import { createOrderDetailScreen } from './orderDetail.screen';
@@ -34,11 +34,21 @@ describe('order detail', () => {
     expect(fetches(server)).toBe(2);
   });
 
-  it('says "订单不存在" and fetches nothing without an order number', async () => {
-    const { server, ui } = open(withType(1), { id: '' });
+  it.each(['', 'N 1', '订单1'])('shows id=%j as "订单不存在" on screen and fetches nothing', async (id) => {
+    const { server, screen } = open(withType(1), { id });
     await settle();
-    expect(ui.lastToast?.message).toBe('订单不存在');
+    expect(screen.state.missing).toBe(true);
     expect(fetches(server)).toBe(0);
+  });
+
+  it("shows another member's order as not found, with the way back", async () => {
+    const server = scriptedCall({ orderDetail: () => failWith('订单不存在', 404) });
+    const t = createTestContext({ route: 'pages/order/orderDetail/orderDetail', call: server.call, token: 't' });
+    const screen = openScreen(createOrderDetailScreen(t.ctx), { id: 'N9' });
+    await settle();
+    expect([screen.state.missing, screen.buttons, t.ui.toasts]).toEqual([true, [], []]);
+    screen.goBack();
+    expect(t.nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });
 
   it('keeps the last order shown when a fetch fails, with the server message', async () => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { showFailure } from '@/api';
+import { isMissingRecord, showFailure } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { queryOrderNumber, type Query } from '@/app/target';
 import { requireMember } from '@/libs/auth';
 import { createOrderActions } from '@/libs/order';
 import {
@@ -27,17 +27,16 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     orderInfo: null as Order | null,
     /** The pay-method sheet is open. */
     payMode: false,
+    /** No such order of this member: nothing to show or do. */
+    missing: false,
   });
 
   async function getDetail(): Promise<void> {
-    if (!state.orderId) {
-      ui.toast('订单不存在');
-      return;
-    }
     try {
       state.orderInfo = (await api.orderApi.orderDetail({ uni: state.orderId })).data;
     } catch (error) {
-      showFailure(ui, error);
+      if (isMissingRecord(error)) state.missing = true;
+      else showFailure(ui, error);
     }
   }
 
@@ -114,16 +113,20 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     goReturnGoods() {
       go(pageUrl('returnGoods', { id: state.orderId }));
     },
+    goBack() {
+      nav.back();
+    },
     goGroup() {
       go(pageUrl('groupDetail', { id: state.orderInfo?.pinkId ?? 0 }));
     },
     hooks: {
       load(query: Query) {
         state.orderId = query.id ?? '';
+        state.missing = queryOrderNumber(query) === undefined;
       },
       // Fetched on every show, so that coming back from a review, refund or return shows the new state.
       show() {
-        if (!requireMember(ctx)) return;
+        if (state.missing || !requireMember(ctx)) return;
         void getDetail();
       },
     },
