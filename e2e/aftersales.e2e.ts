@@ -46,8 +46,6 @@ async function signedIn(phoneNo: string, password: string): Promise<Member> {
   return { token: (storage.session as { token: string }).token, storage };
 }
 
-const demoMember = () => signedIn(shop().demoPhone, shop().demoPassword);
-
 /** A member of its own, with an address, so that no other test moves its balance meanwhile. */
 async function freshMember(): Promise<Member> {
   const { phone: phoneNo, password } = await registerMember();
@@ -102,7 +100,7 @@ function button(page: Page, name: string) {
 // Each journey runs the merchant command several times, a process each: slow when every core is busy.
 describe('after the purchase', { timeout: 120_000 }, () => {
   it('ships, tracks, receives, reviews with a picture and completes an order', async () => {
-    const member = await demoMember();
+    const member = await freshMember();
     const orderId = await boughtOrder(member);
     expect(await merchant('ship', orderId, '--name', '顺丰速运', '--code', 'SF', '--number', 'SF7788')).toContain(
       `shipped ${orderId}`,
@@ -208,8 +206,8 @@ describe('after the purchase', { timeout: 120_000 }, () => {
   });
 
   it('keeps the chosen order tab in the address, so that a reload shows it', async () => {
-    const member = await demoMember();
-    const page = await phone({ storage: member.storage });
+    // Only reads: the demo member will do, signed in without a top-up.
+    const page = await phone({ storage: await signedInStorage(shop().demoPhone, shop().demoPassword) });
     await openApp(page, '/pages/order/myOrder/myOrder?type=');
     await expectTop(page, 'pages/order/myOrder/myOrder');
     const tab = (name: string) =>
