@@ -98,7 +98,8 @@ describe('purchase', () => {
     await card.getByText('待付款', { exact: true }).waitFor();
     await card.getByRole('button', { name: '立即付款' }).waitFor();
     await card.getByRole('button', { name: '取消订单' }).waitFor();
-    await expect(tab(page, '待付款').textContent()).resolves.toContain('1');
+    // The tab counts come in a read of their own, beside the list's.
+    await expect.poll(() => tab(page, '待付款').textContent()).toContain('1');
   });
 });
 
