@@ -2,6 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import ProductGallery from './ProductGallery.vue';
+// The swipe widget's code is compiled with the file, not inside the test's time (seconds on a busy
+// machine); the gallery still asks for it on demand.
+import '../Carousel/Carousel.vue';
 
 describe('product gallery', () => {
   it('names every picture after the product, counts the one on show and reports a slide', async () => {
