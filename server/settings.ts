@@ -19,6 +19,11 @@ import { isPostgresUrl } from './db/location';
  * | `LUMARO_UPLOAD_DIR` | `<data dir>/uploads` | folder of uploaded pictures |
  * | `LUMARO_UPLOAD_STORE` | `disk` (`database` on PostgreSQL) | where uploaded pictures and drawn posters are kept: `disk` (the upload and static folders) or `database` (seen by every server process) |
  * | `LUMARO_UPLOAD_MAX_BYTES` | 5242880 (5 MB) | largest accepted upload |
+ * | `LUMARO_UPLOAD_MAX_PIXELS` | 40000000 | largest accepted upload in pixels (width × height, every frame of an animation) |
+ * | `LUMARO_UPLOADS_PER_MEMBER_HOUR` | 60 | uploads one member may send per hour |
+ * | `LUMARO_UPLOADS_PER_ADDRESS_HOUR` | 200 | uploads one address may send per hour |
+ * | `LUMARO_UPLOAD_QUOTA_FILES` | 300 | pictures one member may keep |
+ * | `LUMARO_UPLOAD_QUOTA_BYTES` | 52428800 (50 MB) | bytes of pictures one member may keep |
  * | `LUMARO_STATIC_DIR` | `<data dir>/static` | server resources served under /static |
  * | `LUMARO_CLIENT_DIR` | `<repository>/dist` | built client served at / |
  * | `LUMARO_TOKEN_TTL_SECONDS` | 2592000 (30 days) | lifetime of a member token |
@@ -64,6 +69,13 @@ export interface Settings {
   /** Where uploads and posters are kept: folders of this machine, or the shared database. */
   uploadStore: UploadStore;
   uploadMaxBytes: number;
+  /** Largest upload in pixels, checked from the file's header before it is decoded. */
+  uploadMaxPixels: number;
+  uploadsPerMemberHour: number;
+  uploadsPerAddressHour: number;
+  /** What one member's stored uploads may add up to. */
+  uploadQuotaFiles: number;
+  uploadQuotaBytes: number;
   staticDir: string;
   clientDir: string;
   tokenTtlSeconds: number;
@@ -258,6 +270,11 @@ export function readSettings(env: Env = process.env): BaseSettings {
     uploadDir: dir(env, 'LUMARO_UPLOAD_DIR', join(dataDir, 'uploads')),
     uploadStore: uploadStore(env, databaseUrl),
     uploadMaxBytes: integer(env, 'LUMARO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    uploadMaxPixels: integer(env, 'LUMARO_UPLOAD_MAX_PIXELS', 40_000_000, 1),
+    uploadsPerMemberHour: integer(env, 'LUMARO_UPLOADS_PER_MEMBER_HOUR', 60, 1),
+    uploadsPerAddressHour: integer(env, 'LUMARO_UPLOADS_PER_ADDRESS_HOUR', 200, 1),
+    uploadQuotaFiles: integer(env, 'LUMARO_UPLOAD_QUOTA_FILES', 300, 1),
+    uploadQuotaBytes: integer(env, 'LUMARO_UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1),
     staticDir: dir(env, 'LUMARO_STATIC_DIR', join(dataDir, 'static')),
     clientDir: dir(env, 'LUMARO_CLIENT_DIR', 'dist', repoRoot),
     tokenTtlSeconds: integer(env, 'LUMARO_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),

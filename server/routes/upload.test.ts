@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -186,5 +187,114 @@ describe('POST /api/upload', () => {
       payload: { file: 'x' },
     });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+function uploadTo(shop: TestServer, token: string, content: Buffer, filename = 'photo.png') {
+  const body = multipart([{ field: 'file', filename, content }]);
+  return shop.app.inject({
+    method: 'POST',
+    url: '/api/upload',
+    headers: { 'content-type': body.contentType, authorization: `Bearer ${token}` },
+    payload: body.payload,
+  });
+}
+
+const sized = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#3264c8' } })
+    .png()
+    .toBuffer();
+
+async function storedSize(shop: TestServer, link: string) {
+  const stored = readFileSync(join(shop.settings.uploadDir, link.split('/').pop() as string));
+  const { width, height } = await sharp(stored).metadata();
+  return [width, height];
+}
+
+const storedFiles = (shop: TestServer) =>
+  existsSync(shop.settings.uploadDir) ? readdirSync(shop.settings.uploadDir) : [];
+
+describe('upload bounds', () => {
+  it('refuses a picture over the pixel bound, however small its file, and stores nothing', async () => {
+    const shop = await createTestServer({ settings: { uploadMaxPixels: 10_000 } });
+    try {
+      const m = await shop.createMember();
+      for (const [width, height] of [
+        [101, 100],
+        [4000, 4000],
+      ] as const) {
+        const res = await uploadTo(shop, m.token, await sized(width, height));
+        expect(res.statusCode).toBe(413);
+        expect(res.json()).toEqual({ status: 413, msg: '图片尺寸过大，请上传不超过 1 万像素的图片', data: null });
+      }
+      expect(storedFiles(shop)).toEqual([]);
+      expect((await uploadTo(shop, m.token, await sized(100, 100))).statusCode).toBe(200);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('lets a member upload so often an hour, and an address so often for all its members', async () => {
+    const shop = await createTestServer({ settings: { uploadsPerMemberHour: 2, uploadsPerAddressHour: 3 } });
+    try {
+      const [a, b] = [await shop.createMember(), await shop.createMember()];
+      const statuses = async (token: string, n: number) => {
+        const out = [];
+        for (let i = 0; i < n; i++) out.push((await uploadTo(shop, token, png)).statusCode);
+        return out;
+      };
+      expect(await statuses(a.token, 3)).toEqual([200, 200, 429]);
+      // The member's refused try was the address's third.
+      const refused = await uploadTo(shop, b.token, png);
+      expect(refused.json()).toEqual({ status: 429, msg: '上传太频繁，请稍后再试', data: null });
+      expect(storedFiles(shop)).toHaveLength(2);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('upload quota and size as stored', () => {
+  let shop: TestServer;
+  beforeAll(async () => {
+    shop = await createTestServer({ settings: { uploadQuotaFiles: 3, uploadQuotaBytes: 40_000 } });
+  });
+  afterAll(() => shop.close());
+
+  it.each([
+    ['a wide picture', [2000, 500], [1440, 360]],
+    ['a tall one', [600, 900], [480, 720]],
+    ['one already small enough', [300, 200], [300, 200]],
+  ])('stores %s no bigger than the app shows it', async (_case, [width, height], expected) => {
+    const m = await shop.createMember();
+    const res = await uploadTo(shop, m.token, await sized(width as number, height as number));
+    expect(await storedSize(shop, res.json<{ link: string }>().link)).toEqual(expected);
+  });
+
+  it('resizes a photo turned by its orientation tag as it stands upright', async () => {
+    const m = await shop.createMember();
+    const turned = await sharp({ create: { width: 1000, height: 600, channels: 3, background: '#c86432' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const res = await uploadTo(shop, m.token, turned, 'photo.jpg');
+    expect(await storedSize(shop, res.json<{ link: string }>().link)).toEqual([480, 800]);
+  });
+
+  it("refuses a member's uploads beyond the quota of files or bytes, other members' not", async () => {
+    const [m, other] = [await shop.createMember(), await shop.createMember()];
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await uploadTo(shop, m.token, png)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 403]);
+    const refused = await uploadTo(shop, m.token, png);
+    expect(refused.json()).toEqual({ status: 403, msg: '您上传的图片已达上限，无法继续上传', data: null });
+    // A noisy picture that stays large as stored: its bytes do not fit in what is left.
+    const noise = await sharp(randomBytes(480 * 480 * 3), {
+      raw: { width: 480, height: 480, channels: 3 },
+    })
+      .png()
+      .toBuffer();
+    expect((await uploadTo(shop, other.token, png)).statusCode).toBe(200);
+    expect((await uploadTo(shop, other.token, noise)).statusCode).toBe(403);
   });
 });

@@ -18,6 +18,7 @@ import * as m0031 from './0031_job_leases';
 import * as m0032 from './0032_cache_versions';
 import * as m0033 from './0033_stored_files';
 import * as m0034 from './0034_sign_in_devices';
+import * as m0035 from './0035_member_uploads';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0032_cache_versions': m0032,
   '0033_stored_files': m0033,
   '0034_sign_in_devices': m0034,
+  '0035_member_uploads': m0035,
 };
