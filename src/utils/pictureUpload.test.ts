@@ -45,6 +45,12 @@ describe('chooseImage', () => {
     ['no reply', { upload: 'fail' }, ['上传图片失败'], true],
     ['a body that is not JSON', { upload: { statusCode: 200, data: '<html>' } }, ['上传图片失败'], true],
     ['a JSON body without link', { upload: { statusCode: 200, data: '{"msg":"x"}' } }, ['上传图片失败'], true],
+    [
+      "the shop's refusal",
+      { upload: { statusCode: 403, data: '{"status":403,"msg":"您上传的图片已达上限，无法继续上传","data":null}' } },
+      ['您上传的图片已达上限，无法继续上传'],
+      true,
+    ],
   ] as const)('gives no link for %s', async (_case, script, toasts, loaded) => {
     const t = await pick(script as never);
     expect(t.links).toEqual([]);

@@ -27,6 +27,7 @@ export function chooseImage(
     }
     ctx.ui.showLoading('图片上传中', { mask: true });
     let link: string | undefined;
+    let refusal: string | undefined;
     try {
       const reply = await picker.uploadFile({
         url: `${ctx.settings.apiBaseUrl}/api${UPLOAD_PATH}`,
@@ -35,13 +36,16 @@ export function chooseImage(
         header: { Authorization: `Bearer ${ctx.session.getters.token}` },
         timeout: UPLOAD_TIMEOUT_MS,
       });
-      const body = JSON.parse(reply.data) as { link?: unknown } | null;
+      const body = JSON.parse(reply.data) as { link?: unknown; status?: unknown; msg?: unknown } | null;
       if (typeof body?.link === 'string' && body.link !== '') link = body.link;
+      // The shop's own refusal (too large, too often, over the member's quota) says what to do.
+      else if (typeof body?.status === 'number' && body.status !== 200 && typeof body.msg === 'string' && body.msg)
+        refusal = body.msg;
     } catch {
       // No reply, a time-out or a body that is not JSON: reported below.
     }
     ctx.ui.hideLoading();
-    if (link === undefined) ctx.ui.toast('上传图片失败');
+    if (link === undefined) ctx.ui.toast(refusal ?? '上传图片失败');
     else callback(link);
   })();
 }
