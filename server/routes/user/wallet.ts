@@ -18,6 +18,8 @@ export function walletRoutes(app: FastifyInstance): void {
     frozenPointEntries(ctx.db, ctx.requireMember().id, { page, limit }),
   );
   registerOperation(app, u.getSignConfig, (_input, ctx) => signRewards(ctx.db));
-  registerOperation(app, u.postSignUser, (_input, ctx) => signSummary(ctx.db, ctx.requireMember().id, ctx.url));
+  registerOperation(app, u.postSignUser, (_input, ctx) =>
+    signSummary(ctx.db, ctx.requireMember().id, (p) => ctx.url(p)),
+  );
   registerOperation(app, u.postSignIntegral, (_input, ctx) => signIn(ctx.db, ctx.requireMember().id));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
 import type { SignReward, SignUserReply } from '@contract/records/member';
 import { add, ALREADY_SIGNED_TEXT, createSignInScreen, nextSignIndex } from './signIn.screen';
 
@@ -67,11 +67,11 @@ describe('daily sign-in screen', () => {
     expect(server.of('postSignIntegral')).toEqual([]);
   });
 
-  it('a refused sign-in changes nothing and says nothing; the member can tap again', async () => {
+  it('a refused sign-in shows the server’s message and changes nothing else; the member can tap again', async () => {
     let refuse = true;
     const { screen, server, ui } = open({
       sign: () => {
-        if (refuse) throw new Error('网络连接失败');
+        if (refuse) failWith('网络连接失败', 503);
         return { integral: 10 };
       },
     });
@@ -79,12 +79,22 @@ describe('daily sign-in screen', () => {
     screen.goSign();
     await settle();
     expect(screen.state).toMatchObject({ sign_index: 0, userInfo: { isDaySign: false, integral: 100 } });
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts.map((t) => [t.message, t.icon])).toEqual([['网络连接失败', 'none']]);
     refuse = false;
     screen.goSign();
     await settle();
     expect(server.of('postSignIntegral')).toHaveLength(2);
     expect(screen.state.sign_index).toBe(1);
+  });
+
+  it('a sign-in refused because the day was signed elsewhere says so and turns the button to 已签到', async () => {
+    const { screen, server, ui } = open({ sign: () => failWith(ALREADY_SIGNED_TEXT, 409) });
+    await settle();
+    server.handlers.postSignUser = () => summary({ isDaySign: true, sign_index: 1, integralTotal: 110, sumSignDay: 4 });
+    screen.goSign();
+    await settle();
+    expect(ui.toasts.map((t) => t.message)).toEqual([ALREADY_SIGNED_TEXT]);
+    expect(screen.state).toMatchObject({ sign_index: 1, userInfo: { isDaySign: true, integral: 110, sumSignDay: 4 } });
   });
 
   it('a failed reward table hides the indicator and leaves the strip empty without a message', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { firstMemberShow } from '@/libs/auth';
 import type { SignReward } from '@contract/records/member';
@@ -23,16 +24,8 @@ export function createSignInScreen(ctx: ScreenContext) {
   });
   let sending = false;
 
-  function load() {
-    ctx.ui.showLoading('加载中', { mask: true });
-    ctx.api.userApi.getSignConfig().then(
-      ({ data }) => {
-        ctx.ui.hideLoading();
-        state.signSystemList = data;
-      },
-      () => ctx.ui.hideLoading(),
-    );
-    // The header and the strip start from the member's own record, so a visit after signing in reads "已签到".
+  // The header and the strip start from the member's own record, so a visit after signing in reads "已签到".
+  function loadSummary() {
     ctx.api.userApi.postSignUser({ sign: 1, integral: 1, all: 1 }).then(
       ({ data }) => {
         state.sign_index = data.sign_index;
@@ -46,6 +39,18 @@ export function createSignInScreen(ctx: ScreenContext) {
       },
       () => undefined,
     );
+  }
+
+  function load() {
+    ctx.ui.showLoading('加载中', { mask: true });
+    ctx.api.userApi.getSignConfig().then(
+      ({ data }) => {
+        ctx.ui.hideLoading();
+        state.signSystemList = data;
+      },
+      () => ctx.ui.hideLoading(),
+    );
+    loadSummary();
   }
 
   return defineScreen({
@@ -69,9 +74,11 @@ export function createSignInScreen(ctx: ScreenContext) {
           state.userInfo.integral = add(state.userInfo.integral, data.integral);
           state.userInfo.sumSignDay += 1;
         },
-        () => {
-          // Nothing changes; the member can tap again.
+        (error: unknown) => {
+          // The server says why (already signed elsewhere, no rewards); its record is the one to show.
           sending = false;
+          showFailure(ctx.ui, error);
+          loadSummary();
         },
       );
     },
