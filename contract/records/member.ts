@@ -20,6 +20,15 @@ export interface BillEntry {
   pm: 0 | 1;
   /** Yuan without sign, e.g. "12.00". */
   number: string;
+  /** On a withdrawal request's own line (record type 4): where the request stands. */
+  extract?: WithdrawalState;
+}
+
+/** A withdrawal request waits for the merchant, who pays it or turns it down (saying why; the money comes back). */
+export interface WithdrawalState {
+  status: 'pending' | 'approved' | 'rejected';
+  /** The merchant's reason for turning it down; empty otherwise. */
+  reason: string;
 }
 
 /** The movements of one month (`getCommissionInfo`), newest first. */

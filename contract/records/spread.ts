@@ -8,7 +8,7 @@ export interface SpreadInfo {
   idelPrice: string;
   /** Commission earned yesterday (shop calendar). */
   lastDayCount: string;
-  /** Everything withdrawn so far, pending requests included. */
+  /** Everything paid out to the member so far; requests still pending or turned down do not count. */
   extractCount: string;
 }
 

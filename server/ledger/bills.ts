@@ -18,6 +18,7 @@ import { listEntries, listEntriesInMonths, listEntryMonths, type EntryFilter } f
 import type { LedgerEntryRow } from './ledger.table';
 import { BALANCE_CATEGORY, POINT_CATEGORY } from './ledger.service';
 import { promotionRecords } from '../promotion/records';
+import { withdrawalStates } from '../promotion/withdrawal.service';
 
 /**
  * What each record type of the bill lists takes from the ledger. Commission (3) and
@@ -52,28 +53,41 @@ function ledgerEntryRowToBillEntry(row: LedgerEntryRow): BillEntry {
   };
 }
 
-/**
- * Month groups of one filter, newest month first; a page holds `limit` months whatever
- * the number of their entries. The entry mapper is the caller's for accounts with more fields.
- */
+/** A page of rows to bill entries, for record types whose lines carry more than the ledger holds. */
+type EntryMapper = (db: Db, userId: number, rows: LedgerEntryRow[]) => Promise<BillEntry[]>;
+
+const plainEntries: EntryMapper = async (_db, _userId, rows) => rows.map(ledgerEntryRowToBillEntry);
+
+const withdrawalEntries: EntryMapper = async (db, userId, rows) => {
+  const stateOf = await withdrawalStates(db, userId, rows);
+  return rows.map((row) => {
+    const extract = stateOf(row);
+    return extract ? { ...ledgerEntryRowToBillEntry(row), extract } : ledgerEntryRowToBillEntry(row);
+  });
+};
+
+const billMappers: Partial<Record<BillType, EntryMapper>> = { 4: withdrawalEntries };
+
+/** Month groups of one filter, newest month first; a page holds `limit` months whatever the number of their entries. */
 async function monthGroups(
   db: Db,
   userId: number,
   filter: EntryFilter,
   page: Page,
-  toEntry: (row: LedgerEntryRow) => BillEntry = ledgerEntryRowToBillEntry,
+  toEntries: EntryMapper,
 ): Promise<MonthGroup[]> {
   const months = await listEntryMonths(db, userId, filter, rowWindow(page));
   const rows = await listEntriesInMonths(db, userId, filter, months);
+  const entries = await toEntries(db, userId, rows);
   return months.map((month) => ({
     time: monthHeading(month),
-    list: rows.filter((r) => r.month === month).map(toEntry),
+    list: entries.filter((_entry, i) => rows[i]?.month === month),
   }));
 }
 
 export async function bills(db: Db, userId: number, type: BillType, page: Page): Promise<MonthGroup[]> {
   const filter = billFilters[type];
-  return filter ? monthGroups(db, userId, filter, page) : [];
+  return filter ? monthGroups(db, userId, filter, page, billMappers[type] ?? plainEntries) : [];
 }
 
 export async function pointEntries(db: Db, userId: number, page: Page): Promise<PointEntry[]> {

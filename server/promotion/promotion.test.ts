@@ -249,7 +249,7 @@ describe('withdrawals', () => {
   it('takes exactly the minimum', async () => {
     const promoter = await promoterWith(1);
     expect((await request(promoter, '5.00')).body).toMatchObject({ status: 200, msg: '提现申请已提交，请等待审核' });
-    expect(await info(promoter)).toMatchObject({ commissionCount: '7.34', extractCount: '5.00' });
+    expect(await info(promoter)).toMatchObject({ commissionCount: '7.34', extractCount: '0.00' });
   });
 
   it('refuses every amount with nothing available', async () => {
@@ -257,10 +257,16 @@ describe('withdrawals', () => {
     expect((await request(nobody, '', {})).body.msg).toBe('余额不足');
   });
 
-  it('available → withdrawn at once → approved, paid through the sandbox', async () => {
+  const withdrawalLines = async (m: TestMember) =>
+    (await data(server.call(user.getCommissionInfo, { type: 4 }, m.token))).flatMap((month) =>
+      month.list.map((r) => [r.title, r.pm, r.number, r.extract]),
+    );
+
+  it('available → withdrawn at once → approved, paid through the sandbox; only then counted as withdrawn', async () => {
     const promoter = await promoterWith(1);
     expect((await request(promoter, '10.00')).body.msg).toBe('提现申请已提交，请等待审核');
-    expect(await info(promoter)).toMatchObject({ commissionCount: '2.34', extractCount: '10.00' });
+    expect(await info(promoter)).toMatchObject({ commissionCount: '2.34', extractCount: '0.00' });
+    expect(await withdrawalLines(promoter)).toEqual([['佣金提现', 0, '10.00', { status: 'pending', reason: '' }]]);
     expect(await data(server.call(user.getBank, {}, promoter.token))).toEqual({
       commissionCount: '2.34',
       minPrice: '5.00',
@@ -283,8 +289,7 @@ describe('withdrawals', () => {
       (await server.callAdmin(merchantOperations.rejectWithdrawal, { id: approved.id, reason: '晚了' })).statusCode,
     ).toBe(409);
     expect(await info(promoter)).toMatchObject({ commissionCount: '2.34', extractCount: '10.00' });
-    const records = await data(server.call(user.getCommissionInfo, { type: 4 }, promoter.token));
-    expect(records[0]?.list.map((r) => [r.title, r.pm, r.number])).toEqual([['佣金提现', 0, '10.00']]);
+    expect(await withdrawalLines(promoter)).toEqual([['佣金提现', 0, '10.00', { status: 'approved', reason: '' }]]);
   });
 
   it('a rejection gives the amount back, once', async () => {
@@ -300,10 +305,9 @@ describe('withdrawals', () => {
     ).toBe('账户姓名不符');
     expect((await server.callAdmin(merchantOperations.rejectWithdrawal, { id, reason: '再来' })).statusCode).toBe(409);
     expect(await info(promoter)).toMatchObject({ commissionCount: '12.34', extractCount: '0.00' });
-    const records = await data(server.call(user.getCommissionInfo, { type: 4 }, promoter.token));
-    expect(records[0]?.list.map((r) => [r.pm, r.number])).toEqual([
-      [1, '12.34'],
-      [0, '12.34'],
+    expect(await withdrawalLines(promoter)).toEqual([
+      ['提现未通过，佣金退回', 1, '12.34', undefined],
+      ['佣金提现', 0, '12.34', { status: 'rejected', reason: '账户姓名不符' }],
     ]);
   });
 
@@ -322,7 +326,7 @@ describe('withdrawals', () => {
       ),
     );
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', ...Array(5).fill('rejected')]);
-    expect(await info(promoter)).toMatchObject({ commissionCount: '5.34', extractCount: '7.00' });
+    expect(await info(promoter)).toMatchObject({ commissionCount: '5.34', extractCount: '0.00' });
   });
 });
 

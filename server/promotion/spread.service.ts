@@ -19,7 +19,7 @@ import {
   type RecruitFilter,
   type RecruitRow,
 } from './spread.repository';
-import { availableCommission, withdrawnCommission } from './withdrawal.service';
+import { availableCommission, paidCommission } from './withdrawal.service';
 
 type Url = (path: string) => string;
 interface Paging {
@@ -36,7 +36,7 @@ const commission = (statuses: EntryFilter['statuses']): EntryFilter => ({
 
 export async function spreadInfo(db: Db, userId: number, now = Date.now()): Promise<SpreadInfo> {
   const today = shopDay(now);
-  const [available, frozen, yesterday, withdrawn] = await Promise.all([
+  const [available, frozen, yesterday, paid] = await Promise.all([
     availableCommission(db, userId),
     sumEntries(db, userId, commission(['frozen'])),
     sumEntries(db, userId, {
@@ -44,13 +44,13 @@ export async function spreadInfo(db: Db, userId: number, now = Date.now()): Prom
       since: shopDayStart(previousDay(today)),
       before: shopDayStart(today),
     }),
-    withdrawnCommission(db, userId),
+    paidCommission(db, userId),
   ]);
   return {
     commissionCount: fenToYuan(available),
     idelPrice: fenToYuan(frozen),
     lastDayCount: fenToYuan(yesterday),
-    extractCount: fenToYuan(withdrawn),
+    extractCount: fenToYuan(paid),
   };
 }
 

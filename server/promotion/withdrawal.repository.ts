@@ -48,3 +48,24 @@ export function settleWithdrawal(
     .returningAll()
     .executeTakeFirst();
 }
+
+/** The member's own requests among `ids`. */
+export function findMemberWithdrawals(db: WithdrawalDb, userId: number, ids: number[]): Promise<WithdrawalRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute();
+}
+
+/** Fen of the member's requests in one state. */
+export async function sumMemberWithdrawals(
+  db: WithdrawalDb,
+  userId: number,
+  status: WithdrawalStatus,
+): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

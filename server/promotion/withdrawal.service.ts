@@ -1,16 +1,23 @@
 import { PHONE_PATTERN } from '../../contract/patterns';
+import type { WithdrawalState } from '../../contract/records/member';
 import type { WithdrawalSettings } from '../../contract/records/spread';
 import { memberTransaction } from '../auth/member-transaction';
 import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
-import { sumEntries } from '../ledger/ledger.repository';
 import { accountTotal, recordBrokerageMovement } from '../ledger/ledger.service';
+import type { LedgerEntryRow } from '../ledger/ledger.table';
 import { fenToYuan, yuanToFen } from '../money';
 import { alipayTransfer } from '../payments/sandbox';
 import type { Settings } from '../settings';
 import { BROKERAGE_CATEGORY } from './records';
-import { insertWithdrawal, lockWithdrawal, settleWithdrawal } from './withdrawal.repository';
+import {
+  findMemberWithdrawals,
+  insertWithdrawal,
+  lockWithdrawal,
+  settleWithdrawal,
+  sumMemberWithdrawals,
+} from './withdrawal.repository';
 import type { WithdrawalRow } from './withdrawal.table';
 
 export const WITHDRAWAL_TITLE = { extract: '佣金提现', back: '提现未通过，佣金退回' } as const;
@@ -32,13 +39,27 @@ export function availableCommission(db: Db, userId: number): Promise<number> {
   return accountTotal(db, userId, 'brokerage');
 }
 
-/** Everything withdrawn, fen: requests made, less those turned down. */
-export async function withdrawnCommission(db: Db, userId: number): Promise<number> {
-  const net = await sumEntries(db, userId, {
-    account: 'brokerage',
-    categories: [BROKERAGE_CATEGORY.extract, BROKERAGE_CATEGORY.extractBack],
-  });
-  return -net;
+/** Everything paid out, fen: requests still pending or turned down are not the member's money yet or again. */
+export function paidCommission(db: Db, userId: number): Promise<number> {
+  return sumMemberWithdrawals(db, userId, 'approved');
+}
+
+/**
+ * The request's state for the lines of the withdrawal records that took a request's amount
+ * out, worked out for a page of ledger rows at once.
+ */
+export async function withdrawalStates(
+  db: Db,
+  userId: number,
+  rows: LedgerEntryRow[],
+): Promise<(row: LedgerEntryRow) => WithdrawalState | undefined> {
+  const requestId = (row: LedgerEntryRow) => (row.category === BROKERAGE_CATEGORY.extract ? Number(row.link_id) : NaN);
+  const ids = rows.map(requestId).filter(Number.isSafeInteger);
+  const byId = new Map((await findMemberWithdrawals(db, userId, ids)).map((w) => [w.id, w]));
+  return (row) => {
+    const request = byId.get(requestId(row));
+    return request && { status: request.status, reason: request.reason };
+  };
 }
 
 export async function withdrawalSettings(

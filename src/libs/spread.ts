@@ -1,4 +1,4 @@
-import type { BillEntry } from '@contract/records/member';
+import type { BillEntry, WithdrawalState } from '@contract/records/member';
 
 /** Account record types of `getCommissionInfo` that the promotion screens read. */
 export const COMMISSION_RECORDS = 3;
@@ -24,4 +24,26 @@ export function signedAmount(record: Pick<BillEntry, 'pm' | 'number'>): string {
 export function zeroIfNone(value: string | number | null | undefined): string {
   if (value === undefined || value === null || value === '' || leadingNumber(value) === 0) return '0';
   return String(value);
+}
+
+const WITHDRAWAL_STATE_TEXT: Record<WithdrawalState['status'], string> = {
+  pending: '审核中',
+  approved: '已到账',
+  rejected: '已驳回',
+};
+
+export interface WithdrawalNote {
+  status: WithdrawalState['status'];
+  /** "审核中", "已到账" or "已驳回". */
+  text: string;
+  /** "驳回原因：…" for a request turned down with a reason, else null. */
+  reason: string | null;
+}
+
+/** Where a withdrawal request's line stands; null for a line that is no request (a refund of one). */
+export function withdrawalNote(record: Pick<BillEntry, 'extract'>): WithdrawalNote | null {
+  const { extract } = record;
+  if (!extract) return null;
+  const reason = extract.status === 'rejected' && extract.reason.trim() !== '' ? `驳回原因：${extract.reason}` : null;
+  return { status: extract.status, text: WITHDRAWAL_STATE_TEXT[extract.status], reason };
 }
