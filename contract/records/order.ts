@@ -76,6 +76,14 @@ export interface OrderConfirmation {
   combination_id: number;
 }
 
+/**
+ * The data of `postOrderConfirm`'s refusal (409, "订单已生成") when the cart lines were already
+ * turned into an order: that order's number.
+ */
+export interface OrderMade {
+  orderId: string;
+}
+
 /** A priced order, all in yuan text. */
 export interface OrderPrice {
   totalPrice: string;

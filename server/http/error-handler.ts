@@ -11,7 +11,7 @@ function errorStatus(error: unknown): number | undefined {
 
 /** Every failure leaves as the envelope; 5xx details stay in the log, tied to the request id. */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ShopError) return reply.code(error.status).send(envelope(error.status, error.msg, null));
+  if (error instanceof ShopError) return reply.code(error.status).send(envelope(error.status, error.msg, error.data));
   const status = errorStatus(error);
   if (status !== undefined) {
     request.log.info({ err: error }, 'client error');

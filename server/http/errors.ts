@@ -1,8 +1,12 @@
-/** A domain failure: answered with this HTTP status and `msg` in the envelope. */
+/**
+ * A domain failure: answered with this HTTP status and `msg` in the envelope, and `data` when
+ * the refusal names something the client acts on.
+ */
 export class ShopError extends Error {
   constructor(
     readonly status: number,
     readonly msg: string,
+    readonly data: Record<string, unknown> | null = null,
   ) {
     super(msg);
     this.name = 'ShopError';

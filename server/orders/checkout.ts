@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { OrderComputed, OrderConfirmation, OrderPayType } from '../../contract/records/order';
+import type { OrderComputed, OrderConfirmation, OrderMade, OrderPayType } from '../../contract/records/order';
 import { memberTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
 import { lineUnitsLimitMsg, type CheckoutLine } from '../cart/checkout-line';
@@ -15,7 +15,9 @@ import {
   countUnpaidOrders,
   findOrderByNo,
   findOrderKey,
+  findOrderOfCartLines,
   insertOrder,
+  insertOrderedCartLines,
   insertOrderKey,
   markOrderKeyUsed,
   type OrderKey,
@@ -66,7 +68,11 @@ export async function confirmOrder(
   url: (path: string) => string,
   now = Date.now(),
 ): Promise<OrderConfirmation> {
-  const lines = await sources.cartLines(db, userId, parseCartIds(cartIdText), url);
+  const cartIds = parseCartIds(cartIdText);
+  // Lines an order took are gone from the cart: asked for again (the page reloaded), name the order.
+  const made = await findOrderOfCartLines(db, userId, cartIds);
+  if (made !== undefined) throw new ShopError(409, EXTEND_ORDER_MSG, { orderId: made } satisfies OrderMade);
+  const lines = await sources.cartLines(db, userId, cartIds, url);
   if (lines.length === 0) throw new ShopError(400, '请选择商品');
   refuseLargeLines(lines, settings);
   const key = randomBytes(18).toString('base64url');
@@ -244,6 +250,12 @@ export async function createOrder<P = never>(
       updated_at: now,
     });
     if (!(await markOrderKeyUsed(trx, key.key, orderNo))) throw new ShopError(409, EXTEND_ORDER_MSG);
+    await insertOrderedCartLines(
+      trx,
+      userId,
+      orderNo,
+      key.lines.map((l) => l.cartId),
+    );
     return { order, existing: false, ...(pay ? { paid: await pay(trx, order) } : {}) };
   });
 }

@@ -72,6 +72,36 @@ export async function deleteExpiredOrderKeys(db: OrderDb, now: number): Promise<
   await db.deleteFrom('order_keys').where('expires_at', '<', now).where('order_no', 'is', null).execute();
 }
 
+export async function insertOrderedCartLines(
+  db: OrderDb,
+  userId: number,
+  orderNo: string,
+  cartIds: number[],
+): Promise<void> {
+  await db
+    .insertInto('ordered_cart_lines')
+    .values(cartIds.map((cartId) => ({ cart_id: cartId, user_id: userId, order_no: orderNo })))
+    .execute();
+}
+
+/** The member's live order (not cancelled, not deleted) that took one of the cart lines `cartIds`. */
+export async function findOrderOfCartLines(
+  db: OrderDb,
+  userId: number,
+  cartIds: number[],
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('ordered_cart_lines as l')
+    .innerJoin('orders as o', 'o.order_no', 'l.order_no')
+    .select('o.order_no')
+    .where('l.cart_id', 'in', cartIds)
+    .where('l.user_id', '=', userId)
+    .where('o.cancelled', '=', 0)
+    .where('o.deleted', '=', 0)
+    .executeTakeFirst();
+  return row?.order_no;
+}
+
 export async function insertOrder(db: OrderDb, row: NewOrderRow): Promise<OrderRow> {
   return db.insertInto('orders').values(row).returningAll().executeTakeFirstOrThrow();
 }

@@ -12,6 +12,13 @@ export interface OrderKeysTable {
   order_no: string | null;
 }
 
+/** A cart line an order took (the line itself is gone from the cart). */
+export interface OrderedCartLinesTable {
+  cart_id: number;
+  user_id: number;
+  order_no: string;
+}
+
 export interface OrdersTable {
   id: Generated<number>;
   /** The order number shown to the member and used in every operation. */
@@ -68,6 +75,7 @@ export interface OrdersTable {
 export interface OrderTables {
   order_keys: OrderKeysTable;
   orders: OrdersTable;
+  ordered_cart_lines: OrderedCartLinesTable;
 }
 
 export type OrderRow = Selectable<OrdersTable>;

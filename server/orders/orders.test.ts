@@ -317,6 +317,22 @@ describe('one confirmation, one order', () => {
     expect([await variantStock(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([4, 8010, 1]);
   });
 
+  it('names the order that took the cart lines when they are confirmed again, to its own member while it lives', async () => {
+    const [m, other] = [await member(), await member()];
+    const [a, b] = [await product(), await product()];
+    const lines = [await addToCart(m, a, 1), await addToCart(m, b, 2)];
+    const made = await create(m, (await confirm(m, lines)).orderKey);
+    expect(made.pay.status).toBe('PAY_DEFICIENCY');
+    const again = (ids: number[], who: TestMember = m) =>
+      server.call(ops.postOrderConfirm, { cartId: ids.join(',') }, who.token);
+    const named = { status: 409, msg: '订单已生成', data: { orderId: made.pay.result.orderId } };
+    expect((await again(lines)).body).toEqual(named);
+    expect((await again([lines[1] as number])).body).toEqual(named);
+    expect((await again(lines, other)).body).toMatchObject({ status: 404, msg: '购物车商品不存在' });
+    await server.call(ops.orderCancel, { uni: made.pay.result.orderId }, m.token);
+    expect((await again(lines)).body).toMatchObject({ status: 404, msg: '购物车商品不存在' });
+  });
+
   it('refuses a confirmation whose cart line was deleted since, taking nothing', async () => {
     const m = await member({ balanceFen: 10000 });
     const p = await product({ stock: 5 });

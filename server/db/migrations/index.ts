@@ -19,6 +19,7 @@ import * as m0032 from './0032_cache_versions';
 import * as m0033 from './0033_stored_files';
 import * as m0034 from './0034_sign_in_devices';
 import * as m0035 from './0035_member_uploads';
+import * as m0040 from './0040_ordered_cart_lines';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0033_stored_files': m0033,
   '0034_sign_in_devices': m0034,
   '0035_member_uploads': m0035,
+  '0040_ordered_cart_lines': m0040,
 };
