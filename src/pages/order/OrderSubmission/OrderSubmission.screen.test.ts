@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '@/api/errors';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { families } from '@contract/operations';
+import { ApiError, NETWORK_ERROR_TEXT } from '@/api/errors';
 import {
   createTestContext,
   deferred,
@@ -11,6 +12,8 @@ import {
 } from '@/app/testing';
 import type { Address } from '@contract/records/address';
 import type { OrderConfirmation, PayResult } from '@contract/records/order';
+import { addTestProduct } from '../../../../server/cart/testing';
+import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createOrderSubmissionScreen, LEAVE_DELAY_MS } from './OrderSubmission.screen';
 
 const ROUTE = 'pages/order/OrderSubmission/OrderSubmission';
@@ -98,11 +101,20 @@ describe('opening', () => {
     expect(screen.integral).toBe(30);
   });
 
-  it('says "加载订单数据失败" when the confirmation fails', async () => {
-    const { ui, screen } = open([{ postOrderConfirm: () => Promise.reject(new ApiError({ msg: 'x' })) }]);
+  it.each([
+    [
+      new ApiError({ response: { status: 400, data: { msg: '限定水杯每单最多购买30件' } } }),
+      '限定水杯每单最多购买30件',
+    ],
+    [new ApiError({ msg: NETWORK_ERROR_TEXT }), NETWORK_ERROR_TEXT],
+  ])('shows a refused confirmation with its message (%#) and a way back, and creates nothing', async (error, msg) => {
+    const { ui, screen, server, nav } = open([{ postOrderConfirm: () => Promise.reject(error) }, priced]);
     await settle();
-    expect(ui.lastToast?.message).toBe('加载订单数据失败');
-    expect(screen.state.price.payPrice).toBe('计算中');
+    expect(screen.state.refusal).toEqual({ kind: 'refused', msg });
+    await screen.createOrder();
+    expect([server.of('postOrderComputed'), server.of('createOrder'), ui.toasts]).toEqual([[], [], []]);
+    screen.goBack();
+    expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });
 });
 
@@ -137,13 +149,37 @@ describe('pricing', () => {
     expect(server.of('postOrderComputed')).toHaveLength(1);
   });
 
-  it('opens the order already made from this confirmation', async () => {
-    const { nav } = open([
+  it('opens the order already made from this confirmation and says it exists', async () => {
+    const { nav, screen } = open([
       confirmed,
       { postOrderComputed: () => ({ status: 'EXTEND_ORDER', result: { orderId: 'N9' } }) },
     ]);
     await settle();
     expect(nav.last()).toEqual({ op: 'open', target: '/pages/order/orderDetail/orderDetail?id=N9' });
+    expect(screen.state.refusal).toEqual({ kind: 'ordered', orderId: 'N9' });
+  });
+
+  it('shows the refusal of a first pricing that fails; a later failure keeps the last price', async () => {
+    let fail = true;
+    const { screen } = open([
+      confirmed,
+      {
+        postOrderComputed: () => {
+          if (fail) throw new ApiError({ response: { status: 400, data: { msg: '订单已过期，请刷新当前页面' } } });
+          return price('19.90');
+        },
+      },
+    ]);
+    await settle();
+    expect(screen.state.refusal).toEqual({ kind: 'refused', msg: '订单已过期，请刷新当前页面' });
+
+    const later = open([confirmed, priced]);
+    await settle();
+    later.server.handlers.postOrderComputed = () => Promise.reject(new ApiError({ msg: NETWORK_ERROR_TEXT }));
+    fail = false;
+    later.screen.changeUseIntegral();
+    await settle();
+    expect([later.screen.state.refusal, later.screen.state.price.payPrice]).toEqual([null, '19.90']);
   });
 });
 
@@ -307,5 +343,58 @@ describe('creating the order', () => {
     expect(ui.loadingOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
     expect(nav.last()).toEqual({ op: 'replace', target: '/pages/order/myOrder/myOrder?type=' });
+  });
+});
+
+describe('against the shop server', () => {
+  let server: TestServer & { baseUrl: string };
+  let productId: number;
+  beforeAll(async () => {
+    server = await listenTestServer();
+    productId = await addTestProduct(server.db, [{ suk: '', unique: 'os-cup', price: 500, stock: 100 }], {
+      storeName: '限定水杯',
+    });
+  });
+  afterAll(() => server.close());
+  // The shop server runs in this process on the real clock.
+  beforeEach(() => vi.useRealTimers());
+
+  async function cartLine(token: string, cartNum: number) {
+    const add = { productId, uniqueId: '', cartNum, new: 0 as const };
+    return (await server.call(families.store.postCartAdd, add, token)).body.data.cartId;
+  }
+  function openReal(token: string, id: number) {
+    const t = createTestContext({ baseUrl: server.baseUrl, route: ROUTE, token });
+    return { ...t, screen: openScreen(createOrderSubmissionScreen(t.ctx), { id: String(id) }) };
+  }
+
+  it("shows the server's refusal of a line above the units one order may take", async () => {
+    const { token } = await server.createMember();
+    const id = await cartLine(token, 30);
+    // A line that took more before the limit held in the cart.
+    await server.db.updateTable('cart_lines').set({ cart_num: 35 }).where('id', '=', id).execute();
+    const { screen, nav } = openReal(token, id);
+    await settle();
+    expect(screen.state.refusal).toEqual({ kind: 'refused', msg: '限定水杯每单最多购买30件' });
+    expect([screen.state.orderGroupInfo, nav.calls]).toEqual([null, []]);
+  });
+
+  it('reloaded after its order was created, says the order exists and opens it', async () => {
+    const member = await server.createMember();
+    const addressId = await server.giveAddress(member.token);
+    const id = await cartLine(member.token, 2);
+    const first = openReal(member.token, id);
+    await settle();
+    const orderKey = first.screen.state.orderGroupInfo?.orderKey ?? '';
+    const made = await server.call(families.order.createOrder, { orderKey, addressId, payType: 'yue' }, member.token);
+    const orderId = made.body.data.result.orderId;
+    expect(orderId).toMatch(/^\d+$/);
+
+    const { screen, nav } = openReal(member.token, id);
+    await settle();
+    const detail = { op: 'open', target: `/pages/order/orderDetail/orderDetail?id=${orderId}` };
+    expect([screen.state.refusal, nav.calls]).toEqual([{ kind: 'ordered', orderId }, [detail]]);
+    screen.goOrderDetail();
+    expect(nav.calls).toEqual([detail, detail]);
   });
 });

@@ -1,18 +1,35 @@
 import { reactive } from 'vue';
-import { displayText } from '@/api';
+import { ApiError, displayText } from '@/api';
 import { UNKNOWN_ERROR_TEXT } from '@/api/errors';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { pageUrl } from '@/app/pages';
 import { carryOutPayment } from '@/libs/payment';
 import type { Address } from '@contract/records/address';
-import type { OrderConfirmation, OrderPayType, OrderPrice } from '@contract/records/order';
+import type { OrderConfirmation, OrderMade, OrderPayType, OrderPrice } from '@contract/records/order';
 
 /** The screen leaves this long after a creation reply. */
 export const LEAVE_DELAY_MS = 2000;
 const PRICE_PENDING = '计算中';
+export const LOAD_FAILED = '加载订单数据失败';
+export const ORDER_MADE = '订单已生成';
+
+/**
+ * Why the screen shows no order form: the server refused the confirmation (or its first
+ * pricing) with `msg`, or the lines were already turned into the order `orderId`.
+ */
+export type Refusal = { kind: 'refused'; msg: string } | { kind: 'ordered'; orderId: string };
+
+/** The order a refused confirmation names as made from its cart lines (the page reloaded after creation). */
+function madeOrderId(error: unknown): string | undefined {
+  const data = error instanceof ApiError ? error.response?.data.data : undefined;
+  const orderId = (data as Partial<OrderMade> | null | undefined)?.orderId;
+  return typeof orderId === 'string' && orderId !== '' ? orderId : undefined;
+}
 
 interface State {
   orderGroupInfo: OrderConfirmation | null;
+  /** Set instead of a form the screen cannot show; the view then shows only the message and the ways on. */
+  refusal: Refusal | null;
   addressInfo: Address | null;
   coupon: { id: number } | null;
   useIntegral: boolean;
@@ -31,6 +48,7 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
   const { api, ui, nav, timers, session } = ctx;
   const state = reactive<State>({
     orderGroupInfo: null,
+    refusal: null,
     addressInfo: null,
     coupon: null,
     useIntegral: false,
@@ -42,6 +60,14 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
     addressLoaded: false,
     showAddress: false,
   });
+
+  const openOrder = (orderId: string) => nav.open(pageUrl('orderDetail', { id: orderId }));
+
+  /** The order exists already: the screen says so and opens it on top. */
+  function orderMade(orderId: string) {
+    state.refusal = { kind: 'ordered', orderId };
+    openOrder(orderId);
+  }
 
   function computedPrice() {
     const info = state.orderGroupInfo;
@@ -56,10 +82,13 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
       })
       .then(
         ({ data }) => {
-          if (data.status === 'EXTEND_ORDER') nav.open(pageUrl('orderDetail', { id: data.result.orderId }));
+          if (data.status === 'EXTEND_ORDER') orderMade(data.result.orderId);
           else state.price = data.result;
         },
-        () => undefined,
+        (error: unknown) => {
+          // Later failures keep the last price; without a first one the order cannot be shown.
+          if (state.price.totalPrice === undefined) state.refusal = { kind: 'refused', msg: displayText(error) };
+        },
       );
   }
 
@@ -79,22 +108,26 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
         state.coupon = data.usableCoupon ?? null;
         computedPrice();
       },
-      () => ui.toast('加载订单数据失败'),
+      (error: unknown) => {
+        const orderId = madeOrderId(error);
+        if (orderId) orderMade(orderId);
+        else state.refusal = { kind: 'refused', msg: displayText(error) };
+      },
     );
   }
 
   const toOrderList = () => timers.setTimeout(() => nav.replace(pageUrl('myOrder', { type: '' })), LEAVE_DELAY_MS);
 
   async function createOrder() {
-    if (state.submitting) return;
-    state.submitting = true;
     const info = state.orderGroupInfo;
+    if (state.submitting || !info || state.refusal) return;
+    state.submitting = true;
     if (!state.payType) {
       state.submitting = false;
       ui.toast('请选择支付方式');
       return;
     }
-    if (!state.addressInfo?.id || !info) {
+    if (!state.addressInfo?.id) {
       state.submitting = false;
       ui.toast('请选择收货地址');
       return;
@@ -186,6 +219,13 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
       state.payType = type;
     },
     createOrder,
+    /** "查看订单" on a confirmation whose order exists already. */
+    goOrderDetail() {
+      if (state.refusal?.kind === 'ordered') openOrder(state.refusal.orderId);
+    },
+    goBack() {
+      nav.back();
+    },
     hooks: { load },
   });
 }
