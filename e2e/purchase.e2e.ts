@@ -103,6 +103,55 @@ describe('purchase', () => {
   });
 });
 
+describe('a confirmation whose order exists', () => {
+  it('reloaded after creation opens the order; paid from its detail, coming back shows no pay sheet', async () => {
+    const item = await plainProduct();
+    const member = await buyer();
+    const page = await phone({ storage: member.storage });
+
+    const amount = await buyNow(page, item.id);
+    await topPage(page)
+      .getByRole('button', { name: /支付宝支付/ })
+      .click();
+    await topPage(page).getByRole('button', { name: '立即结算' }).click();
+    const cashierDialog = page.getByRole('dialog', { name: '支付' });
+    await cashierDialog.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '取消' }).click();
+    await cashierDialog.waitFor({ state: 'detached' });
+    const order = await onlyOrder(member.token);
+    expect(order).toMatchObject({ paid: 0, payPrice: amount });
+
+    // The order key and the cart line are spent: the server names the order made from them.
+    await page.reload();
+    await expectTop(page, 'pages/order/orderDetail/orderDetail');
+    const detail = topPage(page);
+    await detail.getByText(order.orderId).waitFor();
+    await detail.getByRole('button', { name: '立即付款' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择付款方式' });
+    await sheet.getByRole('button', { name: /支付宝支付/ }).click();
+    await cashierDialog.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '确认支付' }).click();
+    await expectTop(page, 'pages/order/myOrder/myOrder');
+
+    await page.goBack();
+    await expectTop(page, 'pages/order/orderDetail/orderDetail');
+    await topPage(page).getByText('已支付', { exact: true }).waitFor();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect(topPage(page).getByRole('button', { name: '立即付款' }).count()).resolves.toBe(0);
+
+    await page.goBack();
+    await expectTop(page, 'pages/order/OrderSubmission/OrderSubmission');
+    const refusal = topPage(page).getByRole('alert');
+    await refusal.getByText('订单已生成').waitFor();
+    await refusal.getByText(`订单编号：${order.orderId}`).waitFor();
+    await expect(
+      topPage(page)
+        .getByText(/共\d+件商品/)
+        .count(),
+    ).resolves.toBe(0);
+    await refusal.getByRole('button', { name: '查看订单' }).click();
+    await expectTop(page, 'pages/order/orderDetail/orderDetail');
+  });
+});
+
 describe('one cart line, one order', () => {
   it('two tabs confirm the same cart line: only one order is paid, and the balance moves once', async () => {
     const item = await plainProduct();

@@ -81,6 +81,22 @@ describe('order detail', () => {
     expect(fetches(server)).toBe(2);
   });
 
+  it('closes the pay sheet when the order shows paid on coming back from Alipay', async () => {
+    const alipay = () => ({ status: 'SUCCESS', payType: 'alipay', html: 'signed', result: { orderId: 'N1' } });
+    const { screen, server, platform, nav } = open(withType(0), { pay: alipay });
+    platform.payment.answer('paid');
+    await settle();
+    screen.pay();
+    await screen.payChecked('alipay');
+    await settle();
+    expect(nav.last()).toEqual({ op: 'open', target: '/pages/order/myOrder/myOrder?type=1' });
+    expect(screen.state.payMode).toBe(true);
+    server.handlers.orderDetail = () => withType(1, { paid: 1 });
+    screen.hooks.show?.();
+    await settle();
+    expect([screen.statusType, screen.state.payMode]).toEqual([1, false]);
+  });
+
   it('does not fetch again when the balance falls short', async () => {
     const { screen, server, ui } = open(withType(0), { pay: payReply('PAY_DEFICIENCY', '余额不足') });
     await settle();

@@ -34,6 +34,8 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
   async function getDetail(): Promise<void> {
     try {
       state.orderInfo = (await api.orderApi.orderDetail({ uni: state.orderId })).data;
+      // Paid meanwhile (in Alipay, on coming back): a sheet left open would offer to pay again.
+      if (statusType() !== 0) state.payMode = false;
     } catch (error) {
       if (isMissingRecord(error)) state.missing = true;
       else showFailure(ui, error);
