@@ -59,12 +59,18 @@ export async function takeBalance(db: UserDb, id: number, fen: number, now = Dat
   return result.numUpdatedRows === 1n;
 }
 
-export async function addBalance(db: UserDb, id: number, fen: number, now = Date.now()): Promise<void> {
-  await db
+/** Largest balance (fen) or points a member's row holds: its columns are 32-bit integers. */
+export const WALLET_COLUMN_MAX = 2_147_483_647;
+
+/** Adds `fen` only while the balance stays within its column; answers whether it did. */
+export async function addBalance(db: UserDb, id: number, fen: number, now = Date.now()): Promise<boolean> {
+  const result = await db
     .updateTable('users')
     .set((eb) => ({ now_money: eb('now_money', '+', fen), updated_at: now }))
     .where('id', '=', id)
-    .execute();
+    .where('now_money', '<=', WALLET_COLUMN_MAX - fen)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** Takes points only when the member has enough; answers whether it did. */
@@ -78,12 +84,15 @@ export async function takeIntegral(db: UserDb, id: number, points: number, now =
   return result.numUpdatedRows === 1n;
 }
 
-export async function addIntegral(db: UserDb, id: number, points: number, now = Date.now()): Promise<void> {
-  await db
+/** Adds points only while they stay within their column; answers whether it did. */
+export async function addIntegral(db: UserDb, id: number, points: number, now = Date.now()): Promise<boolean> {
+  const result = await db
     .updateTable('users')
     .set((eb) => ({ integral: eb('integral', '+', points), updated_at: now }))
     .where('id', '=', id)
-    .execute();
+    .where('integral', '<=', WALLET_COLUMN_MAX - points)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** The promoter of a member; undefined when the member does not exist. */

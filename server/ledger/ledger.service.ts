@@ -1,5 +1,6 @@
 import { addBalance, addIntegral, takeBalance, takeIntegral } from '../auth/user.repository';
 import type { Db } from '../db/connection';
+import { ShopError } from '../http/errors';
 import { shopMonth } from '../shop-time';
 import { changeLinkedStatus, insertLedgerEntry, sumEntries } from './ledger.repository';
 import type { LedgerAccount, LedgerDirection, LedgerStatus } from './ledger.table';
@@ -84,9 +85,14 @@ export async function spendBalance(trx: Db, m: Movement): Promise<boolean> {
   return true;
 }
 
+// A credit past the column would fail in the database; the whole change is refused instead.
+function walletFull(): ShopError {
+  return new ShopError(409, '账户余额或积分已达上限');
+}
+
 export async function creditBalance(trx: Db, m: Movement): Promise<void> {
   const now = m.now ?? Date.now();
-  await addBalance(trx, m.userId, m.amount, now);
+  if (!(await addBalance(trx, m.userId, m.amount, now))) throw walletFull();
   await recordBalanceMovement(trx, { ...m, now, pm: 1 });
 }
 
@@ -100,7 +106,7 @@ export async function spendPoints(trx: Db, m: Movement): Promise<boolean> {
 
 export async function creditPoints(trx: Db, m: Movement): Promise<void> {
   const now = m.now ?? Date.now();
-  await addIntegral(trx, m.userId, m.amount, now);
+  if (!(await addIntegral(trx, m.userId, m.amount, now))) throw walletFull();
   await recordPointMovement(trx, { ...m, now, pm: 1 });
 }
 
@@ -141,7 +147,7 @@ export async function releaseOrderPoints(trx: Db, orderNo: string, now = Date.no
   });
   let total = 0;
   for (const e of moved) {
-    await addIntegral(trx, e.user_id, e.amount, now);
+    if (!(await addIntegral(trx, e.user_id, e.amount, now))) throw walletFull();
     total += e.amount;
   }
   return total;

@@ -65,6 +65,30 @@ describe('ledger movements', () => {
     expect(await spendPoints(db, { userId: m.id, amount: 121, category: 'deduction', title: '积分抵扣' })).toBe(false);
   });
 
+  it.each([
+    ['1000000.01', 400, '单次充值不能超过1000000元'],
+    ['abc', 400, '充值金额格式错误'],
+  ])('the merchant top-up of %s is refused', async (amount, status, msg) => {
+    const m = await server.createMember();
+    const r = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount });
+    expect([r.statusCode, r.body.msg]).toEqual([status, msg]);
+    expect((await wallet(server.db, m.id)).now_money).toBe(0);
+  });
+
+  it('a top-up past what the balance column holds is refused and leaves the balance as it was', async () => {
+    const m = await server.createMember();
+    for (let i = 0; i < 21; i++) {
+      const r = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '1000000' });
+      expect(r.statusCode).toBe(200);
+    }
+    const refused = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '474836.48' });
+    expect([refused.statusCode, refused.body.msg]).toEqual([409, '账户余额或积分已达上限']);
+    expect((await wallet(server.db, m.id)).now_money).toBe(2_100_000_000);
+    const last = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '474836.47' });
+    expect(last.statusCode).toBe(200);
+    expect((await wallet(server.db, m.id)).now_money).toBe(2_147_483_647);
+  });
+
   it('the merchant top-up writes a top-up entry', async () => {
     const m = await server.createMember();
     const r = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '19.9' });

@@ -98,6 +98,9 @@ function merchantOperation<Reply>() {
   });
 }
 
+/** One top-up's ceiling: a typo of a few digits is refused rather than credited. */
+const TOP_UP_MAX_FEN = 100_000_000;
+
 /** The merchant's operations, served under /admin; features add theirs beside `listUsers`. */
 export const merchantOperations = {
   listUsers: merchantOperation<AdminPage<AdminUser>>()('GET', '/users', z.object(pageFields)),
@@ -117,8 +120,11 @@ export const merchantOperations = {
       /** Yuan, added to the balance; the reply carries the new balance. */
       amount: z.union([z.string(), z.number()], { error: '充值金额格式错误' }).transform((value, ctx) => {
         const fen = yuanToFen(value);
-        if (fen !== null && fen > 0) return fen;
-        ctx.addIssue({ code: 'custom', message: '充值金额格式错误' });
+        if (fen !== null && fen > 0 && fen <= TOP_UP_MAX_FEN) return fen;
+        ctx.addIssue({
+          code: 'custom',
+          message: fen !== null && fen > 0 ? '单次充值不能超过1000000元' : '充值金额格式错误',
+        });
         return z.NEVER;
       }),
     }),
