@@ -1,6 +1,7 @@
 import type { Address } from './address';
 import type { AfterSales, BackGoodsStatus, RefundGoods } from './aftersales';
 import type { CartLine } from './cart';
+import type { MemberCoupon } from './member';
 
 /** The texts sent as `payType`. */
 export type PayType = 'yue' | 'alipay' | 'weixin' | 'offline';
@@ -67,7 +68,13 @@ export interface OrderConfirmation {
   orderKey: string;
   cartInfo: CartLine[];
   addressInfo?: Address;
-  usableCoupon?: { id: number };
+  /** The coupon proposed for this order: the first of `usableCoupons`. */
+  usableCoupon?: MemberCoupon;
+  /**
+   * The member's coupons usable on these goods now (unused, unexpired, threshold met), the
+   * largest saving first.
+   */
+  usableCoupons: MemberCoupon[];
   /** 1 when the order may be paid partly with points. */
   enableIntegral: 0 | 1;
   priceGroup: { storePostage: string; totalPrice: string };

@@ -11,11 +11,13 @@ export async function insertCoupon(db: CouponDb, row: NewCouponRow): Promise<num
 export async function giveCoupon(
   db: CouponDb,
   g: { userId: number; couponId: number; expiresAt: number; now: number },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const { id } = await db
     .insertInto('coupon_users')
     .values({ user_id: g.userId, coupon_id: g.couponId, used_at: null, expires_at: g.expiresAt, created_at: g.now })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The member's coupons: usable ones first (soonest to expire first), then the rest, newest first. */
@@ -55,4 +57,64 @@ export async function countUsableCoupons(db: CouponDb, userId: number, now: numb
     .where('expires_at', '>', now)
     .executeTakeFirstOrThrow();
   return Number(n);
+}
+
+/** The member's coupons usable now on goods worth `goodsFen`: not used, not expired, threshold met. */
+export function listUsableCoupons(
+  db: CouponDb,
+  userId: number,
+  now: number,
+  goodsFen: number,
+): Promise<MemberCouponRow[]> {
+  return db
+    .selectFrom('coupon_users as cu')
+    .innerJoin('coupons as c', 'c.id', 'cu.coupon_id')
+    .selectAll('cu')
+    .select(['c.title', 'c.coupon_price', 'c.use_min_price'])
+    .where('cu.user_id', '=', userId)
+    .where('cu.used_at', 'is', null)
+    .where('cu.expires_at', '>', now)
+    .where('c.use_min_price', '<=', goodsFen)
+    .orderBy('cu.id')
+    .execute();
+}
+
+/** One of the member's coupons, used or not. */
+export function findMemberCoupon(db: CouponDb, userId: number, id: number): Promise<MemberCouponRow | undefined> {
+  return db
+    .selectFrom('coupon_users as cu')
+    .innerJoin('coupons as c', 'c.id', 'cu.coupon_id')
+    .selectAll('cu')
+    .select(['c.title', 'c.coupon_price', 'c.use_min_price'])
+    .where('cu.user_id', '=', userId)
+    .where('cu.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Marks the coupon used on the order only when it is still unused and unexpired; answers whether it did. */
+export async function useCoupon(
+  db: CouponDb,
+  u: { id: number; userId: number; orderNo: string; now: number },
+): Promise<boolean> {
+  const r = await db
+    .updateTable('coupon_users')
+    .set({ used_at: u.now, order_no: u.orderNo })
+    .where('id', '=', u.id)
+    .where('user_id', '=', u.userId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', u.now)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** Makes the coupon that the order used unused again, unless it has expired meanwhile. */
+export async function releaseCoupon(db: CouponDb, r: { id: number; orderNo: string; now: number }): Promise<boolean> {
+  const done = await db
+    .updateTable('coupon_users')
+    .set({ used_at: null, order_no: null })
+    .where('id', '=', r.id)
+    .where('order_no', '=', r.orderNo)
+    .where('expires_at', '>', r.now)
+    .executeTakeFirst();
+  return done.numUpdatedRows === 1n;
 }

@@ -17,6 +17,9 @@ export interface CouponUsersTable {
   user_id: number;
   coupon_id: number;
   used_at: number | null;
+  /** The order it was used on, while it stays used. */
+  order_no: Generated<string | null>;
+  /** Usable before this moment. */
   expires_at: number;
   created_at: number;
 }

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { OrderComputed, OrderConfirmation, OrderMade, OrderPayType } from '../../contract/records/order';
 import { memberTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
+import { couponToPrice, takeCoupon, usableCoupons, type OrderCoupon } from '../coupons/coupon.service';
 import { lineUnitsLimitMsg, type CheckoutLine } from '../cart/checkout-line';
 import type { Db } from '../db/connection';
 import { refuseGroupOrder } from '../groups/group.lifecycle';
@@ -50,11 +51,17 @@ async function memberIntegral(db: Db, userId: number): Promise<number> {
   return (await findUserById(db, userId))?.integral ?? 0;
 }
 
-function priceKey(lines: CheckoutLine[], useIntegral: boolean, integral: number, settings: Settings): PriceFen {
+function priceKey(
+  lines: CheckoutLine[],
+  coupon: OrderCoupon | null,
+  useIntegral: boolean,
+  integral: number,
+  settings: Settings,
+): PriceFen {
   return priceOrder({
     lines,
     postageFen: orderPostage(lines),
-    couponFen: 0,
+    couponFen: coupon?.fen ?? 0,
     useIntegral,
     integral,
     pointFen: settings.pointFen,
@@ -80,11 +87,14 @@ export async function confirmOrder(
   const address = await sources.defaultAddress(db, userId);
   const total = goodsTotal(lines);
   const canUseIntegral = integralEnabled(total, settings.pointFen) && (await memberIntegral(db, userId)) > 0;
+  const coupons = await usableCoupons(db, userId, total, now);
   const first = lines[0] as CheckoutLine;
   return {
     orderKey: key,
     cartInfo: lines.map((l) => l.cartLine),
     ...(address ? { addressInfo: address } : {}),
+    ...(coupons[0] ? { usableCoupon: coupons[0] } : {}),
+    usableCoupons: coupons,
     enableIntegral: canUseIntegral ? 1 : 0,
     priceGroup: { storePostage: fenToYuan(orderPostage(lines)), totalPrice: fenToYuan(total) },
     seckill_id: first.seckillId,
@@ -96,13 +106,14 @@ export async function confirmOrder(
 export async function computeOrder(
   { db, settings }: OrderDeps,
   userId: number,
-  input: { orderKey: string; useIntegral: number },
+  input: { orderKey: string; useIntegral: number; couponId: number },
   now = Date.now(),
 ): Promise<OrderComputed> {
   const key = await liveKey(db, userId, input.orderKey, now);
   if (key.orderNo !== null) return { status: 'EXTEND_ORDER', result: { orderId: key.orderNo } };
+  const coupon = await couponToPrice(db, userId, input.couponId, goodsTotal(key.lines), now);
   const useIntegral = input.useIntegral === 1;
-  const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(db, userId) : 0, settings);
+  const p = priceKey(key.lines, coupon, useIntegral, useIntegral ? await memberIntegral(db, userId) : 0, settings);
   return {
     status: 'NONE',
     result: {
@@ -164,6 +175,8 @@ export interface CreateOrderInput {
   orderKey: string;
   addressId: number;
   useIntegral: number;
+  /** The member's coupon to use, or 0. */
+  couponId: number;
   payType: OrderPayType;
   mark: string;
   pinkId: number;
@@ -179,7 +192,7 @@ export interface CreatedOrder<P> {
 }
 
 /**
- * Turns a confirmation into an order in one transaction: stock and points are taken
+ * Turns a confirmation into an order in one transaction: the coupon, stock and points are taken
  * conditionally, the ordered cart lines go, and the key remembers its order.
  */
 export async function createOrder<P = never>(
@@ -204,6 +217,9 @@ export async function createOrder<P = never>(
     if (!input.addressId) throw new ShopError(400, '请选择收货地址');
     const address = await sources.address(trx, userId, input.addressId);
     if (!address) throw new ShopError(400, '收货地址不存在');
+    const orderNo = newOrderNo(now);
+    // The member's coupon row right after the member's, before any stock row.
+    const coupon = await takeCoupon(trx, userId, input.couponId, goodsTotal(key.lines), orderNo, now);
 
     // One confirmation, one order: the lines must still be in the cart (not ordered from
     // another confirmation, not deleted since).
@@ -217,8 +233,7 @@ export async function createOrder<P = never>(
     for (const line of key.lines) await takeLine(sources, trx, line);
     const useIntegral = input.useIntegral === 1;
     // Points are read only when they may pay.
-    const p = priceKey(key.lines, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);
-    const orderNo = newOrderNo(now);
+    const p = priceKey(key.lines, coupon, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);
     if (p.usedIntegral > 0 && !(await spendPoints(trx, deductionMovement(userId, orderNo, p.usedIntegral, now)))) {
       throw new ShopError(409, '积分不足');
     }
@@ -234,6 +249,7 @@ export async function createOrder<P = never>(
       total_num: key.lines.reduce((n, l) => n + l.cartNum, 0),
       total_price: p.total,
       pay_postage: p.postage,
+      coupon_id: coupon?.id ?? 0,
       coupon_price: p.coupon,
       use_integral: p.usedIntegral,
       gain_integral: orderPoints(p.pay, settings.orderPointsPerYuan),

@@ -1,6 +1,7 @@
 import { findReturnByOrder } from '../aftersales/aftersales.repository';
 import { isReturnOpen } from '../aftersales/aftersales.table';
 import { memberTransaction } from '../auth/member-transaction';
+import { giveCouponBack } from '../coupons/coupon.service';
 import { addSales, lockStockRows } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
@@ -51,11 +52,15 @@ export async function markOrderPaid(
   await refundOrder(trx, order.order_no, placed.msg, now);
 }
 
-/** Cancels an unpaid order, returning its stock and points; answers false when it was paid or cancelled meanwhile. */
+/**
+ * Cancels an unpaid order, returning its stock, points and coupon; answers false when it was paid
+ * or cancelled meanwhile.
+ */
 async function cancelUnpaidOrder(db: Db, sources: CheckoutSources, order: OrderRow, now: number): Promise<boolean> {
   // The member's row before the order's, as a balance payment takes them: the points go back to it.
   return memberTransaction(db, order.user_id, async (trx) => {
     if (!(await setOrderCancelled(trx, order.id, now))) return false;
+    await giveCouponBack(trx, order, now);
     const lines = orderLines(order);
     await sources.lockStock(trx, lines);
     for (const line of lines) await sources.returnStock(trx, line.productId, line.unique, line.cartNum);

@@ -1,4 +1,5 @@
 import { lockStockRows, removeSales, returnStock } from '../catalogue/product.repository';
+import { giveCouponBack } from '../coupons/coupon.service';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import {
@@ -29,7 +30,7 @@ async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: strin
 
 /**
  * Gives a paid order's money back, in the caller's transaction (which holds the member's row),
- * together with the points it used and its stock; its promised points and its promoters' frozen
+ * together with the points and the coupon it used and its stock; its promised points and its promoters' frozen
  * commission are cancelled. Answers true when it refunded now and false when the order had been
  * refunded before, in which case nothing changes.
  */
@@ -71,6 +72,7 @@ export async function refundOrder(trx: Db, orderId: string, reason: string, now 
       now,
     });
   }
+  await giveCouponBack(trx, order, now);
   await cancelOrderPoints(trx, order.order_no, now);
   await cancelOrderCommission(trx, order.order_no, now);
   const lines = orderLines(order);

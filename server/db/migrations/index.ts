@@ -20,6 +20,7 @@ import * as m0033 from './0033_stored_files';
 import * as m0034 from './0034_sign_in_devices';
 import * as m0035 from './0035_member_uploads';
 import * as m0040 from './0040_ordered_cart_lines';
+import * as m0041 from './0041_coupon_orders';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0034_sign_in_devices': m0034,
   '0035_member_uploads': m0035,
   '0040_ordered_cart_lines': m0040,
+  '0041_coupon_orders': m0041,
 };

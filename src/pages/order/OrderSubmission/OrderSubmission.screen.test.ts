@@ -41,6 +41,7 @@ const confirmation: OrderConfirmation = {
     },
   ],
   addressInfo: address,
+  usableCoupons: [],
   enableIntegral: 1,
   priceGroup: { storePostage: '0.00', totalPrice: '19.90' },
   seckill_id: 0,
