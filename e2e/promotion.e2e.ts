@@ -115,13 +115,16 @@ describe('promotion', () => {
     await expectToast(promoter, '提现申请已提交，请等待审核');
     await expectTop(promoter, 'pages/extension/extensionIndex/extensionIndex');
     await topPage(promoter).getByText('0.00可用').waitFor();
-    await expect.poll(() => figure(promoter, '累计已提(元)').textContent()).toBe(commission);
+    // Asked for but not yet paid out: nothing counts as withdrawn.
+    await expect(figure(promoter, '累计已提(元)').textContent()).resolves.toBe('0.00');
 
     // The merchant pays it through the Alipay sandbox.
     const pending = await merchant('withdrawal');
     const id = new RegExp(`#(\\d+) member ${uid} ￥${commission}`).exec(pending)?.[1];
     expect(id).toBeDefined();
     expect(await merchant('withdrawal', id ?? '', '--approve')).toMatch(/approved transfer P\d+/);
+    await openApp(promoter, '/pages/extension/extensionIndex/extensionIndex');
+    await expect.poll(() => figure(promoter, '累计已提(元)').textContent()).toBe(commission);
 
     // A's withdrawal record shows it.
     await openApp(promoter, '/pages/extension/cashRecord/cashRecord');
