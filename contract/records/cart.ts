@@ -2,7 +2,7 @@
 export interface CartAttrInfo {
   /** The variant's attribute values as one text. */
   sku: string;
-  /** That variant's unit price, yuan text. */
+  /** That variant's unit price, yuan text; on a confirmed or ordered line, the unit price charged. */
   price: string;
 }
 
@@ -11,7 +11,7 @@ export interface CartProductInfo {
   id: number;
   image: string;
   storeName: string;
-  /** Base unit price, yuan text. */
+  /** Base unit price, yuan text; on a confirmed or ordered line, the unit price charged. */
   price: string;
   attrInfo?: CartAttrInfo;
 }

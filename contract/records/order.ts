@@ -121,7 +121,11 @@ export interface OrderStatus {
   _payType: string;
 }
 
-/** A line of an order: its `unique` is the line's own key, which its review names. */
+/**
+ * A line of an order: its `unique` is the line's own key, which its review names. Every price
+ * on it (`truePrice`, `productInfo.price`, `productInfo.attrInfo.price`) is the unit price
+ * charged, a group-buy line's group price included.
+ */
 export interface OrderLine extends CartLine {
   /** 1 once the line has been reviewed. */
   isReply: 0 | 1;

@@ -158,6 +158,23 @@ async function openGroup(leaderOf: Shopper, combination: TestCombination): Promi
   return pinkOfOrder(body.data.result.orderId);
 }
 
+describe('a group-buy order line', () => {
+  it('shows the group price it was paid at, not the product price, on every reply that carries it', async () => {
+    // The product sells at 99.00; its group buy at 59.00.
+    const combination = await addTestCombination(server.db, { people: 3, price: 5900 });
+    const who = await shopper('团价');
+    const orderNo = (await buy(who, combination)).body.data.result.orderId;
+    const paid = { truePrice: '59.00', cartNum: 1, productInfo: { price: '59.00' } };
+    const [listed] = (await server.call(order.getOrderList, { type: '' }, who.token)).body.data;
+    expect(listed?.cartInfo).toMatchObject([paid]);
+    expect(listed?.payPrice).toBe('59.00');
+    const detail = (await server.call(order.orderDetail, { uni: orderNo }, who.token)).body.data;
+    expect(detail.cartInfo).toMatchObject([paid]);
+    const line = (await server.call(store.postOrderProduct, { unique: `${orderNo}-0` }, who.token)).body.data;
+    expect(line).toMatchObject(paid);
+  });
+});
+
 describe('opening, joining and forming a group', () => {
   it('opens a group on payment, fills it place by place and forms it for everyone at once', async () => {
     const combination = await addTestCombination(server.db, { people: 3, groupMinutes: 60 });

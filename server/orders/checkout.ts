@@ -3,7 +3,7 @@ import type { OrderComputed, OrderConfirmation, OrderMade, OrderPayType } from '
 import { memberTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
 import { couponToPrice, takeCoupon, usableCoupons, type OrderCoupon } from '../coupons/coupon.service';
-import { lineUnitsLimitMsg, type CheckoutLine } from '../cart/checkout-line';
+import { chargedLine, lineUnitsLimitMsg, type CheckoutLine } from '../cart/checkout-line';
 import type { Db } from '../db/connection';
 import { refuseGroupOrder } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
@@ -91,7 +91,7 @@ export async function confirmOrder(
   const first = lines[0] as CheckoutLine;
   return {
     orderKey: key,
-    cartInfo: lines.map((l) => l.cartLine),
+    cartInfo: lines.map(chargedLine),
     ...(address ? { addressInfo: address } : {}),
     ...(coupons[0] ? { usableCoupon: coupons[0] } : {}),
     usableCoupons: coupons,

@@ -1,7 +1,7 @@
 import type { AfterSales, BackGoodsStatus, RefundGoods } from '../../contract/records/aftersales';
 import type { Order, OrderLine } from '../../contract/records/order';
 import type { OrderReturnRow } from '../aftersales/aftersales.table';
-import type { CheckoutLine } from '../cart/checkout-line';
+import { chargedLine, type CheckoutLine } from '../cart/checkout-line';
 import { fenToYuan } from '../money';
 import type { OrderRow } from './order.table';
 import { orderStatus } from './status';
@@ -88,7 +88,7 @@ export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed } = NO_AF
     createTime: formatTime(row.created_at),
     _status: orderStatus(row),
     cartInfo: orderLines(row).map(
-      (l, i): OrderLine => ({ ...l.cartLine, unique: lineKey(row.order_no, i), isReply: reviewed.has(i) ? 1 : 0 }),
+      (l, i): OrderLine => ({ ...chargedLine(l), unique: lineKey(row.order_no, i), isReply: reviewed.has(i) ? 1 : 0 }),
     ),
     totalNum: row.total_num,
     totalPrice: fenToYuan(row.total_price),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { PayResult } from '../../contract/records/order';
+import { addTestProduct } from '../cart/testing';
 import { insertCategory } from '../catalogue/category.repository';
 import { insertProduct, insertVariants } from '../catalogue/product.repository';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
@@ -188,6 +189,22 @@ describe('pricing', () => {
     expect(info.priceGroup).toEqual({ storePostage: '8.00', totalPrice: '15.00' });
     const r = await server.call(ops.postOrderComputed, { orderKey: info.orderKey, useIntegral: 0 }, m.token);
     expect(r.body.data).toMatchObject({ result: { payPostage: '8.00', payPrice: '23.00' } });
+  });
+
+  it('shows a variant line at its own price on the order, not the product price', async () => {
+    const m = await member({ balanceFen: 10_000 });
+    // The product's own price is its first variant's, 19.90; the line buys the other at 24.90.
+    const id = await addTestProduct(server.db, [
+      { suk: '红', unique: `red${nextProduct}`, price: 1990, stock: 5 },
+      { suk: '蓝', unique: `blue${nextProduct}`, price: 2490, stock: 5 },
+    ]);
+    const blue: Product = { id, unique: `blue${nextProduct++}`, priceFen: 2490, postageFen: 0, name: '' };
+    const { pay } = await buy(m, blue, { cartNum: 2 });
+    const { body } = await server.call(ops.orderDetail, { uni: pay.result.orderId }, m.token);
+    expect(body.data.cartInfo).toMatchObject([
+      { truePrice: '24.90', cartNum: 2, productInfo: { price: '24.90', attrInfo: { sku: '蓝', price: '24.90' } } },
+    ]);
+    expect(body.data.payPrice).toBe('49.80');
   });
 
   it('refuses cart lines of another member', async () => {
