@@ -6,6 +6,7 @@ import {
   dispatchChangeFun,
   proposedChange,
   toPickerAttrs,
+  valueStates,
   type ProductBasics,
 } from './product';
 
@@ -117,6 +118,49 @@ describe('ChangeAttr', () => {
     expect([state.attrValue, state.attrTxt]).toEqual(['', '请选择']);
     ChangeCartNum(true);
     expect(state.attr.productSelect.cart_num).toBe(0);
+  });
+});
+
+describe('valueStates', () => {
+  // Red 9寸 on sale, red 10寸 sold out, Blue only in 10寸 and on sale; no Blue 9寸.
+  const stocked = { '9寸,红色': variant('r9', 3), '10寸,红色': variant('r10', 0), '10寸,Blue': variant('b10', 2) };
+  it.each([
+    [
+      '红色, 9寸',
+      [0, 0],
+      [
+        ['onSale', 'missing'],
+        ['onSale', 'soldOut'],
+      ],
+    ],
+    [
+      '红色, 10寸',
+      [0, 1],
+      [
+        ['soldOut', 'onSale'],
+        ['onSale', 'soldOut'],
+      ],
+    ],
+    [
+      'Blue, 10寸',
+      [1, 1],
+      [
+        ['soldOut', 'onSale'],
+        ['missing', 'onSale'],
+      ],
+    ],
+  ])('with %s chosen, marks what tapping each value gives', (_choice, [colour, size], expected) => {
+    const attrs = toPickerAttrs(colourSize);
+    attrs[0]!.index = colour!;
+    attrs[1]!.index = size!;
+    expect(valueStates(attrs, stocked)).toEqual(expected);
+  });
+
+  it('marks a value of one attribute by its own variant', () => {
+    const attrs = toPickerAttrs([attr('颜色', ['红', '蓝', '绿'])]);
+    expect(valueStates(attrs, { 红: variant('r', 1), 蓝: variant('b', 0) })).toEqual([
+      ['onSale', 'soldOut', 'missing'],
+    ]);
   });
 });
 

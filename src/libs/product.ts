@@ -73,6 +73,23 @@ export function proposedChange(attrs: readonly PickerAttr[], indexw: number, ind
   return { value: combinationKey(texts), indexw, indexn };
 }
 
+/** What tapping a value gives with the other attributes as chosen: a variant on sale, one sold out, or none. */
+export type ValueState = 'onSale' | 'soldOut' | 'missing';
+
+/** The state of every value of every attribute, in the order of `productAttr` and its `attrValue`. */
+export function valueStates(
+  attrs: readonly PickerAttr[],
+  productValue: Readonly<Record<string, ProductVariant>>,
+): ValueState[][] {
+  return attrs.map((a, indexw) =>
+    a.attrValueArr.map((_, indexn): ValueState => {
+      const variant = productValue[proposedChange(attrs, indexw, indexn).value];
+      if (!variant) return 'missing';
+      return variant.stock > 0 ? 'onSale' : 'soldOut';
+    }),
+  );
+}
+
 /** The picker's operations over a host's selection state; `product` gives the loaded product. */
 export function createProductSelection(state: SelectionState, product: () => ProductBasics) {
   function show(fields: Pick<ProductSelect, 'stock' | 'unique' | 'cart_num'> & Partial<ProductSelect>) {

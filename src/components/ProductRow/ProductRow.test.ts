@@ -24,4 +24,12 @@ describe('product row', () => {
     const row = mount(ProductRow, { props: { image: '/t.png', name: '简约T恤', cover } });
     expect(row.get('img').classes('product-row__image--cover')).toBe(cover);
   });
+
+  it.each([
+    [true, ['已售罄']],
+    [false, []],
+  ])('marks the picture sold out only when soldOut is %s', (soldOut, marks) => {
+    const row = mount(ProductRow, { props: { image: '/t.png', name: '简约T恤', soldOut } });
+    expect(row.findAll('.product-row__picture > span').map((m) => m.text())).toEqual(marks);
+  });
 });

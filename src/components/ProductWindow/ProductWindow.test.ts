@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import type { ProductVariant } from '@contract/records/catalogue';
 import { createSelectionState, toPickerAttrs } from '@/libs/product';
 import ProductWindow from './ProductWindow.vue';
 
-function sheet(cartNum: number, stock: number) {
+function sheet(cartNum: number, stock: number, productValue?: Record<string, ProductVariant>) {
   const { attr } = createSelectionState();
   attr.cartAttr = true;
   attr.productAttr = toPickerAttrs([
@@ -12,7 +13,7 @@ function sheet(cartNum: number, stock: number) {
     { attrName: '尺寸', attrValue: [{ attr: '9寸' }, { attr: '10寸' }], attrValueArr: ['9寸', '10寸'] },
   ]);
   attr.productSelect = { store_name: '围巾', image: 'r.png', price: '9.00', stock, unique: 'u', cart_num: cartNum };
-  return mount(ProductWindow, { props: { attr, cartNum, isDef: 0 } });
+  return mount(ProductWindow, { props: { attr, cartNum, isDef: 0, productValue } });
 }
 
 describe('ProductWindow', () => {
@@ -24,6 +25,28 @@ describe('ProductWindow', () => {
       [{ action: 'ChangeAttr', value: { value: '9寸,Blue', indexw: 0, indexn: 1 } }],
       [{ action: 'ChangeAttr', value: { value: '10寸,红色', indexw: 1, indexn: 1 } }],
     ]);
+  });
+
+  it('marks a value that gives a sold-out variant or none, and still reports its tap', async () => {
+    const v = (stock: number): ProductVariant => ({ image: '', price: '9.00', stock, unique: `u${stock}` });
+    // Chosen: 红色 9寸. Blue 9寸 does not exist; 红色 10寸 is sold out.
+    const wrapper = sheet(1, 3, { '9寸,红色': v(3), '10寸,红色': v(0), '10寸,Blue': v(2) });
+    const chips = wrapper.findAll('.sheet-attr__chip');
+    expect(chips.map((c) => [c.text(), c.attributes('aria-disabled')])).toEqual([
+      ['红色', 'false'],
+      ['Blue 无此规格', 'true'],
+      ['9寸', 'false'],
+      ['10寸 售罄', 'true'],
+    ]);
+    await chips[3]!.trigger('click');
+    expect(wrapper.emitted('changeFun')).toEqual([
+      [{ action: 'ChangeAttr', value: { value: '10寸,红色', indexw: 1, indexn: 1 } }],
+    ]);
+  });
+
+  it('marks nothing without the variants', () => {
+    const chips = sheet(1, 3).findAll('.sheet-attr__chip');
+    expect(chips.map((c) => c.attributes('aria-disabled'))).toEqual(['false', 'false', 'false', 'false']);
   });
 
   it('reports the steps even when drawn dimmed, and closing by the icon or the mask', async () => {

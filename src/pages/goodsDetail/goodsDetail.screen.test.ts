@@ -192,6 +192,26 @@ describe('product detail: buy flow', () => {
     expect([adds().length, ui.toasts.map((x) => x.message)]).toEqual([0, [SOLD_OUT_TEXT]]);
   });
 
+  it('keeps the sheet open on a sold-out variant, tap after tap, until another is chosen and sent', async () => {
+    const blueSoldOut: ProductDetail = {
+      ...withAttrs,
+      productValue: { ...withAttrs.productValue, 蓝: { image: 'b.png', price: '79.00', stock: 0, unique: 'u-blue' } },
+    };
+    const { screen, adds, ui } = setUp(blueSoldOut);
+    await settle();
+    await screen.goBuy();
+    screen.changeFun({ action: 'ChangeAttr', value: { value: '蓝', indexw: 0, indexn: 1 } });
+    expect([screen.state.attr.productSelect.stock, screen.state.attr.productAttr[0]?.index]).toEqual([0, 1]);
+    await screen.goBuy();
+    await screen.joinCart();
+    expect([screen.state.attr.cartAttr, adds().length]).toEqual([true, 0]);
+    expect(ui.toasts.map((x) => x.message)).toEqual([SOLD_OUT_TEXT, SOLD_OUT_TEXT]);
+    screen.changeFun({ action: 'ChangeAttr', value: { value: '红', indexw: 0, indexn: 0 } });
+    await screen.goBuy();
+    expect(adds()).toEqual([{ productId: 5, cartNum: 1, new: 1, uniqueId: 'u-red' }]);
+    expect(screen.state.attr.cartAttr).toBe(false);
+  });
+
   it('refuses a choice that matches no variant and keeps the sheet open', async () => {
     const { screen, adds, ui } = setUp();
     await settle();

@@ -116,6 +116,11 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
     );
   }
 
+  function choiceBuyable(): boolean {
+    const hasAttrs = state.attr.productAttr.length > 0;
+    return (!hasAttrs || state.productValue[state.attrValue] !== undefined) && state.attr.productSelect.stock > 0;
+  }
+
   /** "加入购物车" (new = 0) and "立即购买" (new = 1): the first tap opens the sheet, the next confirms. */
   async function goCat(news: 0 | 1) {
     // Nothing arrived yet (or there is nothing to arrive): nothing to put in the cart.
@@ -124,18 +129,19 @@ export function createGoodsDetailScreen(ctx: ScreenContext) {
       ctx.ui.toast(PRODUCT_SOLD_OUT_TEXT);
       return;
     }
+    const select = state.attr.productSelect;
+    // A missing combination, or a variant sold out on its own: the sheet stays open on it, so
+    // that another can be picked there.
+    if (state.isOpen && !choiceBuyable()) {
+      state.attr.cartAttr = true;
+      ctx.ui.toast(SOLD_OUT_TEXT);
+      return;
+    }
     if (state.attrValue !== '') state.attr.cartAttr = !state.isOpen;
     else if (state.isOpen) state.attr.cartAttr = true;
     else state.attr.cartAttr = !state.attr.cartAttr;
     if (state.attr.cartAttr && !state.isOpen) {
       state.isOpen = true;
-      return;
-    }
-    const hasAttrs = state.attr.productAttr.length > 0;
-    const select = state.attr.productSelect;
-    // A missing combination, or a variant sold out on its own.
-    if (state.isOpen && ((hasAttrs && !state.productValue[state.attrValue]) || select.stock <= 0)) {
-      ctx.ui.toast(SOLD_OUT_TEXT);
       return;
     }
     if (!signedIn()) {
