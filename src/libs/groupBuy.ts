@@ -31,10 +31,24 @@ export function countdownText(ms: number, format: CountdownFormat): string {
   return `${format.tipText ?? ''}${two(hours)}${format.hourText}${two(minutes)}${format.minuteText}${two(total % 60)}`;
 }
 
-/** The group-buy list's title for a group size given as text; null keeps the default title. */
-export function groupListTitle(type: string | undefined): string | null {
+/** The largest group the shop's group-buy products can ask for. */
+const MAX_GROUP_SIZE = 1000;
+
+/** A group size given as text in the address ("05" is 5), or null when it names none. */
+export function groupSize(type: string | undefined): number | null {
+  if (type === undefined || !/^\d{1,4}$/.test(type)) return null;
   const size = Number(type);
-  return size === 3 || size === 5 || size === 10 ? `${size}人拼团` : null;
+  return size >= 1 && size <= MAX_GROUP_SIZE ? size : null;
+}
+
+/** The group-buy list's title: its size, whether or not the shop has groups of it. */
+export function groupListTitle(size: number | null): string {
+  return size === null ? '拼团商品' : `${size}人拼团`;
+}
+
+/** What the group-buy list says when it has no products. */
+export function groupListEmptyText(size: number | null): string {
+  return size === null ? '暂无拼团商品' : `暂无${size}人拼团商品`;
 }
 
 /** The state line of a group: a whole text, or the pieces around the highlighted count. */

@@ -49,8 +49,10 @@ describe('group detail of a group that is not there', () => {
   it('stops refreshing a group the server does not have, and joins nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { screen, reads, server } = setUp(() => failWith('拼团不存在', 404));
+    // Nothing of a group (its price, its places) is shown while the answer is awaited, nor after it.
+    expect(screen.state.loaded).toBe(false);
     await settle();
-    expect(screen.state.missing).toBe(true);
+    expect([screen.state.missing, screen.state.loaded]).toEqual([true, false]);
     vi.advanceTimersByTime(REFRESH_MS * 2);
     expect(reads()).toBe(1);
     await screen.goPay();
@@ -111,7 +113,7 @@ describe('group detail: what it shows', () => {
     const { screen, storage } = setUp(undefined, { spread: '42' });
     await settle();
     expect(screen.state).toMatchObject({ pinkId: '4', count: 1, pinkAll: [{ uid: 3 }], pinkT: { nickname: '小鹿' } });
-    expect(storage.get('spread')).toBe('42');
+    expect([screen.state.loaded, storage.get('spread')]).toEqual([true, '42']);
   });
 });
 

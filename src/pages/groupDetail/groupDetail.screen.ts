@@ -35,6 +35,8 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
     offset: 0,
     /** The address names no group, or the server has none by that id: nothing to refresh or join. */
     missing: false,
+    /** A reply has come: until then there is no group to show (no price, no places). */
+    loaded: false,
   });
   let groupId = 0;
   let timer: TimerId | undefined;
@@ -52,6 +54,7 @@ export function createGroupDetailScreen(ctx: ScreenContext) {
         const { serverTime, ...fields } = data;
         state.offset = clockOffset(serverTime, ctx.timers.now());
         Object.assign(state, fields);
+        state.loaded = true;
       },
       // Any other failed refresh changes nothing; the timer keeps going while the group is undecided.
       (error: unknown) => {

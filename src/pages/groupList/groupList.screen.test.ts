@@ -17,11 +17,33 @@ describe('group-buy list', () => {
     ['3', '3人拼团'],
     ['5', '5人拼团'],
     ['10', '10人拼团'],
-    ['4', ''],
-    ['x', ''],
+    ['4', '4人拼团'],
+    ['05', '5人拼团'],
+    ['x', '拼团商品'],
+    ['0', '拼团商品'],
+    ['', '拼团商品'],
   ])('type %s gives the title "%s"', (type, title) => {
     const { t } = open(type, () => []);
     expect(t.nav.title).toBe(title);
+  });
+
+  it.each([
+    ['7', [{ page: 1, limit: 20, pinkNum: 7 }], '暂无7人拼团商品'],
+    ['abc', [], '暂无拼团商品'],
+  ])('says so when type %s has no products, asking %j', async (type, asked, text) => {
+    const { server, screen } = open(type, () => []);
+    expect(screen.empty).toBe(false);
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(server.of('getCombinationList')).toEqual(asked);
+    expect([screen.empty, screen.emptyText]).toEqual([true, text]);
+  });
+
+  it('is not empty once a page brought products', async () => {
+    const { screen } = open('3', () => entries(2));
+    await settle();
+    expect([screen.empty, screen.list.loaded]).toEqual([false, true]);
   });
 
   it('asks for page 2 after a full page and nothing after a short one', async () => {

@@ -3,18 +3,20 @@ import { createPagedList } from '@/app/pagedList';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import type { Query } from '@/app/target';
-import { groupListTitle } from '@/libs/groupBuy';
+import { groupListEmptyText, groupListTitle, groupSize } from '@/libs/groupBuy';
 
 export const GROUP_LIST_LIMIT = 20;
 
 /** The group-buy products of one group size, page by page. */
 export function createGroupListScreen(ctx: ScreenContext) {
   let type = '';
-  // A failed page leaves the loading flag raised: the list then asks for nothing more.
+  /** The group size asked for; null when the address names none. */
+  let size: number | null = null;
   const list = createPagedList<CombinationCard>({
     limit: GROUP_LIST_LIMIT,
+    // An address that names no size has nothing to ask for: the list is empty at once.
     fetchPage: async (page, limit) =>
-      (await ctx.api.activityApi.getCombinationList({ page, limit, pinkNum: Number(type) })).data,
+      size === null ? [] : (await ctx.api.activityApi.getCombinationList({ page, limit, pinkNum: size })).data,
   });
 
   return defineScreen({
@@ -22,14 +24,21 @@ export function createGroupListScreen(ctx: ScreenContext) {
     get type() {
       return type;
     },
+    /** The first page came back empty. */
+    get empty(): boolean {
+      return list.state.loaded && list.state.items.length === 0;
+    },
+    get emptyText(): string {
+      return groupListEmptyText(size);
+    },
     goDetail(entry: Pick<CombinationCard, 'id'>) {
       ctx.nav.open(pageUrl('detail', { id: entry.id }));
     },
     hooks: {
       load(query: Query) {
         type = query.type ?? '';
-        const title = groupListTitle(type);
-        if (title) ctx.nav.setTitle(title);
+        size = groupSize(type);
+        ctx.nav.setTitle(groupListTitle(size));
         void list.next();
       },
       reachBottom() {
