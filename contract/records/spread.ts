@@ -10,6 +10,11 @@ export interface SpreadInfo {
   lastDayCount: string;
   /** Everything paid out to the member so far; requests still pending or turned down do not count. */
   extractCount: string;
+  /**
+   * Commission that refunds or returns took back after it had been withdrawn; later commission
+   * pays it off before any becomes available.
+   */
+  owedCount: string;
 }
 
 /** One recruit of the recruit list. */
@@ -81,6 +86,8 @@ export interface FrozenCommission {
 export interface WithdrawalSettings {
   commissionCount: string;
   minPrice: string;
+  /** As `SpreadInfo.owedCount`. */
+  owedCount: string;
 }
 
 /** One promotion poster (`getSpreadImg`). */

@@ -1,5 +1,5 @@
 import type { OrderLine } from '../../contract/records/order';
-import { memberTransaction } from '../auth/member-transaction';
+import { membersTransaction } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
@@ -8,6 +8,7 @@ import { orderLines, parseLineKey } from '../orders/mapping';
 import { findMemberOrder, lockOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import { ordersWithAftersales } from '../orders/queries';
+import { orderPromoters } from '../promotion/commission.service';
 import { findReturnByOrder, insertLineReview, listReviewedLines } from './aftersales.repository';
 import { isReturnOpen } from './aftersales.table';
 import { issuedPictures, type UploadLinks } from './pictures';
@@ -57,7 +58,9 @@ export async function reviewLine(
   const member = await findUserById(db, userId);
   const line = orderLines(order)[index];
   if (!member || !line) throw new ShopError(404, LINE_NOT_FOUND_MSG);
-  await memberTransaction(db, userId, async (trx) => {
+  // The promoters' rows too, by id with the member's: a last review completes the order and releases its commission.
+  const members = [userId, ...(await orderPromoters(db, order.order_no))];
+  await membersTransaction(db, members, async (trx) => {
     // The order's row held: of two lines reviewed at once, the later one sees the other and completes the order.
     await lockOrderByNo(trx, order.order_no);
     const fresh = await insertLineReview(trx, {

@@ -14,3 +14,16 @@ export function memberTransaction<T>(db: Db, userId: number, work: (trx: Db) => 
     return work(trx);
   });
 }
+
+/** As `memberTransaction`, holding several members' rows, lowest id first as every transaction takes them. */
+export function membersTransaction<T>(db: Db, userIds: readonly number[], work: (trx: Db) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    await lockUserRows(trx, userIds);
+    return work(trx);
+  });
+}
+
+/** Holds members' rows in the one order: lowest id first. */
+export async function lockUserRows(trx: Db, userIds: readonly number[]): Promise<void> {
+  for (const id of [...new Set(userIds)].sort((a, b) => a - b)) await lockUserRow(trx, id);
+}

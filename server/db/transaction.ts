@@ -3,8 +3,9 @@ import type { Kysely } from 'kysely';
 /*
  * Rows that several transactions write are taken in one order, so that two transactions never
  * wait on each other in a circle:
- *   1. members' rows, by id (`memberTransaction`); a member's coupons and an order's row only
- *      while that member's row is held (`orderTransaction`);
+ *   1. members' rows, by id (`memberTransaction`, `membersTransaction`); a member's coupons and
+ *      an order's row only while that member's row is held, an order's also its promoters'
+ *      (`orderTransaction`);
  *   2. stock rows: variants, then their products (`lockStockRows`, before any stock or sales write);
  *   3. group-buy products' rows, then groups' rows.
  * What PostgreSQL still aborts (a wait this order does not cover) is run again by `inTransaction`.

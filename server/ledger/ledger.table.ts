@@ -8,9 +8,11 @@ export type LedgerDirection = 0 | 1;
 
 /**
  * `available` entries make up the account; `frozen` ones are promised but not yet counted
- * (points of an order until it completes, commission until it thaws); `cancelled` ones never will be.
+ * (points of an order until it completes, commission until it thaws); `cancelled` ones never will be;
+ * `owed` ones record commission taken back beyond what was available, a debt that later
+ * commission pays off (they count in neither).
  */
-export type LedgerStatus = 'available' | 'frozen' | 'cancelled';
+export type LedgerStatus = 'available' | 'frozen' | 'cancelled' | 'owed';
 
 /** One movement of one account of one member; amounts are whole fen or points, never negative. */
 export interface LedgerEntriesTable {

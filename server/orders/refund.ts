@@ -11,7 +11,7 @@ import {
 } from '../ledger/ledger.service';
 import { listOrderPayments } from '../payments/payment.repository';
 import { newRefundNo } from '../payments/sandbox';
-import { cancelOrderCommission } from '../promotion/commission.service';
+import { takeBackOrderCommission } from '../promotion/commission.service';
 import { insertRefund, setOrderRefunded } from './aftersales.repository';
 import { orderLines } from './mapping';
 import { findOrderByNo } from './order.repository';
@@ -30,9 +30,9 @@ async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: strin
 
 /**
  * Gives a paid order's money back, in the caller's transaction (which holds the member's row),
- * together with the points and the coupon it used and its stock; its promised points and its promoters' frozen
- * commission are cancelled. Answers true when it refunded now and false when the order had been
- * refunded before, in which case nothing changes.
+ * together with the points and the coupon it used and its stock; its promised points are
+ * cancelled and its promoters' commission taken back. Answers true when it refunded now and false
+ * when the order had been refunded before, in which case nothing changes.
  */
 export async function refundOrder(trx: Db, orderId: string, reason: string, now = Date.now()): Promise<boolean> {
   const order = await findOrderByNo(trx, orderId);
@@ -74,7 +74,7 @@ export async function refundOrder(trx: Db, orderId: string, reason: string, now 
   }
   await giveCouponBack(trx, order, now);
   await cancelOrderPoints(trx, order.order_no, now);
-  await cancelOrderCommission(trx, order.order_no, now);
+  await takeBackOrderCommission(trx, order, now);
   const lines = orderLines(order);
   await lockStockRows(trx, lines);
   for (const line of lines) {

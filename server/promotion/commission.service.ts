@@ -1,5 +1,7 @@
+import { lockUserRows } from '../auth/member-transaction';
 import { findUserById } from '../auth/user.repository';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { changeLinkedStatus, listLinkedEntries } from '../ledger/ledger.repository';
 import { recordBrokerageMovement } from '../ledger/ledger.service';
 import { findPink, listPinkMembers } from '../groups/group.repository';
@@ -8,7 +10,8 @@ import { findOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import type { Settings } from '../settings';
 import { BROKERAGE_CATEGORY } from './records';
-import { thawCommissionBefore } from './spread.repository';
+import { payOwedCommission, takeBackCommission } from './owed.service';
+import { listThawablePromoters, thawCommissionBefore } from './spread.repository';
 
 export const COMMISSION_TITLE = { first: '获得推广佣金', second: '获得二级推广佣金' } as const;
 
@@ -84,9 +87,20 @@ export async function commissionOnGroupFormed(
   }
 }
 
-/** The order completed: it can no longer be refunded, so its commission may be withdrawn. */
+/** The promoters credited on an order, each once. */
+export async function orderPromoters(trx: Db, orderNo: string): Promise<number[]> {
+  const entries = await listLinkedEntries(trx, 'brokerage', orderNo);
+  return [...new Set(entries.filter((e) => e.category === BROKERAGE_CATEGORY.commission).map((e) => e.user_id))];
+}
+
+/**
+ * The order completed: it can no longer be refunded, so its commission may be withdrawn, once
+ * what the promoters owe is paid. The caller holds their rows (`orderTransaction`); holding
+ * them again here costs nothing and keeps their figures guarded for any caller.
+ */
 export async function releaseOrderCommission(trx: Db, orderNo: string, now: number): Promise<void> {
-  await changeLinkedStatus(trx, {
+  await lockUserRows(trx, await orderPromoters(trx, orderNo));
+  const released = await changeLinkedStatus(trx, {
     account: 'brokerage',
     linkId: orderNo,
     category: BROKERAGE_CATEGORY.commission,
@@ -94,25 +108,60 @@ export async function releaseOrderCommission(trx: Db, orderNo: string, now: numb
     to: 'available',
     now,
   });
+  for (const entry of released) await payOwedCommission(trx, entry.user_id, orderNo, now);
 }
 
-/** The order was refunded or returned: its frozen commission will never be paid. */
-export async function cancelOrderCommission(trx: Db, orderNo: string, now: number): Promise<void> {
+/**
+ * The order was refunded or returned, in the refunding transaction: its frozen commission will
+ * never be paid, and commission it already made available is taken back. Refunds give back the
+ * whole order, so the whole commission goes. The promoters' rows are held as on release.
+ */
+export async function takeBackOrderCommission(
+  trx: Db,
+  order: Pick<OrderRow, 'order_no' | 'status'>,
+  now: number,
+): Promise<void> {
+  await lockUserRows(trx, await orderPromoters(trx, order.order_no));
   await changeLinkedStatus(trx, {
     account: 'brokerage',
-    linkId: orderNo,
+    linkId: order.order_no,
     category: BROKERAGE_CATEGORY.commission,
     from: 'frozen',
     to: 'cancelled',
     now,
   });
+  const kind = order.status === 0 ? 'refund' : 'return';
+  for (const entry of await listLinkedEntries(trx, 'brokerage', order.order_no)) {
+    if (entry.category !== BROKERAGE_CATEGORY.commission || entry.status !== 'available') continue;
+    await takeBackCommission(trx, { userId: entry.user_id, amount: entry.amount, orderNo: order.order_no, kind, now });
+  }
 }
 
-/** Commission frozen longer than the freeze period becomes available; answers the orders it thawed. */
-export function thawCommission(
-  db: Db,
-  settings: Pick<Settings, 'brokerageFreezeDays'>,
+type FreezeSettings = Pick<Settings, 'brokerageFreezeDays'>;
+
+/**
+ * One promoter's commission frozen longer than the freeze period becomes available, paying
+ * first what they owe, in the caller's transaction; answers the orders it thawed.
+ */
+export async function thawPromoterCommission(
+  trx: Db,
+  settings: FreezeSettings,
+  userId: number,
   now: number,
 ): Promise<string[]> {
-  return thawCommissionBefore(db, now - settings.brokerageFreezeDays * DAY_MS, now);
+  await lockUserRows(trx, [userId]);
+  const released = await thawCommissionBefore(trx, userId, now - settings.brokerageFreezeDays * DAY_MS, now);
+  for (const orderNo of released) await payOwedCommission(trx, userId, orderNo, now);
+  return released;
+}
+
+/** Every promoter's thawable commission, each in a transaction of its own; answers the orders it thawed. */
+export async function thawCommission(db: Db, settings: FreezeSettings, now: number): Promise<string[]> {
+  const thawed = new Set<string>();
+  const promoters = await listThawablePromoters(db, now - settings.brokerageFreezeDays * DAY_MS);
+  for (const userId of promoters) {
+    const orders = await inTransaction(db, (trx) => thawPromoterCommission(trx, settings, userId, now));
+    for (const orderNo of orders) thawed.add(orderNo);
+  }
+  return [...thawed];
 }

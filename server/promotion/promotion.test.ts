@@ -13,6 +13,7 @@ import { refundOrder } from '../orders/refund';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findOrderByNo } from '../orders/order.repository';
 import { commissionOnGroupFormed, thawCommission } from './commission.service';
+import { data, promotionChain } from './testing';
 import { approveWithdrawal, NO_ALIPAY_TRANSFER_MSG, requestWithdrawal } from './withdrawal.service';
 
 const { user } = families;
@@ -27,23 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Members each brought in by the one before. */
-async function chain(length: number): Promise<TestMember[]> {
-  const members: TestMember[] = [];
-  for (let i = 0; i < length; i++) {
-    const m = await server.createMember();
-    const promoter = members.at(-1);
-    if (promoter) await setSpreadUidOnce(server.db, m.id, promoter.id);
-    members.push(m);
-  }
-  return members;
-}
-
-async function data<R>(pending: Promise<{ statusCode: number; body: { data: R; msg: string } }>): Promise<R> {
-  const { statusCode, body } = await pending;
-  if (statusCode !== 200) throw new Error(`${statusCode} ${body.msg}`);
-  return body.data;
-}
+const chain = (length: number) => promotionChain(server, length);
 
 const info = (m: TestMember) => data(server.call(user.getSpreadInfo, {}, m.token));
 
@@ -107,6 +92,7 @@ describe('commission on a paid order', () => {
       idelPrice: '12.34',
       lastDayCount: '0.00',
       extractCount: '0.00',
+      owedCount: '0.00',
     });
     expect((await info(second)).idelPrice).toBe('6.17');
     expect((await info(top)).idelPrice).toBe('0.00');
@@ -270,6 +256,7 @@ describe('withdrawals', () => {
     expect(await data(server.call(user.getBank, {}, promoter.token))).toEqual({
       commissionCount: '2.34',
       minPrice: '5.00',
+      owedCount: '0.00',
     });
 
     const { list } = await data(

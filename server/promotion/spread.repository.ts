@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { SpreadSort } from '../../contract/records/spread';
 import type { UserTables } from '../auth/user.table';
 import { containsText } from '../db/like';
@@ -8,7 +8,8 @@ import { noOpenReturn } from '../orders/aftersales.repository';
 import type { OrderTables } from '../orders/order.table';
 import { BROKERAGE_CATEGORY } from './records';
 
-type SpreadDb = Kysely<UserTables & OrderTables & LedgerTables & AftersalesTables>;
+type SpreadTables = UserTables & OrderTables & LedgerTables & AftersalesTables;
+type SpreadDb = Kysely<SpreadTables>;
 
 /** Commission that counts as earned: not (or not yet) cancelled. */
 const EARNED: readonly LedgerStatus[] = ['frozen', 'available'];
@@ -109,13 +110,26 @@ export interface PromotedOrderRow {
   avatar: string;
 }
 
+/** Commission the promoter earned on orders that were not refunded: neither cancelled nor taken back. */
 function earnedCommission(db: SpreadDb, promoterId: number) {
   return db
     .selectFrom('ledger_entries as l')
     .where('l.user_id', '=', promoterId)
     .where('l.account', '=', 'brokerage')
     .where('l.category', '=', BROKERAGE_CATEGORY.commission)
-    .where('l.status', 'in', [...EARNED]);
+    .where('l.status', 'in', [...EARNED])
+    .where(({ exists, not, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('ledger_entries as b')
+            .select('b.id')
+            .whereRef('b.user_id', '=', 'l.user_id')
+            .whereRef('b.link_id', '=', 'l.link_id')
+            .where('b.account', '=', 'brokerage')
+            .where('b.category', 'in', [BROKERAGE_CATEGORY.clawback, BROKERAGE_CATEGORY.owed]),
+        ),
+      ),
+    );
 }
 
 /** How many orders earned the promoter commission. */
@@ -167,24 +181,47 @@ export function listPromotedOrders(
     .execute();
 }
 
-/**
- * Frozen commission whose freeze has passed becomes available, unless its order has a refund
- * or a return under way; answers the order numbers it thawed.
- */
-export async function thawCommissionBefore(db: SpreadDb, cutoff: number, now: number): Promise<string[]> {
+/** Frozen commission whose freeze has passed, unless its order has a refund or a return under way. */
+function thawable(db: SpreadDb, cutoff: number) {
+  return (eb: ExpressionBuilder<SpreadTables, 'ledger_entries'>) =>
+    eb.and([
+      eb('account', '=', 'brokerage'),
+      eb('category', '=', BROKERAGE_CATEGORY.commission),
+      eb('status', '=', 'frozen'),
+      eb('created_at', '<=', cutoff),
+      eb(
+        'link_id',
+        'in',
+        db.selectFrom('orders').select('order_no').where('refund_status', '=', 0).where(noOpenReturn),
+      ),
+    ]);
+}
+
+/** The promoters who have commission to thaw, lowest id first. */
+export async function listThawablePromoters(db: SpreadDb, cutoff: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('ledger_entries')
+    .select('user_id')
+    .distinct()
+    .where(thawable(db, cutoff))
+    .orderBy('user_id')
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** Makes one promoter's thawable commission available; answers its order numbers, oldest entry first. */
+export async function thawCommissionBefore(
+  db: SpreadDb,
+  promoterId: number,
+  cutoff: number,
+  now: number,
+): Promise<string[]> {
   const rows = await db
     .updateTable('ledger_entries')
     .set({ status: 'available', updated_at: now })
-    .where('account', '=', 'brokerage')
-    .where('category', '=', BROKERAGE_CATEGORY.commission)
-    .where('status', '=', 'frozen')
-    .where('created_at', '<=', cutoff)
-    .where(
-      'link_id',
-      'in',
-      db.selectFrom('orders').select('order_no').where('refund_status', '=', 0).where(noOpenReturn),
-    )
-    .returning('link_id')
+    .where('user_id', '=', promoterId)
+    .where(thawable(db, cutoff))
+    .returning(['id', 'link_id'])
     .execute();
-  return [...new Set(rows.map((r) => r.link_id))];
+  return [...new Set(rows.sort((a, b) => a.id - b.id).map((r) => r.link_id))];
 }

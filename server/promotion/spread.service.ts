@@ -19,7 +19,8 @@ import {
   type RecruitFilter,
   type RecruitRow,
 } from './spread.repository';
-import { availableCommission, paidCommission } from './withdrawal.service';
+import { availableCommission, owedCommission } from './owed.service';
+import { paidCommission } from './withdrawal.service';
 
 type Url = (path: string) => string;
 interface Paging {
@@ -36,8 +37,9 @@ const commission = (statuses: EntryFilter['statuses']): EntryFilter => ({
 
 export async function spreadInfo(db: Db, userId: number, now = Date.now()): Promise<SpreadInfo> {
   const today = shopDay(now);
-  const [available, frozen, yesterday, paid] = await Promise.all([
+  const [available, owed, frozen, yesterday, paid] = await Promise.all([
     availableCommission(db, userId),
+    owedCommission(db, userId),
     sumEntries(db, userId, commission(['frozen'])),
     sumEntries(db, userId, {
       ...commission(['frozen', 'available']),
@@ -51,6 +53,7 @@ export async function spreadInfo(db: Db, userId: number, now = Date.now()): Prom
     idelPrice: fenToYuan(frozen),
     lastDayCount: fenToYuan(yesterday),
     extractCount: fenToYuan(paid),
+    owedCount: fenToYuan(owed),
   };
 }
 

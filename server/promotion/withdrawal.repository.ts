@@ -7,6 +7,10 @@ export async function insertWithdrawal(db: WithdrawalDb, row: NewWithdrawalRow):
   return db.insertInto('withdrawals').values(row).returningAll().executeTakeFirstOrThrow();
 }
 
+export function findWithdrawal(db: WithdrawalDb, id: number): Promise<WithdrawalRow | undefined> {
+  return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 /** The request as it is now, its row held until the transaction ends, for a decision taken once. */
 export function lockWithdrawal(db: WithdrawalDb, id: number): Promise<WithdrawalRow | undefined> {
   return db

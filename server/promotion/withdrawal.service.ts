@@ -5,14 +5,16 @@ import { memberTransaction } from '../auth/member-transaction';
 import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
-import { accountTotal, recordBrokerageMovement } from '../ledger/ledger.service';
+import { recordBrokerageMovement } from '../ledger/ledger.service';
 import type { LedgerEntryRow } from '../ledger/ledger.table';
 import { fenToYuan, yuanToFen } from '../money';
 import { alipayTransfer } from '../payments/sandbox';
 import type { Settings } from '../settings';
+import { availableCommission, owedCommission, payOwedCommission } from './owed.service';
 import { BROKERAGE_CATEGORY } from './records';
 import {
   findMemberWithdrawals,
+  findWithdrawal,
   insertWithdrawal,
   lockWithdrawal,
   settleWithdrawal,
@@ -33,11 +35,6 @@ export const CASH_REFUSAL = {
   money: '请输入提现金额',
   notAmount: '请输入正确的提现金额',
 } as const;
-
-/** Commission a member may withdraw now, fen. */
-export function availableCommission(db: Db, userId: number): Promise<number> {
-  return accountTotal(db, userId, 'brokerage');
-}
 
 /** Everything paid out, fen: requests still pending or turned down are not the member's money yet or again. */
 export function paidCommission(db: Db, userId: number): Promise<number> {
@@ -67,9 +64,11 @@ export async function withdrawalSettings(
   settings: Pick<Settings, 'withdrawMinFen'>,
   userId: number,
 ): Promise<WithdrawalSettings> {
+  const [available, owed] = await Promise.all([availableCommission(db, userId), owedCommission(db, userId)]);
   return {
-    commissionCount: fenToYuan(await availableCommission(db, userId)),
+    commissionCount: fenToYuan(available),
     minPrice: fenToYuan(settings.withdrawMinFen),
+    owedCount: fenToYuan(owed),
   };
 }
 
@@ -169,9 +168,14 @@ export function approveWithdrawal(
   });
 }
 
-/** The merchant turns the request down: its amount comes back to the available commission. */
-export function rejectWithdrawal(db: Db, id: number, reason: string, now = Date.now()): Promise<WithdrawalRow> {
-  return inTransaction(db, async (trx) => {
+/**
+ * The merchant turns the request down: its amount comes back to the available commission,
+ * paying first what the member owes. The member's row is held, before the request's.
+ */
+export async function rejectWithdrawal(db: Db, id: number, reason: string, now = Date.now()): Promise<WithdrawalRow> {
+  const request = await findWithdrawal(db, id);
+  if (!request) throw new ShopError(404, WITHDRAWAL_NOT_FOUND_MSG);
+  return memberTransaction(db, request.user_id, async (trx) => {
     const row = await pendingWithdrawal(trx, id);
     const settled = await settleWithdrawal(trx, id, { status: 'rejected', reason, now });
     if (!settled) throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
@@ -184,6 +188,7 @@ export function rejectWithdrawal(db: Db, id: number, reason: string, now = Date.
       linkId: String(row.id),
       now,
     });
+    await payOwedCommission(trx, row.user_id, String(row.id), now);
     return settled;
   });
 }

@@ -1,6 +1,6 @@
 import { findUserByPhone, setSpreadUidOnce } from '../auth/user.repository';
 import { listPlainProducts } from '../groups/group.repository';
-import { commissionOnPayment, thawCommission } from '../promotion/commission.service';
+import { commissionOnPayment, thawPromoterCommission } from '../promotion/commission.service';
 import { paidSeedOrder, SHOPPER_PHONE } from './groups';
 import type { SeedStep } from './step';
 
@@ -43,6 +43,6 @@ export const promotionSeed: SeedStep = {
       const order = await paidSeedOrder(ctx, buyer.id, 900 + i, info, 0, at);
       await commissionOnPayment(db, settings, order, at);
     }
-    await thawCommission(db, settings, now);
+    await thawPromoterCommission(db, settings, demo.id, now);
   },
 };
