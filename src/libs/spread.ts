@@ -47,3 +47,12 @@ export function withdrawalNote(record: Pick<BillEntry, 'extract'>): WithdrawalNo
   const reason = extract.status === 'rejected' && extract.reason.trim() !== '' ? `驳回原因：${extract.reason}` : null;
   return { status: extract.status, text: WITHDRAWAL_STATE_TEXT[extract.status], reason };
 }
+
+/**
+ * "待扣回佣金￥7.66": commission that refunds took back after it was withdrawn, which later
+ * commission pays off first; the empty text when nothing is owed.
+ */
+export function owedNotice(owedCount: string | number | undefined): string {
+  if (owedCount === undefined || !(leadingNumber(owedCount) > 0)) return '';
+  return `待扣回佣金￥${owedCount}`;
+}

@@ -12,7 +12,7 @@ const filled: CashForm = {
 };
 
 function setUp(
-  bank: { commissionCount: string; minPrice: string } | Error,
+  bank: { commissionCount: string; minPrice: string; owedCount?: string } | Error,
   post: () => unknown = () => reply(null, '申请成功'),
 ) {
   const server = scriptedCall({
@@ -93,6 +93,19 @@ describe('withdrawal request checks', () => {
     expect(screen.state.popShow).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.calls).toEqual([{ op: 'back', target: '1' }]);
+  });
+});
+
+describe('owed commission', () => {
+  it.each([
+    ['7.66', '待扣回佣金￥7.66'],
+    ['0.01', '待扣回佣金￥0.01'],
+    ['0.00', ''],
+  ])('owed %s shows "%s" under the figure', async (owedCount, shown) => {
+    const { screen } = setUp({ commissionCount: '0.00', minPrice: '10', owedCount });
+    expect(screen.owed.value).toBe('');
+    await settle();
+    expect(screen.owed.value).toBe(shown);
   });
 });
 

@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { showFailure } from '@/api';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { firstMemberShow } from '@/libs/auth';
-import { leadingNumber } from '@/libs/spread';
+import { leadingNumber, owedNotice } from '@/libs/spread';
 import { PHONE_PATTERN } from '@contract/patterns';
 
 /** How long the server's answer shows before the screen goes back. */
@@ -63,6 +63,7 @@ export function createCashScreen(ctx: ScreenContext) {
     post: { extract_type: 'alipay', name: '', alipay_code: '', phone: '', money: '' } as CashForm,
     commissionCount: 0 as string | number,
     minPrice: 0 as string | number,
+    owedCount: 0 as string | number,
     popShow: 0 as 0 | 1,
   });
   // Set from "确定" until the server refuses; left set after success, as the screen then leaves.
@@ -76,6 +77,7 @@ export function createCashScreen(ctx: ScreenContext) {
 
   return defineScreen({
     state,
+    owed: computed(() => owedNotice(state.owedCount)),
     extractAll() {
       state.post.money = String(state.commissionCount);
     },
@@ -111,6 +113,7 @@ export function createCashScreen(ctx: ScreenContext) {
           ({ data }) => {
             state.commissionCount = data.commissionCount;
             state.minPrice = data.minPrice;
+            state.owedCount = data.owedCount;
           },
           (error: unknown) => showFailure(ui, error),
         );

@@ -3,11 +3,17 @@ import { createTestContext, openScreen, settle } from '@/app/testing';
 import { failWith, scriptedCall } from '@/app/testing';
 import { createExtensionIndexScreen } from './extensionIndex.screen';
 
-const summary = { commissionCount: '9.00', idelPrice: '3.00', lastDayCount: '1.00', extractCount: '2.00' };
+const summary = {
+  commissionCount: '9.00',
+  idelPrice: '3.00',
+  lastDayCount: '1.00',
+  extractCount: '2.00',
+  owedCount: '0.00',
+};
 
-function setUp() {
+function setUp(info = summary) {
   const server = scriptedCall({
-    getSpreadInfo: () => summary,
+    getSpreadInfo: () => info,
     getSpreadUser: () => ({ total: 4, totalLevel: 2, list: [] }),
     getSpreadOrder: () => ({ count: 7, list: [] }),
   });
@@ -65,5 +71,16 @@ describe('promotion centre', () => {
       'open /pages/extension/extensionOrder/extensionOrder',
       'open /pages/extension/cash/cash',
     ]);
+  });
+
+  it.each([
+    ['7.66', '待扣回佣金￥7.66'],
+    ['0.00', ''],
+  ])('owed commission %s shows "%s"', async (owedCount, shown) => {
+    const { screen } = setUp({ ...summary, commissionCount: '0.00', owedCount });
+    expect(screen.owed.value).toBe('');
+    openScreen(screen);
+    await settle();
+    expect(screen.owed.value).toBe(shown);
   });
 });

@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { showFailure } from '@/api';
 import { pageUrl } from '@/app/pages';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { requireMember } from '@/libs/auth';
+import { owedNotice } from '@/libs/spread';
 import type { SpreadInfo } from '@contract/records/spread';
 
 export function createExtensionIndexScreen(ctx: ScreenContext) {
@@ -33,6 +34,7 @@ export function createExtensionIndexScreen(ctx: ScreenContext) {
 
   return defineScreen({
     state,
+    owed: computed(() => owedNotice(state.Info.owedCount)),
     goCash: () => nav.open(pageUrl('cash')),
     goBusinessCard: () => nav.open(pageUrl('businessCard')),
     goCommissionDetail: () => nav.open(pageUrl('commissionDetail')),
