@@ -7,8 +7,8 @@ import { findMemberCoupon, listMemberCoupons, listUsableCoupons, releaseCoupon, 
 import type { MemberCouponRow } from './coupon.table';
 
 export const COUPON_NOT_FOUND_MSG = '优惠券不存在';
-export const COUPON_USED_MSG = '优惠券已使用，请重新选择';
-export const COUPON_EXPIRED_MSG = '优惠券已过期，请重新选择';
+export const COUPON_USED_MSG = '该优惠券已使用';
+export const COUPON_EXPIRED_MSG = '该优惠券已过期';
 
 function memberCouponRowToMemberCoupon(row: MemberCouponRow, now: number): MemberCoupon {
   return {

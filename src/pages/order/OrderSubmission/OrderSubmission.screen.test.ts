@@ -11,8 +11,10 @@ import {
   type ScriptedHandlers,
 } from '@/app/testing';
 import type { Address } from '@contract/records/address';
+import type { MemberCoupon } from '@contract/records/member';
 import type { OrderConfirmation, PayResult } from '@contract/records/order';
 import { addTestProduct } from '../../../../server/cart/testing';
+import { giveCoupon, insertCoupon } from '../../../../server/coupons/coupon.repository';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createOrderSubmissionScreen, LEAVE_DELAY_MS } from './OrderSubmission.screen';
 
@@ -47,6 +49,18 @@ const confirmation: OrderConfirmation = {
   seckill_id: 0,
   bargain_id: 0,
   combination_id: 0,
+};
+const fiveOff: MemberCoupon = {
+  id: 4,
+  title: '全场通用券',
+  couponPrice: '5.00',
+  useMinPrice: '0.00',
+  endTime: '2027-01-10',
+  status: 0,
+};
+const tenOff: MemberCoupon = { ...fiveOff, id: 6, title: '满减券', couponPrice: '10.00', useMinPrice: '10.00' };
+const withCoupons: ScriptedHandlers = {
+  postOrderConfirm: () => ({ ...confirmation, usableCoupon: tenOff, usableCoupons: [tenOff, fiveOff] }),
 };
 const price = (payPrice: string) => ({
   status: 'NONE' as const,
@@ -184,6 +198,58 @@ describe('pricing', () => {
   });
 });
 
+describe('coupons', () => {
+  const couponIds = (server: ReturnType<typeof open>['server']) =>
+    server.of('postOrderComputed').map((i) => i.couponId);
+
+  it('prices with the proposed coupon, then with the one chosen in the sheet, or none', async () => {
+    const { screen, server } = open([withCoupons, priced, created({ status: 'SUCCESS' })]);
+    await settle();
+    expect(screen.state.coupon).toEqual(tenOff);
+    screen.couponTap();
+    expect(screen.state.showCoupon).toBe(true);
+    screen.changeCoupon(fiveOff);
+    expect(screen.state.showCoupon).toBe(false);
+    screen.changeCoupon(null);
+    screen.changeCoupon(null);
+    screen.changeCoupon(fiveOff);
+    await settle();
+    expect(couponIds(server)).toEqual([6, 4, 0, 4]);
+    await screen.createOrder();
+    expect(server.of('createOrder')[0]?.couponId).toBe(4);
+  });
+
+  it('closes the sheet without pricing again when the chosen coupon is chosen again', async () => {
+    const { screen, server } = open([withCoupons, priced]);
+    await settle();
+    screen.couponTap();
+    screen.changeCoupon(tenOff);
+    expect([screen.state.showCoupon, couponIds(server)]).toEqual([false, [6]]);
+    screen.couponTap();
+    screen.changeCouponShow(false);
+    expect(screen.state.showCoupon).toBe(false);
+  });
+
+  it('says why a chosen coupon is refused and keeps the coupon and the price before', async () => {
+    const { screen, server, ui } = open([withCoupons, priced]);
+    await settle();
+    server.handlers.postOrderComputed = () =>
+      Promise.reject(new ApiError({ response: { status: 409, data: { msg: '该优惠券已使用' } } }));
+    screen.changeCoupon(fiveOff);
+    expect(screen.state.coupon).toEqual(fiveOff);
+    await settle();
+    expect(ui.lastToast?.message).toBe('该优惠券已使用');
+    expect([screen.state.coupon, screen.state.price.payPrice, screen.state.refusal]).toEqual([tenOff, '19.90', null]);
+  });
+
+  it('creates without a coupon when none is proposed', async () => {
+    const { screen, server } = open([confirmed, priced, created({ status: 'SUCCESS' })]);
+    await settle();
+    await screen.createOrder();
+    expect([screen.state.coupon, couponIds(server), server.of('createOrder')[0]?.couponId]).toEqual([null, [0], 0]);
+  });
+});
+
 describe('creating the order', () => {
   it('refuses without an address, sends nothing, and proceeds once one is chosen in the sheet', async () => {
     const { screen, ui, server } = open([
@@ -221,7 +287,8 @@ describe('creating the order', () => {
       getUserInfo: () => ({ integral: 0 }),
       postOrderConfirm: () => ({
         ...confirmation,
-        usableCoupon: { id: 4 },
+        usableCoupon: fiveOff,
+        usableCoupons: [fiveOff],
         cartInfo: [{ ...confirmation.cartInfo[0]!, combinationId: 12 }],
       }),
       ...priced,
@@ -378,6 +445,45 @@ describe('against the shop server', () => {
     await settle();
     expect(screen.state.refusal).toEqual({ kind: 'refused', msg: '限定水杯每单最多购买30件' });
     expect([screen.state.orderGroupInfo, nav.calls]).toEqual([null, []]);
+  });
+
+  it("offers the member's coupon, prices it off the goods and uses it on the order", async () => {
+    const member = await server.createMember();
+    await server.giveAddress(member.token);
+    await server.db.updateTable('users').set({ now_money: 10_000 }).where('id', '=', member.id).execute();
+    const kind = await insertCoupon(server.db, {
+      title: '全场通用券',
+      coupon_price: 500,
+      use_min_price: 0,
+      valid_days: 7,
+      created_at: 0,
+    });
+    const id = await giveCoupon(server.db, {
+      userId: member.id,
+      couponId: kind,
+      expiresAt: Date.now() + 86_400_000,
+      now: 0,
+    });
+    const { screen, ui } = openReal(member.token, await cartLine(member.token, 3));
+    await settle();
+    expect(screen.state.orderGroupInfo?.usableCoupons.map((c) => [c.id, c.title, c.couponPrice])).toEqual([
+      [id, '全场通用券', '5.00'],
+    ]);
+    expect(screen.state.price).toMatchObject({ totalPrice: '15.00', couponPrice: '5.00', payPrice: '10.00' });
+    screen.changeCoupon(null);
+    await settle();
+    expect(screen.state.price).toMatchObject({ couponPrice: '0.00', payPrice: '15.00' });
+    screen.changeCoupon(screen.state.orderGroupInfo?.usableCoupons[0] ?? null);
+    await settle();
+    expect(screen.state.price.payPrice).toBe('10.00');
+    await screen.createOrder();
+    expect(ui.lastToast?.message).toBe('支付成功');
+    const row = await server.db
+      .selectFrom('orders')
+      .select(['coupon_id', 'coupon_price', 'pay_price', 'paid'])
+      .where('user_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ coupon_id: id, coupon_price: 500, pay_price: 1000, paid: 1 });
   });
 
   it('reloaded after its order was created, says the order exists and opens it', async () => {

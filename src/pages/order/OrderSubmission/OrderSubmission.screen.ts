@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
-import { ApiError, displayText } from '@/api';
+import { ApiError, displayText, showFailure } from '@/api';
 import { UNKNOWN_ERROR_TEXT } from '@/api/errors';
 import { defineScreen, type ScreenContext } from '@/app/screen';
 import { pageUrl } from '@/app/pages';
 import { carryOutPayment } from '@/libs/payment';
 import type { Address } from '@contract/records/address';
+import type { MemberCoupon } from '@contract/records/member';
 import type { OrderConfirmation, OrderMade, OrderPayType, OrderPrice } from '@contract/records/order';
 
 /** The screen leaves this long after a creation reply. */
@@ -31,7 +32,8 @@ interface State {
   /** Set instead of a form the screen cannot show; the view then shows only the message and the ways on. */
   refusal: Refusal | null;
   addressInfo: Address | null;
-  coupon: { id: number } | null;
+  /** The chosen coupon; the confirmation proposes one. */
+  coupon: MemberCoupon | null;
   useIntegral: boolean;
   mark: string;
   payType: OrderPayType | '';
@@ -41,6 +43,7 @@ interface State {
   submitting: boolean;
   addressLoaded: boolean;
   showAddress: boolean;
+  showCoupon: boolean;
 }
 
 /** Order confirmation. `inWechat`: the app runs inside WeChat's own browser, which pays with WeChat. */
@@ -59,6 +62,7 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
     submitting: false,
     addressLoaded: false,
     showAddress: false,
+    showCoupon: false,
   });
 
   const openOrder = (orderId: string) => nav.open(pageUrl('orderDetail', { id: orderId }));
@@ -69,7 +73,8 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
     openOrder(orderId);
   }
 
-  function computedPrice() {
+  /** `onRefused`: what a refusal does once a price is shown (by default nothing: the last price stays). */
+  function computedPrice(onRefused?: (error: unknown) => void) {
     const info = state.orderGroupInfo;
     if (!info) return;
     api.orderApi
@@ -88,6 +93,7 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
         (error: unknown) => {
           // Later failures keep the last price; without a first one the order cannot be shown.
           if (state.price.totalPrice === undefined) state.refusal = { kind: 'refused', msg: displayText(error) };
+          else onRefused?.(error);
         },
       );
   }
@@ -206,6 +212,24 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
     addressRedirect() {
       state.showAddress = false;
       state.addressLoaded = false;
+    },
+    couponTap() {
+      state.showCoupon = true;
+    },
+    changeCouponShow(open: boolean) {
+      state.showCoupon = open;
+    },
+    /** A coupon (or none) chosen in the sheet: the order is priced with it. */
+    changeCoupon(coupon: MemberCoupon | null) {
+      state.showCoupon = false;
+      if ((coupon?.id ?? 0) === (state.coupon?.id ?? 0)) return;
+      const before = state.coupon;
+      state.coupon = coupon;
+      computedPrice((error) => {
+        // Refused (used on another order since, say): the price shown still holds the coupon before.
+        if ((state.coupon?.id ?? 0) === (coupon?.id ?? 0)) state.coupon = before;
+        showFailure(ui, error);
+      });
     },
     changeUseIntegral() {
       if (state.orderGroupInfo?.enableIntegral !== 1) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
 import type { MemberCoupon } from '@contract/records/member';
-import { couponRule, createCouponScreen } from './coupon.screen';
+import { createCouponScreen } from './coupon.screen';
 
 const coupon = (over: Partial<MemberCoupon> = {}): MemberCoupon => ({
   id: 1,
@@ -32,12 +32,5 @@ describe('coupon screen', () => {
     expect(screen.isEmpty).toBe(false);
     await settle();
     expect(screen.isEmpty).toBe(true);
-  });
-
-  it.each([
-    ['99.00', '满99.00元可用'],
-    ['0.00', '无门槛'],
-  ])('a minimum of %s reads %s', (useMinPrice, text) => {
-    expect(couponRule(coupon({ useMinPrice }))).toBe(text);
   });
 });

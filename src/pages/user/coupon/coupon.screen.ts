@@ -8,11 +8,6 @@ export const COUPON_PAGE_SIZE = 20;
 export const EMPTY_TEXT = '暂无优惠券';
 export const statusText: Record<MemberCoupon['status'], string> = { 0: '可使用', 1: '已使用', 2: '已过期' };
 
-/** "满99.00元可用", or "无门槛" for a coupon without a minimum. */
-export function couponRule(coupon: MemberCoupon): string {
-  return Number(coupon.useMinPrice) > 0 ? `满${coupon.useMinPrice}元可用` : '无门槛';
-}
-
 export function createCouponScreen(ctx: ScreenContext) {
   const list = createPagedList<MemberCoupon>({
     limit: COUPON_PAGE_SIZE,
@@ -22,7 +17,6 @@ export function createCouponScreen(ctx: ScreenContext) {
 
   return defineScreen({
     list: list.state,
-    couponRule,
     statusText,
     /** "暂无优惠券" once the first page has come back with nothing. */
     get isEmpty(): boolean {
