@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { drawTile } from '../server/seed/pictures';
-import { expectTop, openApp, shop, toast, topPage, useBrowser } from './harness';
+import { expectTop, openApp, registerMember, shop, signedInStorage, toast, topPage, useBrowser } from './harness';
 
 const { phone } = useBrowser();
 
@@ -74,8 +74,34 @@ describe('accounts', () => {
     await topPage(page).getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expectTop(page, 'pages/user/Login/index');
+    // The login page stands once in the history, above the home tab.
+    await page.goBack();
+    await expectTop(page, 'pages/home/index');
 
     await openApp(page, '/pages/my/my');
     await expectTop(page, 'pages/user/Login/index');
+  });
+
+  it('after a password change the login page takes the form’s place, and signing in again returns to the settings', async () => {
+    const member = await registerMember();
+    const page = await phone({ launched: true, storage: await signedInStorage(member.phone, member.password) });
+    await openApp(page, '/pages/user/userSettings/userSettings');
+    await expectTop(page, 'pages/user/userSettings/userSettings');
+    await topPage(page).getByRole('button', { name: '修改登录密码' }).click();
+    await expectTop(page, 'pages/user/changePassword/changePassword');
+    const form = topPage(page);
+    await form.getByLabel('原始密码').fill(member.password);
+    await form.getByLabel('新密码').fill('lumaro-next1');
+    await form.getByLabel('确认密码').fill('lumaro-next1');
+    await form.getByRole('button', { name: '确定' }).click();
+    await expectTop(page, 'pages/user/Login/index');
+
+    const login = topPage(page);
+    await login.getByLabel('手机号码').fill(member.phone);
+    await login.getByLabel('登录密码').fill('lumaro-next1');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expectTop(page, 'pages/user/userSettings/userSettings');
+    await page.goBack();
+    await expectTop(page, 'pages/home/index');
   });
 });

@@ -44,14 +44,14 @@ describe('password change', () => {
     expect(t.ui.toasts).toEqual([{ message: '新密码与确认密码不一致!', icon: 'none', duration: 2000 }]);
   });
 
-  it('changes it, then three seconds later signs out and opens the login page, the token kept', async () => {
+  it('changes it, then three seconds later signs out and the login page takes the form’s place, the token kept', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const t = await open();
     fill(t.screen, 'first123', 'second123', 'second123');
     t.screen.submit();
     await vi.waitFor(() => expect(t.ui.lastToast).toMatchObject({ message: '密码修改成功', icon: 'success' }), HASHING);
     await vi.advanceTimersByTimeAsync(3000);
-    await vi.waitFor(() => expect(t.nav.calls).toEqual([{ op: 'open', target: '/pages/user/Login/index' }]));
+    await vi.waitFor(() => expect(t.nav.calls).toEqual([{ op: 'replace', target: '/pages/user/Login/index' }]));
     expect(t.session.getters.token).toBe(t.member.token);
     const after = await fetch(`${server.baseUrl}/api/user`, { headers: { Authorization: `Bearer ${t.member.token}` } });
     expect(after.status).toBe(401);

@@ -28,7 +28,8 @@ export function createChangePasswordScreen(ctx: ScreenContext) {
           ctx.ui.toast(msg, { icon: 'success' });
           ctx.timers.setTimeout(() => {
             ctx.api.userApi.getLogout().then(
-              () => ctx.nav.open(pageUrl('login')),
+              // The form has done its job: the login page takes its place, so a sign-in returns past it.
+              () => ctx.nav.replace(pageUrl('login')),
               () => {
                 // The member stays here.
               },

@@ -42,10 +42,14 @@ describe('account settings', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('signs out after the confirmation: token revoked, session cleared, login page opened', async () => {
+  it('signs out after the confirmation: token revoked, session cleared, login page alone above the home tab', async () => {
     const t = await open(true);
     await t.screen.outLogin();
     await vi.waitFor(() => expect(t.nav.last()).toEqual({ op: 'open', target: '/pages/user/Login/index' }));
+    expect(t.nav.calls.slice(-2)).toEqual([
+      { op: 'relaunch', target: '/pages/home/index' },
+      { op: 'open', target: '/pages/user/Login/index' },
+    ]);
     expect(t.ui.confirms).toEqual([{ title: '提示', content: '确认退出登录?' }]);
     expect(t.session.getters.isLogin).toBe(false);
     const after = await fetch(`${server.baseUrl}/api/user`, { headers: { Authorization: `Bearer ${t.member.token}` } });

@@ -41,7 +41,8 @@ export function createUserSettingsScreen(ctx: ScreenContext) {
       ctx.api.userApi.getLogout().then(
         () => {
           ctx.session.commit('logout');
-          ctx.nav.open(pageUrl('login'));
+          // Nothing of the member's stays below the login page: back from it is the home tab, once.
+          ctx.nav.relaunch(pageUrl('home'), pageUrl('login'));
         },
         () => {
           // The member stays signed in and here.
