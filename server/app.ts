@@ -16,6 +16,7 @@ import { scheduleJobs } from './jobs';
 import { registerRoutes } from './routes';
 import { shopPageHints } from './routes/page-hints';
 import type { Settings } from './settings';
+import { serveDefaultAvatar } from './user/avatar';
 
 export interface AppOptions {
   /** An open database; when absent the app opens the settings' database and closes it on close. */
@@ -65,6 +66,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   registerSecurityHeaders(app, settings);
   registerCompression(app);
   registerStatic(app, settings, clientDir, shopFiles(settings, db));
+  serveDefaultAvatar(app);
   if (clientDir !== null) registerShopPage(app, clientDir, shopPageHints);
   // Inside a plugin, so that the routes are added after the compression hooks and get them.
   app.register(async (api) => registerRoutes(api));

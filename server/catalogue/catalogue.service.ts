@@ -27,6 +27,7 @@ import {
 import type { ProductReviewRow, ProductRow } from './product.table';
 import { originReplies } from './reply-cache';
 import { listBrands, listKeywords, listRecommendedBrands } from './shop.repository';
+import { memberAvatarUrl } from '../user/avatar';
 
 type Url = (path: string) => string;
 
@@ -90,7 +91,7 @@ type ReviewRow = Pick<ProductReviewRow, 'nickname' | 'avatar' | 'comment' | 'pic
 function reviewRowToReview(row: ReviewRow, url: Url): Review {
   return {
     nickname: row.nickname,
-    avatar: url(row.avatar),
+    avatar: memberAvatarUrl(row.avatar, url),
     comment: row.comment,
     picturesArr: parseTextList(row.pictures).map(url),
     score: row.score,

@@ -15,6 +15,7 @@ import {
   listPinkMembers,
 } from './group.repository';
 import { PINK_FORMED, PINK_OPEN } from './group.table';
+import { memberAvatarUrl } from '../user/avatar';
 
 type Url = (path: string) => string;
 
@@ -71,7 +72,7 @@ export async function combinationDetail(
   const pink: OpenGroup[] = pinks.map((p) => ({
     id: p.id,
     uid: p.leader_id,
-    avatar: url(p.avatar),
+    avatar: memberAvatarUrl(p.avatar, url),
     nickname: p.nickname,
     count: Math.max(0, p.people - p.joined),
     stopTime: p.stop_at,
@@ -125,14 +126,14 @@ export async function groupView(
     pinkT: {
       id: pink.id,
       uid: pink.leader_id,
-      avatar: url(pink.avatar),
+      avatar: memberAvatarUrl(pink.avatar, url),
       nickname: pink.nickname,
       stopTime: pink.stop_at,
       totalNum: leader?.total_num ?? 1,
     },
     pinkAll: members
       .filter((m) => m.is_leader !== 1)
-      .map((m) => ({ uid: m.user_id, avatar: url(m.avatar), nickname: m.nickname })),
+      .map((m) => ({ uid: m.user_id, avatar: memberAvatarUrl(m.avatar, url), nickname: m.nickname })),
     count,
     userBool: mine ? 1 : 0,
     pinkBool: state,

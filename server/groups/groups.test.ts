@@ -217,6 +217,11 @@ describe('opening, joining and forming a group', () => {
     for (const who of [a, b, c]) {
       expect(await view(pinkId, who)).toMatchObject({ count: 0, pinkBool: 1, isOk: 1, userBool: 1 });
     }
+    // None of the three has set a picture: each is drawn with the shop's default one, not as an empty place.
+    const formed = await view(pinkId);
+    expect([formed.pinkT, ...formed.pinkAll].map((m) => new URL(m.avatar).pathname)).toEqual(
+      Array(3).fill('/static/member-avatar.png'),
+    );
     const shipped = await server.callAdmin(merchantOperations.shipOrder, {
       uni: opened.body.data.result.orderId,
       deliveryName: '顺丰速运',

@@ -5,6 +5,7 @@ import { shopFiles } from '../files/file-store';
 import { ShopError } from '../http/errors';
 import { drawInviteCard } from '../posters/invite-card';
 import { storePoster } from '../posters/store';
+import { memberAvatarPath, memberAvatarPicture } from '../user/avatar';
 import type { Settings } from '../settings';
 
 const REGISTRATION_PAGE = 'pages/user/Login/index';
@@ -30,11 +31,16 @@ export async function spreadPosters(
   const member = await findUserById(db, userId);
   if (!member) throw new ShopError(404, '用户不存在');
   const link = registrationLink(origin, member.id);
+  const files = shopFiles(settings, db);
+  const avatar = memberAvatarPath(member.avatar);
   const paths = await Promise.all(
     THEMES.map((theme) => {
-      const card = { nickname: member.nickname, link, theme };
-      return storePoster(db, shopFiles(settings, db).posters, { kind: 'spread', id: member.id, content: card }, () =>
-        drawInviteCard(card),
+      const card = { nickname: member.nickname, avatar, link, theme };
+      return storePoster(db, files.posters, { kind: 'spread', id: member.id, content: card }, async () =>
+        drawInviteCard(
+          card,
+          await memberAvatarPicture(member.avatar, { staticDir: settings.staticDir, uploads: files.uploads }),
+        ),
       );
     }),
   );

@@ -21,6 +21,7 @@ import {
 } from './spread.repository';
 import { availableCommission, owedCommission } from './owed.service';
 import { paidCommission } from './withdrawal.service';
+import { memberAvatarUrl } from '../user/avatar';
 
 type Url = (path: string) => string;
 interface Paging {
@@ -60,7 +61,7 @@ export async function spreadInfo(db: Db, userId: number, now = Date.now()): Prom
 function recruitRowToSpreadRecruit(row: RecruitRow, url: Url): SpreadRecruit {
   return {
     uid: row.id,
-    avatar: row.avatar ? url(row.avatar) : '',
+    avatar: memberAvatarUrl(row.avatar, url),
     nickname: row.nickname,
     time: shopDay(row.created_at),
     childCount: Number(row.child_count),
@@ -100,7 +101,7 @@ export async function spreadOrders(db: Db, userId: number, paging: Paging, url: 
       child: orders
         .filter((o) => o.month === m.month)
         .map((o) => ({
-          avatar: o.avatar ? url(o.avatar) : '',
+          avatar: memberAvatarUrl(o.avatar, url),
           nickname: o.nickname,
           number: fenToYuan(Number(o.amount)),
           orderId: o.order_no,

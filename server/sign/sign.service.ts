@@ -7,6 +7,7 @@ import { ShopError } from '../http/errors';
 import { creditPoints, frozenPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import { previousDay, shopDay } from '../shop-time';
 import { countSignIns, findLastSignIn, insertSignIn, listSignRewards } from './sign.repository';
+import { memberAvatarUrl } from '../user/avatar';
 
 export const ALREADY_SIGNED_MSG = '您今日已签到!';
 export const NO_REWARDS_MSG = '签到活动暂未开放';
@@ -69,7 +70,7 @@ export async function signSummary(
   ]);
   return {
     nickname: row.nickname,
-    avatar: row.avatar ? url(row.avatar) : '',
+    avatar: memberAvatarUrl(row.avatar, url),
     integralTotal: row.integral,
     integralIdel: frozen,
     sign_index: state.signIndex,

@@ -66,7 +66,7 @@ describe('daily sign-in', () => {
     const summary = await server.call(families.user.postSignUser, { sign: 1, integral: 1, all: 1 }, m.token);
     expect(summary.body.data).toEqual({
       nickname: 'signer',
-      avatar: '',
+      avatar: expect.stringMatching(/\/static\/member-avatar\.png$/),
       integralTotal: 10,
       integralIdel: 0,
       sign_index: 1,

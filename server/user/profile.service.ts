@@ -13,6 +13,7 @@ import { fenToYuan } from '../money';
 import { orderStatusCounts, usableCouponCount } from './figures';
 import { listVisibleMenus } from './menu.repository';
 import type { MemberMenuRow } from './menu.table';
+import { memberAvatarUrl } from './avatar';
 
 const LEVEL_NAME = '普通会员';
 const FOREIGN_AVATAR_MSG = '头像图片无效，请重新上传';
@@ -34,7 +35,7 @@ export async function getUserInfo(db: Db, uid: number, url: UrlOf): Promise<User
   return {
     uid: row.id,
     nickname: row.nickname,
-    avatar: row.avatar ? url(row.avatar) : '',
+    avatar: memberAvatarUrl(row.avatar, url),
     phone: PHONE_PATTERN.test(row.phone) ? maskPhone(row.phone) : '',
     levelName: LEVEL_NAME,
     nowMoney: fenToYuan(row.now_money),
@@ -83,7 +84,8 @@ export async function editProfile(
   const row = await memberRow(db, uid);
   const nickname = edit.nickname.trim();
   if (nickname !== row.nickname && !NICKNAME_PATTERN.test(nickname)) throw new ShopError(400, NICKNAME_RULE_MSG);
-  const unchanged = edit.avatar === row.avatar || (row.avatar !== '' && edit.avatar === links.url(row.avatar));
+  // The picture sent back as shown (the default one included) is the one kept.
+  const unchanged = edit.avatar === row.avatar || edit.avatar === memberAvatarUrl(row.avatar, links.url);
   const avatar = unchanged ? row.avatar : await issuedUploadPath(edit.avatar, links.origin, links.uploads);
   if (avatar === null) throw new ShopError(400, FOREIGN_AVATAR_MSG);
   await updateUserProfile(db, uid, { nickname, avatar });

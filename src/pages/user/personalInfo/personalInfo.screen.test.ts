@@ -58,7 +58,7 @@ describe('personal information', () => {
     t.screen.changeAvatar();
     await settle();
     expect(t.platform.imagePicker.uploads).toEqual([]);
-    expect(t.screen.state.user.avatar).toBe('');
+    expect(t.screen.state.user.avatar).toMatch(/\/static\/member-avatar\.png$/);
     expect(t.ui.toasts).toEqual([]);
   });
 });
