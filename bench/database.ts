@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createDatabase, findPostgresBin, MISSING_POSTGRES, startCluster, type Cluster } from '../scripts/pg-cluster';
+import { createDatabase, findPostgresBin, startCluster, type Cluster } from '../scripts/pg-cluster';
 import { createDb, type Db } from '../server/db/connection';
 import { databaseLocation } from '../server/db/location';
 import { migrateToLatest } from '../server/db/migrate';
@@ -255,9 +255,10 @@ export function formatReport(r: DatabaseBenchReport): string[] {
 
 /** Entry point for bench/run.ts: prints the figures and answers what went wrong. */
 export async function run(): Promise<string[]> {
-  if (!findPostgresBin()) {
-    console.log(MISSING_POSTGRES);
-    return [`database.ts: ${MISSING_POSTGRES}`];
+  const postgres = findPostgresBin();
+  if ('problem' in postgres) {
+    console.log(postgres.problem);
+    return [`database.ts: ${postgres.problem}`];
   }
   const report = await runDatabaseBench();
   for (const line of formatReport(report)) console.log(line);

@@ -3,16 +3,16 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { findPostgresBin, MISSING_POSTGRES } from '../scripts/pg-cluster';
+import { findPostgresBin } from '../scripts/pg-cluster';
 
 // PostgreSQL's own load tool, as the floor of what the cluster does with plain transactions.
 
 const run = promisify(execFile);
 
 function pgbench(): string {
-  const bin = findPostgresBin();
-  if (!bin) throw new Error(MISSING_POSTGRES);
-  return join(bin, 'pgbench');
+  const found = findPostgresBin();
+  if ('problem' in found) throw new Error(found.problem);
+  return join(found.bin, 'pgbench');
 }
 
 /** Fills the database with pgbench's tables at `scale` (100,000 accounts per unit), generated in the server. */

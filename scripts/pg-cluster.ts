@@ -1,23 +1,59 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 
-/** Where Debian puts a PostgreSQL's server programs (newest version first), or PG_BIN when set. */
-export function findPostgresBin(): string | null {
-  if (process.env.PG_BIN) return process.env.PG_BIN;
+const SERVER_PROGRAMS = ['initdb', 'pg_ctl', 'postgres'];
+
+const runnable = (file: string) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+export type PostgresBin = { bin: string } | { problem: string };
+
+/**
+ * The folder of PostgreSQL's server programs: PG_BIN when set (checked: it must hold them), else
+ * where Debian puts them (newest version first). Else the one line saying what to do.
+ */
+export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): PostgresBin {
+  const given = env.PG_BIN?.trim();
+  if (given) {
+    const missing = SERVER_PROGRAMS.filter((program) => !runnable(join(given, program)));
+    if (missing.length === 0) return { bin: given };
+    return {
+      problem: `PG_BIN=${given} holds no ${missing.join(', ')}: point it at PostgreSQL's server programs (e.g. /usr/lib/postgresql/15/bin) or unset it`,
+    };
+  }
   const base = '/usr/lib/postgresql';
-  if (!existsSync(base)) return null;
-  const versions = readdirSync(base)
-    .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions[0] === undefined ? null : join(base, versions[0], 'bin');
+  const versions = existsSync(base)
+    ? readdirSync(base)
+        .filter((v) => SERVER_PROGRAMS.every((program) => runnable(join(base, v, 'bin', program))))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions[0] === undefined)
+    return { problem: 'PostgreSQL server programs not found: apt-get install -y postgresql (or set PG_BIN)' };
+  return { bin: join(base, versions[0], 'bin') };
 }
 
-export const MISSING_POSTGRES = 'PostgreSQL server programs not found: apt-get install -y postgresql (or set PG_BIN)';
+/** A cluster that could not be set up, in one line (the program and the last thing it said). */
+export class ClusterError extends Error {}
+
+function programFailure(program: string, error: unknown): ClusterError {
+  const { stderr, stdout, message } = error as { stderr?: Buffer; stdout?: Buffer; message?: string };
+  const said = `${stderr?.toString() ?? ''}\n${stdout?.toString() ?? ''}`
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  return new ClusterError(`${program} failed: ${said[0] ?? message ?? String(error)}`);
+}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -45,48 +81,57 @@ export interface Cluster {
  * as root, so as root its programs run as the `postgres` user.
  */
 export async function startCluster(): Promise<Cluster> {
-  const bin = findPostgresBin();
-  if (!bin) throw new Error(MISSING_POSTGRES);
+  const found = findPostgresBin();
+  if ('problem' in found) throw new ClusterError(found.problem);
+  const { bin } = found;
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-pg-'));
   // From inside its own folder: the postgres user may not be allowed into the caller's.
-  const run = (program: string, args: string[]) =>
-    asRoot
-      ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, program), ...args], { stdio: 'pipe', cwd: dir })
-      : execFileSync(join(bin, program), args, { stdio: 'pipe', cwd: dir });
-
-  if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
-    chownSync(dir, uid, gid);
-  }
-  const data = join(dir, 'data');
-  // C.UTF-8 sorts by code point like SQLite, and lets the trigram index see Chinese characters.
-  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-  const start = (port: number) => {
-    const options = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      '-c listen_addresses=127.0.0.1',
-      '-c max_connections=500',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-    ].join(' ');
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
-  };
-  // Another program may take the free port before the server binds it: try another.
-  let port = 0;
-  for (let attempt = 1; ; attempt += 1) {
-    port = await freePort();
+  const run = (program: string, args: string[]) => {
     try {
-      start(port);
-      break;
+      return asRoot
+        ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, program), ...args], { stdio: 'pipe', cwd: dir })
+        : execFileSync(join(bin, program), args, { stdio: 'pipe', cwd: dir });
     } catch (error) {
-      if (attempt < START_ATTEMPTS) continue;
-      rmSync(dir, { recursive: true, force: true });
-      throw error;
+      throw programFailure(program, error);
     }
+  };
+  const data = join(dir, 'data');
+  let port = 0;
+  try {
+    if (asRoot) {
+      const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
+      const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
+      chownSync(dir, uid, gid);
+    }
+    // C.UTF-8 sorts by code point like SQLite, and lets the trigram index see Chinese characters.
+    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+    const start = (on: number) => {
+      const options = [
+        `-p ${on}`,
+        `-k ${dir}`,
+        '-c listen_addresses=127.0.0.1',
+        '-c max_connections=500',
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+      ].join(' ');
+      run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
+    };
+    // Another program may take the free port before the server binds it: try another.
+    for (let attempt = 1; ; attempt += 1) {
+      port = await freePort();
+      try {
+        start(port);
+        break;
+      } catch (error) {
+        if (attempt >= START_ATTEMPTS) throw error;
+      }
+    }
+  } catch (error) {
+    // Nothing of a cluster that never ran is left behind.
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
 
   let stopped = false;
@@ -158,7 +203,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error(error);
+      console.error(error instanceof ClusterError ? error.message : error);
       process.exit(1);
     },
   );

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/main';
-import { loadSettings } from '../server/settings';
+import { readSettings } from '../server/settings';
+import { checkStartup, failStart } from '../server/startup-checks';
 import { staleClientReason } from './client-freshness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -11,7 +12,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // A newcomer's shop: demo member on, and only warnings in the terminal besides the URL.
 process.env.LUMARO_DEMO ??= '1';
 process.env.LUMARO_LOG_LEVEL ??= 'warn';
-const settings = loadSettings(process.env);
+// A taken port or an unreachable database is said before a build that takes a minute.
+const settings = await (async () => {
+  const read = readSettings(process.env);
+  await checkStartup(read);
+  return read;
+})().catch(failStart);
 
 const stale = staleClientReason(root, settings.clientDir);
 if (stale) {
@@ -28,4 +34,4 @@ if (stale) {
   }
 }
 
-await startServer(settings);
+await startServer(settings).catch(failStart);

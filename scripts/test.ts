@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { findPostgresBin, MISSING_POSTGRES } from './pg-cluster';
+import { findPostgresBin } from './pg-cluster';
 
 // Every check, in the order a failure is cheapest to find: types, lint, unit and integration,
 // the server's tests again on PostgreSQL, browser.
@@ -21,8 +21,9 @@ if (!findChromium()) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);
 }
-if (!findPostgresBin()) {
-  console.error(MISSING_POSTGRES);
+const postgres = findPostgresBin();
+if ('problem' in postgres) {
+  console.error(postgres.problem);
   process.exit(1);
 }
 

@@ -8,7 +8,8 @@ import { migrateToLatest } from './db/migrate';
 import { refreshQueryStats } from './db/query-stats';
 import { sandboxSummary } from './sandbox';
 import { runSeed } from './seed';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, ensureSecrets, readSettings, type BaseSettings } from './settings';
+import { checkStartup, failStart, listenProblem, StartupError } from './startup-checks';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -24,18 +25,31 @@ export interface StartOptions {
   print?: (line: string) => void;
 }
 
-/** Migrates and seeds the database, then listens; closes cleanly on SIGINT/SIGTERM. */
+/**
+ * Checks what it can before writing anything (port, folders, database), then migrates and seeds
+ * the database and listens; closes cleanly on SIGINT/SIGTERM.
+ */
 export async function startServer(
-  settings: Settings = loadSettings(),
+  base: BaseSettings = readSettings(),
   { handleSignals = true, print = console.log }: StartOptions = {},
 ): Promise<RunningServer> {
+  await checkStartup(base);
+  const settings = ensureSecrets(base);
   const db = createDb(databaseLocation(settings));
   await migrateToLatest(db);
   const seeded = await runSeed(db, settings);
   await refreshQueryStats(db);
   await purgeExpiredTokens(db);
   const app = buildApp(settings, { db });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    // Taken since the check by another program.
+    await app.close();
+    await db.destroy();
+    const problem = listenProblem(error, settings.host, settings.port);
+    throw problem === null ? error : new StartupError(problem);
+  }
 
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
@@ -83,8 +97,5 @@ export async function startServer(
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startServer().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  startServer().catch(failStart);
 }

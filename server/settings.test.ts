@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -84,6 +84,11 @@ describe('readSettings', () => {
     expect(readSettings(env).uploadStore).toBe(store);
   });
 
+  it('takes the highest port and any address to listen on', () => {
+    expect(readSettings({ LUMARO_PORT: '65535', LUMARO_HOST: '::' })).toMatchObject({ port: 65535, host: '::' });
+    expect(readSettings({ LUMARO_HOST: 'shop.internal' }).host).toBe('shop.internal');
+  });
+
   it('reads the trusted proxies as a list of addresses and ranges', () => {
     expect(readSettings({ LUMARO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustProxy).toEqual([
       '127.0.0.1',
@@ -99,6 +104,11 @@ describe('readSettings', () => {
 
   it.each([
     ['LUMARO_PORT', 'eighty'],
+    ['LUMARO_PORT', '65536'],
+    ['LUMARO_PORT', '8e3'],
+    ['LUMARO_HOST', 'shop host'],
+    ['DATABASE_URL', 'postgres://shop:p@ss@[db/lumaro'],
+    ['LUMARO_PUBLIC_URL', 'https://[shop'],
     ['LUMARO_UPLOAD_MAX_BYTES', '0'],
     ['LUMARO_DEMO', 'maybe'],
     ['LUMARO_PUBLIC_URL', 'shop.example.com'],
@@ -127,6 +137,16 @@ describe('loadSettings', () => {
     expect(second.merchantToken).toBe(first.merchantToken);
     expect(second.secret).toBe(first.secret);
     expect(statSync(join(dir, 'secrets.json')).mode & 0o777).toBe(0o600);
+  });
+
+  it('refuses a secrets file that is not JSON, naming it', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'secrets.json'), '{"merchantToken": ');
+    expect(() => loadSettings({ LUMARO_DATA_DIR: dir })).toThrow(
+      new SettingsError(
+        `${join(dir, 'secrets.json')} is not valid JSON: repair it, or set LUMARO_MERCHANT_TOKEN and LUMARO_SECRET`,
+      ),
+    );
   });
 
   it('uses secrets given in the environment without writing them', () => {

@@ -140,12 +140,41 @@ function text(env: Env, name: string): string | null {
   return v ? v : null;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number): number {
+function integer(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
   const v = text(env, name);
   if (v === null) return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < min) throw new SettingsError(`${name} must be an integer of at least ${min}`);
+  const n = /^[+-]?\d+$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new SettingsError(`${name} must be a whole number ${range}, not "${v}"`);
+  }
   return n;
+}
+
+const MAX_PORT = 65_535;
+
+// A name or an address the listener can bind; what is not on this machine is found by the start-up check.
+function listenHost(env: Env): string {
+  const v = text(env, 'LUMARO_HOST') ?? '127.0.0.1';
+  if (isIP(v) === 0 && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(v))
+    throw new SettingsError(`LUMARO_HOST must be an address such as 127.0.0.1 or 0.0.0.0, not "${v}"`);
+  return v;
+}
+
+// pg reads the URL with the same rules: a password with @ : / must be percent-encoded.
+function postgresUrl(env: Env): string | null {
+  const v = text(env, 'DATABASE_URL');
+  if (v === null) return null;
+  const shape = 'write it as postgres://user:password@host:port/database';
+  if (!isPostgresUrl(v)) throw new SettingsError(`DATABASE_URL must be a postgres:// or postgresql:// URL: ${shape}`);
+  try {
+    const url = new URL(v);
+    decodeURIComponent(url.username);
+    decodeURIComponent(url.password);
+  } catch {
+    throw new SettingsError(`DATABASE_URL is not a valid URL: ${shape}, with @ : / % in the password percent-encoded`);
+  }
+  return v;
 }
 
 function percent(env: Env, name: string, fallback: number): number {
@@ -249,20 +278,17 @@ function timeouts(env: Env) {
 export function readSettings(env: Env = process.env): BaseSettings {
   const dataDir = dir(env, 'LUMARO_DATA_DIR', './data');
   const publicUrl = text(env, 'LUMARO_PUBLIC_URL');
-  if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) {
-    throw new SettingsError('LUMARO_PUBLIC_URL must be an http(s) URL');
+  if (publicUrl !== null && (!/^https?:\/\/[^/]+/.test(publicUrl) || !URL.canParse(publicUrl))) {
+    throw new SettingsError('LUMARO_PUBLIC_URL must be an http(s) URL such as https://shop.example.com');
   }
-  const databaseUrl = text(env, 'DATABASE_URL');
-  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
-    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
-  }
+  const databaseUrl = postgresUrl(env);
   const logLevel = text(env, 'LUMARO_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LUMARO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const demo = flag(env, 'LUMARO_DEMO', false);
   return {
-    port: integer(env, 'LUMARO_PORT', 8080, 0),
-    host: text(env, 'LUMARO_HOST') ?? '127.0.0.1',
+    port: integer(env, 'LUMARO_PORT', 8080, 0, MAX_PORT),
+    host: listenHost(env),
     dataDir,
     dbFile: dir(env, 'LUMARO_DB', join(dataDir, 'lumaro.sqlite')),
     databaseUrl,
@@ -311,7 +337,13 @@ interface SecretsFile {
 export function ensureSecrets(base: BaseSettings): Settings {
   const file = join(base.dataDir, 'secrets.json');
   let saved: SecretsFile = {};
-  if (existsSync(file)) saved = JSON.parse(readFileSync(file, 'utf8')) as SecretsFile;
+  if (existsSync(file)) {
+    try {
+      saved = JSON.parse(readFileSync(file, 'utf8')) as SecretsFile;
+    } catch {
+      throw new SettingsError(`${file} is not valid JSON: repair it, or set LUMARO_MERCHANT_TOKEN and LUMARO_SECRET`);
+    }
+  }
   const merchantToken = base.merchantToken ?? saved.merchantToken ?? randomBytes(32).toString('base64url');
   const secret = base.secret ?? saved.secret ?? randomBytes(32).toString('base64url');
   const next: SecretsFile = { ...saved };

@@ -3,7 +3,7 @@ import { isPostgres } from './dialect';
 import { IdentityPlugin } from './identity-plugin';
 import { migrations } from './migrations';
 
-/** Brings the schema up to the newest migration; throws with the failing migration's name. */
+/** Brings the schema up to the newest migration; throws with the failing migration's name, if one failed. */
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<MigrationResult[]> {
   const migrator = new Migrator({
     db: isPostgres(db) ? (db.withPlugin(new IdentityPlugin()) as Kysely<unknown>) : (db as Kysely<unknown>),
@@ -15,7 +15,9 @@ export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<MigrationResu
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error) {
     const failed = results.find((r) => r.status === 'Error');
-    throw new Error(`migration ${failed?.migrationName ?? '(unknown)'} failed`, { cause: error });
+    // No migration ran: the database itself failed (connection, lock), and says so best.
+    if (failed === undefined) throw error;
+    throw new Error(`migration ${failed.migrationName} failed`, { cause: error });
   }
   return results;
 }
