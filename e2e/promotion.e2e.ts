@@ -25,7 +25,13 @@ async function merchant(...argv: string[]): Promise<string> {
     LUMARO_MERCHANT_TOKEN: merchantToken,
     LUMARO_DATA_DIR: mkdtempSync(join(tmpdir(), 'lumaro-merchant-')),
   };
-  const code = await runMerchant(argv, env, undefined, (l) => lines.push(l));
+  const code = await runMerchant(
+    argv,
+    env,
+    undefined,
+    (l) => lines.push(l),
+    (l) => lines.push(l),
+  );
   if (code !== 0) throw new Error(`merchant ${argv.join(' ')}: ${lines.join('\n')}`);
   return lines.join('\n');
 }

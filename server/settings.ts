@@ -132,7 +132,8 @@ export class SettingsError extends Error {}
 
 export const DEFAULT_DEMO_PASSWORD = 'lumaro123';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+/** The project's folder: where `npm start` and `npm run merchant` run. */
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function text(env: Env, name: string): string | null {
@@ -274,9 +275,12 @@ function timeouts(env: Env) {
   };
 }
 
-/** Reads the settings from the environment; no files are touched. */
-export function readSettings(env: Env = process.env): BaseSettings {
-  const dataDir = dir(env, 'LUMARO_DATA_DIR', './data');
+/**
+ * Reads the settings from the environment; no files are touched. Relative folders are taken
+ * from `base`, the folder the shop runs in (the current one by default).
+ */
+export function readSettings(env: Env = process.env, base = process.cwd()): BaseSettings {
+  const dataDir = dir(env, 'LUMARO_DATA_DIR', './data', base);
   const publicUrl = text(env, 'LUMARO_PUBLIC_URL');
   if (publicUrl !== null && (!/^https?:\/\/[^/]+/.test(publicUrl) || !URL.canParse(publicUrl))) {
     throw new SettingsError('LUMARO_PUBLIC_URL must be an http(s) URL such as https://shop.example.com');
@@ -290,10 +294,10 @@ export function readSettings(env: Env = process.env): BaseSettings {
     port: integer(env, 'LUMARO_PORT', 8080, 0, MAX_PORT),
     host: listenHost(env),
     dataDir,
-    dbFile: dir(env, 'LUMARO_DB', join(dataDir, 'lumaro.sqlite')),
+    dbFile: dir(env, 'LUMARO_DB', join(dataDir, 'lumaro.sqlite'), base),
     databaseUrl,
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
-    uploadDir: dir(env, 'LUMARO_UPLOAD_DIR', join(dataDir, 'uploads')),
+    uploadDir: dir(env, 'LUMARO_UPLOAD_DIR', join(dataDir, 'uploads'), base),
     uploadStore: uploadStore(env, databaseUrl),
     uploadMaxBytes: integer(env, 'LUMARO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     uploadMaxPixels: integer(env, 'LUMARO_UPLOAD_MAX_PIXELS', 40_000_000, 1),
@@ -301,8 +305,8 @@ export function readSettings(env: Env = process.env): BaseSettings {
     uploadsPerAddressHour: integer(env, 'LUMARO_UPLOADS_PER_ADDRESS_HOUR', 200, 1),
     uploadQuotaFiles: integer(env, 'LUMARO_UPLOAD_QUOTA_FILES', 300, 1),
     uploadQuotaBytes: integer(env, 'LUMARO_UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1),
-    staticDir: dir(env, 'LUMARO_STATIC_DIR', join(dataDir, 'static')),
-    clientDir: dir(env, 'LUMARO_CLIENT_DIR', 'dist', repoRoot),
+    staticDir: dir(env, 'LUMARO_STATIC_DIR', join(dataDir, 'static'), base),
+    clientDir: dir(env, 'LUMARO_CLIENT_DIR', 'dist', projectRoot),
     tokenTtlSeconds: integer(env, 'LUMARO_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
     readCacheMs: integer(env, 'LUMARO_READ_CACHE_MS', 2000, 0),
     merchantToken: text(env, 'LUMARO_MERCHANT_TOKEN'),
@@ -328,22 +332,29 @@ export function readSettings(env: Env = process.env): BaseSettings {
   };
 }
 
-interface SecretsFile {
+export interface SecretsFile {
   merchantToken?: string;
   secret?: string;
 }
 
+/** Where the generated secrets of the shop with this data folder are kept. */
+export const secretsFile = (dataDir: string) => join(dataDir, 'secrets.json');
+
+/** The secrets saved in the data folder, without generating any; empty when there is no file. */
+export function savedSecrets(dataDir: string): SecretsFile {
+  const file = secretsFile(dataDir);
+  if (!existsSync(file)) return {};
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as SecretsFile;
+  } catch {
+    throw new SettingsError(`${file} is not valid JSON: repair it, or set LUMARO_MERCHANT_TOKEN and LUMARO_SECRET`);
+  }
+}
+
 /** Fills unset secrets from `<data dir>/secrets.json`, generating and saving the missing ones. */
 export function ensureSecrets(base: BaseSettings): Settings {
-  const file = join(base.dataDir, 'secrets.json');
-  let saved: SecretsFile = {};
-  if (existsSync(file)) {
-    try {
-      saved = JSON.parse(readFileSync(file, 'utf8')) as SecretsFile;
-    } catch {
-      throw new SettingsError(`${file} is not valid JSON: repair it, or set LUMARO_MERCHANT_TOKEN and LUMARO_SECRET`);
-    }
-  }
+  const file = secretsFile(base.dataDir);
+  const saved = savedSecrets(base.dataDir);
   const merchantToken = base.merchantToken ?? saved.merchantToken ?? randomBytes(32).toString('base64url');
   const secret = base.secret ?? saved.secret ?? randomBytes(32).toString('base64url');
   const next: SecretsFile = { ...saved };

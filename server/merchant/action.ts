@@ -7,6 +7,9 @@ export interface ParsedArgs {
   options: Record<string, string>;
 }
 
+/** Thrown by an action whose arguments are missing or wrong: the command shows its usage line. */
+export class UsageError extends Error {}
+
 export interface MerchantAction {
   name: string;
   /** One line for the help text, e.g. "users [--page N] [--limit N]   list members". */

@@ -9,21 +9,33 @@ export interface MerchantClient {
   call<O extends Operation>(operation: O, input?: OperationInput<O>): Promise<OperationReply<O>>;
 }
 
+/** The merchant token and where it was read, for the messages when it is missing or refused. */
+export interface MerchantToken {
+  token: string | null;
+  /** `LUMARO_MERCHANT_TOKEN` or the secrets file looked in. */
+  from: string;
+}
+
+const TOKEN_HELP = "set LUMARO_MERCHANT_TOKEN to the shop's token, or LUMARO_DATA_DIR to the shop's data folder";
+
 export function createMerchantClient(options: {
   baseUrl: string;
-  token: string;
+  token: MerchantToken;
   fetch?: typeof fetch;
 }): MerchantClient {
   const doFetch = options.fetch ?? globalThis.fetch;
+  const { token, from } = options.token;
   return {
     async call(operation, input) {
+      if (token === null)
+        throw new MerchantCallError(`no merchant token: ${from} does not exist or holds none; ${TOKEN_HELP}`);
       const req = operationRequest(operation, (input ?? {}) as Record<string, unknown>, ADMIN_PREFIX);
       let res: Response;
       try {
         res = await doFetch(options.baseUrl + req.url, {
           method: req.method,
           headers: {
-            authorization: `Bearer ${options.token}`,
+            authorization: `Bearer ${token}`,
             ...(req.body === undefined ? {} : { 'content-type': 'application/json' }),
           },
           body: req.body === undefined ? undefined : JSON.stringify(req.body),
@@ -36,6 +48,11 @@ export function createMerchantClient(options: {
       const body = (await res.json().catch(() => null)) as Partial<
         ApiEnvelope<OperationReply<typeof operation>>
       > | null;
+      if (res.status === 401) {
+        throw new MerchantCallError(
+          `401 ${body?.msg ?? res.statusText}: the token from ${from} is not this shop's; ${TOKEN_HELP}`,
+        );
+      }
       if (!res.ok || body?.status !== 200) {
         throw new MerchantCallError(`${res.status} ${body?.msg ?? res.statusText}`);
       }

@@ -1,10 +1,16 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenTestServer, type TestServer } from '../testing';
 import { parseArgs } from './action';
+import { merchantActions } from './actions';
 import { merchantOperations } from './operations';
 import { runMerchant } from './run';
 import { terminalText } from './terminal';
 
+const root = resolve(import.meta.dirname, '../..');
 let server: TestServer & { baseUrl: string };
 beforeAll(async () => {
   server = await listenTestServer();
@@ -55,11 +61,33 @@ describe('admin routes', () => {
 });
 
 describe('merchant command', () => {
-  const env = () => ({
+  const env = (): Record<string, string> => ({
     LUMARO_MERCHANT_URL: server.baseUrl,
     LUMARO_MERCHANT_TOKEN: server.settings.merchantToken,
     LUMARO_DATA_DIR: server.settings.dataDir,
   });
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  async function merchant(argv: string[], environment: Record<string, string>) {
+    const printed: string[] = [];
+    const failed: string[] = [];
+    const code = await runMerchant(
+      argv,
+      environment,
+      undefined,
+      (l) => printed.push(l),
+      (l) => failed.push(l),
+    );
+    return { code, printed, failed };
+  }
+
+  function dataDirWith(secrets: object): Record<string, string> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-merchant-'));
+    dirs.push(dataDir);
+    writeFileSync(join(dataDir, 'secrets.json'), JSON.stringify(secrets));
+    return { LUMARO_DATA_DIR: dataDir };
+  }
 
   it('runs an action against the running server', async () => {
     const lines: string[] = [];
@@ -69,13 +97,79 @@ describe('merchant command', () => {
     expect(lines.some((l) => l.includes('13600000002') && l.includes('￥19.90'))).toBe(true);
   });
 
-  it('reports a refused token with exit code 1', async () => {
-    const lines: string[] = [];
-    const code = await runMerchant(['users'], { ...env(), LUMARO_MERCHANT_TOKEN: 'wrong' }, undefined, (l) =>
-      lines.push(l),
-    );
+  it.each([
+    ['given', () => ({ LUMARO_MERCHANT_TOKEN: 'wrong' }), 'LUMARO_MERCHANT_TOKEN'],
+    ['read from the data folder', () => dataDirWith({ merchantToken: 'wrong' }), 'secrets.json'],
+  ])('reports a refused token %s with where it came from, exit code 1', async (_case, tokenEnv, from) => {
+    const given = tokenEnv();
+    const { code, printed, failed } = await merchant(['users'], { ...env(), LUMARO_MERCHANT_TOKEN: '', ...given });
     expect(code).toBe(1);
-    expect(lines.join('\n')).toContain('401 商户令牌无效');
+    expect(printed).toEqual([]);
+    const source = from === 'secrets.json' ? join(given.LUMARO_DATA_DIR ?? '', 'secrets.json') : from;
+    expect(failed).toEqual([
+      `users: 401 商户令牌无效: the token from ${source} is not this shop's; set LUMARO_MERCHANT_TOKEN to the shop's token, or LUMARO_DATA_DIR to the shop's data folder`,
+    ]);
+  });
+
+  it('says where it looked when there is no token, and writes nothing there', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-merchant-'));
+    dirs.push(dataDir);
+    const { code, failed } = await merchant(['users'], {
+      ...env(),
+      LUMARO_MERCHANT_TOKEN: '',
+      LUMARO_DATA_DIR: dataDir,
+    });
+    expect(code).toBe(1);
+    expect(failed).toEqual([
+      `users: no merchant token: ${join(dataDir, 'secrets.json')} does not exist or holds none; set LUMARO_MERCHANT_TOKEN to the shop's token, or LUMARO_DATA_DIR to the shop's data folder`,
+    ]);
+    expect(readdirSync(dataDir)).toEqual([]);
+  });
+
+  it("run from another folder, looks in the project's data folder and writes nothing where it runs", () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'lumaro-merchant-cwd-'));
+    dirs.push(elsewhere);
+    const { LUMARO_DATA_DIR: _dataDir, LUMARO_MERCHANT_TOKEN: _token, ...inherited } = process.env;
+    const run = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/merchant/cli.ts'), 'users'],
+      {
+        cwd: elsewhere,
+        env: { ...inherited, LUMARO_MERCHANT_URL: server.baseUrl },
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(join(root, 'data', 'secrets.json'));
+    expect(readdirSync(elsewhere)).toEqual([]);
+  });
+
+  // Every action that takes arguments, each missing one: its usage line on stderr, exit code 2, no call made.
+  const missing: [string, string[]][] = [
+    ['ship', ['ship', 'LM1', '--name', '顺丰速运', '--code', 'SF']],
+    ['top-up', ['top-up', '13600000001']],
+    ['points', ['points', '13600000001']],
+    ['article', ['article']],
+    ['deliver', ['deliver']],
+    ['refund', ['refund', 'LM1']],
+    ['return', ['return', 'LM1', '--reject']],
+    ['group', ['group', 'first']],
+    ['withdrawal', ['withdrawal', '3']],
+    ['complete', ['complete']],
+  ];
+  it.each(missing)('%s with an argument missing prints its usage and exits 2', async (name, argv) => {
+    const action = merchantActions.find((a) => a.name === name);
+    // Nothing listens there: an action that called the shop would fail otherwise.
+    const { code, printed, failed } = await merchant(argv, { ...env(), LUMARO_MERCHANT_URL: 'http://127.0.0.1:9' });
+    expect(code).toBe(2);
+    expect(printed).toEqual([]);
+    expect(failed).toEqual([`usage: ${action?.usage}`]);
+  });
+
+  it('leaves out no action that takes arguments', () => {
+    const taking = merchantActions.filter((a) => (a.usage.split(/\s{3}/)[0] ?? '').includes('<')).map((a) => a.name);
+    expect(missing.map(([name]) => name).sort()).toEqual(taking.sort());
   });
 
   it.each([
@@ -83,9 +177,9 @@ describe('merchant command', () => {
     [['help'], 0],
     [['no-such-action'], 2],
   ])('prints the actions for %j with exit code %i', async (argv, expected) => {
-    const lines: string[] = [];
-    expect(await runMerchant(argv, env(), undefined, (l) => lines.push(l))).toBe(expected);
-    expect(lines.join('\n')).toContain('users [--page N] [--limit N]');
+    const { code, printed, failed } = await merchant(argv, env());
+    expect(code).toBe(expected);
+    expect([...printed, ...failed].join('\n')).toContain('users [--page N] [--limit N]');
   });
 
   it('shows the escape sequences in member-written texts instead of obeying them', async () => {

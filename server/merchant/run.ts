@@ -1,14 +1,20 @@
-import { loadSettings, type Settings } from '../settings';
-import { parseArgs, type MerchantAction } from './action';
+import { projectRoot, readSettings, savedSecrets, secretsFile, SettingsError, type BaseSettings } from '../settings';
+import { parseArgs, UsageError, type MerchantAction } from './action';
 import { merchantActions } from './actions';
-import { createMerchantClient, MerchantCallError } from './client';
+import { createMerchantClient, MerchantCallError, type MerchantToken } from './client';
 import { shown } from './terminal';
 
-function serverUrl(settings: Settings, env: NodeJS.ProcessEnv): string {
+function serverUrl(settings: BaseSettings, env: NodeJS.ProcessEnv): string {
   const explicit = env.LUMARO_MERCHANT_URL ?? settings.publicUrl;
   if (explicit) return explicit.replace(/\/+$/, '');
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+}
+
+/** The token as given, else the one the shop generated into its data folder; nothing is written. */
+function merchantToken(settings: BaseSettings): MerchantToken {
+  if (settings.merchantToken !== null) return { token: settings.merchantToken, from: 'LUMARO_MERCHANT_TOKEN' };
+  return { token: savedSecrets(settings.dataDir).merchantToken ?? null, from: secretsFile(settings.dataDir) };
 }
 
 function help(actions: MerchantAction[]): string {
@@ -19,7 +25,8 @@ function help(actions: MerchantAction[]): string {
     ...actions.map((a) => `  ${a.usage}`),
     '',
     'The server is reached at LUMARO_MERCHANT_URL, else LUMARO_PUBLIC_URL, else LUMARO_HOST:LUMARO_PORT;',
-    'the merchant token comes from LUMARO_MERCHANT_TOKEN or the data folder.',
+    "the merchant token comes from LUMARO_MERCHANT_TOKEN, else the shop's data folder (LUMARO_DATA_DIR,",
+    'relative folders taken from the project folder as `npm start` does).',
   ].join('\n');
 }
 
@@ -29,21 +36,35 @@ export async function runMerchant(
   env: NodeJS.ProcessEnv = process.env,
   actions: MerchantAction[] = merchantActions,
   out: (line: string) => void = console.log,
+  fail: (line: string) => void = console.error,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const action = actions.find((a) => a.name === name);
   if (!action) {
-    out(name && name !== 'help' ? `unknown action "${name}"\n\n${help(actions)}` : help(actions));
-    return name && name !== 'help' ? 2 : 0;
+    if (name && name !== 'help') {
+      fail(`unknown action "${name}"\n\n${help(actions)}`);
+      return 2;
+    }
+    out(help(actions));
+    return 0;
   }
-  const settings = loadSettings(env);
-  const client = createMerchantClient({ baseUrl: serverUrl(settings, env), token: settings.merchantToken });
   try {
+    // The shop's folders as `npm start` sees them, wherever the command is run from.
+    const settings = readSettings(env, projectRoot);
+    const client = createMerchantClient({ baseUrl: serverUrl(settings, env), token: merchantToken(settings) });
     await action.run(client, parseArgs(rest), out);
     return 0;
   } catch (error) {
+    if (error instanceof UsageError) {
+      fail(`usage: ${action.usage}`);
+      return 2;
+    }
+    if (error instanceof SettingsError) {
+      fail(error.message);
+      return 2;
+    }
     if (error instanceof MerchantCallError) {
-      out(shown`${action.name}: ${error.message}`);
+      fail(shown`${action.name}: ${error.message}`);
       return 1;
     }
     throw error;

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 import { shown } from '../terminal';
 
@@ -12,8 +12,7 @@ export const articleAction: MerchantAction = {
   async run(client, { positional, options }, out) {
     const [file] = positional;
     if (!file) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const content = await readFile(file, 'utf8');
     const article = await client.call(merchantOperations.publishArticle, {

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 
 const USAGE = 'complete <order number>   a received order completes now, without waiting for its review';
@@ -8,8 +8,7 @@ export const completeAction: MerchantAction = {
   usage: USAGE,
   async run(client, { positional: [uni] }, out) {
     if (!uni) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const { changed } = await client.call(merchantOperations.completeOrder, { uni });
     out(changed ? `completed ${uni}` : `${uni} was completed before; nothing changed`);

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 
 const USAGE = 'deliver <order number>   the parcel of a shipped order arrives';
@@ -8,8 +8,7 @@ export const deliverAction: MerchantAction = {
   usage: USAGE,
   async run(client, { positional: [uni] }, out) {
     if (!uni) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const { changed } = await client.call(merchantOperations.deliverOrder, { uni });
     out(changed ? `delivered ${uni}` : `${uni} was delivered before; nothing changed`);

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 import { shown } from '../terminal';
 
@@ -10,8 +10,7 @@ export const groupAction: MerchantAction = {
   async run(client, { positional, options }, out) {
     const id = Number(positional[0]);
     if (!Number.isInteger(id) || id <= 0) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const operation = options.settle ? merchantOperations.settleGroup : merchantOperations.showGroup;
     const group = await client.call(operation, { id });

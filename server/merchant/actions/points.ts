@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 import { shown } from '../terminal';
 
@@ -10,8 +10,7 @@ export const pointsAction: MerchantAction = {
   async run(client, { positional }, out) {
     const [phone, points] = positional;
     if (!phone || !points) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const member = await client.call(merchantOperations.grantPoints, { phone, points: Number(points) });
     out(shown`${member.phone} points ${member.integral}`);

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 import { decisionLine, readDecision } from './decision';
 
@@ -11,8 +11,7 @@ export const refundAction: MerchantAction = {
     const [uni] = args.positional;
     const chosen = readDecision(args, ['agree', 'reject'] as const);
     if (!uni || !chosen) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const { changed } = await client.call(merchantOperations.decideRefund, { uni, ...chosen });
     out(decisionLine(uni, chosen.decision, changed));

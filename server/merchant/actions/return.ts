@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 import { decisionLine, readDecision } from './decision';
 
@@ -12,8 +12,7 @@ export const returnAction: MerchantAction = {
     const [uni] = args.positional;
     const chosen = readDecision(args, ['agree', 'reject', 'received'] as const);
     if (!uni || !chosen) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const { changed } = await client.call(merchantOperations.decideReturn, { uni, ...chosen });
     out(decisionLine(uni, chosen.decision, changed));

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 import { shown } from '../terminal';
 
@@ -11,8 +11,7 @@ export const shipAction: MerchantAction = {
   async run(client, { positional, options }, out) {
     const [uni] = positional;
     if (!uni || !options.name || !options.code || !options.number) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const shipped = await client.call(merchantOperations.shipOrder, {
       uni,

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import { merchantOperations } from '../operations';
 import { shown } from '../terminal';
 
@@ -10,8 +10,7 @@ export const topUpAction: MerchantAction = {
   async run(client, { positional, options }, out) {
     const [phone] = positional;
     if (!phone || !options.amount) {
-      out(`usage: ${USAGE}`);
-      return;
+      throw new UsageError();
     }
     const member = await client.call(merchantOperations.topUpBalance, { phone, amount: options.amount });
     out(shown`${member.phone} balance ￥${member.now_money}`);

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../action';
+import { UsageError, type MerchantAction } from '../action';
 import type { AdminWithdrawal } from '../operations';
 import { merchantOperations } from '../operations';
 import { shown } from '../terminal';
@@ -28,7 +28,7 @@ export const withdrawalAction: MerchantAction = {
     } else if (reject !== undefined && reject !== 'true' && options.approve === undefined) {
       out(line(await client.call(merchantOperations.rejectWithdrawal, { id: Number(id), reason: reject })));
     } else {
-      out(`usage: ${USAGE}`);
+      throw new UsageError();
     }
   },
 };
