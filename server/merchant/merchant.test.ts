@@ -98,7 +98,7 @@ describe('merchant command', () => {
   });
 
   it.each([
-    ['given', () => ({ LUMARO_MERCHANT_TOKEN: 'wrong' }), 'LUMARO_MERCHANT_TOKEN'],
+    ['given', (): Record<string, string> => ({ LUMARO_MERCHANT_TOKEN: 'wrong' }), 'LUMARO_MERCHANT_TOKEN'],
     ['read from the data folder', () => dataDirWith({ merchantToken: 'wrong' }), 'secrets.json'],
   ])('reports a refused token %s with where it came from, exit code 1', async (_case, tokenEnv, from) => {
     const given = tokenEnv();
