@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { ProductCard } from '../../contract/records/catalogue';
@@ -43,10 +46,80 @@ describe('the demo catalogue', () => {
     expect(storeInfo.description).not.toMatch(/回购|客服|物流/);
   });
 
-  it('gives every kind of product its own picture, shared by the products of that kind', async () => {
+  it('shows the products of a kind in several pictures, none of them another kind’s', async () => {
     const pictures = async (category: string) => new Set((await categoryProducts(category)).map((p) => p.image));
-    const [shirts, coffee] = await Promise.all([pictures('T恤'), pictures('咖啡')]);
-    expect(shirts.size).toBeLessThanOrEqual(3);
-    expect([...shirts].filter((p) => coffee.has(p))).toEqual([]);
+    const kinds = Object.keys(productKinds);
+    const byKind = await Promise.all(kinds.map(pictures));
+    for (const [i, kind] of kinds.entries()) {
+      expect(byKind[i]?.size, kind).toBeGreaterThanOrEqual(5);
+      for (const other of byKind.slice(i + 1)) expect([...(byKind[i] ?? [])].filter((p) => other.has(p))).toEqual([]);
+    }
+  });
+
+  it('gives each colour of a product its own picture, drawn in that colour', async () => {
+    const [tee] = await server.db
+      .selectFrom('products')
+      .select('id')
+      .where('store_name', 'like', '%简约T恤%')
+      .execute();
+    const { productValue } = await detail(tee?.id ?? 0);
+    const images = (colour: string) =>
+      new Set(Object.entries(productValue).flatMap(([key, v]) => (key.split(',').includes(colour) ? [v.image] : [])));
+    const [white, black] = [images('白色'), images('黑色')];
+    // One picture per colour, whatever the size.
+    expect([white.size, black.size]).toEqual([1, 1]);
+    // The mean of the red, green and blue of the picture's middle, where the shirt is.
+    const brightness = (image: string) => {
+      const png = PNG.sync.read(readFileSync(join(server.settings.staticDir, image.replace(/^.*\/static\//, ''))));
+      const values: number[] = [];
+      for (let y = Math.floor(png.height * 0.4); y < png.height * 0.6; y++) {
+        for (let x = Math.floor(png.width * 0.4); x < png.width * 0.6; x++) {
+          values.push(...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3));
+        }
+      }
+      return values.reduce((sum, v) => sum + v, 0) / values.length;
+    };
+    const [whiteShirt, blackShirt] = [...white, ...black].map(brightness);
+    expect(whiteShirt).toBeGreaterThan(200);
+    expect(blackShirt).toBeLessThan(80);
+  });
+
+  it('names each product after its brand, and prices a brand’s products apart', async () => {
+    const rows = await server.db
+      .selectFrom('products')
+      .innerJoin('brands', 'brands.id', 'products.brand_id')
+      .select(['brands.name as brand', 'products.store_name', 'products.price'])
+      .execute();
+    expect(rows).toHaveLength(243);
+    expect(new Set(rows.map((r) => r.store_name)).size).toBe(rows.length);
+    const prices = new Map<string, Set<number>>();
+    for (const row of rows) {
+      expect(row.store_name.startsWith(`${row.brand} `)).toBe(true);
+      prices.set(row.brand, (prices.get(row.brand) ?? new Set()).add(row.price));
+    }
+    expect(prices.size).toBe(12);
+    for (const [brand, fen] of prices) expect(fen.size, brand).toBeGreaterThanOrEqual(5);
+  });
+
+  it('publishes news articles of several paragraphs, pictured with the shop’s own products', async () => {
+    const news = families.public;
+    const list = [1, 2].map((page) => server.call(news.getArticleList, { page, limit: 20 }));
+    const articles = (await Promise.all(list)).flatMap((r) => r.body.data);
+    expect(new Set(articles.map((a) => a.title)).size).toBe(24);
+    const productPictures = new Set(
+      (await server.db.selectFrom('products').select('image').execute()).map((p) => p.image),
+    );
+    let pictured = 0;
+    for (const { id } of articles) {
+      const { content } = (await server.call(news.getArticleDetails, { id })).body.data;
+      const paragraphs = [...content.matchAll(/<(p|li)\b[^>]*>([^<]*)<\/\1>/gi)].filter(
+        ([, , text]) => (text ?? '').length >= 20,
+      );
+      expect(paragraphs.length, content).toBeGreaterThanOrEqual(3);
+      const pictures = [...content.matchAll(/<img[^>]*src="([^"]+)"/gi)].map(([, src]) => src ?? '');
+      for (const src of pictures) expect(productPictures).toContain(src);
+      if (pictures.length) pictured += 1;
+    }
+    expect(pictured).toBeGreaterThanOrEqual(20);
   });
 });

@@ -5,21 +5,15 @@ import { listVisibleCategories } from '../catalogue/category.repository';
 import { insertAttrs, insertProduct, insertReviews, insertVariants } from '../catalogue/product.repository';
 import type { ProductReviewsTable, ProductVariantsTable } from '../catalogue/product.table';
 import { insertBrand, insertHomeRows } from '../catalogue/shop.repository';
-import { bannerArtwork, brandArtwork, iconArtwork, productArtwork, tileArtwork } from './artwork';
-import { kindOf, productKinds, type ProductKind } from './kinds';
+import { bannerArtwork, brandArtwork, productArtwork, tileArtwork, type ProductView } from './artwork';
+import { kindOf, type KindAttr, type ProductKind, type ProductLine } from './kinds';
+import type { PictureStore } from './pictures';
+import { demoShoppers, shopperAvatar } from './shoppers';
 import type { SeedStep } from './step';
 
-const PRODUCTS_PER_CATEGORY = 9;
-const adjectives = ['经典', '轻奢', '简约', '复古', '限定', '舒适', '精选', '清新', '高级'];
 const brandNames = ['木与森', '青禾', '拾光', '山岚', '星野', '北屿', '橙舍', '云朵', '白鹭', '初见', '栖木', '半夏'];
-const reviewers: [name: string, emoji: string][] = [
-  ['小鹿', 'deer'],
-  ['阿梨', 'cat-face'],
-  ['晴天', 'sun-with-face'],
-  ['木子', 'panda'],
-  ['南风', 'fox'],
-  ['七七', 'rabbit-face'],
-];
+/** The shoppers who write the reviews. */
+const reviewers = demoShoppers.slice(0, 6);
 const comments = [
   '质量很好，和描述一致，物流也快。',
   '包装用心，第二次回购了。',
@@ -28,8 +22,8 @@ const comments = [
   '一般般，凑合能用。',
   '有点小瑕疵，客服处理得很及时。',
 ];
-/** Soft grounds for product pictures, so the nine products of a kind do not look alike. */
-const grounds = ['#fdf6f0', '#f2f6fb', '#f4f8f1'];
+/** Soft grounds for product pictures, so that products of one picture do not look alike. */
+const grounds = ['#fdf6f0', '#f2f6fb', '#f4f8f1', '#f8f1f6', '#f7f4ea', '#eef6f6'];
 const brandColours = [
   '#8d6e63',
   '#43a047',
@@ -45,9 +39,6 @@ const brandColours = [
   '#7cb342',
 ];
 
-/** Names that hold LIKE wildcards, so that searching for them shows they match literally. */
-const literalNames: Record<string, string> = { T恤: '100%纯棉T恤', 背包: '联名_限定背包' };
-
 // The one description whose markup tries to run code: the client must show it inert.
 const hostileDescription =
   '<p>这款商品的描述里藏着脚本，页面应当只显示文字和图片。</p>' +
@@ -55,47 +46,54 @@ const hostileDescription =
   '<img src="missing-picture.png" onerror="window.__lumaroInjected = \'onerror\'">' +
   '<p><a href="javascript:window.__lumaroInjected = \'link\'">查看详情</a></p>';
 
+/** An attribute as a product offers it: name, values and each value's price factor. */
+type OfferedAttr = [name: string, values: string[], factors: number[]];
+
 interface AttrPlan {
-  attrs: [name: string, values: string[]][];
+  attrs: OfferedAttr[];
   /** Keys of combinations left out. */
   missing: (keys: string[]) => string[];
 }
 
+const offered = ([name, values, factors]: KindAttr, count = values.length): OfferedAttr => [
+  name,
+  values.slice(0, count),
+  values.slice(0, count).map((_, i) => factors?.[i] ?? 1),
+];
+const packs: OfferedAttr = ['套餐', ['单件装', '两件装'], [1, 1.9]];
+
 /** The variants of the k-th product, in the words of its kind (sizes for clothes, weights for food...). */
 function attrPlan(k: number, kind: ProductKind): AttrPlan {
-  const [[firstName, firstValues], [secondName, secondValues]] = kind.attrs;
+  const [first, second] = kind.attrs;
   switch (k % 5) {
     case 1:
-      return { attrs: [[firstName, firstValues]], missing: () => [] };
+      return { attrs: [offered(first)], missing: () => [] };
     case 2:
       // One sold-out variant and, now and then, a missing last combination.
       return {
-        attrs: [
-          [firstName, firstValues.slice(0, 2)],
-          [secondName, secondValues],
-        ],
+        attrs: [offered(first, 2), offered(second)],
         missing: (keys) => (k % 3 === 0 ? keys.slice(-1) : []),
       };
     case 3:
-      return {
-        attrs: [
-          [firstName, firstValues],
-          [secondName, secondValues.slice(0, 2)],
-        ],
-        missing: (keys) => keys.slice(2, 3),
-      };
+      return { attrs: [offered(first), offered(second, 2)], missing: (keys) => keys.slice(2, 3) };
     case 4:
       // The first values form no variant: the picker opens on "请选择".
-      return {
-        attrs: [
-          ['套餐', ['单件装', '两件装']],
-          [firstName, firstValues.slice(0, 2)],
-        ],
-        missing: (keys) => keys.slice(0, 1),
-      };
+      return { attrs: [packs, offered(first, 2)], missing: (keys) => keys.slice(0, 1) };
     default:
       return { attrs: [], missing: () => [] };
   }
+}
+
+/**
+ * `base` fen times `factor`, at a price a shop would set: whole hundreds less a yuan from 1000
+ * yuan up (3499), whole tens less a yuan from 100 up (149), else whole yuan less a dime (35.90).
+ */
+export function pricePoint(base: number, factor: number): number {
+  if (factor === 1) return base;
+  const fen = base * factor;
+  if (fen >= 100_000) return Math.round(fen / 10_000) * 10_000 - 100;
+  if (fen >= 10_000) return Math.round(fen / 1_000) * 1_000 - 100;
+  return Math.max(90, Math.round(fen / 100) * 100 - 10);
 }
 
 /** A description of the product itself: what it is, its variants, and two pictures of it. */
@@ -108,141 +106,175 @@ function productDescription(name: string, kind: ProductKind, plan: AttrPlan, pic
   );
 }
 
-/** Every combination of one value per attribute, in attribute order. */
-function combinations(attrs: [string, string[]][]): string[][] {
-  return attrs.reduce<string[][]>((acc, [, values]) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]]);
+/** Every combination of one value per attribute, in attribute order, with what it does to the price. */
+function combinations(attrs: OfferedAttr[]): { values: string[]; factor: number }[] {
+  return attrs.reduce<{ values: string[]; factor: number }[]>(
+    (acc, [, values, factors]) =>
+      acc.flatMap((c) => values.map((v, i) => ({ values: [...c.values, v], factor: c.factor * (factors[i] ?? 1) }))),
+    [{ values: [], factor: 1 }],
+  );
 }
 
 export const uniqueOf = (productId: number, key: string) =>
   createHash('sha256').update(`${productId}:${key}`).digest('hex').slice(0, 16);
 
+interface ProductPictures {
+  /** The carousel: the product in each colour it comes in (or on two grounds), then a close-up. */
+  slider: string[];
+  closeUp: string;
+  /** The picture of the variant with this value of the colour attribute. */
+  ofColour: (value: string | undefined) => string;
+}
+
+/**
+ * The pictures of a product of `kind`, the j-th of the n-th sub-category: its line's emoji on
+ * its own ground, recoloured per colour it comes in. A product without colour variants of a
+ * kind with colours shows one colour, a different one from its neighbours.
+ */
+async function productPictures(
+  store: PictureStore,
+  { kind, line, plan, n, j }: { kind: ProductKind; line: ProductLine; plan: AttrPlan; n: number; j: number },
+): Promise<ProductPictures> {
+  const [, , , emoji] = line;
+  const ground = grounds[(n + j) % grounds.length] ?? '#fff';
+  const [colourAttr, colourValues] = kind.attrs[0];
+  const tintOf = (value: string) => kind.colours?.[colourValues.indexOf(value)];
+  const offeredColours = kind.colours
+    ? (plan.attrs.find(([name]) => name === colourAttr)?.[1] ?? [colourValues[j % colourValues.length] ?? ''])
+    : [];
+  const hero = offeredColours[j % Math.max(1, offeredColours.length)];
+  const shown = hero === undefined ? [] : [hero, ...offeredColours.filter((c) => c !== hero)];
+  const shot = (tint: string | undefined, view: ProductView, on = ground) => {
+    const name = `demo/${emoji}-${view}-${on.slice(1)}${tint ? `-${tint.slice(1)}` : ''}${kind.onMat ? '-mat' : ''}.png`;
+    return store.render(name, productArtwork({ emoji, tint, onMat: kind.onMat, ground: on, view }), { text: false });
+  };
+  const heroTint = hero === undefined ? undefined : tintOf(hero);
+  const wholes = shown.length ? shown.map((c) => shot(tintOf(c), 'whole')) : [shot(undefined, 'whole')];
+  const closeUp = shot(heroTint, 'close-up');
+  const otherGround = grounds[(n + j + 3) % grounds.length] ?? ground;
+  const slider = await Promise.all(
+    wholes.length > 1 ? [...wholes, closeUp] : [...wholes, closeUp, shot(heroTint, 'whole', otherGround)],
+  );
+  return {
+    slider,
+    closeUp: await closeUp,
+    ofColour: (value) => slider[Math.max(0, value === undefined ? 0 : shown.indexOf(value))] ?? '',
+  };
+}
+
 export const catalogueSeed: SeedStep = {
   name: 'catalogue',
   async run({ db, pictures, now }) {
-    // One picture per kind of product, on three grounds: pictures[kind][n].
-    const kindPictures = new Map<string, string[]>();
-    for (const [i, [category, kind]] of Object.entries(productKinds).entries()) {
-      kindPictures.set(
-        category,
-        await Promise.all(
-          grounds.map((ground, g) =>
-            pictures.render(`demo/product-${i + 1}-${g + 1}.png`, productArtwork(kind.emoji, ground), { text: false }),
-          ),
-        ),
-      );
-    }
-    const pic = (category: string, n: number) => kindPictures.get(category)?.[n % grounds.length] ?? '';
-
     const logos = await Promise.all(
       brandNames.map((name, n) =>
         pictures.render(`demo/brand-${n + 1}.png`, brandArtwork(name, brandColours[n % brandColours.length] ?? '#999')),
       ),
     );
-    const brandIds: number[] = [];
+    const brandIds = new Map<string, number>();
     for (const [n, name] of brandNames.entries()) {
-      brandIds.push(
-        await insertBrand(db, {
-          name,
-          logo: logos[n] ?? '',
-          is_recommend: n < 6 ? 1 : 0,
-          sort: n + 1,
-          created_at: now,
-        }),
-      );
+      const id = await insertBrand(db, {
+        name,
+        logo: logos[n] ?? '',
+        is_recommend: n < 6 ? 1 : 0,
+        sort: n + 1,
+        created_at: now,
+      });
+      brandIds.set(name, id);
     }
-    const avatars = await Promise.all(
-      reviewers.map(([, face], n) =>
-        pictures.render(`demo/avatar-${n + 1}.png`, iconArtwork(face, '#fff3e0', 96), { text: false }),
-      ),
-    );
+    const avatars = await Promise.all(reviewers.map((_, n) => shopperAvatar(pictures, n)));
 
     const categories = await listVisibleCategories(db);
     const tops = categories.filter((c) => c.pid === 0);
-    const productIds: number[] = [];
-    const categoryIds = new Map<string, number>();
-    let k = 0;
-    for (const top of tops) {
-      for (const child of categories.filter((c) => c.pid === top.id)) {
-        categoryIds.set(child.cate_name, child.id);
-        const kind = kindOf(child.cate_name);
-        const kindPic = (n: number) => pic(child.cate_name, n);
-        for (let j = 0; j < PRODUCTS_PER_CATEGORY; j++, k++) {
-          const name = (j === 0 ? literalNames[child.cate_name] : undefined) ?? `${adjectives[j]}${child.cate_name}`;
-          const basePrice = (50 + (k % 12) * 10) * 100 + (k % 3 === 0 ? 90 : 0);
-          const soldOut = k % 11 === 5;
-          const plan = attrPlan(k, kind);
-          const keys = combinations(plan.attrs);
-          const missing = new Set(plan.missing(keys.map(combinationKey)));
-          const variants = keys
-            .map((values, v) => ({ key: combinationKey(values), v }))
-            .filter(({ key }) => !missing.has(key))
-            .map(({ key, v }) => ({
-              key,
-              image: kindPic(j + v),
-              price: basePrice + v * 500,
-              // One sold-out variant among the others shows the picker's stock bound.
-              stock: soldOut || (k % 5 === 2 && v === 1) ? 0 : 20 + ((k + v * 7) % 30),
-            }));
-          const ownStock = soldOut ? 0 : 30 + (k % 40);
-          const stock = plan.attrs.length ? variants.reduce((n, v) => n + v.stock, 0) : ownStock;
-          const image = kindPic(j);
-          const id = await insertProduct(db, {
-            cate_id: child.id,
-            brand_id: brandIds[k % brandIds.length] ?? null,
-            store_name: name,
-            image,
-            slider_images: JSON.stringify([0, 1, 2].map((n) => kindPic(j + n))),
-            description:
-              k === 1 ? hostileDescription : productDescription(name, kind, plan, kindPic(j + 1), kindPic(j + 2)),
-            price: basePrice,
-            ot_price: Math.round((basePrice * 1.3) / 100) * 100,
-            stock,
-            sales: (k * 53) % 500,
-            unit_name: kind.unit,
-            temp_name: k % 9 === 4 ? '普通快递' : '全国包邮',
-            postage: k % 9 === 4 ? 1000 : 0,
-            is_def: k % 17 === 3 ? 1 : 0,
-            is_new: k % 4 === 0 ? 1 : 0,
-            is_best: k % 7 === 0 ? 1 : 0,
-            created_at: now - k * 60_000,
-            updated_at: now,
-          });
-          productIds.push(id);
-          await insertAttrs(
-            db,
-            plan.attrs.map(([attr_name, values], sort) => ({
-              product_id: id,
-              attr_name,
-              attr_values: JSON.stringify(values),
-              sort,
-            })),
-          );
-          const variantRows: Insertable<ProductVariantsTable>[] = plan.attrs.length
-            ? variants.map((v) => ({
-                product_id: id,
-                suk: v.key,
-                unique: uniqueOf(id, v.key),
-                image: v.image,
-                price: v.price,
-                stock: v.stock,
-              }))
-            : [{ product_id: id, suk: '', unique: uniqueOf(id, ''), image, price: basePrice, stock }];
-          await insertVariants(db, variantRows);
+    const children = tops.flatMap((top) => categories.filter((c) => c.pid === top.id));
+    const categoryIds = new Map(children.map((c) => [c.cate_name, c.id]));
+    // Every product in catalogue order (k), its pictures drawn at once on the renderer's threads.
+    const products = children.flatMap((child, n) => {
+      const kind = kindOf(child.cate_name);
+      return kind.products.map((line, j) => ({ child, kind, line, n, j }));
+    });
+    const planned = products.map((product, k) => {
+      const plan = attrPlan(k, product.kind);
+      return { ...product, k, plan, pictures: productPictures(pictures, { ...product, plan }) };
+    });
 
-          const reviewCount = [12, 8, 1][k % 6] ?? 0;
-          const reviews: Insertable<ProductReviewsTable>[] = Array.from({ length: reviewCount }, (_, r) => ({
+    const productIds: number[] = [];
+    for (const { child, kind, line, k, plan, pictures: drawn } of planned) {
+      const { slider, closeUp, ofColour } = await drawn;
+      const [brand, model, yuan] = line;
+      const name = `${brand} ${model}`;
+      const basePrice = Math.round(yuan * 100);
+      const soldOut = k % 11 === 5;
+      const colourAt = plan.attrs.findIndex(([attr]) => kind.colours && attr === kind.attrs[0][0]);
+      const keys = combinations(plan.attrs);
+      const missing = new Set(plan.missing(keys.map(({ values }) => combinationKey(values))));
+      const variants = keys
+        .map(({ values, factor }, v) => ({ key: combinationKey(values), values, factor, v }))
+        .filter(({ key }) => !missing.has(key))
+        .map(({ key, values, factor, v }) => ({
+          key,
+          image: ofColour(colourAt < 0 ? undefined : values[colourAt]),
+          price: pricePoint(basePrice, factor),
+          // One sold-out variant among the others shows the picker's stock bound.
+          stock: soldOut || (k % 5 === 2 && v === 1) ? 0 : 20 + ((k + v * 7) % 30),
+        }));
+      const price = variants.length ? Math.min(...variants.map((v) => v.price)) : basePrice;
+      const ownStock = soldOut ? 0 : 30 + (k % 40);
+      const stock = plan.attrs.length ? variants.reduce((sum, v) => sum + v.stock, 0) : ownStock;
+      const image = slider[0] ?? '';
+      const id = await insertProduct(db, {
+        cate_id: child.id,
+        brand_id: brandIds.get(brand) ?? null,
+        store_name: name,
+        image,
+        slider_images: JSON.stringify(slider),
+        description: k === 1 ? hostileDescription : productDescription(name, kind, plan, image, closeUp),
+        price,
+        ot_price: Math.round((price * 1.3) / 100) * 100,
+        stock,
+        sales: (k * 53) % 500,
+        unit_name: kind.unit,
+        temp_name: k % 9 === 4 ? '普通快递' : '全国包邮',
+        postage: k % 9 === 4 ? 1000 : 0,
+        is_def: k % 17 === 3 ? 1 : 0,
+        is_new: k % 4 === 0 ? 1 : 0,
+        is_best: k % 7 === 0 ? 1 : 0,
+        created_at: now - k * 60_000,
+        updated_at: now,
+      });
+      productIds.push(id);
+      await insertAttrs(
+        db,
+        plan.attrs.map(([attr_name, values], sort) => ({
+          product_id: id,
+          attr_name,
+          attr_values: JSON.stringify(values),
+          sort,
+        })),
+      );
+      const variantRows: Insertable<ProductVariantsTable>[] = plan.attrs.length
+        ? variants.map((v) => ({
             product_id: id,
-            user_id: null,
-            nickname: reviewers[(k + r) % reviewers.length]?.[0] ?? '买家',
-            avatar: avatars[(k + r) % avatars.length] ?? '',
-            comment: comments[(k + r) % comments.length] ?? '',
-            pictures: JSON.stringify(r % 2 === 0 ? [kindPic(r), kindPic(r + 1)] : []),
-            score: 5 - ((k + r) % 5),
-            created_at: now - (r + 1) * 3_600_000,
-          }));
-          await insertReviews(db, reviews);
-        }
-      }
+            suk: v.key,
+            unique: uniqueOf(id, v.key),
+            image: v.image,
+            price: v.price,
+            stock: v.stock,
+          }))
+        : [{ product_id: id, suk: '', unique: uniqueOf(id, ''), image, price, stock }];
+      await insertVariants(db, variantRows);
+
+      const reviewCount = [12, 8, 1][k % 6] ?? 0;
+      const reviews: Insertable<ProductReviewsTable>[] = Array.from({ length: reviewCount }, (_, r) => ({
+        product_id: id,
+        user_id: null,
+        nickname: reviewers[(k + r) % reviewers.length]?.[0] ?? '买家',
+        avatar: avatars[(k + r) % avatars.length] ?? '',
+        comment: comments[(k + r) % comments.length] ?? '',
+        pictures: JSON.stringify(r % 2 === 0 ? [slider[(r / 2) % slider.length] ?? image, closeUp] : []),
+        score: 5 - ((k + r) % 5),
+        created_at: now - (r + 1) * 3_600_000,
+      }));
+      await insertReviews(db, reviews);
     }
 
     const banners = await Promise.all(

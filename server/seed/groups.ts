@@ -5,6 +5,7 @@ import { findCombination, insertCombination, listPlainProducts } from '../groups
 import { insertOrder } from '../orders/order.repository';
 import type { CheckoutLine } from '../cart/checkout-line';
 import { fenToYuan } from '../money';
+import { demoShoppers, shopperAvatar } from './shoppers';
 import type { SeedContext, SeedStep } from './step';
 
 const DAY_MS = 24 * 3600_000;
@@ -15,7 +16,7 @@ const SIZES: [people: number, products: number][] = [
   [5, 3],
   [10, 3],
 ];
-const SHOPPERS = ['小鹿', '阿梨', '晴天', '木子', '南风', '七七', '橙子', '阿青'];
+const SHOPPERS = demoShoppers.map(([nickname]) => nickname);
 /** The phone of the demo shopper at position `n` of the list. */
 export const SHOPPER_PHONE = (n: number) => `1380000${String(n + 1).padStart(4, '0')}`;
 
@@ -131,13 +132,7 @@ export const openGroupsSeed: SeedStep = {
     const { db, pictures, now } = ctx;
     const shoppers: number[] = [];
     for (const [n, nickname] of SHOPPERS.entries()) {
-      const avatar = pictures.write(`demo/shopper-${n + 1}.png`, {
-        width: 96,
-        height: 96,
-        background: [246, 240, 236],
-        accent: [235, 97 + n * 18, 40 + n * 20],
-        shape: 'circle',
-      });
+      const avatar = await shopperAvatar(pictures, n);
       // Nobody signs in as these shoppers: an empty hash matches no password.
       const id = await insertUser(db, {
         phone: SHOPPER_PHONE(n),

@@ -5,7 +5,7 @@ import { giveCoupon, insertCoupon } from '../coupons/coupon.repository';
 import { insertMemberPackages } from '../packages/package.repository';
 import { insertSignRewards } from '../sign/sign.repository';
 import { uniqueOf } from './catalogue';
-import type { Rgb } from './pictures';
+import { iconArtwork, packageArtwork } from './artwork';
 import type { SeedStep } from './step';
 
 const DAY_MS = 24 * 3_600_000;
@@ -24,13 +24,17 @@ export const demoSignRewards = [
 /** The packages' own corner of the catalogue: a top category and its one child. */
 export const PACKAGE_CATEGORY = ['会员专区', '升级套餐'] as const;
 
-const packageTiers = ['白银', '黄金', '铂金', '钻石'];
-const packageTerms = ['月卡', '季卡', '年卡'];
-const tierColours: Rgb[] = [
-  [176, 176, 186],
-  [222, 170, 40],
-  [150, 160, 190],
-  [90, 140, 230],
+/** The tiers with their emoji and the two colours of their card. */
+const packageTiers: [tier: string, emoji: string, from: string, to: string][] = [
+  ['白银', '2nd-place-medal', '#eef0f3', '#aab2bd'],
+  ['黄金', '1st-place-medal', '#ffedb3', '#deaa28'],
+  ['铂金', 'trophy', '#e8ebf4', '#8f99b8'],
+  ['钻石', 'gem-stone', '#d6e7ff', '#5a8ce6'],
+];
+const packageTerms: [term: string, emoji: string][] = [
+  ['月卡', 'tear-off-calendar'],
+  ['季卡', 'spiral-calendar'],
+  ['年卡', 'wrapped-gift'],
 ];
 
 export const signRewardsSeed: SeedStep = {
@@ -49,25 +53,19 @@ export const memberPackagesSeed: SeedStep = {
   async run({ db, pictures, now }) {
     const [topName, childName] = PACKAGE_CATEGORY;
     const top = await insertCategory(db, { pid: 0, cate_name: topName, sort: 99, created_at: now });
-    const pic = pictures.write('demo/category-packages.png', {
-      width: 160,
-      height: 160,
-      background: [250, 250, 250],
-      accent: [222, 170, 40],
-      shape: 'diamond',
-    });
+    const pic = await pictures.render('demo/category-packages.png', iconArtwork('crown', '#fff3d6'), { text: false });
     const cateId = await insertCategory(db, { pid: top, cate_name: childName, pic, created_at: now });
     const rows: { product_id: number; sort: number }[] = [];
-    for (const [t, tier] of packageTiers.entries()) {
-      for (const [m, term] of packageTerms.entries()) {
+    for (const [t, [tier, tierEmoji, from, to]] of packageTiers.entries()) {
+      for (const [m, [term, termEmoji]] of packageTerms.entries()) {
         const n = t * packageTerms.length + m;
-        const image = pictures.write(`demo/package-${n + 1}.png`, {
-          width: 400,
-          height: 400,
-          background: [255, 246, 230],
-          accent: tierColours[t] ?? [222, 170, 40],
-          shape: (['diamond', 'ring', 'circle'] as const)[m] ?? 'diamond',
-        });
+        const image = await pictures.render(
+          `demo/package-${n + 1}.png`,
+          packageArtwork(tierEmoji, termEmoji, from, to),
+          {
+            text: false,
+          },
+        );
         const price = (t + 1) * (m + 1) * 3_900;
         const name = `${tier}会员${term}升级套餐（含专属折扣与生日礼包）`;
         const id = await insertProduct(db, {

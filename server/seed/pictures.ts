@@ -35,7 +35,7 @@ const shapes: Record<Shape, (x: number, y: number) => boolean> = {
 
 const SAMPLES = [0.25, 0.75];
 
-/** Draws a tile: a soft vertical gradient with one shape, edges smoothed by 2×2 samples. */
+/** Draws a tile, a soft vertical gradient with one shape (edges smoothed by 2×2 samples): the pictures tests upload. */
 export function drawTile(tile: TileDescription): Buffer {
   const { width, height, background, accent } = tile;
   const inside = shapes[tile.shape];
@@ -74,21 +74,28 @@ const rendered = new Map<string, Promise<Buffer>>();
 
 /** Writes demo pictures into the static folder and answers their public paths. */
 export class PictureStore {
+  /** Pictures written in this run, by name: one picture shown by many products is written once. */
+  private readonly written = new Map<string, Promise<string>>();
+
   constructor(private readonly staticDir: string) {}
 
-  /** `name` like "demo/category-1.png"; answers "/static/demo/category-1.png". */
-  write(name: string, tile: TileDescription): string {
-    return this.store(name, drawTile(tile));
-  }
-
-  /** Renders `svg` (our own artwork, see artwork.ts) to a PNG under `name`; the same SVG is drawn once. */
-  async render(name: string, svg: string, options: { text?: boolean } = {}): Promise<string> {
-    let png = rendered.get(svg);
-    if (!png) {
-      png = renderPng(svg, options);
-      rendered.set(svg, png);
+  /**
+   * Renders `svg` (our own artwork, see artwork.ts) to a PNG under `name`, like "demo/category-1.png",
+   * and answers its path, "/static/demo/category-1.png";
+   * the same SVG is drawn once, and a name asked for again is the picture written before.
+   */
+  render(name: string, svg: string, options: { text?: boolean } = {}): Promise<string> {
+    let path = this.written.get(name);
+    if (!path) {
+      let png = rendered.get(svg);
+      if (!png) {
+        png = renderPng(svg, options);
+        rendered.set(svg, png);
+      }
+      path = png.then((bytes) => this.store(name, bytes));
+      this.written.set(name, path);
     }
-    return this.store(name, await png);
+    return path;
   }
 
   private store(name: string, bytes: Buffer): string {
