@@ -10,7 +10,8 @@ import { precompress } from './build/precompress.ts';
 import { preloadStart, START_MODULE } from './build/start-preload.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 
-const apiTarget = process.env.LUMARO_DEV_API ?? 'http://127.0.0.1:8080';
+// `npm run dev` names the shop it started; run alone, Vite looks for one on this machine's LUMARO_PORT.
+const apiTarget = process.env.LUMARO_DEV_API ?? `http://127.0.0.1:${process.env.LUMARO_PORT?.trim() || 8080}`;
 
 export default defineConfig({
   base: './',
@@ -47,12 +48,10 @@ export default defineConfig({
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: {
-    proxy: {
-      '/api': apiTarget,
-      '/static': apiTarget,
-      '/uploads': apiTarget,
-      '/sandbox': apiTarget,
-    },
+    // The page's own Host goes through, so that the shop's links name the dev server (see scripts/dev.ts).
+    proxy: Object.fromEntries(
+      ['/api', '/static', '/uploads', '/sandbox'].map((path) => [path, { target: apiTarget, changeOrigin: false }]),
+    ),
   },
   test: {
     include: ['{src,server,contract,build,scripts}/**/*.test.ts'],

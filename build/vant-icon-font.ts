@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -19,8 +19,12 @@ export function vantIconFont(publicDir: string): Plugin {
       const match = DATA_FONT.exec(code);
       if (!match?.[1]) return undefined;
       const file = `${publicDir}/fonts/vant-icon.woff2`;
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, Buffer.from(match[1], 'base64'));
+      const font = Buffer.from(match[1], 'base64');
+      // Rewritten unchanged, public/ would look newer than the build and make `npm start` build again.
+      if (!existsSync(file) || !readFileSync(file).equals(font)) {
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, font);
+      }
       return {
         code: code.replace(DATA_FONT, 'url(/fonts/vant-icon.woff2)').replace(OUTSIDE_SOURCE, ''),
         map: null,

@@ -1,5 +1,5 @@
 import type { Route } from './operation';
-import { routes } from './routes';
+import { routes } from './routes/index.ts';
 
 /**
  * The reads of the shop's window, the same for every visitor: what a phone may keep to show

@@ -1,4 +1,4 @@
-import { route } from '../operation';
+import { route } from '../operation.ts';
 import type { PosterReply } from '../records/catalogue';
 import type { CombinationCard, CombinationDetail, GroupView } from '../records/group';
 

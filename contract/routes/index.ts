@@ -1,8 +1,10 @@
-import { activityRoutes } from './activity';
-import { orderRoutes } from './order';
-import { publicRoutes } from './public';
-import { storeRoutes } from './store';
-import { userRoutes } from './user';
+// With extensions: vite.config.ts loads this file (through build/offline.ts), and Vite's native
+// config loader resolves neither bare file names nor folders.
+import { activityRoutes } from './activity.ts';
+import { orderRoutes } from './order.ts';
+import { publicRoutes } from './public.ts';
+import { storeRoutes } from './store.ts';
+import { userRoutes } from './user.ts';
 
 /** The five operation families. */
 export const routes = {

@@ -1,4 +1,4 @@
-import { route } from '../operation';
+import { route } from '../operation.ts';
 import type { ExpressReply } from '../records/aftersales';
 import type { Order, OrderComputed, OrderConfirmation, OrderCounts, PayResult } from '../records/order';
 

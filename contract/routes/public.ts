@@ -1,4 +1,4 @@
-import { route } from '../operation';
+import { route } from '../operation.ts';
 import type { Article, ArticleSummary } from '../records/article';
 import type { HomeData } from '../records/catalogue';
 import type { ShopConfig } from '../records/config';

@@ -1,4 +1,4 @@
-import { route } from '../operation';
+import { route } from '../operation.ts';
 import type { CartList, CartStep } from '../records/cart';
 import type { Brand, CategoryNode, ProductCard, ProductDetail, Review } from '../records/catalogue';
 import type { OrderLine } from '../records/order';

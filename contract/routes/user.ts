@@ -1,4 +1,4 @@
-import { route } from '../operation';
+import { route } from '../operation.ts';
 import type { Address, Region } from '../records/address';
 import type { Favourite } from '../records/catalogue';
 import type {
