@@ -43,13 +43,15 @@ export interface ExpressReply {
  * decided, `refundRejected` the last refund request turned down (the order goes on), `refunded`
  * the money given back; `returning` a goods return waiting for the merchant, `returnAgreed`
  * agreed and the goods on their way back, `returnRejected` turned down (the order goes on),
- * `returned` the goods back and the money with them.
+ * `returned` the goods back and the money with them; `groupMissed` a group-buy order paid when its
+ * group could take it no more (full, ended), its money given back at once, `_status._msg` saying why.
  */
 export type AfterSalesState =
   | 'none'
   | 'refunding'
   | 'refundRejected'
   | 'refunded'
+  | 'groupMissed'
   | 'returning'
   | 'returnAgreed'
   | 'returnRejected'

@@ -5,7 +5,7 @@ import { findSaleableVariant, listVariants } from '../catalogue/product.reposito
 import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { findCombinationOnSale } from '../groups/group.repository';
-import { COMBINATION_NOT_FOUND_MSG } from '../groups/group.lifecycle';
+import { COMBINATION_NOT_FOUND_MSG } from '../groups/group.refusals';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { lineUnitsLimitMsg, type CheckoutLine } from './checkout-line';

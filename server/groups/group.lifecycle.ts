@@ -24,17 +24,19 @@ import {
   takePinkPlace,
   type CombinationOnSale,
 } from './group.repository';
+import {
+  COMBINATION_NOT_FOUND_MSG,
+  GROUP_DECIDED_MSG,
+  GROUP_ENDED_MSG,
+  GROUP_FULL_MSG,
+  GROUP_MEMBER_MSG,
+  GROUP_MISMATCH_MSG,
+  GROUP_NOT_FOUND_MSG,
+  GROUP_SOLD_OUT_MSG,
+} from './group.refusals';
 import { PINK_FORMED, PINK_OPEN, type PinkRow } from './group.table';
 
-export const COMBINATION_NOT_FOUND_MSG = '拼团商品不存在或已结束';
-export const GROUP_NOT_FOUND_MSG = '拼团不存在';
 const GROUP_ONE_LINE_MSG = '拼团商品请单独下单';
-const GROUP_MISMATCH_MSG = '拼团信息有误，请重新参团';
-const GROUP_FULL_MSG = '该团人数已满，请参加其他拼团或自己开团';
-const GROUP_ENDED_MSG = '该团已结束，请参加其他拼团或自己开团';
-const GROUP_DECIDED_MSG = '该团已成团，请参加其他拼团或自己开团';
-const GROUP_MEMBER_MSG = '您已在该团中，无需重复参团';
-export const GROUP_SOLD_OUT_MSG = '拼团商品库存不足';
 export const GROUP_NOT_FORMED_MSG = '拼团尚未成功，暂不能发货';
 export const GROUP_OPEN_REFUND_MSG = '拼团进行中，暂不能申请退款；拼团失败将自动退款';
 const GROUP_FAILED_REASON = '拼团失败，自动退款';

@@ -4,7 +4,7 @@ import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import type { Settings } from '../settings';
 import { findCombinationOnSale } from './group.repository';
-import { COMBINATION_NOT_FOUND_MSG } from './group.lifecycle';
+import { COMBINATION_NOT_FOUND_MSG } from './group.refusals';
 import { GROUP_DETAIL_PAGE } from './group.service';
 
 /** Public path of a group-buy product's poster: picture, group price and the QR code of its share link. */

@@ -5,7 +5,8 @@ import type { Db } from '../db/connection';
 import { rowWindow } from '../db/paging';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
-import { COMBINATION_NOT_FOUND_MSG, GROUP_NOT_FOUND_MSG, settleGroup, settleOverdueGroups } from './group.lifecycle';
+import { settleGroup, settleOverdueGroups } from './group.lifecycle';
+import { COMBINATION_NOT_FOUND_MSG, GROUP_NOT_FOUND_MSG } from './group.refusals';
 import {
   findCombination,
   findCombinationOnSale,

@@ -405,6 +405,16 @@ describe("one member's two payments", () => {
   });
 });
 
+/** How the member's order shows: its after-sales state, status code and sentence, alike in the list and the detail. */
+async function shownState(who: TestMember, orderNo: string) {
+  const detail = (await server.call(order.orderDetail, { uni: orderNo }, who.token)).body.data;
+  const listed = (await server.call(order.getOrderList, { type: '' }, who.token)).body.data.find(
+    (o) => o.orderId === orderNo,
+  );
+  expect(listed).toMatchObject({ afterSales: detail.afterSales, _status: detail._status });
+  return [detail.afterSales.state, detail._status._type, detail._status._msg];
+}
+
 describe('a provider payment refused its place', () => {
   it('is paid back and not listed in the group that formed meanwhile', async () => {
     const combination = await addTestCombination(server.db, { people: 2 });
@@ -414,6 +424,7 @@ describe('a provider payment refused its place', () => {
     expect((await buy(first, combination, pinkId)).body.data.status).toBe('SUCCESS');
     expect((await notifyPaid(lateOrder)).statusCode).toBe(200);
     expect((await orderOf(lateOrder))?.refund_status).toBe(2);
+    expect(await shownState(late, lateOrder)).toEqual(['groupMissed', -2, '该团已满，款项已原路退回']);
     expect(await view(pinkId)).toMatchObject({ count: 0, pinkBool: 1, pinkAll: [{ uid: first.id }] });
     const places = await server.db.selectFrom('pink_members').select('user_id').where('pink_id', '=', pinkId).execute();
     expect(places).toHaveLength(2);
@@ -429,9 +440,13 @@ describe('a provider payment refused its place', () => {
     await endGroup(pinkId);
     expect((await notifyPaid(lateOrder)).statusCode).toBe(200);
     expect((await orderOf(lateOrder))?.refund_status).toBe(2);
+    expect(await shownState(late, lateOrder)).toEqual(['groupMissed', -2, '该团已结束，款项已原路退回']);
     expect(await stockOf(combination.id)).toBe(49);
 
     expect(await settleOverdueGroups(server.db, Date.now(), combination.id)).toBe(1);
+    // The leader was in the group: a failed group's refund, not a missed one.
+    const [leaderOrder] = (await server.call(order.getOrderList, { type: '' }, leaderOf.token)).body.data;
+    expect(leaderOrder?.afterSales.state).toBe('refunded');
     expect(await stockOf(combination.id)).toBe(50);
     expect(await balance(leaderOf)).toBe(10000);
     expect(await view(pinkId)).toMatchObject({ pinkBool: -1, pinkAll: [] });

@@ -25,6 +25,15 @@ export async function sumMemberRefundedFen(db: AftersalesDb, userId: number): Pr
   return Number(row.fen ?? 0);
 }
 
+/** The recorded reasons of the refunds of the given orders. */
+export function listRefundReasons(
+  db: AftersalesDb,
+  orderNos: string[],
+): Promise<Pick<RefundRow, 'order_no' | 'reason'>[]> {
+  if (orderNos.length === 0) return Promise.resolve([]);
+  return db.selectFrom('refunds').select(['order_no', 'reason']).where('order_no', 'in', orderNos).execute();
+}
+
 export function findRefund(db: AftersalesDb, orderNo: string): Promise<RefundRow | undefined> {
   return db.selectFrom('refunds').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }

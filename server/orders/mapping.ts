@@ -2,6 +2,7 @@ import type { AfterSales, BackGoodsStatus, RefundGoods } from '../../contract/re
 import type { Order, OrderLine } from '../../contract/records/order';
 import type { OrderReturnRow } from '../aftersales/aftersales.table';
 import { chargedLine, type CheckoutLine } from '../cart/checkout-line';
+import { missedGroupMessage } from '../groups/group.refusals';
 import { fenToYuan } from '../money';
 import type { OrderRow } from './order.table';
 import { orderStatus } from './status';
@@ -43,10 +44,11 @@ export function parseLineKey(key: string): { orderNo: string; index: number } | 
   return m ? { orderNo: m[1] as string, index: Number(m[2]) } : null;
 }
 
-/** What after-sales adds to an order: its goods return and the lines reviewed. */
+/** What after-sales adds to an order: its goods return, the lines reviewed and the reason of its refund. */
 export interface OrderAftersales {
   goodsReturn?: OrderReturnRow;
   reviewed: ReadonlySet<number>;
+  refundReason?: string;
 }
 
 const NO_AFTERSALES: OrderAftersales = { reviewed: new Set() };
@@ -70,7 +72,9 @@ const RETURN_STATES = { 1: 'returning', 2: 'returnAgreed', 3: 'returnRejected', 
 function afterSales(
   row: Pick<OrderRow, 'refund_status' | 'refund_refused'>,
   goodsReturn: OrderReturnRow | undefined,
+  missedGroup: string | null,
 ): AfterSales {
+  if (missedGroup !== null) return { state: 'groupMissed', rejectExplain: '' };
   if (goodsReturn) {
     const state = RETURN_STATES[goodsReturn.status];
     return { state, rejectExplain: state === 'returnRejected' ? goodsReturn.reject_explain : '' };
@@ -81,12 +85,20 @@ function afterSales(
   return { state: 'none', rejectExplain: '' };
 }
 
-export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed } = NO_AFTERSALES): Order {
+/** For a group-buy order refunded because its group could take it no more: what the member is told. */
+function missedGroup(row: Pick<OrderRow, 'combination_id' | 'refund_status'>, refundReason: string | undefined) {
+  if (row.combination_id <= 0 || row.refund_status !== 2 || refundReason === undefined) return null;
+  return missedGroupMessage(refundReason);
+}
+
+export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed, refundReason } = NO_AFTERSALES): Order {
+  const missed = missedGroup(row, refundReason);
+  const status = orderStatus(row);
   return {
     id: row.id,
     orderId: row.order_no,
     createTime: formatTime(row.created_at),
-    _status: orderStatus(row),
+    _status: missed === null ? status : { ...status, _msg: missed },
     cartInfo: orderLines(row).map(
       (l, i): OrderLine => ({ ...chargedLine(l), unique: lineKey(row.order_no, i), isReply: reviewed.has(i) ? 1 : 0 }),
     ),
@@ -119,6 +131,6 @@ export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed } = NO_AF
     backGoodsStatus: (goodsReturn?.status ?? 0) as BackGoodsStatus,
     backGoodsId: goodsReturn?.id ?? 0,
     yxStoreRefundGoods: goodsReturn ? orderReturnRowToRefundGoods(goodsReturn) : null,
-    afterSales: afterSales(row, goodsReturn),
+    afterSales: afterSales(row, goodsReturn, missed),
   };
 }

@@ -4,7 +4,7 @@ import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { listReturns, listReviewedLines } from '../aftersales/aftersales.repository';
 import { orderRowToOrder, type OrderAftersales } from './mapping';
-import { sumMemberRefundedFen } from './aftersales.repository';
+import { listRefundReasons, sumMemberRefundedFen } from './aftersales.repository';
 import { countMemberOrders, findMemberOrder, listMemberOrders, sumMemberPaidFen } from './order.repository';
 import type { OrderRow } from './order.table';
 
@@ -25,9 +25,9 @@ export async function listOrders(
   return ordersWithAftersales(db, rows);
 }
 
-/** Orders as the member sees them, each with its goods return and reviewed lines. */
+/** Orders as the member sees them, each with its goods return, reviewed lines and, for a refunded group buy, why. */
 export async function ordersWithAftersales(db: Db, rows: OrderRow[]): Promise<Order[]> {
-  const [returns, reviewed] = await Promise.all([
+  const [returns, reviewed, refunds] = await Promise.all([
     listReturns(
       db,
       rows.map((r) => r.id),
@@ -36,10 +36,16 @@ export async function ordersWithAftersales(db: Db, rows: OrderRow[]): Promise<Or
       db,
       rows.map((r) => r.order_no),
     ),
+    listRefundReasons(
+      db,
+      rows.filter((r) => r.combination_id > 0 && r.refund_status === 2).map((r) => r.order_no),
+    ),
   ]);
   return rows.map((row) => {
+    const refundReason = refunds.find((r) => r.order_no === row.order_no)?.reason;
     const extra: OrderAftersales = {
       reviewed: new Set(reviewed.filter((l) => l.orderNo === row.order_no).map((l) => l.lineIndex)),
+      ...(refundReason === undefined ? {} : { refundReason }),
     };
     const goodsReturn = returns.find((r) => r.order_id === row.id);
     return orderRowToOrder(row, goodsReturn ? { ...extra, goodsReturn } : extra);

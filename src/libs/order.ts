@@ -42,6 +42,9 @@ export function createOrderActions(ctx: OrderContext) {
       case 'wechat':
       case 'alipay':
         return { paid: done.paid, result };
+      // Paid and given back: the caller shows the order as it is now.
+      case 'groupMissed':
+        return { paid: true, result };
       case 'unknown':
         return { paid: false, result };
     }

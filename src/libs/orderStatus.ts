@@ -31,6 +31,7 @@ const AFTER_SALES_TEXT: Record<AfterSalesState, string> = {
   refunding: '退款中',
   refundRejected: '退款已驳回',
   refunded: '已退款',
+  groupMissed: '参团未成功',
   returning: '退货审核中',
   returnAgreed: '退货中',
   returnRejected: '退货已驳回',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/app/testing';
-import type { PayResult } from '@contract/records/order';
+import { createTestContext, scriptedCall } from '@/app/testing';
+import type { Order, PayResult } from '@contract/records/order';
+import { testOrder } from './orderTesting';
 import { carryOutPayment, type PayEnd } from './payment';
 
 const jsConfig = {
@@ -93,15 +94,62 @@ const table: Row[] = [
   ],
 ];
 
+function setUp(order: Order = testOrder()) {
+  const server = scriptedCall({ orderDetail: () => order });
+  const t = createTestContext({ call: server.call });
+  return { ...t, server };
+}
+
 describe('carrying out a pay reply', () => {
   it.each(table)(
     '%s ends as expected, with its provider step',
     async (_label, reply, answer, end, steps, navigation) => {
-      const t = createTestContext();
+      const t = setUp();
       t.platform.payment.answer(answer);
       expect(await carryOutPayment(t.ctx, reply)).toMatchObject(end);
       expect(t.platform.payment.calls).toEqual(steps);
       expect(t.nav.calls).toEqual(navigation);
+      expect(t.ui.confirms).toEqual([]);
     },
   );
+});
+
+describe('a provider payment that came too late for its group', () => {
+  const missed = testOrder({
+    combinationId: 3,
+    pinkId: 8,
+    refund_status: 2,
+    _status: { _type: -2, _title: '已退款', _msg: '该团已满，款项已原路退回', _payType: '支付宝支付' },
+    afterSales: { state: 'groupMissed', rejectExplain: '' },
+  });
+  const alipay: PayResult = { status: 'SUCCESS', payType: 'alipay', html: 'info', result: order };
+  const wechat: PayResult = { status: 'WECHAT_APP_PAY', payType: 'weixin', result: { orderId: 'N1', jsConfig } };
+
+  it.each([
+    ['Alipay', alipay],
+    ['WeChat', wechat],
+  ])('after %s tells the shopper the money went back, and opens no list without the order', async (_p, reply) => {
+    const t = setUp(missed);
+    expect(await carryOutPayment(t.ctx, reply)).toMatchObject({
+      end: 'groupMissed',
+      orderId: 'N1',
+      msg: '该团已满，款项已原路退回',
+    });
+    expect(t.server.of('orderDetail')).toEqual([{ uni: 'N1' }]);
+    expect(t.ui.confirms).toMatchObject([{ content: '该团已满，款项已原路退回', showCancel: false }]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('asks nothing after an abandoned payment, and goes on to the list when the order cannot be read', async () => {
+    const abandoned = setUp(missed);
+    abandoned.platform.payment.answer('cancelled');
+    expect(await carryOutPayment(abandoned.ctx, alipay)).toMatchObject({ end: 'alipay', paid: false });
+    expect(abandoned.server.sent).toEqual([]);
+
+    const server = scriptedCall({});
+    const unread = createTestContext({ call: server.call });
+    unread.platform.payment.answer('paid');
+    expect(await carryOutPayment(unread.ctx, alipay)).toMatchObject({ end: 'alipay', paid: true });
+    expect(unread.nav.calls).toEqual([toList]);
+  });
 });

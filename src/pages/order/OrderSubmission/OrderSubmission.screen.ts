@@ -181,6 +181,10 @@ export function createOrderSubmissionScreen(ctx: ScreenContext, inWechat = false
       case 'wechat':
         toOrderList();
         break;
+      // The order list would leave the refunded order out: the shopper lands on it, already told why.
+      case 'groupMissed':
+        nav.replace(pageUrl('orderDetail', { id: done.orderId }));
+        break;
       case 'alipay':
       case 'unknown':
         // A paid Alipay order opened the order list on top; otherwise the under-way mark stays.
