@@ -57,6 +57,16 @@ async function joinGroup(page: Page, pinkId: number) {
   await payOnConfirmation(page);
 }
 
+/** Joins the group through the shop's API, paying from the balance. */
+async function joinByApi(member: Buyer, item: CombinationCard, pinkId: number) {
+  const { storeInfo } = await api(routes.activity.getCombinationDetail, { id: item.id });
+  const add = { productId: storeInfo.productId, cartNum: 1, new: 1, uniqueId: '', combinationId: item.id };
+  const { cartId } = await api(routes.store.postCartAdd, add, member.token);
+  const confirmation = await api(routes.order.postOrderConfirm, { cartId: String(cartId) }, member.token);
+  const made = { orderKey: confirmation.orderKey, addressId: confirmation.addressInfo?.id, payType: 'yue', pinkId };
+  expect(await api(routes.order.createOrder, made, member.token)).toMatchObject({ status: 'SUCCESS' });
+}
+
 const balanceOf = async (member: Buyer) => (await api<UserInfo>(routes.user.getUserInfo, {}, member.token)).nowMoney;
 
 describe('group buying', () => {
@@ -118,5 +128,36 @@ describe('group buying', () => {
     }
     await groupA.getByRole('button', { name: '再次开团' }).click();
     await expectTop(pageA as Page, 'pages/detail/detail');
+  });
+
+  it('tells the shopper who loses the last place at the cashier that the money went back, on that order', async () => {
+    const item = await threePersonProduct();
+    const [a, b, late, quick] = await Promise.all([buyer('300'), buyer('300'), buyer('300'), buyer('300')]);
+    const [pageA, pageLate] = await Promise.all([a, late].map((m) => phone({ storage: m.storage })));
+    const pinkId = await openGroup(pageA as Page, a, item);
+    await joinByApi(b, item, pinkId);
+
+    const group = await openGroupPage(pageLate as Page, pinkId);
+    await group.getByRole('button', { name: '立即参团' }).click();
+    await expectTop(pageLate as Page, 'pages/order/OrderSubmission/OrderSubmission');
+    const confirm = topPage(pageLate as Page);
+    await expect.poll(() => confirm.locator('.footer__price').textContent()).toBe(`￥${item.price}`);
+    await confirm.getByRole('button', { name: /支付宝支付/ }).click();
+    await confirm.getByRole('button', { name: '立即结算' }).click();
+    const cashier = (pageLate as Page).getByRole('dialog', { name: '支付' }).frameLocator('iframe[title="收银台"]');
+    await cashier.getByRole('button', { name: '确认支付' }).waitFor();
+    // While the late shopper is at the cashier, another takes the last place.
+    await joinByApi(quick, item, pinkId);
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+
+    await expectTop(pageLate as Page, 'pages/order/orderDetail/orderDetail');
+    const told = (pageLate as Page).locator('.van-dialog:visible');
+    await told.getByText('该团已满，款项已原路退回').waitFor();
+    await told.getByRole('button', { name: '知道了' }).click();
+    await topPage(pageLate as Page)
+      .getByText('该团已满，款项已原路退回')
+      .waitFor();
+    expect(await onlyOrder(late)).toMatchObject({ paid: 1, refund_status: 2, afterSales: { state: 'groupMissed' } });
+    expect(await balanceOf(late)).toBe('300.00');
   });
 });

@@ -1,4 +1,4 @@
-/** Why a group takes an order no more; also the reason its refund records when the order was paid already. */
+// Why a group takes an order no more; the same text is the reason its refund records when the order was paid already.
 export const COMBINATION_NOT_FOUND_MSG = '拼团商品不存在或已结束';
 export const GROUP_NOT_FOUND_MSG = '拼团不存在';
 export const GROUP_MISMATCH_MSG = '拼团信息有误，请重新参团';
