@@ -9,7 +9,7 @@ import type { Operation, OperationInput, OperationReply } from '../contract/oper
 import { families } from '../contract/operations';
 import { issueToken } from './auth/tokens';
 import { createUser } from './auth/users.service';
-import { addTestProduct } from './cart/testing';
+import { addTestProduct } from './fixtures';
 import { createDb, type Db } from './db/connection';
 import { createTestDatabase, type TestDatabase } from './db/test-database';
 import { operationRequest } from './http/operation-request';

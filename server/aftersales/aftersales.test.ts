@@ -7,7 +7,7 @@ import type { Operation } from '../../contract/operation';
 import { findUserById } from '../auth/user.repository';
 import { merchantOperations } from '../merchant/operations';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from './fixtures';
+import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
 
 const { order: ops, store } = families;
 const ORIGIN = 'http://shop.test';

@@ -3,7 +3,7 @@ import { families } from '../../contract/operations';
 import type { CartLine } from '../../contract/records/cart';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findCheckoutLines } from './cart.service';
-import { addTestProduct, type TestVariant } from './testing';
+import { addTestProduct, type TestVariant } from '../fixtures';
 
 const { getCartList, getCartCount, postCartAdd, postCartDel, CartAddAndDel } = families.store;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { frozenPoints } from '../ledger/ledger.service';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
 import { merchantOperations } from '../merchant/operations';

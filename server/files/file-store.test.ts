@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { buildApp } from '../app';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { drawTile } from '../seed/pictures';
 import type { UploadStore } from '../settings';
 import { createTestServer, testSettings, type TestMember, type TestServer } from '../testing';

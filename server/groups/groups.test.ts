@@ -8,7 +8,7 @@ import { signNotice } from '../payments/sandbox';
 import { NOTIFY_PATH } from '../sandbox/pay.routes';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { settleOverdueGroups } from './group.lifecycle';
-import { addTestCombination, type TestCombination } from './testing';
+import { addTestCombination, type TestCombination } from '../fixtures';
 
 const { activity, store, order } = families;
 

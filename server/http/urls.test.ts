@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { listenTestServer, type TestServer } from '../testing';
 
 type Listening = TestServer & { baseUrl: string };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { merchantOperations } from '../merchant/operations';
 import { completeOrder } from '../orders/completion';
 import { refundOrder } from '../orders/refund';

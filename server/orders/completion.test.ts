@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../aftersales/fixtures';
+import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
 import { merchantOperations } from '../merchant/operations';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { completeOrder, completeReceivedOrders } from './completion';

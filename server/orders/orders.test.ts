@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { PayResult } from '../../contract/records/order';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { insertCategory } from '../catalogue/category.repository';
 import { insertProduct, insertVariants } from '../catalogue/product.repository';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { shopProduct } from '../aftersales/fixtures';
+import { shopProduct } from '../fixtures';
 import { frozenPoints } from '../ledger/ledger.service';
 import { createTestServer, type TestServer } from '../testing';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById } from '../auth/user.repository';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../aftersales/fixtures';
+import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
 import { listVariants } from '../catalogue/product.repository';
 import { creditPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import { applyNotice } from '../payments/payment.service';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../aftersales/fixtures';
+import { placeOrder, shopProduct, topUp, type ShopProduct, data, promotionChain } from '../fixtures';
 import { decideRefund } from '../aftersales/refunds.service';
 import { decideReturn } from '../aftersales/returns.service';
 import { setSpreadUidOnce } from '../auth/user.repository';
@@ -8,7 +8,6 @@ import { merchantOperations } from '../merchant/operations';
 import { findOrderByNo } from '../orders/order.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { thawCommission } from './commission.service';
-import { data, promotionChain } from './testing';
 import { approveWithdrawal, rejectWithdrawal, requestWithdrawal } from './withdrawal.service';
 
 const { user } = families;

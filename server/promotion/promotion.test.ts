@@ -4,16 +4,23 @@ import { PNG } from 'pngjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { families } from '../../contract/operations';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../aftersales/fixtures';
+import {
+  placeOrder,
+  shopProduct,
+  topUp,
+  type ShopProduct,
+  addTestCombination,
+  type TestCombination,
+  data,
+  promotionChain,
+} from '../fixtures';
 import { setSpreadUidOnce } from '../auth/user.repository';
-import { addTestCombination, type TestCombination } from '../groups/testing';
 import { merchantOperations } from '../merchant/operations';
 import { completeOrder } from '../orders/completion';
 import { refundOrder } from '../orders/refund';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findOrderByNo } from '../orders/order.repository';
 import { commissionOnGroupFormed, thawCommission } from './commission.service';
-import { data, promotionChain } from './testing';
 import { approveWithdrawal, NO_ALIPAY_TRANSFER_MSG, requestWithdrawal } from './withdrawal.service';
 
 const { user } = families;

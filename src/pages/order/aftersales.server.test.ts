@@ -3,7 +3,7 @@ import { families } from '@contract/operations';
 import type { Screen, ScreenFactory } from '@/app/screen';
 import { createTestContext, openScreen, settle } from '@/app/testing';
 import { afterSalesText, orderButtons, rejection, statusText } from '@/libs/orderStatus';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../../../server/aftersales/fixtures';
+import { placeOrder, shopProduct, topUp, type ShopProduct } from '../../../server/fixtures';
 import { merchantOperations } from '../../../server/merchant/operations';
 import { listenTestServer, type TestMember } from '../../../server/testing';
 import { createMyOrderScreen } from './myOrder/myOrder.screen';

@@ -3,7 +3,7 @@ import { families } from '@contract/operations';
 import type { CartLine } from '@contract/records/cart';
 import { ApiError } from '@/api';
 import { createTestContext, deferred, openScreen, scriptedCall, settle, type ScriptedHandlers } from '@/app/testing';
-import { addTestProduct } from '../../../server/cart/testing';
+import { addTestProduct } from '../../../server/fixtures';
 import { listenTestServer, type TestServer } from '../../../server/testing';
 import { createShopCarScreen } from './shopCar.screen';
 

@@ -13,7 +13,7 @@ import {
 import type { Address } from '@contract/records/address';
 import type { MemberCoupon } from '@contract/records/member';
 import type { OrderConfirmation, PayResult } from '@contract/records/order';
-import { addTestProduct } from '../../../../server/cart/testing';
+import { addTestProduct } from '../../../../server/fixtures';
 import { giveCoupon, insertCoupon } from '../../../../server/coupons/coupon.repository';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createOrderSubmissionScreen, LEAVE_DELAY_MS } from './OrderSubmission.screen';

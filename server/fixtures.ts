@@ -1,0 +1,148 @@
+import { families } from '../contract/operations';
+import type { OrderPayType } from '../contract/records/order';
+import { setSpreadUidOnce } from './auth/user.repository';
+import { insertCategory } from './catalogue/category.repository';
+import { insertProduct, insertVariants } from './catalogue/product.repository';
+import type { Db } from './db/connection';
+import { insertCombination } from './groups/group.repository';
+import { merchantOperations } from './merchant/operations';
+import type { TestMember, TestServer } from './testing';
+
+/** What server tests put in the shop: products, group-buy products, orders, promoters. */
+
+export interface TestVariant {
+  /** "" for the one variant of a product without attributes. */
+  suk: string;
+  unique: string;
+  /** Fen. */
+  price: number;
+  stock: number;
+}
+
+/** A visible product with the given variants, in a category of its own. */
+export async function addTestProduct(
+  db: Db,
+  variants: TestVariant[],
+  { storeName = `商品${variants[0]?.unique ?? ''}`, isDef = 0 } = {},
+): Promise<number> {
+  const cateId = await insertCategory(db, { cate_name: '测试', pid: 0, created_at: 0 });
+  const id = await insertProduct(db, {
+    cate_id: cateId,
+    store_name: storeName,
+    image: '/static/p.png',
+    slider_images: '[]',
+    description: '',
+    price: variants[0]?.price ?? 100,
+    ot_price: 9900,
+    stock: variants.reduce((n, v) => n + v.stock, 0),
+    sales: 0,
+    unit_name: '件',
+    temp_name: '全国包邮',
+    is_def: isDef,
+    created_at: 0,
+    updated_at: 0,
+  });
+  await insertVariants(
+    db,
+    variants.map((v) => ({ product_id: id, image: '', ...v })),
+  );
+  return id;
+}
+
+export interface ShopProduct {
+  id: number;
+  unique: string;
+}
+
+let plainProducts = 0;
+
+/** A product of one plain variant, as `placeOrder` buys it. */
+export async function shopProduct(db: Db, opts: { priceFen: number; stock: number }): Promise<ShopProduct> {
+  plainProducts += 1;
+  const unique = `u${plainProducts}`;
+  const variant = { suk: '', unique, price: opts.priceFen, stock: opts.stock };
+  const id = await addTestProduct(db, [variant], { storeName: '坚果礼盒' });
+  return { id, unique };
+}
+
+export interface TestCombination {
+  id: number;
+  productId: number;
+  unique: string;
+}
+
+/** A group-buy product on sale over a fresh product of one plain variant. */
+export async function addTestCombination(
+  db: Db,
+  { people = 3, stock = 50, price = 5900, groupMinutes = 60, now = Date.now(), title = '' } = {},
+): Promise<TestCombination> {
+  const unique = `g${people}-${Math.random().toString(36).slice(2, 10)}`;
+  const productId = await addTestProduct(db, [{ suk: '', unique, price: 9900, stock: 100 }]);
+  const id = await insertCombination(db, {
+    product_id: productId,
+    variant_unique: unique,
+    title: title || `${people}人团测试商品`,
+    image: '/static/p.png',
+    slider_images: '["/static/p.png"]',
+    price,
+    people,
+    stock,
+    group_minutes: groupMinutes,
+    start_at: now - 3600_000,
+    stop_at: now + 30 * 24 * 3600_000,
+    created_at: now,
+    updated_at: now,
+  });
+  return { id, productId, unique };
+}
+
+/** The reply's data of a call that must succeed. */
+export async function data<R>(pending: Promise<{ statusCode: number; body: { data: R; msg: string } }>): Promise<R> {
+  const { statusCode, body } = await pending;
+  if (statusCode !== 200) throw new Error(`${statusCode} ${body.msg}`);
+  return body.data;
+}
+
+export async function topUp(server: TestServer, member: TestMember, yuan: string): Promise<void> {
+  await data(server.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: yuan }));
+}
+
+/**
+ * Places an order of `cartNum` units of each product through the real cart, checkout and payment
+ * operations and, for the balance, pays it; answers the order number.
+ */
+export async function placeOrder(
+  server: TestServer,
+  member: TestMember,
+  products: ShopProduct | ShopProduct[],
+  {
+    cartNum = 1,
+    payType = 'yue',
+    useIntegral = 0,
+  }: { cartNum?: number; payType?: OrderPayType; useIntegral?: 0 | 1 } = {},
+): Promise<string> {
+  const { store, order } = families;
+  const addressId = await server.giveAddress(member.token);
+  const cartIds: number[] = [];
+  for (const product of [products].flat()) {
+    const line = { productId: product.id, cartNum, uniqueId: product.unique, new: 0 as const };
+    cartIds.push((await data(server.call(store.postCartAdd, line, member.token))).cartId);
+  }
+  const { orderKey } = await data(server.call(order.postOrderConfirm, { cartId: cartIds.join(',') }, member.token));
+  const paid = await data(
+    server.call(order.createOrder, { orderKey, addressId, payType, useIntegral, from: 'app' }, member.token),
+  );
+  return paid.result.orderId;
+}
+
+/** Members each brought in by the one before. */
+export async function promotionChain(server: TestServer, length: number): Promise<TestMember[]> {
+  const members: TestMember[] = [];
+  for (let i = 0; i < length; i++) {
+    const m = await server.createMember();
+    const promoter = members.at(-1);
+    if (promoter) await setSpreadUidOnce(server.db, m.id, promoter.id);
+    members.push(m);
+  }
+  return members;
+}
