@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { findUserById, setSpreadUidOnce } from '../auth/user.repository';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { insertReviews } from '../catalogue/product.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 
