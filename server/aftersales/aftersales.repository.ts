@@ -1,6 +1,12 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { ProductReviewsTable, ProductTables } from '../catalogue/product.table';
-import type { AftersalesTables, OrderReturnRow, OrderTraceRow, ReturnStatus } from './aftersales.table';
+import {
+  RETURN_STATUS,
+  type AftersalesTables,
+  type OrderReturnRow,
+  type OrderTraceRow,
+  type ReturnStatus,
+} from './aftersales.table';
 
 type AftersalesDb = Kysely<AftersalesTables & ProductTables>;
 
@@ -34,7 +40,7 @@ export async function insertReturn(
     .insertInto('order_returns')
     .values({
       order_id: orderId,
-      status: 1,
+      status: RETURN_STATUS.asked,
       reason: request.reason,
       explain: request.explain,
       pictures: JSON.stringify(request.pictures),
@@ -56,14 +62,14 @@ export async function resubmitReturn(
   const r = await db
     .updateTable('order_returns')
     .set({
-      status: 1,
+      status: RETURN_STATUS.asked,
       reason: request.reason,
       explain: request.explain,
       pictures: JSON.stringify(request.pictures),
       updated_at: now,
     })
     .where('order_id', '=', orderId)
-    .where('status', '=', 3)
+    .where('status', '=', RETURN_STATUS.rejected)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
@@ -83,7 +89,7 @@ export async function moveReturn(
     .where('id', '=', id)
     .where('status', '=', from);
   // Goods count as back only once the member has said how they were sent.
-  if (to === 4) q = q.where('delivery_id', '!=', '');
+  if (to === RETURN_STATUS.returned) q = q.where('delivery_id', '!=', '');
   const r = await q.executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
@@ -99,7 +105,7 @@ export async function setReturnCourier(
     .updateTable('order_returns')
     .set({ delivery_id: deliveryId, updated_at: now })
     .where('id', '=', id)
-    .where('status', '=', 2)
+    .where('status', '=', RETURN_STATUS.agreed)
     .where('delivery_id', '=', '')
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;

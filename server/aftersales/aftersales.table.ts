@@ -1,10 +1,19 @@
 import type { Generated, Selectable } from 'kysely';
 
-/** 1 waiting for the merchant, 2 agreed (courier number wanted), 3 rejected, 4 goods back and refunded. */
-export type ReturnStatus = 1 | 2 | 3 | 4;
+/** `order_returns.status`; also the client's `backGoodsStatus`. */
+export const RETURN_STATUS = {
+  /** Waiting for the merchant. */
+  asked: 1,
+  /** Agreed: the member's courier number is wanted. */
+  agreed: 2,
+  rejected: 3,
+  /** The goods are back and the money refunded. */
+  returned: 4,
+} as const;
+export type ReturnStatus = (typeof RETURN_STATUS)[keyof typeof RETURN_STATUS];
 
 /** A return in these states is under way: the order stays where it is until the merchant closes it. */
-export const OPEN_RETURN_STATES: readonly ReturnStatus[] = [1, 2];
+export const OPEN_RETURN_STATES: readonly ReturnStatus[] = [RETURN_STATUS.asked, RETURN_STATUS.agreed];
 
 export function isReturnOpen(row: Pick<OrderReturnRow, 'status'> | undefined): boolean {
   return row !== undefined && OPEN_RETURN_STATES.includes(row.status);

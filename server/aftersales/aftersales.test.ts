@@ -6,6 +6,7 @@ import { families } from '../../contract/operations';
 import type { Operation } from '../../contract/operation';
 import { findUserById } from '../auth/user.repository';
 import { merchantOperations } from '../merchant/operations';
+import { ORDER_ACTIONS, ORDER_TRANSITIONS, type OrderAction, type OrderState } from '../orders/order-states';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
 
@@ -114,8 +115,10 @@ async function orderIn(member: TestMember, state: State): Promise<string> {
   return uni;
 }
 
-type Action = 'refund' | 'return' | 'take' | 'review' | 'ship';
-const act: Record<Action, (member: TestMember, uni: string) => Promise<{ statusCode: number }>> = {
+const act: Record<
+  OrderAction,
+  (member: TestMember, uni: string) => Promise<{ statusCode: number; body: { msg: string } }>
+> = {
   refund: askRefund,
   return: (member, uni) => askReturn(member, uni),
   take,
@@ -140,16 +143,36 @@ const ALLOWED: Record<State, [number, number, number, number, number]> = {
   receivedReturning: [409, 409, 409, 409, 409],
   completed: [409, 409, 409, 409, 409],
 };
-const ACTIONS: Action[] = ['refund', 'return', 'take', 'review', 'ship'];
+/** The state of the transition table each fixture state is in; a rejected return leaves the order shipped. */
+const TABLE_STATE: Record<State, OrderState> = {
+  unpaid: 'unpaid',
+  paid: 'toShip',
+  refunding: 'refunding',
+  refundRejected: 'toShip',
+  refunded: 'refunded',
+  shipped: 'shipped',
+  returning: 'returning',
+  returnAgreed: 'returning',
+  returnRejected: 'shipped',
+  returned: 'refunded',
+  received: 'received',
+  receivedReturning: 'receivedReturning',
+  completed: 'completed',
+};
 const cases = (Object.keys(ALLOWED) as State[]).flatMap((state) =>
-  ACTIONS.map((action, i) => ({ state, action, expected: ALLOWED[state][i] })),
+  ORDER_ACTIONS.map((action, i) => ({ state, action, expected: ALLOWED[state][i] })),
 );
 
 describe('order state × action', () => {
   it.each(cases)('$action on a $state order answers $expected', async ({ state, action, expected }) => {
     const member = await buyer();
     const uni = await orderIn(member, state);
-    expect((await act[action](member, uni)).statusCode).toBe(expected);
+    const res = await act[action](member, uni);
+    expect(res.statusCode).toBe(expected);
+    // What the server did is what the lifecycle's table says (a second return is the return's own rule).
+    const transition = ORDER_TRANSITIONS[TABLE_STATE[state]][action];
+    if (expected === 200) expect(transition).toHaveProperty('next');
+    else if ('refused' in transition) expect(res.body.msg).toBe(transition.refused);
   });
 });
 

@@ -4,6 +4,7 @@ import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { formatTime } from '../orders/mapping';
 import { lockOrderByNo } from '../orders/order.repository';
+import { CANCELLED } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { ORDER_NOT_FOUND_MSG } from '../orders/queries';
 import { insertTraces, listTraces } from './aftersales.repository';
@@ -30,7 +31,7 @@ export async function deliverParcel(db: Db, orderNo: string, now = Date.now()): 
   return inTransaction(db, async (trx) => {
     // The order's row held, so that two deliveries never both find the parcel unsigned.
     const order = await lockOrderByNo(trx, orderNo);
-    if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+    if (!order || order.cancelled !== CANCELLED.no) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
     if (!order.delivery_id) throw new ShopError(409, '订单尚未发货');
     const traces = await listTraces(trx, order.id);
     if (traces.some((t) => t.station === SIGNED_STATION)) return 'already';

@@ -2,8 +2,8 @@ import type { Db } from '../db/connection';
 import { GROUP_OPEN_REFUND_MSG, groupFormedFor } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
 import { setRefundRejected, setRefundRequested } from '../orders/aftersales.repository';
-import { lockOrderByNo } from '../orders/order.repository';
-import type { OrderRow } from '../orders/order.table';
+import { refusalNow } from '../orders/lifecycle';
+import { CANCELLED, PAID, REFUND_STATUS } from '../orders/order-states';
 import { orderTransaction } from '../orders/order-transaction';
 import { memberOrder, ORDER_NOT_FOUND_MSG } from '../orders/queries';
 import { refundOrder } from '../orders/refund';
@@ -20,13 +20,6 @@ export interface RefundAsk {
   pictures: string[];
 }
 
-function whyNotRefundable(order: OrderRow): string {
-  if (!order.paid) return '订单未支付，不能申请退款';
-  if (order.refund_status === 1) return '退款申请已提交，请等待商家审核';
-  if (order.refund_status === 2) return '订单已退款';
-  return order.status !== 0 ? '订单已发货，请申请退货' : '订单状态已变化，请刷新';
-}
-
 /** The member asks for the money of a paid order back before it ships; once while one is open. */
 export async function askRefund(
   db: Db,
@@ -38,14 +31,13 @@ export async function askRefund(
 ): Promise<void> {
   const order = await memberOrder(db, userId, orderNo);
   // An open group refunds by itself if it fails; a member who left it would still count in it.
-  if (order.paid && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_OPEN_REFUND_MSG);
+  if (order.paid === PAID.yes && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_OPEN_REFUND_MSG);
   if (!(await listRefundReasons(db)).includes(ask.reason)) throw new ShopError(400, '请选择退款原因');
   // Kept as the links given (each checked to be this shop's upload), as returns keep theirs.
   await issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
   if (await setRefundRequested(db, order.id, request, now)) return;
-  // The order as it is now, under its row's lock: a request that won a race has committed by then.
-  throw new ShopError(409, whyNotRefundable((await lockOrderByNo(db, orderNo)) ?? order));
+  throw new ShopError(409, await refusalNow(db, order, 'refund'));
 }
 
 export type MerchantDecision = { agree: true } | { agree: false; reason: string };
@@ -64,14 +56,17 @@ export async function decideRefund(
   now = Date.now(),
 ): Promise<DecisionOutcome> {
   return orderTransaction(db, orderNo, async (trx, order) => {
-    if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+    if (!order || order.cancelled !== CANCELLED.no) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
     if (decision.agree) {
-      if (order.refund_status === 0) throw new ShopError(409, '该订单没有待处理的退款申请');
+      if (order.refund_status === REFUND_STATUS.none) throw new ShopError(409, '该订单没有待处理的退款申请');
       return { orderId: orderNo, changed: await refundOrder(trx, orderNo, order.refund_reason, now) };
     }
     if (await setRefundRejected(trx, order.id, decision.reason, now)) return { orderId: orderNo, changed: true };
-    if (order.refund_status === 0 && order.refund_refused === decision.reason)
+    if (order.refund_status === REFUND_STATUS.none && order.refund_refused === decision.reason)
       return { orderId: orderNo, changed: false };
-    throw new ShopError(409, order.refund_status === 2 ? '订单已退款' : '该订单没有待处理的退款申请');
+    throw new ShopError(
+      409,
+      order.refund_status === REFUND_STATUS.refunded ? '订单已退款' : '该订单没有待处理的退款申请',
+    );
   });
 }

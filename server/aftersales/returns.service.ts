@@ -2,6 +2,7 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { findMemberOrderById, lockOrderByNo } from '../orders/order.repository';
+import { CANCELLED, orderState, refusal } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { orderTransaction } from '../orders/order-transaction';
 import { memberOrder } from '../orders/queries';
@@ -14,7 +15,7 @@ import {
   resubmitReturn,
   setReturnCourier,
 } from './aftersales.repository';
-import type { ReturnStatus } from './aftersales.table';
+import { RETURN_STATUS, type ReturnStatus } from './aftersales.table';
 import { issuedPictures, type UploadLinks } from './pictures';
 import type { DecisionOutcome, MerchantDecision } from './refunds.service';
 
@@ -28,10 +29,10 @@ export interface ReturnAsk {
 
 const RETURN_NOT_FOUND_MSG = '退货申请不存在';
 
+/** Only a shipped or received order may be sent back; one request per order is the return's own rule. */
 function refuseUnreturnable(order: OrderRow): void {
-  if (!order.paid || order.refund_status !== 0 || (order.status !== 1 && order.status !== 2)) {
-    throw new ShopError(409, '只有已发货或已收货的订单才能申请退货');
-  }
+  const why = refusal(orderState(order, false), 'return');
+  if (why !== null) throw new ShopError(409, why);
 }
 
 /** The member asks to send a shipped or received order back, or sends a rejected request again. */
@@ -71,7 +72,10 @@ export async function giveReturnCourier(
   const order = goodsReturn && (await findMemberOrderById(db, userId, goodsReturn.order_id));
   if (!goodsReturn || !order || order.order_key !== input.unique) throw new ShopError(404, RETURN_NOT_FOUND_MSG);
   if (!(await setReturnCourier(db, goodsReturn.id, input.deliveryId.trim(), now))) {
-    throw new ShopError(409, goodsReturn.status === 2 ? '物流单号已提交' : '商家同意退货后才能填写物流单号');
+    throw new ShopError(
+      409,
+      goodsReturn.status === RETURN_STATUS.agreed ? '物流单号已提交' : '商家同意退货后才能填写物流单号',
+    );
   }
 }
 
@@ -89,20 +93,21 @@ export async function decideReturn(
 ): Promise<DecisionOutcome> {
   // The order's row held: the return read below is the one the move acts on.
   return orderTransaction(db, orderNo, async (trx, order) => {
-    const goodsReturn = order && !order.cancelled ? await findReturnByOrder(trx, order.id) : undefined;
+    const goodsReturn = order && order.cancelled === CANCELLED.no ? await findReturnByOrder(trx, order.id) : undefined;
     if (!order || !goodsReturn) throw new ShopError(404, RETURN_NOT_FOUND_MSG);
     const outcome = (changed: boolean) => ({ orderId: orderNo, changed });
     const move = (from: ReturnStatus, to: ReturnStatus, reason?: string) =>
       moveReturn(trx, goodsReturn.id, from, to, now, reason);
 
     if ('received' in decision) {
-      if (goodsReturn.status === 4) return outcome(false);
-      if (!(await move(2, 4))) throw new ShopError(409, '买家填写物流单号后才能确认收到退货');
+      if (goodsReturn.status === RETURN_STATUS.returned) return outcome(false);
+      if (!(await move(RETURN_STATUS.agreed, RETURN_STATUS.returned)))
+        throw new ShopError(409, '买家填写物流单号后才能确认收到退货');
       await refundOrder(trx, orderNo, goodsReturn.reason, now);
       return outcome(true);
     }
-    const target: ReturnStatus = decision.agree ? 2 : 3;
-    if (await move(1, target, decision.agree ? undefined : decision.reason)) return outcome(true);
+    const target: ReturnStatus = decision.agree ? RETURN_STATUS.agreed : RETURN_STATUS.rejected;
+    if (await move(RETURN_STATUS.asked, target, decision.agree ? undefined : decision.reason)) return outcome(true);
     if (goodsReturn.status === target) return outcome(false);
     throw new ShopError(409, '该订单没有待审核的退货申请');
   });

@@ -6,6 +6,7 @@ import { ShopError } from '../http/errors';
 import { completeOrder } from '../orders/completion';
 import { orderLines, parseLineKey } from '../orders/mapping';
 import { findMemberOrder, lockOrderByNo } from '../orders/order.repository';
+import { orderState, refusal } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { ordersWithAftersales } from '../orders/queries';
 import { orderPromoters } from '../promotion/commission.service';
@@ -49,11 +50,8 @@ export async function reviewLine(
   now = Date.now(),
 ): Promise<void> {
   const { order, index } = await memberLine(db, userId, review.unique);
-  if (!order.paid || order.status !== 2 || order.refund_status !== 0) {
-    throw new ShopError(409, order.status === 3 ? '该订单已完成' : '确认收货后才能评价');
-  }
-  const goodsReturn = await findReturnByOrder(db, order.id);
-  if (isReturnOpen(goodsReturn)) throw new ShopError(409, '退货处理中，暂不能评价');
+  const why = refusal(orderState(order, isReturnOpen(await findReturnByOrder(db, order.id))), 'review');
+  if (why !== null) throw new ShopError(409, why);
   const pictures = await issuedPictures(review.pictures, links);
   const member = await findUserById(db, userId);
   const line = orderLines(order)[index];

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { OPEN_RETURN_STATES, type AftersalesTables } from '../aftersales/aftersales.table';
+import { ORDER_STATUS, paidLive, paidLiveNoRefund, REFUND_STATUS } from './order-states';
 import type { OrderRow, OrderTables } from './order.table';
 import type { NewRefundRow, RefundRow, RefundTables } from './refund.table';
 
@@ -42,11 +43,10 @@ export function findRefund(db: AftersalesDb, orderNo: string): Promise<RefundRow
 export async function setOrderRefunded(db: AftersalesDb, id: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('orders')
-    .set({ refund_status: 2, updated_at: now })
+    .set({ refund_status: REFUND_STATUS.refunded, updated_at: now })
     .where('id', '=', id)
-    .where('paid', '=', 1)
-    .where('cancelled', '=', 0)
-    .where('refund_status', '!=', 2)
+    .where(paidLive)
+    .where('refund_status', '!=', REFUND_STATUS.refunded)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
@@ -67,7 +67,7 @@ export async function setRefundRequested(
   const r = await db
     .updateTable('orders')
     .set({
-      refund_status: 1,
+      refund_status: REFUND_STATUS.asked,
       refund_reason: request.reason,
       refund_explain: request.explain,
       refund_pictures: JSON.stringify(request.pictures),
@@ -75,10 +75,8 @@ export async function setRefundRequested(
       updated_at: now,
     })
     .where('id', '=', id)
-    .where('paid', '=', 1)
-    .where('cancelled', '=', 0)
-    .where('status', '=', 0)
-    .where('refund_status', '=', 0)
+    .where(paidLiveNoRefund)
+    .where('status', '=', ORDER_STATUS.toShip)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
@@ -87,9 +85,9 @@ export async function setRefundRequested(
 export async function setRefundRejected(db: AftersalesDb, id: number, reason: string, now: number): Promise<boolean> {
   const r = await db
     .updateTable('orders')
-    .set({ refund_status: 0, refund_refused: reason, updated_at: now })
+    .set({ refund_status: REFUND_STATUS.none, refund_refused: reason, updated_at: now })
     .where('id', '=', id)
-    .where('refund_status', '=', 1)
+    .where('refund_status', '=', REFUND_STATUS.asked)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
@@ -111,12 +109,10 @@ export function noOpenReturn(eb: ExpressionBuilder<OrderTables & AftersalesTable
 export async function setOrderCompleted(db: AftersalesDb, id: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('orders')
-    .set({ status: 3, updated_at: now })
+    .set({ status: ORDER_STATUS.completed, updated_at: now })
     .where('id', '=', id)
-    .where('paid', '=', 1)
-    .where('cancelled', '=', 0)
-    .where('status', '=', 2)
-    .where('refund_status', '=', 0)
+    .where(paidLiveNoRefund)
+    .where('status', '=', ORDER_STATUS.received)
     .where(noOpenReturn)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
@@ -127,10 +123,8 @@ export function listReceivedBefore(db: AftersalesDb, before: number, limit: numb
   return db
     .selectFrom('orders')
     .selectAll()
-    .where('status', '=', 2)
-    .where('paid', '=', 1)
-    .where('cancelled', '=', 0)
-    .where('refund_status', '=', 0)
+    .where('status', '=', ORDER_STATUS.received)
+    .where(paidLiveNoRefund)
     .where('received_at', '<', before)
     .where(noOpenReturn)
     .orderBy('received_at')

@@ -15,15 +15,18 @@ import {
   deleteExpiredOrderKeys,
   findOrderByNo,
   listUnpaidBefore,
+  lockOrderByNo,
   setOrderCancelled,
   setOrderDeleted,
   setOrderPaid,
 } from './order.repository';
+import { CANCELLED, ORDER_STATUS, orderState, PAID, refusal, type OrderAction } from './order-states';
 import type { OrderRow } from './order.table';
 import { memberOrder, ORDER_NOT_FOUND_MSG } from './queries';
 import type { CheckoutSources, OrderDeps } from './sources';
 
 const ALREADY_SETTLED_MSG = '订单已支付或已取消';
+export const ORDER_CHANGED_MSG = '订单状态已变化，请刷新';
 
 /**
  * The one way an order becomes paid, inside the paying transaction (balance, provider
@@ -78,17 +81,25 @@ async function cancelUnpaidOrder(db: Db, sources: CheckoutSources, order: OrderR
   });
 }
 
+/** Why `action` did not go through: the table's reason for the state the order and its goods return are in now. */
+export async function refusalNow(db: Db, order: OrderRow, action: OrderAction): Promise<string> {
+  // Under the order's row: a request that won a race has committed by then.
+  const now = (await lockOrderByNo(db, order.order_no)) ?? order;
+  const state = orderState(now, isReturnOpen(await findReturnByOrder(db, now.id)));
+  return refusal(state, action) ?? ORDER_CHANGED_MSG;
+}
+
 export async function cancelOrder({ db, sources }: OrderDeps, userId: number, orderNo: string, now = Date.now()) {
   const order = await memberOrder(db, userId, orderNo);
-  if (order.paid) throw new ShopError(409, '已支付的订单不能取消');
-  if (!(await cancelUnpaidOrder(db, sources, order, now))) throw new ShopError(409, '订单状态已变化，请刷新');
+  if (order.paid === PAID.yes) throw new ShopError(409, '已支付的订单不能取消');
+  if (!(await cancelUnpaidOrder(db, sources, order, now))) throw new ShopError(409, ORDER_CHANGED_MSG);
 }
 
 export async function takeOrder(db: Db, userId: number, orderNo: string, now = Date.now()) {
   const order = await memberOrder(db, userId, orderNo);
-  if (!(await advanceOrderStatus(db, order.id, 1, { status: 2, received_at: now }, now))) {
-    const goodsReturn = await findReturnByOrder(db, order.id);
-    throw new ShopError(409, isReturnOpen(goodsReturn) ? '退货处理中，暂不能确认收货' : '只有待收货的订单才能确认收货');
+  const taken = { status: ORDER_STATUS.received, received_at: now };
+  if (!(await advanceOrderStatus(db, order.id, ORDER_STATUS.shipped, taken, now))) {
+    throw new ShopError(409, await refusalNow(db, order, 'take'));
   }
 }
 
@@ -106,15 +117,15 @@ export interface Shipment {
 /** The merchant ships a paid order by courier. */
 export async function shipOrder(db: Db, orderNo: string, s: Shipment, now = Date.now()): Promise<OrderRow> {
   const order = await findOrderByNo(db, orderNo);
-  if (!order || order.cancelled) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+  if (!order || order.cancelled !== CANCELLED.no) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
   // A group that may still fail would be refunded after the parcel left.
-  if (order.paid && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_NOT_FORMED_MSG);
+  if (order.paid === PAID.yes && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_NOT_FORMED_MSG);
   const shipped = await advanceOrderStatus(
     db,
     order.id,
-    0,
+    ORDER_STATUS.toShip,
     {
-      status: 1,
+      status: ORDER_STATUS.shipped,
       delivery_type: 'express',
       delivery_name: s.deliveryName,
       delivery_sn: s.deliverySn,
@@ -122,7 +133,7 @@ export async function shipOrder(db: Db, orderNo: string, s: Shipment, now = Date
     },
     now,
   );
-  if (!shipped) throw new ShopError(409, order.paid ? '订单已发货' : '订单未支付，不能发货');
+  if (!shipped) throw new ShopError(409, await refusalNow(db, order, 'ship'));
   return (await findOrderByNo(db, orderNo)) as OrderRow;
 }
 

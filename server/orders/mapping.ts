@@ -1,9 +1,10 @@
 import type { AfterSales, BackGoodsStatus, RefundGoods } from '../../contract/records/aftersales';
 import type { Order, OrderLine } from '../../contract/records/order';
-import type { OrderReturnRow } from '../aftersales/aftersales.table';
+import { RETURN_STATUS, type OrderReturnRow } from '../aftersales/aftersales.table';
 import { chargedLine, type CheckoutLine } from '../cart/checkout-line';
 import { missedGroupMessage } from '../groups/group.refusals';
 import { fenToYuan } from '../money';
+import { PAID, REFUND_STATUS } from './order-states';
 import type { OrderRow } from './order.table';
 import { orderStatus } from './status';
 
@@ -63,7 +64,12 @@ function orderReturnRowToRefundGoods(row: OrderReturnRow): RefundGoods {
   };
 }
 
-const RETURN_STATES = { 1: 'returning', 2: 'returnAgreed', 3: 'returnRejected', 4: 'returned' } as const;
+const RETURN_STATES = {
+  [RETURN_STATUS.asked]: 'returning',
+  [RETURN_STATUS.agreed]: 'returnAgreed',
+  [RETURN_STATUS.rejected]: 'returnRejected',
+  [RETURN_STATUS.returned]: 'returned',
+} as const;
 
 /**
  * The case the member follows. A goods return comes after any refund request (it needs the
@@ -79,8 +85,8 @@ function afterSales(
     const state = RETURN_STATES[goodsReturn.status];
     return { state, rejectExplain: state === 'returnRejected' ? goodsReturn.reject_explain : '' };
   }
-  if (row.refund_status === 1) return { state: 'refunding', rejectExplain: '' };
-  if (row.refund_status === 2) return { state: 'refunded', rejectExplain: '' };
+  if (row.refund_status === REFUND_STATUS.asked) return { state: 'refunding', rejectExplain: '' };
+  if (row.refund_status === REFUND_STATUS.refunded) return { state: 'refunded', rejectExplain: '' };
   if (row.refund_refused) return { state: 'refundRejected', rejectExplain: row.refund_refused };
   return { state: 'none', rejectExplain: '' };
 }
@@ -109,7 +115,7 @@ export function orderRowToOrder(row: OrderRow, { goodsReturn, reviewed, refundRe
     couponPrice: fenToYuan(row.coupon_price),
     useIntegral: row.use_integral,
     deductionPrice: fenToYuan(row.deduction_price),
-    paid: row.paid ? 1 : 0,
+    paid: row.paid === PAID.yes ? PAID.yes : PAID.no,
     payType: row.pay_type as Order['payType'],
     status: row.status,
     refund_status: row.refund_status,

@@ -3,6 +3,18 @@ import type { OrderListType } from '../../contract/records/order';
 import type { AftersalesTables } from '../aftersales/aftersales.table';
 import type { CheckoutLine } from '../cart/checkout-line';
 import { noOpenReturn } from './aftersales.repository';
+import {
+  CANCELLED,
+  DELETED,
+  liveOrder,
+  ORDER_STATUS,
+  PAID,
+  paidLiveNoRefund,
+  paidNoRefundAt,
+  REFUND_STATUS,
+  unpaidOpen,
+  type OrderProgress,
+} from './order-states';
 import type { NewOrderRow, OrderKeyRow, OrderRow, OrderTables } from './order.table';
 
 type OrderDb = Kysely<OrderTables & AftersalesTables>;
@@ -96,8 +108,8 @@ export async function findOrderOfCartLines(
     .select('o.order_no')
     .where('l.cart_id', 'in', cartIds)
     .where('l.user_id', '=', userId)
-    .where('o.cancelled', '=', 0)
-    .where('o.deleted', '=', 0)
+    .where('o.cancelled', '=', CANCELLED.no)
+    .where('o.deleted', '=', DELETED.no)
     .executeTakeFirst();
   return row?.order_no;
 }
@@ -131,8 +143,8 @@ export function findMemberOrder(db: OrderDb, userId: number, orderNo: string): P
     .selectAll()
     .where('order_no', '=', orderNo)
     .where('user_id', '=', userId)
-    .where('cancelled', '=', 0)
-    .where('deleted', '=', 0)
+    .where(liveOrder)
+    .where('deleted', '=', DELETED.no)
     .executeTakeFirst();
 }
 
@@ -143,8 +155,8 @@ export function findMemberOrderById(db: OrderDb, userId: number, id: number): Pr
     .selectAll()
     .where('id', '=', id)
     .where('user_id', '=', userId)
-    .where('cancelled', '=', 0)
-    .where('deleted', '=', 0)
+    .where(liveOrder)
+    .where('deleted', '=', DELETED.no)
     .executeTakeFirst();
 }
 
@@ -153,13 +165,21 @@ type OrderQuery = SelectQueryBuilder<OrderTables & AftersalesTables, 'orders', o
 /** An order with a refund asked for, made or turned down, or with a goods return. */
 function hasAftersales(eb: ExpressionBuilder<OrderTables & AftersalesTables, 'orders'>) {
   return eb.or([
-    eb('refund_status', '>', 0),
+    eb('refund_status', '!=', REFUND_STATUS.none),
     eb('refund_refused', '!=', ''),
     eb.exists(
       eb.selectFrom('order_returns').select('order_returns.id').whereRef('order_returns.order_id', '=', 'orders.id'),
     ),
   ]);
 }
+
+/** The progress each list tab of a paid order shows: 1 to ship, 2 shipped, 3 to review, 4 completed. */
+const LIST_PROGRESS: Record<1 | 2 | 3 | 4, OrderProgress> = {
+  1: ORDER_STATUS.toShip,
+  2: ORDER_STATUS.shipped,
+  3: ORDER_STATUS.received,
+  4: ORDER_STATUS.completed,
+};
 
 function byListType<Q extends OrderQuery>(query: Q, type: OrderListType): Q {
   switch (type) {
@@ -168,12 +188,9 @@ function byListType<Q extends OrderQuery>(query: Q, type: OrderListType): Q {
     case -3:
       return query.where(hasAftersales) as Q;
     case 0:
-      return query.where('paid', '=', 0) as Q;
+      return query.where('paid', '=', PAID.no) as Q;
     default:
-      return query
-        .where('paid', '=', 1)
-        .where('refund_status', '=', 0)
-        .where('status', '=', type - 1) as Q;
+      return query.where(paidNoRefundAt(LIST_PROGRESS[type])) as Q;
   }
 }
 
@@ -183,11 +200,7 @@ export function listMemberOrders(
   type: OrderListType,
   { offset, limit }: { offset: number; limit: number },
 ): Promise<OrderRow[]> {
-  const base = db
-    .selectFrom('orders')
-    .where('user_id', '=', userId)
-    .where('cancelled', '=', 0)
-    .where('deleted', '=', 0);
+  const base = db.selectFrom('orders').where('user_id', '=', userId).where(liveOrder).where('deleted', '=', DELETED.no);
   return byListType(base, type)
     .selectAll()
     .orderBy('created_at', 'desc')
@@ -215,7 +228,7 @@ export async function sumMemberPaidFen(db: OrderDb, userId: number): Promise<num
   const row = await db
     .selectFrom('orders')
     .where('user_id', '=', userId)
-    .where('paid', '=', 1)
+    .where('paid', '=', PAID.yes)
     .select((eb) => eb.fn.sum<number>('pay_price').as('fen'))
     .executeTakeFirstOrThrow();
   return Number(row.fen ?? 0);
@@ -226,8 +239,7 @@ export async function countUnpaidOrders(db: OrderDb, userId: number): Promise<nu
   const row = await db
     .selectFrom('orders')
     .where('user_id', '=', userId)
-    .where('paid', '=', 0)
-    .where('cancelled', '=', 0)
+    .where(unpaidOpen)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
@@ -237,17 +249,17 @@ export async function countMemberOrders(db: OrderDb, userId: number): Promise<Or
   const row = await db
     .selectFrom('orders')
     .where('user_id', '=', userId)
-    .where('cancelled', '=', 0)
-    .where('deleted', '=', 0)
+    .where(liveOrder)
+    .where('deleted', '=', DELETED.no)
     .select((eb) => {
       const count = (cond: ReturnType<typeof eb.and>) => eb.fn.sum<number>(eb.case().when(cond).then(1).else(0).end());
       return [
         eb.fn.countAll<number>().as('all'),
-        count(eb.and([eb('paid', '=', 0)])).as('unpaid'),
-        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 0)])).as('unshipped'),
-        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 1)])).as('received'),
-        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 2)])).as('toReview'),
-        count(eb.and([eb('paid', '=', 1), eb('refund_status', '=', 0), eb('status', '=', 3)])).as('complete'),
+        count(eb.and([eb('paid', '=', PAID.no)])).as('unpaid'),
+        count(paidNoRefundAt(ORDER_STATUS.toShip)(eb)).as('unshipped'),
+        count(paidNoRefundAt(ORDER_STATUS.shipped)(eb)).as('received'),
+        count(paidNoRefundAt(ORDER_STATUS.received)(eb)).as('toReview'),
+        count(paidNoRefundAt(ORDER_STATUS.completed)(eb)).as('complete'),
         count(eb.and([hasAftersales(eb)])).as('refund'),
       ];
     })
@@ -270,30 +282,24 @@ async function updateUnpaidLiveOrder(
   id: number,
   set: Partial<Pick<OrderRow, 'paid' | 'pay_type' | 'pay_time' | 'cancelled' | 'updated_at'>>,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('orders')
-    .set(set)
-    .where('id', '=', id)
-    .where('paid', '=', 0)
-    .where('cancelled', '=', 0)
-    .executeTakeFirst();
+  const r = await db.updateTable('orders').set(set).where('id', '=', id).where(unpaidOpen).executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
 
 /** Marks an unpaid, live order paid; answers false when it was paid or cancelled meanwhile. */
 export function setOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
-  return updateUnpaidLiveOrder(db, id, { paid: 1, pay_type: payType, pay_time: now, updated_at: now });
+  return updateUnpaidLiveOrder(db, id, { paid: PAID.yes, pay_type: payType, pay_time: now, updated_at: now });
 }
 
 export function setOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {
-  return updateUnpaidLiveOrder(db, id, { cancelled: 1, updated_at: now });
+  return updateUnpaidLiveOrder(db, id, { cancelled: CANCELLED.yes, updated_at: now });
 }
 
 /** Moves an order from one progress `status` to the next; answers false when it was elsewhere. */
 export async function advanceOrderStatus(
   db: OrderDb,
   id: number,
-  from: number,
+  from: OrderProgress,
   set: Partial<
     Pick<OrderRow, 'status' | 'delivery_type' | 'delivery_name' | 'delivery_sn' | 'delivery_id' | 'received_at'>
   >,
@@ -303,10 +309,8 @@ export async function advanceOrderStatus(
     .updateTable('orders')
     .set({ ...set, updated_at: now })
     .where('id', '=', id)
-    .where('paid', '=', 1)
-    .where('cancelled', '=', 0)
     // An order with a refund asked for or made, or a goods return under way, does not move on.
-    .where('refund_status', '=', 0)
+    .where(paidLiveNoRefund)
     .where(noOpenReturn)
     .where('status', '=', from)
     .executeTakeFirst();
@@ -316,10 +320,10 @@ export async function advanceOrderStatus(
 export async function setOrderDeleted(db: OrderDb, id: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('orders')
-    .set({ deleted: 1, updated_at: now })
+    .set({ deleted: DELETED.yes, updated_at: now })
     .where('id', '=', id)
-    .where('status', '=', 3)
-    .where('deleted', '=', 0)
+    .where('status', '=', ORDER_STATUS.completed)
+    .where('deleted', '=', DELETED.no)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
@@ -328,8 +332,7 @@ export function listUnpaidBefore(db: OrderDb, before: number, limit: number): Pr
   return db
     .selectFrom('orders')
     .selectAll()
-    .where('paid', '=', 0)
-    .where('cancelled', '=', 0)
+    .where(unpaidOpen)
     .where('created_at', '<', before)
     .orderBy('created_at')
     .limit(limit)

@@ -15,6 +15,7 @@ import { takeBackOrderCommission } from '../promotion/commission.service';
 import { insertRefund, setOrderRefunded } from './aftersales.repository';
 import { orderLines } from './mapping';
 import { findOrderByNo } from './order.repository';
+import { CANCELLED, PAID, REFUND_STATUS } from './order-states';
 import type { OrderRow } from './order.table';
 import { ORDER_NOT_FOUND_MSG } from './queries';
 
@@ -37,8 +38,8 @@ async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: strin
 export async function refundOrder(trx: Db, orderId: string, reason: string, now = Date.now()): Promise<boolean> {
   const order = await findOrderByNo(trx, orderId);
   if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
-  if (!order.paid || order.cancelled) throw new ShopError(409, NOT_REFUNDABLE_MSG);
-  if (order.refund_status === 2) return false;
+  if (order.paid !== PAID.yes || order.cancelled !== CANCELLED.no) throw new ShopError(409, NOT_REFUNDABLE_MSG);
+  if (order.refund_status === REFUND_STATUS.refunded) return false;
   const { channel, tradeNo } = await refundChannel(trx, order);
   const recorded = await insertRefund(trx, {
     order_no: order.order_no,

@@ -1,4 +1,5 @@
 import type { OrderStatus, OrderStatusType } from '../../contract/records/order';
+import { ORDER_STATUS, PAID, REFUND_STATUS, STATUS_TYPE } from './order-states';
 import type { OrderRow } from './order.table';
 
 const PAY_TYPE_NAMES: Record<string, string> = {
@@ -10,36 +11,41 @@ const PAY_TYPE_NAMES: Record<string, string> = {
 
 type StatusFields = Pick<OrderRow, 'paid' | 'status' | 'pay_type' | 'refund_status'>;
 
-/** `_type` from the order's progress: 0 unpaid, 1 to ship, 2 shipped, 3 to review, 4 completed; -1/-2 refund. */
+/** `_type` from the order's progress. */
 function statusType(row: StatusFields): OrderStatusType {
-  if (!row.paid) return 0;
-  if (row.refund_status === 1) return -1;
-  if (row.refund_status === 2) return -2;
+  if (row.paid !== PAID.yes) return STATUS_TYPE.unpaid;
+  if (row.refund_status === REFUND_STATUS.asked) return STATUS_TYPE.refunding;
+  if (row.refund_status === REFUND_STATUS.refunded) return STATUS_TYPE.refunded;
   switch (row.status) {
-    case 0:
-      return 1;
-    case 1:
-      return 2;
-    case 2:
-      return 3;
+    case ORDER_STATUS.toShip:
+      return STATUS_TYPE.toShip;
+    case ORDER_STATUS.shipped:
+      return STATUS_TYPE.shipped;
+    case ORDER_STATUS.received:
+      return STATUS_TYPE.toReview;
     default:
-      return 4;
+      return STATUS_TYPE.completed;
   }
 }
 
 const TEXTS: Record<OrderStatusType, [title: string, msg: string]> = {
-  [-2]: ['已退款', '订单已退款，款项已原路退回'],
-  [-1]: ['申请退款中', '已申请退款，等待商家审核'],
-  0: ['未支付', '请尽快完成支付，超时订单将自动取消'],
-  1: ['未发货', '商家未发货，请耐心等待'],
-  2: ['待收货', '商家已发货，请注意查收'],
-  3: ['待评价', '已收货，快去评价一下吧'],
-  4: ['交易完成', '交易完成，感谢您的支持'],
-  9: ['线下付款', '等待商家处理'],
+  [STATUS_TYPE.refunded]: ['已退款', '订单已退款，款项已原路退回'],
+  [STATUS_TYPE.refunding]: ['申请退款中', '已申请退款，等待商家审核'],
+  [STATUS_TYPE.unpaid]: ['未支付', '请尽快完成支付，超时订单将自动取消'],
+  [STATUS_TYPE.toShip]: ['未发货', '商家未发货，请耐心等待'],
+  [STATUS_TYPE.shipped]: ['待收货', '商家已发货，请注意查收'],
+  [STATUS_TYPE.toReview]: ['待评价', '已收货，快去评价一下吧'],
+  [STATUS_TYPE.completed]: ['交易完成', '交易完成，感谢您的支持'],
+  [STATUS_TYPE.offline]: ['线下付款', '等待商家处理'],
 };
 
 export function orderStatus(row: StatusFields): OrderStatus {
   const type = statusType(row);
   const [title, msg] = TEXTS[type];
-  return { _type: type, _title: title, _msg: msg, _payType: row.paid ? (PAY_TYPE_NAMES[row.pay_type] ?? '') : '' };
+  return {
+    _type: type,
+    _title: title,
+    _msg: msg,
+    _payType: row.paid === PAID.yes ? (PAY_TYPE_NAMES[row.pay_type] ?? '') : '',
+  };
 }

@@ -7,6 +7,7 @@ import { recordBrokerageMovement } from '../ledger/ledger.service';
 import { findPink, listPinkMembers } from '../groups/group.repository';
 import { PINK_FORMED } from '../groups/group.table';
 import { findOrderByNo } from '../orders/order.repository';
+import { ORDER_STATUS } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import type { Settings } from '../settings';
 import { BROKERAGE_CATEGORY } from './records';
@@ -130,7 +131,7 @@ export async function takeBackOrderCommission(
     to: 'cancelled',
     now,
   });
-  const kind = order.status === 0 ? 'refund' : 'return';
+  const kind = order.status === ORDER_STATUS.toShip ? 'refund' : 'return';
   for (const entry of await listLinkedEntries(trx, 'brokerage', order.order_no)) {
     if (entry.category !== BROKERAGE_CATEGORY.commission || entry.status !== 'available') continue;
     await takeBackCommission(trx, { userId: entry.user_id, amount: entry.amount, orderNo: order.order_no, kind, now });

@@ -5,6 +5,7 @@ import { containsText } from '../db/like';
 import type { LedgerStatus, LedgerTables } from '../ledger/ledger.table';
 import type { AftersalesTables } from '../aftersales/aftersales.table';
 import { noOpenReturn } from '../orders/aftersales.repository';
+import { paidNoRefund, REFUND_STATUS } from '../orders/order-states';
 import type { OrderTables } from '../orders/order.table';
 import { BROKERAGE_CATEGORY } from './records';
 
@@ -70,8 +71,7 @@ export function listRecruits(db: SpreadDb, promoterId: number, f: RecruitFilter)
   const orders = db
     .selectFrom('orders')
     .select(['user_id', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('pay_price').as('fen')])
-    .where('paid', '=', 1)
-    .where('refund_status', '=', 0)
+    .where(paidNoRefund)
     .groupBy('user_id')
     .as('o');
   let q = db
@@ -192,7 +192,7 @@ function thawable(db: SpreadDb, cutoff: number) {
       eb(
         'link_id',
         'in',
-        db.selectFrom('orders').select('order_no').where('refund_status', '=', 0).where(noOpenReturn),
+        db.selectFrom('orders').select('order_no').where('refund_status', '=', REFUND_STATUS.none).where(noOpenReturn),
       ),
     ]);
 }

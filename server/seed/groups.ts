@@ -2,6 +2,7 @@ import { insertUser } from '../auth/user.repository';
 import { takeStock } from '../catalogue/product.repository';
 import { placeGroupOrder } from '../groups/group.lifecycle';
 import { findCombination, insertCombination, listPlainProducts } from '../groups/group.repository';
+import { PAID } from '../orders/order-states';
 import { insertOrder } from '../orders/order.repository';
 import type { CheckoutLine } from '../cart/checkout-line';
 import { fenToYuan } from '../money';
@@ -115,7 +116,7 @@ export async function paidSeedOrder(
     total_price: product.price,
     pay_postage: 0,
     pay_price: product.price,
-    paid: 1,
+    paid: PAID.yes,
     pay_type: 'yue',
     pay_time: at,
     combination_id: combinationId,

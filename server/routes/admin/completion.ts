@@ -4,9 +4,8 @@ import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
 import { completeOrder } from '../../orders/completion';
 import { orderTransaction } from '../../orders/order-transaction';
+import { ORDER_STATUS } from '../../orders/order-states';
 import { ORDER_NOT_FOUND_MSG } from '../../orders/queries';
-
-const COMPLETED = 3;
 
 export function adminCompletionRoutes(app: FastifyInstance): void {
   registerOperation(
@@ -16,7 +15,7 @@ export function adminCompletionRoutes(app: FastifyInstance): void {
       orderTransaction(db, uni, async (trx, order) => {
         if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
         if (await completeOrder(trx, uni)) return { orderId: uni, changed: true };
-        if (order.status === COMPLETED) return { orderId: uni, changed: false };
+        if (order.status === ORDER_STATUS.completed) return { orderId: uni, changed: false };
         throw new ShopError(409, '只有已收货的订单才能完成');
       }),
     { prefix: ADMIN_PREFIX },

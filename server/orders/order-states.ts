@@ -1,0 +1,173 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { OrderStatusType } from '../../contract/records/order';
+import type { OrderRow, OrderTables } from './order.table';
+
+/** `orders.paid`. */
+export const PAID = { no: 0, yes: 1 } as const;
+
+/** `orders.cancelled`: a cancelled order is gone for the member and the merchant. */
+export const CANCELLED = { no: 0, yes: 1 } as const;
+
+/** `orders.deleted`: taken off the member's list. */
+export const DELETED = { no: 0, yes: 1 } as const;
+
+/** `orders.status`, the order's progress once paid. */
+export const ORDER_STATUS = { toShip: 0, shipped: 1, received: 2, completed: 3 } as const;
+export type OrderProgress = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+
+/** `orders.refund_status`. */
+export const REFUND_STATUS = { none: 0, asked: 1, refunded: 2 } as const;
+
+/** `_status._type` of the client's order record. */
+export const STATUS_TYPE = {
+  refunded: -2,
+  refunding: -1,
+  unpaid: 0,
+  toShip: 1,
+  shipped: 2,
+  toReview: 3,
+  completed: 4,
+  offline: 9,
+} as const satisfies Record<string, OrderStatusType>;
+
+type OrderEb = ExpressionBuilder<OrderTables, 'orders'>;
+
+/** Not cancelled. */
+export const liveOrder = (eb: OrderEb) => eb('cancelled', '=', CANCELLED.no);
+
+/** Unpaid and not cancelled: it holds stock, and paying and cancelling race for it. */
+export const unpaidOpen = (eb: OrderEb) => eb.and([eb('paid', '=', PAID.no), liveOrder(eb)]);
+
+/** Paid and not cancelled. */
+export const paidLive = (eb: OrderEb) => eb.and([eb('paid', '=', PAID.yes), liveOrder(eb)]);
+
+/** Paid, no refund under way or made. */
+export const paidNoRefund = (eb: OrderEb) =>
+  eb.and([eb('paid', '=', PAID.yes), eb('refund_status', '=', REFUND_STATUS.none)]);
+
+/** Paid, not cancelled, no refund under way or made: the order may move on. */
+export const paidLiveNoRefund = (eb: OrderEb) => eb.and([paidLive(eb), eb('refund_status', '=', REFUND_STATUS.none)]);
+
+/** Paid, no refund, at the given progress. */
+export const paidNoRefundAt = (progress: OrderProgress) => (eb: OrderEb) =>
+  eb.and([paidNoRefund(eb), eb('status', '=', progress)]);
+
+/** Where a live order stands for the member's actions; a goods return under way counts. */
+export type OrderState =
+  | 'unpaid'
+  | 'toShip'
+  | 'refunding'
+  | 'refunded'
+  | 'shipped'
+  | 'returning'
+  | 'received'
+  | 'receivedReturning'
+  | 'completed';
+
+export type OrderAction = 'refund' | 'return' | 'take' | 'review' | 'ship';
+export const ORDER_ACTIONS: readonly OrderAction[] = ['refund', 'return', 'take', 'review', 'ship'];
+
+type StateFields = Pick<OrderRow, 'paid' | 'status' | 'refund_status'>;
+
+export function orderState(row: StateFields, returnOpen: boolean): OrderState {
+  if (row.paid !== PAID.yes) return 'unpaid';
+  if (row.refund_status === REFUND_STATUS.asked) return 'refunding';
+  if (row.refund_status === REFUND_STATUS.refunded) return 'refunded';
+  switch (row.status) {
+    case ORDER_STATUS.toShip:
+      return 'toShip';
+    case ORDER_STATUS.shipped:
+      return returnOpen ? 'returning' : 'shipped';
+    case ORDER_STATUS.received:
+      return returnOpen ? 'receivedReturning' : 'received';
+    default:
+      return 'completed';
+  }
+}
+
+export type Transition = { next: OrderState } | { refused: string };
+
+const to = (next: OrderState): Transition => ({ next });
+const no = (refused: string): Transition => ({ refused });
+
+const NOT_SHIPPED_RETURN_MSG = '只有已发货或已收货的订单才能申请退货';
+const NOT_SHIPPED_TAKE_MSG = '只有待收货的订单才能确认收货';
+const NOT_RECEIVED_REVIEW_MSG = '确认收货后才能评价';
+const SHIPPED_REFUND_MSG = '订单已发货，请申请退货';
+const ALREADY_SHIPPED_MSG = '订单已发货';
+
+/**
+ * What each action does to an order in each state: the state it moves to, or the reason it is
+ * refused. A review moves a received order on only with its last line.
+ */
+export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transition>> = {
+  unpaid: {
+    refund: no('订单未支付，不能申请退款'),
+    return: no(NOT_SHIPPED_RETURN_MSG),
+    take: no(NOT_SHIPPED_TAKE_MSG),
+    review: no(NOT_RECEIVED_REVIEW_MSG),
+    ship: no('订单未支付，不能发货'),
+  },
+  toShip: {
+    refund: to('refunding'),
+    return: no(NOT_SHIPPED_RETURN_MSG),
+    take: no(NOT_SHIPPED_TAKE_MSG),
+    review: no(NOT_RECEIVED_REVIEW_MSG),
+    ship: to('shipped'),
+  },
+  refunding: {
+    refund: no('退款申请已提交，请等待商家审核'),
+    return: no(NOT_SHIPPED_RETURN_MSG),
+    take: no(NOT_SHIPPED_TAKE_MSG),
+    review: no(NOT_RECEIVED_REVIEW_MSG),
+    ship: no(ALREADY_SHIPPED_MSG),
+  },
+  refunded: {
+    refund: no('订单已退款'),
+    return: no(NOT_SHIPPED_RETURN_MSG),
+    take: no(NOT_SHIPPED_TAKE_MSG),
+    review: no(NOT_RECEIVED_REVIEW_MSG),
+    ship: no(ALREADY_SHIPPED_MSG),
+  },
+  shipped: {
+    refund: no(SHIPPED_REFUND_MSG),
+    return: to('returning'),
+    take: to('received'),
+    review: no(NOT_RECEIVED_REVIEW_MSG),
+    ship: no(ALREADY_SHIPPED_MSG),
+  },
+  returning: {
+    refund: no(SHIPPED_REFUND_MSG),
+    return: no('退货申请已提交，请勿重复提交'),
+    take: no('退货处理中，暂不能确认收货'),
+    review: no(NOT_RECEIVED_REVIEW_MSG),
+    ship: no(ALREADY_SHIPPED_MSG),
+  },
+  received: {
+    refund: no(SHIPPED_REFUND_MSG),
+    return: to('receivedReturning'),
+    take: no(NOT_SHIPPED_TAKE_MSG),
+    review: to('completed'),
+    ship: no(ALREADY_SHIPPED_MSG),
+  },
+  receivedReturning: {
+    refund: no(SHIPPED_REFUND_MSG),
+    return: no('退货申请已提交，请勿重复提交'),
+    take: no('退货处理中，暂不能确认收货'),
+    review: no('退货处理中，暂不能评价'),
+    ship: no(ALREADY_SHIPPED_MSG),
+  },
+  completed: {
+    refund: no(SHIPPED_REFUND_MSG),
+    return: no(NOT_SHIPPED_RETURN_MSG),
+    take: no(NOT_SHIPPED_TAKE_MSG),
+    review: no('该订单已完成'),
+    ship: no(ALREADY_SHIPPED_MSG),
+  },
+};
+
+/** Why `action` is refused in `state`, or null when the table allows it. */
+export function refusal(state: OrderState, action: OrderAction): string | null {
+  const t = ORDER_TRANSITIONS[state][action];
+  return 'refused' in t ? t.refused : null;
+}
