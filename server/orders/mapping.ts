@@ -93,7 +93,8 @@ function afterSales(
 
 /** For a group-buy order refunded because its group could take it no more: what the member is told. */
 function missedGroup(row: Pick<OrderRow, 'combination_id' | 'refund_status'>, refundReason: string | undefined) {
-  if (row.combination_id <= 0 || row.refund_status !== 2 || refundReason === undefined) return null;
+  if (row.combination_id <= 0 || row.refund_status !== REFUND_STATUS.refunded || refundReason === undefined)
+    return null;
   return missedGroupMessage(refundReason);
 }
 

@@ -4,6 +4,7 @@ import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { listReturns, listReviewedLines } from '../aftersales/aftersales.repository';
 import { orderRowToOrder, type OrderAftersales } from './mapping';
+import { REFUND_STATUS } from './order-states';
 import { listRefundReasons, sumMemberRefundedFen } from './aftersales.repository';
 import { countMemberOrders, findMemberOrder, listMemberOrders, sumMemberPaidFen } from './order.repository';
 import type { OrderRow } from './order.table';
@@ -38,7 +39,7 @@ export async function ordersWithAftersales(db: Db, rows: OrderRow[]): Promise<Or
     ),
     listRefundReasons(
       db,
-      rows.filter((r) => r.combination_id > 0 && r.refund_status === 2).map((r) => r.order_no),
+      rows.filter((r) => r.combination_id > 0 && r.refund_status === REFUND_STATUS.refunded).map((r) => r.order_no),
     ),
   ]);
   return rows.map((row) => {
