@@ -102,6 +102,8 @@ export interface Favourite {
   image: string;
   storeName: string;
   price: string;
+  /** Units left; 0 when the product is sold out. */
+  stock: number;
 }
 
 /** Poster replies of the group-buy and bargain operations. */

@@ -238,6 +238,30 @@ describe('favourites', () => {
     expect(await collected(4)).toBe(false);
   });
 
+  it('says how many units a favourite has left, so that a sold-out one can be marked', async () => {
+    await server.call(user.getCollectAdd, { id: 6, category: 'product' }, bob.token);
+    const setStock = (stock: number) => server.db.updateTable('products').set({ stock }).where('id', '=', 6).execute();
+    const listed = async () =>
+      (await server.call(user.getCollectUser, { page: 1, limit: 20 }, bob.token)).body.data.map((f) => [
+        f.pid,
+        f.stock,
+      ]);
+    const { stock } = await server.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', 6)
+      .executeTakeFirstOrThrow();
+    try {
+      await setStock(3);
+      expect(await listed()).toEqual([[6, 3]]);
+      await setStock(0);
+      expect(await listed()).toEqual([[6, 0]]);
+    } finally {
+      await setStock(stock);
+      await server.call(user.getCollectDel, { id: 6, category: 'product' }, bob.token);
+    }
+  });
+
   it('lets no member remove another member’s favourite', async () => {
     await server.call(user.getCollectAdd, { id: 6, category: 'product' }, alice.token);
     expect((await server.call(user.getCollectDel, { id: 6, category: 'product' }, bob.token)).statusCode).toBe(200);

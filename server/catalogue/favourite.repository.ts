@@ -46,7 +46,7 @@ export function listFavourites(db: FavouriteDb, userId: number, category: string
   return db
     .selectFrom('favourites as f')
     .innerJoin('products as p', 'p.id', 'f.product_id')
-    .select(['f.product_id', 'p.image', 'p.store_name', 'p.price'])
+    .select(['f.product_id', 'p.image', 'p.store_name', 'p.price', 'p.stock'])
     .where('f.user_id', '=', userId)
     .where('f.category', '=', category)
     .where('p.is_show', '=', 1)

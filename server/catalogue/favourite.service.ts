@@ -29,5 +29,6 @@ export async function findMemberFavourites(
     image: url(r.image),
     storeName: r.store_name,
     price: fenToYuan(r.price),
+    stock: r.stock,
   }));
 }

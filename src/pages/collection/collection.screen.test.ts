@@ -9,6 +9,7 @@ const favourite = (pid: number): Favourite => ({
   image: '',
   storeName: `商品${pid}`,
   price: '1.00',
+  stock: 5,
 });
 
 function setUp(pages: Favourite[][]) {
