@@ -3,8 +3,25 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
-// Layers: pages -> components/libs/utils -> api/session/platform -> contract; the server never imports the client.
+// Layers: app (the shell) -> pages -> components -> libs/utils -> kit -> api/session/platform -> contract.
+// A rule names alias and relative spellings alike, so that no path around it is left open.
+const layer = (message, ...folders) => ({
+  group: folders.flatMap((folder) => [
+    `@/${folder}`,
+    `@/${folder}/*`,
+    `**/src/${folder}/*`,
+    `../${folder}/*`,
+    `../../${folder}/*`,
+  ]),
+  message,
+});
+const shell = layer('Only the shell imports the shell: build on src/kit/.', 'app');
+const pages = layer('Only the shell and screens import screens.', 'pages');
+const components = layer('Components sit above this layer.', 'components');
+const kitAbove = layer('The kit sits below pages, components, libs and utils.', 'libs', 'utils');
+const kit = layer('Lower layers do not import the screen kit.', 'kit');
 const clientOnly = { group: ['@/*', '**/src/**'], message: 'The server and the contract never import the client.' };
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/artifacts/**'] },
@@ -37,18 +54,14 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  {
-    files: ['server/**', 'contract/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [clientOnly] }] },
-  },
+  { files: ['server/**', 'contract/**'], rules: restrict(clientOnly) },
+  { files: ['src/pages/**'], rules: restrict(shell) },
+  { files: ['src/components/**'], rules: restrict(shell, pages) },
+  { files: ['src/libs/**', 'src/utils/**'], rules: restrict(shell, pages, components) },
+  { files: ['src/kit/**'], rules: restrict(shell, pages, components, kitAbove) },
   {
     files: ['src/api/**', 'src/session/**', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@/pages/*', '@/components/*'], message: 'Lower layers do not import screens.' }] },
-      ],
-    },
+    rules: restrict(shell, pages, components, kitAbove, kit),
   },
   {
     files: ['src/pages/**', 'src/components/**'],

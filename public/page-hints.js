@@ -1,7 +1,7 @@
 // Runs before the app's code and stays small: the shop page names, per page, what that page reads
 // and shows first; when the address opens that page (an empty address opens the home tab), those
 // requests start now instead of after the app's code. A returning shopper also sees the page's
-// first pictures at once, drawn in the places the page will show them (src/app/firstLook.ts takes it
+// first pictures at once, drawn in the places the page will show them (src/kit/firstLook.ts takes it
 // over when the app starts).
 (() => {
   let hints = {};

@@ -1,4 +1,4 @@
-import { firstLookShown } from './app/firstLook';
+import { firstLookShown } from './kit/firstLook';
 
 // A first picture drawn before this code ran is painted before the app's start-up takes the main
 // thread; the app's code has been loading beside it since the page named it.

@@ -1,6 +1,6 @@
 import type { Navigator } from './navigator';
-import { registeredTarget, type RegisteredTarget } from './pages';
-import { targetToUrl } from './target';
+import { registeredTarget, type RegisteredTarget } from '@/kit/pages';
+import { targetToUrl } from '@/kit/target';
 
 /** A page named by the address (`#/pages/...?...`), when it is a registered one. */
 export function deepLinkTarget(hash: string): RegisteredTarget | undefined {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeLog } from '@/platform/fakes';
 import { Navigator, type PageInstance } from './navigator';
 import { pageNav } from './services';
-import { targetToUrl } from './target';
+import { targetToUrl } from '@/kit/target';
 
 function setup() {
   const log = createFakeLog();

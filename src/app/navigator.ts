@@ -1,23 +1,8 @@
 import { shallowReactive } from 'vue';
+import type { PageHooks } from '@/kit/screen';
 import type { Log } from '@/platform/log';
-import { findPage, pageUrl, type PageEntry } from './pages';
-import { resolveTarget, type Query, type Target } from './target';
-
-export interface ShareInfo {
-  title?: string;
-  path?: string;
-}
-
-/** Hooks a screen gives its page; the frame calls them. */
-export interface PageHooks {
-  load?(query: Query): void;
-  show?(): void;
-  ready?(): void;
-  hide?(): void;
-  unload?(): void;
-  reachBottom?(): void;
-  share?(): ShareInfo | undefined;
-}
+import { findPage, pageUrl, type PageEntry } from '@/kit/pages';
+import { resolveTarget, type Query, type Target } from '@/kit/target';
 
 export interface PageInstance {
   readonly key: number;

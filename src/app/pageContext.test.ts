@@ -3,9 +3,9 @@ import { createApi } from '@/api';
 import { routes } from '@contract';
 import { createFakePlatform, createFakeUi, createMemoryStorage, globalTimers } from '@/platform/fakes';
 import { createChangeNicknameScreen } from '@/pages/user/changeNickname/changeNickname.screen';
-import { pageUrl } from './pages';
+import { pageUrl } from '@/kit/pages';
 import { createServices, pageContext } from './services';
-import { openScreen, reply, scriptedCall } from './testing';
+import { openScreen, reply, scriptedCall } from '@/kit/testing';
 
 afterEach(() => vi.useRealTimers());
 

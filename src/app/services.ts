@@ -6,12 +6,10 @@ import { browserTimers, timersUntil, type Timers } from '@/platform/timers';
 import type { Ui } from '@/platform/ui';
 import { readSettings, type Settings } from '@/session/settings';
 import { createSessionStore, type SessionStore } from '@/session/store';
+import { DEVICE_TYPE, type PageNav, type ScreenContext } from '@/kit/screen';
+import { targetToUrl } from '@/kit/target';
 import { Navigator } from './navigator';
 import type { PageInstance } from './navigator';
-import type { PageNav, ScreenContext } from './screen';
-import { targetToUrl } from './target';
-
-export const DEVICE_TYPE = 'app';
 
 /** The app-wide services every page context is made from. */
 export interface AppServices extends Omit<ScreenContext, 'nav'> {

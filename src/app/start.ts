@@ -1,12 +1,12 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { bindBrowserHistory, deepLinkTarget } from './browserHistory';
-import { guideBefore } from './linkedPage';
-import { firstLookStarted } from './firstLook';
+import { guideBefore } from '@/kit/linkedPage';
+import { firstLookStarted } from '@/kit/firstLook';
 // With the app's own styles, which the page links before its first look is drawn.
 import './first-look.css';
 import { nextTask } from '@/utils/nextTask';
-import { pageUrl } from './pages';
+import { pageUrl } from '@/kit/pages';
 import { createServices } from './services';
 import { createBrowserPlatform } from '@/platform/browser';
 import { StorageKeys } from '@/session/keys';
@@ -41,7 +41,7 @@ export async function startApp(): Promise<void> {
   services.session.commit('updateDevicetype', services.deviceType);
   // A member operation answering 401 means the session has ended: sign in again, then come back.
   services.setUnauthorizedHandler(
-    () => void import('@/utils/logoutRedirect').then(({ appLogoutRedirect }) => appLogoutRedirect(services)()),
+    () => void import('./appLogoutRedirect').then(({ appLogoutRedirect }) => appLogoutRedirect(services)()),
   );
 
   // Each step in a task of its own, so that none holds the main thread long enough to delay a tap.

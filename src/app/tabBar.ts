@@ -6,7 +6,7 @@ import myIcon from '@/assets/static/tab/my.svg';
 import mySeleIcon from '@/assets/static/tab/my_sele.svg';
 import shopCarIcon from '@/assets/static/tab/shopCar.svg';
 import shopCarSeleIcon from '@/assets/static/tab/shopCar_sele.svg';
-import { pagePath } from './pages';
+import { pagePath } from '@/kit/pages';
 
 export interface TabItem {
   text: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/app/testing';
+import { createTestContext } from '@/kit/testing';
 import { requireMember } from './auth';
 
 describe('member access check', () => {

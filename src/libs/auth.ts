@@ -1,5 +1,5 @@
-import { findPage, pageUrl } from '@/app/pages';
-import type { ScreenContext } from '@/app/screen';
+import { findPage, pageUrl } from '@/kit/pages';
+import type { ScreenContext } from '@/kit/screen';
 
 // The member screen that last sent the user to sign in, per session.
 const promptedFrom = new WeakMap<object, string>();

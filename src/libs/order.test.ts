@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api/errors';
-import { createTestContext, reply, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
+import { createTestContext, reply, scriptedCall, settle, type ScriptedHandler } from '@/kit/testing';
 import type { PayResult } from '@contract/records/order';
 import { createOrderActions, type PayCompletion } from './order';
 

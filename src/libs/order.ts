@@ -1,5 +1,5 @@
 import { showFailure } from '@/api';
-import type { ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/kit/screen';
 import type { OrderPayType, PayResult } from '@contract/records/order';
 import { carryOutPayment } from './payment';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, scriptedCall } from '@/app/testing';
+import { createTestContext, scriptedCall } from '@/kit/testing';
 import type { Order, PayResult } from '@contract/records/order';
 import { testOrder } from './orderTesting';
 import { carryOutPayment, type PayEnd } from './payment';

@@ -1,5 +1,5 @@
-import { pageUrl } from '@/app/pages';
-import type { ScreenContext } from '@/app/screen';
+import { pageUrl } from '@/kit/pages';
+import type { ScreenContext } from '@/kit/screen';
 import type { AlipayReply, PaidReply, PayResult, RefusedReply } from '@contract/records/order';
 
 /** How carrying out a pay reply ended; the screen that paid decides what the user sees next. */

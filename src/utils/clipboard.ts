@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/kit/screen';
 
 export const COPIED_TEXT = '复制成功';
 

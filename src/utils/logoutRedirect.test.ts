@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '@/app/testing';
+import { createTestContext } from '@/kit/testing';
 import { StorageKeys } from '@/session/keys';
 import { logoutRedirect, toLoginPage } from './logoutRedirect';
 

@@ -1,7 +1,5 @@
-import { findPage, pageUrl } from '@/app/pages';
-import type { ScreenContext } from '@/app/screen';
-import type { AppServices } from '@/app/services';
-import { targetToUrl } from '@/app/target';
+import { findPage, pageUrl } from '@/kit/pages';
+import type { ScreenContext } from '@/kit/screen';
 import { StorageKeys } from '@/session/keys';
 
 const RULE = '————————';
@@ -55,23 +53,4 @@ export function toLoginPage(
     if (kind === 'reLaunch') nav.relaunch(pageUrl('login'));
     else nav.open(pageUrl('login'));
   };
-}
-
-/** The logout redirect over the app's own services, for the request layer's 401 handler. */
-export function appLogoutRedirect(services: AppServices): () => void {
-  const { navigator } = services;
-  return () =>
-    logoutRedirect({
-      session: services.session,
-      log: services.log,
-      current: () => {
-        const top = navigator.top;
-        if (!top) return undefined;
-        return { route: top.entry.path, url: targetToUrl({ path: top.entry.path, query: top.query }).slice(1) };
-      },
-      navigate: toLoginPage(services.storage, {
-        relaunch: (url) => void navigator.relaunch(url),
-        open: (url) => void navigator.open(url),
-      }),
-    });
 }

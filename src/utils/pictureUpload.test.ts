@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '@/app/testing';
+import { createTestContext } from '@/kit/testing';
 import { listenTestServer, type TestServer } from '../../server/testing';
 import { chooseImage } from './pictureUpload';
 

@@ -1,5 +1,5 @@
 import { UPLOAD_FIELD, UPLOAD_PATH } from '@contract/envelope';
-import type { ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/kit/screen';
 
 const UPLOAD_TIMEOUT_MS = 60000;
 

@@ -1,5 +1,5 @@
-import { pageUrl, registeredTarget } from '@/app/pages';
-import type { ScreenContext } from '@/app/screen';
+import { pageUrl, registeredTarget } from '@/kit/pages';
+import type { ScreenContext } from '@/kit/screen';
 import { StorageKeys } from '@/session/keys';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, settle } from '@/app/testing';
+import { createTestContext, settle } from '@/kit/testing';
 import { LINK_COPIED_TEXT, shareLink, sharePage, takeSpread } from './share';
 
 const product = { page: 'goodsDetail' as const, id: 12, title: 'Lumaro', summary: '我在Lumaro看到一件好物' };

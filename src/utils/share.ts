@@ -1,7 +1,7 @@
 import { idOf } from '@contract/patterns';
-import { pageUrl, type PageKey } from '@/app/pages';
-import type { ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { pageUrl, type PageKey } from '@/kit/pages';
+import type { ScreenContext } from '@/kit/screen';
+import type { Query } from '@/kit/target';
 import type { KeyValueStorage } from '@/platform/storage';
 import { StorageKeys } from '@/session/keys';
 import type { UserRecord } from '@/session/store';

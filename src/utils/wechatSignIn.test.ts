@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, failWith, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, scriptedCall, settle } from '@/kit/testing';
 import { StorageKeys } from '@/session/keys';
 import { login, SignInFailure } from './wechatSignIn';
 

@@ -1,6 +1,6 @@
 import type { UserInfo } from '@contract/records/user';
 import type { ApiResponse } from '@/api';
-import type { ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/kit/screen';
 import type { WeChatSignIn } from '@/platform/wechat';
 import { StorageKeys } from '@/session/keys';
 

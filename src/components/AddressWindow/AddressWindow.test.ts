@@ -2,9 +2,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { Address } from '@contract/records/address';
-import { createTestContext, scriptedCall, settle } from '@/app/testing';
-import { testAddress as address } from '@/app/testing';
-import { pageHostKey } from '@/app/useScreen';
+import { createTestContext, scriptedCall, settle } from '@/kit/testing';
+import { testAddress as address } from '@/kit/testing';
+import { pageHostKey } from '@/kit/useScreen';
 import { fullAddress, isDefaultAddress } from './address';
 import AddressWindow from './AddressWindow.vue';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Address } from '@contract/records/address';
-import type { ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import type { ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 
 export interface AddressWindowEvents {
   input: (open: false) => void;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '@/app/testing';
-import { pageHostKey } from '@/app/useScreen';
+import { createTestContext } from '@/kit/testing';
+import { pageHostKey } from '@/kit/useScreen';
 import GroupCountdown from './GroupCountdown.vue';
 
 const format = { tipText: '剩余 ', hourText: ':', minuteText: ':' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, settle } from '@/kit/testing';
+import { deferred, failWith, scriptedCall } from '@/kit/testing';
 import { createStorePoster, posterTitle } from './storePoster';
 
 describe('StorePoster', () => {

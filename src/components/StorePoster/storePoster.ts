@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '@/app/screen';
+import type { ScreenContext } from '@/kit/screen';
 
 /** What the host gives the poster pop-up to show while the poster is made. */
 export interface PosterData {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/kit/testing';
 import { withType } from '@/libs/orderTesting';
 import { createGoodsReturnScreen, OPEN_LIST_MS } from './GoodsReturn.screen';
 

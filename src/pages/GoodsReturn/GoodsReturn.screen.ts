@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { isMissingRecord, showFailure } from '@/api';
-import { pageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { queryOrderNumber, type Query } from '@/app/target';
+import { pageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { queryOrderNumber, type Query } from '@/kit/target';
 import { requireMember } from '@/libs/auth';
 import { trim } from '@/utils/text';
 import type { Order } from '@contract/records/order';

@@ -1,5 +1,5 @@
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import type { Query } from '@/kit/target';
 import { PROFILE_DENIED } from '@/platform/wechat';
 import { returnAfterSignIn } from '@/utils/returnAfterSignIn';
 import { login } from '@/utils/wechatSignIn';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Category, CategoryNode } from '@contract/records/catalogue';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 
 export function createClassifyScreen(ctx: ScreenContext) {
   const state = reactive({ category: [] as CategoryNode[], activeIndex: 0 });

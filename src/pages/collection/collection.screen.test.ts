@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Favourite } from '@contract/records/catalogue';
-import { createTestContext, deferred, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, deferred, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { createCollectionScreen, END_TEXT, REMOVED_TEXT } from './collection.screen';
 
 const favourite = (pid: number): Favourite => ({

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { createPagedList } from '@/app/pagedList';
+import { createPagedList } from '@/kit/pagedList';
 import type { Favourite } from '@contract/records/catalogue';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 
 export const PAGE_SIZE = 20;
 export const END_TEXT = '已经到底了!';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
 import { createCountDownScreen } from './countDown.screen';
 
 describe('count-down screen', () => {

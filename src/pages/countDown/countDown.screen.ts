@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { TimerId } from '@/platform/timers';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 
 export const COUNTDOWN_MINUTES = 5;
 

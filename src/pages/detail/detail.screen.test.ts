@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CombinationDetail } from '@contract/records/group';
-import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { timeLeft } from '@/libs/groupBuy';
 import { createDetailScreen } from './detail.screen';
 

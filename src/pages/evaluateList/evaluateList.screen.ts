@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Review } from '@contract/records/catalogue';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { queryId, type Query } from '@/app/target';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { queryId, type Query } from '@/kit/target';
 
 const ALL_REVIEWS = 0;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { combinationKey } from '@contract/combination';
 import { families } from '@contract/operations';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
 import { listenTestServer, type TestMember } from '../../../server/testing';
 import { createCollectionScreen } from '../collection/collection.screen';
 import { createGoodsListScreen } from '../goodsList/goodsList.screen';

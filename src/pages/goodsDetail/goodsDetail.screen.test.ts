@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProductDetail } from '@contract/records/catalogue';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { failWith, scriptedCall } from '@/kit/testing';
 import {
   ADDED_TEXT,
   COLLECT_OFF,

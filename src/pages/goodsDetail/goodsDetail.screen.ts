@@ -3,8 +3,8 @@ import type { Review, StoreInfo } from '@contract/records/catalogue';
 import { displayText, isMissingRecord } from '@/api';
 import collectedArt from '@/assets/static/collect_sele.svg';
 import collectArt from '@/assets/static/collection.svg';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { queryId, type Query } from '@/app/target';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { queryId, type Query } from '@/kit/target';
 import { createGalleryState, showPictures, slideTo } from '@/libs/gallery';
 import {
   createProductSelection,
@@ -13,7 +13,7 @@ import {
   toPickerAttrs,
   type ChangeAttrValue,
 } from '@/libs/product';
-import { pageUrl } from '@/app/pages';
+import { pageUrl } from '@/kit/pages';
 import { widenImages } from '@/utils/richText';
 import { sharePage, takeSpread } from '@/utils/share';
 

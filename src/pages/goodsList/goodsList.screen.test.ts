@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductCard } from '@contract/records/catalogue';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { deferred, failWith, scriptedCall } from '@/kit/testing';
 import { createGoodsListScreen } from './goodsList.screen';
 
 const cards = (n: number, from = 1): ProductCard[] =>

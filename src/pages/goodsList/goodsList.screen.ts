@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ProductCard } from '@contract/records/catalogue';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { recordId, type Query } from '@/app/target';
-import { pageUrl } from '@/app/pages';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { recordId, type Query } from '@/kit/target';
+import { pageUrl } from '@/kit/pages';
 import { createFieldCommit } from '@/libs/productSearch';
 
 export const PAGE_SIZE = 8;

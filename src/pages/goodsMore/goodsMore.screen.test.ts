@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenContext } from '@/app/screen';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/app/testing';
+import type { ScreenContext } from '@/kit/screen';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { failWith, scriptedCall } from '@/kit/testing';
 import { createBrandListScreen } from '../brand/brandList/brandList.screen';
 import { createGoodsMoreScreen } from './goodsMore.screen';
 

@@ -1,8 +1,8 @@
 import type { ProductCard } from '@contract/records/catalogue';
 import { showFailure } from '@/api';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 
 const FEATURED = 1;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupView } from '@contract/records/group';
-import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { canOpenAgain, countdownText, groupAction, groupStateLine, timeLeft } from '@/libs/groupBuy';
 import { createGroupDetailScreen, REFRESH_MS } from './groupDetail.screen';
 

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { GroupView } from '@contract/records/group';
 import { displayText, isMissingRecord } from '@/api';
-import { pageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { queryId, type Query } from '@/app/target';
+import { pageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { queryId, type Query } from '@/kit/target';
 import type { TimerId } from '@/platform/timers';
 import { canOpenAgain, clockOffset, SHARE_MENU_TITLE, SHARE_SUMMARY, SHARE_TITLE } from '@/libs/groupBuy';
 import { sharePage, sharerUid, takeSpread } from '@/utils/share';

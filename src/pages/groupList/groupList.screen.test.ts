@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, deferred, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, deferred, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { createGroupListScreen, GROUP_LIST_LIMIT } from './groupList.screen';
 
 const entries = (n: number, from = 1) =>

@@ -1,8 +1,8 @@
 import type { CombinationCard } from '@contract/records/group';
-import { createPagedList } from '@/app/pagedList';
-import { pageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { createPagedList } from '@/kit/pagedList';
+import { pageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import type { Query } from '@/kit/target';
 import { groupListEmptyText, groupListTitle, groupSize } from '@/libs/groupBuy';
 
 export const GROUP_LIST_LIMIT = 20;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen } from '@/app/testing';
+import { createTestContext, openScreen } from '@/kit/testing';
 import { StorageKeys } from '@/session/keys';
 import { createGuideScreen } from './guide.screen';
 

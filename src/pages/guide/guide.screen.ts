@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { LINKED_PAGE_KEY, enterLinkedPage, linkedPage } from '@/app/linkedPage';
-import { pageUrl, type RegisteredTarget } from '@/app/pages';
-import type { Query } from '@/app/target';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { LINKED_PAGE_KEY, enterLinkedPage, linkedPage } from '@/kit/linkedPage';
+import { pageUrl, type RegisteredTarget } from '@/kit/pages';
+import type { Query } from '@/kit/target';
 import { StorageKeys } from '@/session/keys';
 
 export function createGuideScreen(ctx: ScreenContext) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryNode, HomeData } from '@contract/records/catalogue';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { failWith, scriptedCall } from '@/kit/testing';
 import { createHomeScreen } from './home.screen';
 
 const node = (id: number, cateName: string, children: CategoryNode['children'] = []): CategoryNode => ({

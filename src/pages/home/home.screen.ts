@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Banner, Brand, CategoryNode, GroupTile, ProductCard } from '@contract/records/catalogue';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl, registeredTarget } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl, registeredTarget } from '@/kit/pages';
 
 // The three group-buy tiles stand on screen, empty, before the first reply.
 const placeholderTiles = (): GroupTile[] => [0, 1, 2].map(() => ({ logo: '', pinkNum: 0 }));

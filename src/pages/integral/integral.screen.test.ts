@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle, type OperationKey } from '@/app/testing';
+import { createTestContext, openScreen, scriptedCall, settle, type OperationKey } from '@/kit/testing';
 import type { FrozenPointEntry, PointEntry } from '@contract/records/member';
 import { createIntegralScreen, frozenTypeText, pointAmount } from './integral.screen';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { listenTestServer, type TestServer } from '../../../server/testing';
 import { badgeCount, createMyScreen, figureText } from './my.screen';
 

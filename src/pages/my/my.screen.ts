@@ -5,8 +5,8 @@ import dpjArt from '@/assets/static/dpj.svg';
 import dshArt from '@/assets/static/dsh.svg';
 import thArt from '@/assets/static/th.svg';
 import type { MenuEntry, OrderStatusNum, UserInfo } from '@contract/records/user';
-import { pageUrl, registeredTarget, type PageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { pageUrl, registeredTarget, type PageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { enterMemberScreen } from '@/libs/auth';
 
 export const SETTINGS_PAGE = pageUrl('userSettings');

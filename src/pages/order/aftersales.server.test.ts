@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '@contract/operations';
-import type { Screen, ScreenFactory } from '@/app/screen';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import type { Screen, ScreenFactory } from '@/kit/screen';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
 import { afterSalesText, orderButtons, rejection, statusText } from '@/libs/orderStatus';
 import { placeOrder, shopProduct, topUp, type ShopProduct } from '../../../server/fixtures';
 import { merchantOperations } from '../../../server/merchant/operations';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '@contract/operations';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
 import { linePrice, orderButtons, statusText } from '@/libs/orderStatus';
 import { addTestCombination, topUp, type TestCombination } from '../../../server/fixtures';
 import { listenTestServer, type TestMember } from '../../../server/testing';

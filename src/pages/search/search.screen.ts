@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 import { createFieldCommit } from '@/libs/productSearch';
 
 export function createSearchScreen(ctx: ScreenContext) {

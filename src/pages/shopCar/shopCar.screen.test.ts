@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { families } from '@contract/operations';
 import type { CartLine } from '@contract/records/cart';
 import { ApiError } from '@/api';
-import { createTestContext, deferred, openScreen, scriptedCall, settle, type ScriptedHandlers } from '@/app/testing';
+import { createTestContext, deferred, openScreen, scriptedCall, settle, type ScriptedHandlers } from '@/kit/testing';
 import { addTestProduct } from '../../../server/fixtures';
 import { listenTestServer, type TestServer } from '../../../server/testing';
 import { createShopCarScreen } from './shopCar.screen';

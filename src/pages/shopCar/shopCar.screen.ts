@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { CartLine } from '@contract/records/cart';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 import { requireMember } from '@/libs/auth';
 import { cartTotals } from '@/libs/cart';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestContext, openScreen, settle } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
 import { updateUserProfile } from '../../../server/auth/user.repository';
 import { listenTestServer, type TestMember } from '../../../server/testing';
 import { createIntegralScreen } from '../integral/integral.screen';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import type { SignReward, SignUserReply } from '@contract/records/member';
 import { add, ALREADY_SIGNED_TEXT, createSignInScreen, nextSignIndex } from './signIn.screen';
 

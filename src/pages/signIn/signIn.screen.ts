@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { firstMemberShow } from '@/libs/auth';
 import type { SignReward } from '@contract/records/member';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { families } from '@contract/operations';
 import type { Address, Region } from '@contract/records/address';
 import { ApiError } from '@/api';
-import { createTestContext, failWith, openScreen, scriptedCall, settle, type ScriptedHandler } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle, type ScriptedHandler } from '@/kit/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createAddAddressScreen } from './addAddress.screen';
 

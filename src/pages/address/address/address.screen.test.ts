@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { families } from '@contract/operations';
 import type { Address } from '@contract/records/address';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, reply, scriptedCall, type ScriptedHandlers, settle } from '@/app/testing';
-import { testAddress as address } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall, type ScriptedHandlers, settle } from '@/kit/testing';
+import { testAddress as address } from '@/kit/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createAddressScreen } from './address.screen';
 

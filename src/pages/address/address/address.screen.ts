@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { Address } from '@contract/records/address';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 import { requireMember } from '@/libs/auth';
 
 export const PAGE_SIZE = 20;

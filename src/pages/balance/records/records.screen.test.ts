@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/kit/testing';
 import type { MonthGroup } from '@contract/records/member';
 import { billAmount, createRecordsScreen } from './records.screen';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import type { Query } from '@/kit/target';
 import { firstMemberShow } from '@/libs/auth';
 import type { BillEntry, BillType, MonthGroup } from '@contract/records/member';
 

@@ -1,7 +1,7 @@
 import type { Brand } from '@contract/records/catalogue';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 
 export function createBrandListScreen(ctx: ScreenContext) {
   const list = createPagedList<Brand>({

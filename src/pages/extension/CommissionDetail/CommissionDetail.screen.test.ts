@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MonthGroup } from '@contract/records/member';
 import type { FrozenCommission } from '@contract/records/spread';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { deferred, failWith, scriptedCall } from '@/kit/testing';
 import { createCommissionDetailScreen, frozenOrderLine, returnTypeText } from './CommissionDetail.screen';
 import { createCashRecordScreen } from '../cashRecord/cashRecord.screen';
 

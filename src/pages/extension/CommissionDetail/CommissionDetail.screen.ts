@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { firstMemberShow } from '@/libs/auth';
 import { COMMISSION_RECORDS, WITHDRAWAL_RECORDS } from '@/libs/spread';
 import type { MonthGroup } from '@contract/records/member';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { failWith, scriptedCall } from '@/kit/testing';
 import { createBusinessCardScreen } from './businessCard.screen';
 
 describe('promotion card', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, deferred, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, deferred, openScreen, reply, scriptedCall, settle } from '@/kit/testing';
 import { BACK_DELAY_MS, CASH_MSG, createCashScreen, type CashForm } from './cash.screen';
 
 const filled: CashForm = {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { firstMemberShow } from '@/libs/auth';
 import { leadingNumber, owedNotice } from '@/libs/spread';
 import { PHONE_PATTERN } from '@contract/patterns';

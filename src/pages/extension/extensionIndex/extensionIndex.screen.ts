@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { showFailure } from '@/api';
-import { pageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { pageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { requireMember } from '@/libs/auth';
 import { owedNotice } from '@/libs/spread';
 import type { SpreadInfo } from '@contract/records/spread';

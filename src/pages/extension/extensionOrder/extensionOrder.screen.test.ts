@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpreadOrderMonth } from '@contract/records/spread';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { failWith, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { failWith, scriptedCall } from '@/kit/testing';
 import { zeroIfNone } from '@/libs/spread';
 import { createExtensionOrderScreen } from './extensionOrder.screen';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpreadRecruit, SpreadUserReply } from '@contract/records/spread';
-import { createTestContext, openScreen, settle } from '@/app/testing';
-import { deferred, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, settle } from '@/kit/testing';
+import { deferred, scriptedCall } from '@/kit/testing';
 import { createCensusScreen, RECRUIT_PAGE_SIZE } from './extensionlndexCensus.screen';
 
 const recruit = (uid: number): SpreadRecruit => ({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { sanitizeRichText } from '@/utils/sanitizeRichText';
 import type { Article } from '@contract/records/article';
 import { createNewDetailScreen } from './newDetail.screen';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { isMissingRecord } from '@/api';
-import { queryId, type Query } from '@/app/target';
+import { queryId, type Query } from '@/kit/target';
 import { limitArticleImages } from '@/utils/richText';
 import type { Article } from '@contract/records/article';
 

@@ -9,7 +9,7 @@ import {
   scriptedCall,
   settle,
   type ScriptedHandlers,
-} from '@/app/testing';
+} from '@/kit/testing';
 import type { Address } from '@contract/records/address';
 import type { MemberCoupon } from '@contract/records/member';
 import type { OrderConfirmation, PayResult } from '@contract/records/order';

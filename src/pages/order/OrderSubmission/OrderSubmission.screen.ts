@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { ApiError, displayText, showFailure } from '@/api';
 import { UNKNOWN_ERROR_TEXT } from '@/api/errors';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 import { carryOutPayment } from '@/libs/payment';
 import type { Address } from '@contract/records/address';
 import type { MemberCoupon } from '@contract/records/member';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { displayText } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import type { Query } from '@/kit/target';
 
 const BARGAIN = '2';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { testLine } from '@/libs/orderTesting';
 import { createEvaluateScreen, LEAVE_MS } from './evaluate.screen';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import type { Query } from '@/kit/target';
 import { requireMember } from '@/libs/auth';
 import { chooseImage } from '@/utils/pictureUpload';
 import type { OrderLine } from '@contract/records/order';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { withType } from '@/libs/orderTesting';
 import type { OrderTrace } from '@contract/records/aftersales';
 import { createLogisticsScreen, NO_DATA_TRACE } from './logistics.screen';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isMissingRecord, showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { queryOrderNumber, type Query } from '@/app/target';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { queryOrderNumber, type Query } from '@/kit/target';
 import { requireMember } from '@/libs/auth';
 import { copyClipboard } from '@/utils/clipboard';
 import type { OrderTrace } from '@contract/records/aftersales';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolveTarget } from '@/app/target';
-import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { resolveTarget } from '@/kit/target';
+import { createTestContext, openScreen, reply, scriptedCall, settle } from '@/kit/testing';
 import type { Order, OrderCounts } from '@contract/records/order';
 import { createMyOrderScreen } from './myOrder.screen';
 

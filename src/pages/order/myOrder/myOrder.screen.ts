@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
-import type { Query } from '@/app/target';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
+import type { Query } from '@/kit/target';
 import { createOrderActions } from '@/libs/order';
 import type { Order, OrderCounts, OrderListType } from '@contract/records/order';
 

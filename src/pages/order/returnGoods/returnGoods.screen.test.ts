@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/kit/testing';
 import { withType } from '@/libs/orderTesting';
 import type { BackGoodsStatus, RefundGoods } from '@contract/records/aftersales';
 import { createReturnGoodsScreen, LIST_MS } from './returnGoods.screen';

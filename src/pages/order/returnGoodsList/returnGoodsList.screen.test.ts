@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { testOrder } from '@/libs/orderTesting';
 import { createReturnGoodsListScreen } from './returnGoodsList.screen';
 

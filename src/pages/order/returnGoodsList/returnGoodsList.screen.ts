@@ -1,6 +1,6 @@
-import { createPagedList } from '@/app/pagedList';
-import { pageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { createPagedList } from '@/kit/pagedList';
+import { pageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { firstMemberShow } from '@/libs/auth';
 import type { Order } from '@contract/records/order';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/kit/testing';
 import type { BankCard } from '@contract/records/member';
 import { createBankCardScreen, maskedCardNumber } from './BankCard.screen';
 

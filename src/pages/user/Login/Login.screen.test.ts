@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, reply, scriptedCall, settle } from '@/kit/testing';
 import { StorageKeys } from '@/session/keys';
 import { listOutbox } from '../../../../server/sms/sms.repository';
 import { listenTestServer, type TestServer } from '../../../../server/testing';

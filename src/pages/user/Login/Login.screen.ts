@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { pageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import type { Query } from '@/app/target';
+import { pageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import type { Query } from '@/kit/target';
 import type { TimerId } from '@/platform/timers';
 import { StorageKeys } from '@/session/keys';
 import { isPhone } from '@/utils/phone';

@@ -1,5 +1,5 @@
-import { pageUrl } from '@/app/pages';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { pageUrl } from '@/kit/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { requireMember } from '@/libs/auth';
 
 /** The two payment authorisations the app shows but cannot change. */

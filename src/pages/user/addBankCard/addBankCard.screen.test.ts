@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/kit/testing';
 import { CARD_NUMBER_MSG } from '@contract/bankCard';
 import { BACK_AFTER_MS, BOUND_TEXT, createAddBankCardScreen, PHONE_MSG } from './addBankCard.screen';
 

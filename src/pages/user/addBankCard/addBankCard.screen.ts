@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { firstMemberShow } from '@/libs/auth';
 import { CARD_NUMBER_MSG, cardNumberValid } from '@contract/bankCard';
 import { PHONE_PATTERN } from '@contract/patterns';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, reply, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall } from '@/kit/testing';
 import { createChangeNicknameScreen } from './changeNickname.screen';
 
 afterEach(() => vi.useRealTimers());

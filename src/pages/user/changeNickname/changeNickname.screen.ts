@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { trim } from '@/utils/text';
 import { loadMember } from '../userSettings/userSettings.screen';
 

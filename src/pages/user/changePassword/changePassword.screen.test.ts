@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/api';
-import { createTestContext, openScreen, reply, scriptedCall } from '@/app/testing';
+import { createTestContext, openScreen, reply, scriptedCall } from '@/kit/testing';
 import { listenTestServer, type TestServer } from '../../../../server/testing';
 import { createChangePasswordScreen } from './changePassword.screen';
 

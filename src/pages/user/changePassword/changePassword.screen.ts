@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 
 export const SIGN_OUT_AFTER_MS = 3000;
 type Field = 'oldPassword' | 'newPassword' | 'qrPassword';

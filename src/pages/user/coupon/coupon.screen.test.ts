@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, openScreen, scriptedCall, settle } from '@/kit/testing';
 import type { MemberCoupon } from '@contract/records/member';
 import { createCouponScreen } from './coupon.screen';
 

@@ -1,6 +1,6 @@
 import { showFailure } from '@/api';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { firstMemberShow } from '@/libs/auth';
 import type { MemberCoupon } from '@contract/records/member';
 

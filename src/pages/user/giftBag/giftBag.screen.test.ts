@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/app/testing';
+import { createTestContext, failWith, openScreen, scriptedCall, settle } from '@/kit/testing';
 import type { MemberPackage } from '@contract/records/member';
 import { createGiftBagScreen, END_TEXT } from './giftBag.screen';
 

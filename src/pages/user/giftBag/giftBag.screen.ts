@@ -1,6 +1,6 @@
-import { pageUrl } from '@/app/pages';
-import { createPagedList } from '@/app/pagedList';
-import { defineScreen, type ScreenContext } from '@/app/screen';
+import { pageUrl } from '@/kit/pages';
+import { createPagedList } from '@/kit/pagedList';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
 import type { MemberPackage } from '@contract/records/member';
 
 export const PACKAGE_PAGE_SIZE = 10;

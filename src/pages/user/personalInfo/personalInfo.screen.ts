@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { UserInfo } from '@contract/records/user';
 import { showFailure } from '@/api';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl } from '@/kit/pages';
 import { chooseImage } from '@/utils/pictureUpload';
 import { loadMember } from '../userSettings/userSettings.screen';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { UserInfo } from '@contract/records/user';
-import { defineScreen, type ScreenContext } from '@/app/screen';
-import { pageUrl, type PageUrl } from '@/app/pages';
+import { defineScreen, type ScreenContext } from '@/kit/screen';
+import { pageUrl, type PageUrl } from '@/kit/pages';
 import { enterMemberScreen } from '@/libs/auth';
 
 export const settingRows = [

@@ -6,9 +6,24 @@ import type { Timers } from '@/platform/timers';
 import type { Ui } from '@/platform/ui';
 import type { Settings } from '@/session/settings';
 import type { SessionStore } from '@/session/store';
-import type { PageHooks } from './navigator';
 import type { PageUrl } from './pages';
 import type { Query } from './target';
+
+export interface ShareInfo {
+  title?: string;
+  path?: string;
+}
+
+/** Hooks a screen gives its page; the frame calls them. */
+export interface PageHooks {
+  load?(query: Query): void;
+  show?(): void;
+  ready?(): void;
+  hide?(): void;
+  unload?(): void;
+  reachBottom?(): void;
+  share?(): ShareInfo | undefined;
+}
 
 /**
  * Navigation as one page sees it; addresses come from `pageUrl` or a checked `registeredTarget`.
@@ -29,6 +44,9 @@ export interface PageNav {
   readonly url: string;
   setTitle(title: string): void;
 }
+
+/** The app-wide `$deviceType`. */
+export const DEVICE_TYPE = 'app';
 
 /** Everything a screen module may reach; tests give fakes. */
 export interface ScreenContext {

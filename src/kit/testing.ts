@@ -5,8 +5,7 @@ import { createFakeLog, createFakePlatform, createFakeUi, createMemoryStorage, g
 import { timersUntil } from '@/platform/timers';
 import { readSettings, type Settings } from '@/session/settings';
 import { createSessionStore } from '@/session/store';
-import { DEVICE_TYPE } from './services';
-import type { PageNav, Screen, ScreenContext } from './screen';
+import { DEVICE_TYPE, type PageNav, type Screen, type ScreenContext } from './screen';
 import { resolveTarget, targetToUrl, type Query } from './target';
 
 export interface NavCall {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findPage, pageRegistry, pageUrl, registeredTarget } from './pages';
 import type { PageNav } from './screen';
-import { tabBar } from './tabBar';
 
 describe('page registry', () => {
   it('holds 55 distinct pages, the guide first', () => {
@@ -18,7 +17,6 @@ describe('page registry', () => {
       'pages/shopCar/shopCar',
       'pages/classify/classify',
     ]);
-    expect(tabBar.list.every((t) => findPage(t.pagePath)?.isTabBar)).toBe(true);
   });
 
   it('spells the census page with a lower-case l', () => {

@@ -1,9 +1,15 @@
 import { inject, onMounted, type InjectionKey } from 'vue';
-import type { PageInstance } from './navigator';
-import type { Screen, ScreenContext, ScreenFactory } from './screen';
+import type { PageHooks, Screen, ScreenContext, ScreenFactory } from './screen';
+import type { Query } from './target';
+
+/** The page a view is built in, as the frame holds it: its query, and where its screen's hooks go. */
+export interface HostedPage {
+  readonly query: Query;
+  hooks: PageHooks;
+}
 
 export interface PageHostBinding {
-  page: PageInstance;
+  page: HostedPage;
   context: ScreenContext;
 }
 
