@@ -65,14 +65,13 @@ function start(env: Record<string, string>): Promise<Outcome> {
 }
 
 let takenPort = 0;
-let closedPort = 0;
+// Port 1 is privileged and unassigned in practice; a port freed by the test itself could be taken by
+// any other process on a busy machine before the shop tries it.
+const closedPort = 1;
 let wrongPassword = 0;
 let noDatabase = 0;
 beforeAll(async () => {
   takenPort = await listen(createServer());
-  const closed = createServer();
-  closedPort = await listen(closed);
-  closed.close();
   wrongPassword = await refusingPostgres('28P01', 'password authentication failed for user "shop"');
   noDatabase = await refusingPostgres('3D000', 'database "lumaro" does not exist');
 });
