@@ -42,7 +42,8 @@ function markup(n: number, parts: ArticlePart[], products: Map<string, ShownProd
       }
       if ('heading' in part)
         return style === 1 ? `<P STYLE="font-weight:bold">${part.heading}</P>` : `<h3>${part.heading}</h3>`;
-      if ('list' in part) return `<ol>${part.list.map((item) => `<li>${item}</li>`).join('')}</ol>`;
+      // Numbered by hand: the article view shows lists without their numbers.
+      if ('list' in part) return part.list.map((item, k) => `<p>${k + 1}. ${item}</p>`).join('');
       return part.shows
         .map((name) => products.get(name))
         .map((shown) => (shown ? picture(shown) : ''))

@@ -112,8 +112,8 @@ describe('the demo catalogue', () => {
     let pictured = 0;
     for (const { id } of articles) {
       const { content } = (await server.call(news.getArticleDetails, { id })).body.data;
-      const paragraphs = [...content.matchAll(/<(p|li)\b[^>]*>([^<]*)<\/\1>/gi)].filter(
-        ([, , text]) => (text ?? '').length >= 20,
+      const paragraphs = [...content.matchAll(/<p\b[^>]*>([^<]*)<\/p>/gi)].filter(
+        ([, text]) => (text ?? '').length >= 20,
       );
       expect(paragraphs.length, content).toBeGreaterThanOrEqual(3);
       const pictures = [...content.matchAll(/<img[^>]*src="([^"]+)"/gi)].map(([, src]) => src ?? '');

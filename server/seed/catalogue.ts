@@ -102,7 +102,7 @@ function productDescription(name: string, kind: ProductKind, plan: AttrPlan, pic
   return (
     `<p><strong>${name}</strong></p><p>${kind.about}</p>` +
     (choices ? `<p>可选${choices}。</p>` : '') +
-    `<img src="${picture}"><IMG SRC="${detail}" alt="细节">`
+    `<img src="${picture}" alt="${name}"><IMG SRC="${detail}" alt="细节">`
   );
 }
 
