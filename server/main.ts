@@ -5,11 +5,12 @@ import { purgeExpiredTokens } from './auth/tokens';
 import { databaseLocation } from './db/location';
 import { createDb } from './db/connection';
 import { migrateToLatest } from './db/migrate';
+import { takeShopLock } from './db/shop-lock';
 import { refreshQueryStats } from './db/query-stats';
 import { sandboxSummary } from './sandbox';
 import { runSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, ensureSecrets, readSettings, type BaseSettings } from './settings';
-import { checkStartup, failStart, listenProblem, StartupError } from './startup-checks';
+import { checkStartup, failStart, listenProblem, shopRunningProblem, StartupError } from './startup-checks';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -35,6 +36,9 @@ export async function startServer(
 ): Promise<RunningServer> {
   await checkStartup(base);
   const settings = ensureSecrets(base);
+  // Held while the shop runs, so that a restore does not replace the database under it.
+  const lock = settings.databaseUrl === null ? takeShopLock(settings.dbFile) : undefined;
+  if (lock === null) throw new StartupError(shopRunningProblem(settings.dbFile));
   const db = createDb(databaseLocation(settings));
   await migrateToLatest(db);
   const seeded = await runSeed(db, settings);
@@ -47,6 +51,7 @@ export async function startServer(
     // Taken since the check by another program.
     await app.close();
     await db.destroy();
+    lock?.release();
     const problem = listenProblem(error, settings.host, settings.port);
     throw problem === null ? error : new StartupError(problem);
   }
@@ -79,6 +84,7 @@ export async function startServer(
       process.off('SIGTERM', onSignal);
       await app.close();
       await db.destroy();
+      lock?.release();
     })());
   if (handleSignals) {
     process.on('SIGINT', onSignal);

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { shopRunning } from './db/shop-lock';
 import { SettingsError, type BaseSettings } from './settings';
 
 /** A reason the shop cannot start, worded as one line saying what is wrong and what to do. */
@@ -66,7 +67,12 @@ function checkFolders(settings: BaseSettings): void {
   }
 }
 
+/** The one line when another shop holds the database: two would each keep their own caches and jobs. */
+export const shopRunningProblem = (file: string) =>
+  `another shop is running on ${file}: stop it first, or give this one a LUMARO_DATA_DIR of its own`;
+
 function checkSqliteFile(file: string): void {
+  if (shopRunning(file)) throw new StartupError(shopRunningProblem(file));
   if (!existsSync(file)) return;
   let sqlite: SqliteDatabase.Database | undefined;
   try {

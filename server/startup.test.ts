@@ -4,6 +4,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { takeShopLock } from './db/shop-lock';
 import { postgresProblem } from './startup-checks';
 
 const root = resolve(import.meta.dirname, '..');
@@ -64,6 +65,7 @@ function start(env: Record<string, string>): Promise<Outcome> {
   return new Promise((done) => child.once('exit', (code) => done({ code, stderr, dataDir })));
 }
 
+let lockedDb = '';
 let takenPort = 0;
 // Port 1 is privileged and unassigned in practice; a port freed by the test itself could be taken by
 // any other process on a busy machine before the shop tries it.
@@ -71,6 +73,11 @@ const closedPort = 1;
 let wrongPassword = 0;
 let noDatabase = 0;
 beforeAll(async () => {
+  // A shop running on that database, as far as any other process can tell.
+  lockedDb = join(mkdtempSync(join(tmpdir(), 'lumaro-startup-')), 'lumaro.sqlite');
+  dirs.push(resolve(lockedDb, '..'));
+  const lock = takeShopLock(lockedDb);
+  afterAll(() => lock?.release());
   takenPort = await listen(createServer());
   wrongPassword = await refusingPostgres('28P01', 'password authentication failed for user "shop"');
   noDatabase = await refusingPostgres('3D000', 'database "lumaro" does not exist');
@@ -95,6 +102,11 @@ describe.concurrent('a start that cannot succeed', { timeout: 60_000 }, () => {
       () => ({ LUMARO_PORT: String(takenPort) }),
       () =>
         `port ${takenPort} on 127.0.0.1 is already in use (another shop or program listens there): stop it or set LUMARO_PORT to a free port`,
+    ],
+    [
+      'a database another shop runs on',
+      () => ({ LUMARO_DB: lockedDb }),
+      () => `another shop is running on ${lockedDb}: stop it first, or give this one a LUMARO_DATA_DIR of its own`,
     ],
     [
       'a malformed DATABASE_URL',

@@ -1,3 +1,4 @@
+import type { BaseSettings } from '../settings';
 import type { MerchantClient } from './client';
 
 export interface ParsedArgs {
@@ -10,11 +11,18 @@ export interface ParsedArgs {
 /** Thrown by an action whose arguments are missing or wrong: the command shows its usage line. */
 export class UsageError extends Error {}
 
+/** What an action working on the shop's own files rather than through its server is given. */
+export interface LocalShop {
+  settings: BaseSettings;
+  /** A file the merchant named, taken from the folder the command was started in. */
+  path(file: string): string;
+}
+
 export interface MerchantAction {
   name: string;
   /** One line for the help text, e.g. "users [--page N] [--limit N]   list members". */
   usage: string;
-  run(client: MerchantClient, args: ParsedArgs, out: (line: string) => void): Promise<void>;
+  run(client: MerchantClient, args: ParsedArgs, out: (line: string) => void, shop: LocalShop): Promise<void>;
 }
 
 export function parseArgs(argv: string[]): ParsedArgs {

@@ -157,6 +157,8 @@ describe('merchant command', () => {
     ['group', ['group', 'first']],
     ['withdrawal', ['withdrawal', '3']],
     ['complete', ['complete']],
+    ['backup', ['backup']],
+    ['restore', ['restore']],
   ];
   it.each(missing)('%s with an argument missing prints its usage and exits 2', async (name, argv) => {
     const action = merchantActions.find((a) => a.name === name);

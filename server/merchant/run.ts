@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+import { BackupError } from '../db/backup';
 import { projectRoot, readSettings, savedSecrets, secretsFile, SettingsError, type BaseSettings } from '../settings';
 import { parseArgs, UsageError, type MerchantAction } from './action';
 import { merchantActions } from './actions';
@@ -52,7 +54,9 @@ export async function runMerchant(
     // The shop's folders as `npm start` sees them, wherever the command is run from.
     const settings = readSettings(env, projectRoot);
     const client = createMerchantClient({ baseUrl: serverUrl(settings, env), token: merchantToken(settings) });
-    await action.run(client, parseArgs(rest), out);
+    // npm runs scripts in the project folder and names the folder it was started in INIT_CWD.
+    const startedIn = env.INIT_CWD ?? process.cwd();
+    await action.run(client, parseArgs(rest), out, { settings, path: (file) => resolve(startedIn, file) });
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
@@ -63,7 +67,7 @@ export async function runMerchant(
       fail(error.message);
       return 2;
     }
-    if (error instanceof MerchantCallError) {
+    if (error instanceof MerchantCallError || error instanceof BackupError) {
       fail(shown`${action.name}: ${error.message}`);
       return 1;
     }

@@ -1,6 +1,7 @@
 import type { MerchantAction } from '../action';
 import { completeAction } from './complete';
 import { articleAction } from './article';
+import { backupAction, restoreAction } from './backup';
 import { pointsAction } from './points';
 import { deliverAction } from './deliver';
 import { refundAction } from './refund';
@@ -26,4 +27,6 @@ export const merchantActions: MerchantAction[] = [
   groupAction,
   withdrawalAction,
   completeAction,
+  backupAction,
+  restoreAction,
 ];
