@@ -10,7 +10,7 @@ import type { Operation, OperationInput, OperationReply } from '../../contract/o
 import { families } from '../../contract/operations';
 import { issueToken } from '../auth/tokens';
 import { createUser } from '../auth/users.service';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { operationRequest } from '../http/operation-request';
 import { runMerchant } from '../merchant/run';
 import { TEST_ADDRESS } from '../testing';
