@@ -1,23 +1,37 @@
+import { lockStockRows, removeSales, returnStock } from '../catalogue/product.repository';
+import { giveCouponBack } from '../coupons/coupon.service';
 import type { Db } from '../db/connection';
 import { GROUP_OPEN_REFUND_MSG, groupFormedFor } from '../groups/group.lifecycle';
 import { ShopError } from '../http/errors';
-import { setRefundRejected, setRefundRequested } from '../orders/aftersales.repository';
-import { refusalNow } from '../orders/lifecycle';
+import {
+  BALANCE_CATEGORY,
+  cancelOrderPoints,
+  creditBalance,
+  creditPoints,
+  POINT_CATEGORY,
+} from '../ledger/ledger.service';
+import type { AdminDecision } from '../merchant/operations';
+import { orderLines } from '../orders/mapping';
+import { findOrderByNo } from '../orders/order.repository';
+import { memberOrder, ORDER_NOT_FOUND_MSG, refusalNow } from '../orders/order.service';
 import { CANCELLED, PAID, REFUND_STATUS } from '../orders/order-states';
+import type { OrderRow } from '../orders/order.table';
 import { orderTransaction } from '../orders/order-transaction';
-import { memberOrder, ORDER_NOT_FOUND_MSG } from '../orders/queries';
-import { refundOrder } from '../orders/refund';
-import { listRefundReasons } from './aftersales.repository';
+import { listOrderPayments } from '../payments/payment.repository';
+import { newRefundNo } from '../payments/sandbox';
+import { takeBackOrderCommission } from '../promotion/commission.service';
 import { issuedPictures, type UploadLinks } from './pictures';
+import {
+  insertRefund,
+  listRefundReasonChoices,
+  setOrderRefunded,
+  setRefundRejected,
+  setRefundRequested,
+} from './refund.repository';
+import type { AftersalesRequest } from './request';
 
 export function refundReasons(db: Db): Promise<string[]> {
-  return listRefundReasons(db);
-}
-
-export interface RefundAsk {
-  reason: string;
-  explain: string;
-  pictures: string[];
+  return listRefundReasonChoices(db);
 }
 
 /** The member asks for the money of a paid order back before it ships; once while one is open. */
@@ -25,14 +39,14 @@ export async function askRefund(
   db: Db,
   userId: number,
   orderNo: string,
-  ask: RefundAsk,
+  ask: AftersalesRequest,
   links: UploadLinks,
   now = Date.now(),
 ): Promise<void> {
   const order = await memberOrder(db, userId, orderNo);
   // An open group refunds by itself if it fails; a member who left it would still count in it.
   if (order.paid === PAID.yes && !(await groupFormedFor(db, order))) throw new ShopError(409, GROUP_OPEN_REFUND_MSG);
-  if (!(await listRefundReasons(db)).includes(ask.reason)) throw new ShopError(400, '请选择退款原因');
+  if (!(await listRefundReasonChoices(db)).includes(ask.reason)) throw new ShopError(400, '请选择退款原因');
   // Kept as the links given (each checked to be this shop's upload), as returns keep theirs.
   await issuedPictures(ask.pictures, links);
   const request = { reason: ask.reason, explain: ask.explain.trim(), pictures: ask.pictures };
@@ -42,19 +56,13 @@ export async function askRefund(
 
 export type MerchantDecision = { agree: true } | { agree: false; reason: string };
 
-/** What a merchant decision did: `changed` is false when it had been taken before. */
-export interface DecisionOutcome {
-  orderId: string;
-  changed: boolean;
-}
-
 /** The merchant agrees to a refund request (money back) or turns it down with a reason. */
 export async function decideRefund(
   db: Db,
   orderNo: string,
   decision: MerchantDecision,
   now = Date.now(),
-): Promise<DecisionOutcome> {
+): Promise<AdminDecision> {
   return orderTransaction(db, orderNo, async (trx, order) => {
     if (!order || order.cancelled !== CANCELLED.no) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
     if (decision.agree) {
@@ -69,4 +77,70 @@ export async function decideRefund(
       order.refund_status === REFUND_STATUS.refunded ? '订单已退款' : '该订单没有待处理的退款申请',
     );
   });
+}
+
+export const NOT_REFUNDABLE_MSG = '订单未支付，不能退款';
+
+/** Where the money of a paid order goes back: the provider that collected it, the balance, or nowhere for 0.00. */
+async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: string; tradeNo: string }> {
+  if (order.pay_price === 0) return { channel: 'none', tradeNo: '' };
+  const payment = (await listOrderPayments(trx, order.order_no)).at(-1);
+  const channel = payment?.provider ?? order.pay_type;
+  return { channel, tradeNo: channel === 'yue' ? '' : (payment?.trade_no ?? '') };
+}
+
+/**
+ * Gives a paid order's money back, in the caller's transaction (which holds the member's row),
+ * together with the points and the coupon it used and its stock; its promised points are
+ * cancelled and its promoters' commission taken back. Answers true when it refunded now and false
+ * when the order had been refunded before, in which case nothing changes.
+ */
+export async function refundOrder(trx: Db, orderNo: string, reason: string, now = Date.now()): Promise<boolean> {
+  const order = await findOrderByNo(trx, orderNo);
+  if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+  if (order.paid !== PAID.yes || order.cancelled !== CANCELLED.no) throw new ShopError(409, NOT_REFUNDABLE_MSG);
+  if (order.refund_status === REFUND_STATUS.refunded) return false;
+  const { channel, tradeNo } = await refundChannel(trx, order);
+  const recorded = await insertRefund(trx, {
+    order_no: order.order_no,
+    user_id: order.user_id,
+    channel,
+    payment_trade_no: tradeNo,
+    refund_no: channel === 'yue' || channel === 'none' ? order.order_no : newRefundNo(),
+    amount: order.pay_price,
+    reason,
+    created_at: now,
+  });
+  if (!recorded || !(await setOrderRefunded(trx, order.id, now))) return false;
+
+  if (channel === 'yue') {
+    await creditBalance(trx, {
+      userId: order.user_id,
+      amount: order.pay_price,
+      category: BALANCE_CATEGORY.refund,
+      title: '商品退款',
+      linkId: order.order_no,
+      now,
+    });
+  }
+  if (order.use_integral > 0) {
+    await creditPoints(trx, {
+      userId: order.user_id,
+      amount: order.use_integral,
+      category: POINT_CATEGORY.deductionBack,
+      title: '订单退款退回积分',
+      linkId: order.order_no,
+      now,
+    });
+  }
+  await giveCouponBack(trx, order, now);
+  await cancelOrderPoints(trx, order.order_no, now);
+  await takeBackOrderCommission(trx, order, now);
+  const lines = orderLines(order);
+  await lockStockRows(trx, lines);
+  for (const line of lines) {
+    await returnStock(trx, line.productId, line.unique, line.cartNum);
+    await removeSales(trx, line.productId, line.cartNum);
+  }
+  return true;
 }

@@ -16,8 +16,16 @@ export interface RefundsTable {
   created_at: number;
 }
 
+/** The reasons a member picks from when asking for a refund. */
+export interface RefundReasonsTable {
+  id: Generated<number>;
+  text: string;
+  sort: number;
+}
+
 export interface RefundTables {
   refunds: RefundsTable;
+  refund_reasons: RefundReasonsTable;
 }
 
 export type RefundRow = Selectable<RefundsTable>;

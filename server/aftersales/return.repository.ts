@@ -1,39 +1,34 @@
-import type { Insertable, Kysely } from 'kysely';
-import type { ProductReviewsTable, ProductTables } from '../catalogue/product.table';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { OrderTables } from '../orders/order.table';
+import type { AftersalesRequest } from './request';
 import {
+  OPEN_RETURN_STATES,
   RETURN_STATUS,
-  type AftersalesTables,
   type OrderReturnRow,
-  type OrderTraceRow,
   type ReturnStatus,
-} from './aftersales.table';
+  type ReturnTables,
+} from './return.table';
 
-type AftersalesDb = Kysely<AftersalesTables & ProductTables>;
+type ReturnDb = Kysely<ReturnTables>;
 
-export function findReturnByOrder(db: AftersalesDb, orderId: number): Promise<OrderReturnRow | undefined> {
+export function findReturnByOrder(db: ReturnDb, orderId: number): Promise<OrderReturnRow | undefined> {
   return db.selectFrom('order_returns').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 }
 
-export function findReturn(db: AftersalesDb, id: number): Promise<OrderReturnRow | undefined> {
+export function findReturn(db: ReturnDb, id: number): Promise<OrderReturnRow | undefined> {
   return db.selectFrom('order_returns').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function listReturns(db: AftersalesDb, orderIds: number[]): Promise<OrderReturnRow[]> {
+export async function listReturns(db: ReturnDb, orderIds: number[]): Promise<OrderReturnRow[]> {
   if (orderIds.length === 0) return [];
   return db.selectFrom('order_returns').selectAll().where('order_id', 'in', orderIds).execute();
 }
 
-export interface ReturnRequest {
-  reason: string;
-  explain: string;
-  pictures: string[];
-}
-
 /** A first return request of an order; answers false when the order has one already. */
 export async function insertReturn(
-  db: AftersalesDb,
+  db: ReturnDb,
   orderId: number,
-  request: ReturnRequest,
+  request: AftersalesRequest,
   now: number,
 ): Promise<boolean> {
   const r = await db
@@ -54,9 +49,9 @@ export async function insertReturn(
 
 /** Sends a rejected request again, changed; answers false unless it was rejected. */
 export async function resubmitReturn(
-  db: AftersalesDb,
+  db: ReturnDb,
   orderId: number,
-  request: ReturnRequest,
+  request: AftersalesRequest,
   now: number,
 ): Promise<boolean> {
   const r = await db
@@ -76,7 +71,7 @@ export async function resubmitReturn(
 
 /** Moves a return from one state to the next; answers false when it was elsewhere. */
 export async function moveReturn(
-  db: AftersalesDb,
+  db: ReturnDb,
   id: number,
   from: ReturnStatus,
   to: ReturnStatus,
@@ -95,12 +90,7 @@ export async function moveReturn(
 }
 
 /** Stores the courier number of an agreed return, once. */
-export async function setReturnCourier(
-  db: AftersalesDb,
-  id: number,
-  deliveryId: string,
-  now: number,
-): Promise<boolean> {
+export async function setReturnCourier(db: ReturnDb, id: number, deliveryId: string, now: number): Promise<boolean> {
   const r = await db
     .updateTable('order_returns')
     .set({ delivery_id: deliveryId, updated_at: now })
@@ -111,55 +101,15 @@ export async function setReturnCourier(
   return r.numUpdatedRows === 1n;
 }
 
-export async function insertTraces(
-  db: AftersalesDb,
-  orderId: number,
-  events: { station: string; at: number }[],
-): Promise<void> {
-  await db
-    .insertInto('order_traces')
-    .values(events.map((e) => ({ order_id: orderId, station: e.station, created_at: e.at })))
-    .execute();
-}
-
-/** An order's tracking events, oldest first. */
-export function listTraces(db: AftersalesDb, orderId: number): Promise<OrderTraceRow[]> {
-  return db
-    .selectFrom('order_traces')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-}
-
-export async function listRefundReasons(db: AftersalesDb): Promise<string[]> {
-  const rows = await db.selectFrom('refund_reasons').select('text').orderBy('sort').orderBy('id').execute();
-  return rows.map((r) => r.text);
-}
-
-/** Writes the review of an order line; answers false when that line was reviewed before. */
-export async function insertLineReview(db: AftersalesDb, row: Insertable<ProductReviewsTable>): Promise<boolean> {
-  const r = await db
-    .insertInto('product_reviews')
-    .values(row)
-    .onConflict((oc) => oc.columns(['order_no', 'line_index']).doNothing())
-    .executeTakeFirst();
-  return r.numInsertedOrUpdatedRows === 1n;
-}
-
-/** The reviewed lines of the given orders. */
-export async function listReviewedLines(
-  db: AftersalesDb,
-  orderNos: string[],
-): Promise<{ orderNo: string; lineIndex: number }[]> {
-  if (orderNos.length === 0) return [];
-  const rows = await db
-    .selectFrom('product_reviews')
-    .select(['order_no', 'line_index'])
-    .where('order_no', 'in', orderNos)
-    .execute();
-  return rows.flatMap((r) =>
-    r.order_no === null || r.line_index === null ? [] : [{ orderNo: r.order_no, lineIndex: r.line_index }],
+/** A return the merchant has not closed (waiting or agreed) keeps an order from completing. */
+export function noOpenReturn(eb: ExpressionBuilder<OrderTables & ReturnTables, 'orders'>) {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('order_returns')
+        .select('order_returns.id')
+        .whereRef('order_returns.order_id', '=', 'orders.id')
+        .where('order_returns.status', 'in', OPEN_RETURN_STATES),
+    ),
   );
 }

@@ -5,8 +5,8 @@ import { findMemberOrderById, lockOrderByNo } from '../orders/order.repository';
 import { CANCELLED, orderState, refusal } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { orderTransaction } from '../orders/order-transaction';
-import { memberOrder } from '../orders/queries';
-import { refundOrder } from '../orders/refund';
+import { memberOrder } from '../orders/order.service';
+import { refundOrder } from '../aftersales/refund.service';
 import {
   findReturn,
   findReturnByOrder,
@@ -14,15 +14,14 @@ import {
   moveReturn,
   resubmitReturn,
   setReturnCourier,
-} from './aftersales.repository';
-import { RETURN_STATUS, type ReturnStatus } from './aftersales.table';
+} from './return.repository';
+import { RETURN_STATUS, type ReturnStatus } from './return.table';
 import { issuedPictures, type UploadLinks } from './pictures';
-import type { DecisionOutcome, MerchantDecision } from './refunds.service';
+import type { AdminDecision } from '../merchant/operations';
+import type { MerchantDecision } from './refund.service';
+import type { AftersalesRequest } from './request';
 
-export interface ReturnAsk {
-  reason: string;
-  explain: string;
-  pictures: string[];
+export interface ReturnAsk extends AftersalesRequest {
   /** 1 when sent again after a rejection. */
   sign: 0 | 1;
 }
@@ -90,7 +89,7 @@ export async function decideReturn(
   orderNo: string,
   decision: ReturnDecision,
   now = Date.now(),
-): Promise<DecisionOutcome> {
+): Promise<AdminDecision> {
   // The order's row held: the return read below is the one the move acts on.
   return orderTransaction(db, orderNo, async (trx, order) => {
     const goodsReturn = order && order.cancelled === CANCELLED.no ? await findReturnByOrder(trx, order.id) : undefined;

@@ -35,25 +35,8 @@ export interface OrderReturnsTable {
   updated_at: number;
 }
 
-/** The courier sandbox's tracking events of a shipped order. */
-export interface OrderTracesTable {
-  id: Generated<number>;
-  order_id: number;
-  station: string;
-  created_at: number;
-}
-
-export interface RefundReasonsTable {
-  id: Generated<number>;
-  text: string;
-  sort: number;
-}
-
-export interface AftersalesTables {
+export interface ReturnTables {
   order_returns: OrderReturnsTable;
-  order_traces: OrderTracesTable;
-  refund_reasons: RefundReasonsTable;
 }
 
 export type OrderReturnRow = Selectable<OrderReturnsTable>;
-export type OrderTraceRow = Selectable<OrderTracesTable>;

@@ -8,10 +8,11 @@ import { orderLines, parseLineKey } from '../orders/mapping';
 import { findMemberOrder, lockOrderByNo } from '../orders/order.repository';
 import { orderState, refusal } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
-import { ordersWithAftersales } from '../orders/queries';
+import { ordersWithAftersales } from '../orders/order.service';
 import { orderPromoters } from '../promotion/commission.service';
-import { findReturnByOrder, insertLineReview, listReviewedLines } from './aftersales.repository';
-import { isReturnOpen } from './aftersales.table';
+import { findReturnByOrder } from './return.repository';
+import { isReturnOpen } from './return.table';
+import { insertLineReview, listReviewedLines } from './review.repository';
 import { issuedPictures, type UploadLinks } from './pictures';
 
 const LINE_NOT_FOUND_MSG = '评价的商品不存在';

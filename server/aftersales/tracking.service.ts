@@ -6,8 +6,8 @@ import { formatTime } from '../orders/mapping';
 import { lockOrderByNo } from '../orders/order.repository';
 import { CANCELLED } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
-import { ORDER_NOT_FOUND_MSG } from '../orders/queries';
-import { insertTraces, listTraces } from './aftersales.repository';
+import { ORDER_NOT_FOUND_MSG } from '../orders/order.service';
+import { insertTraces, listTraces } from './tracking.repository';
 
 /**
  * The courier sandbox: it writes a parcel's tracking events when the merchant ships it and

@@ -1,4 +1,3 @@
-import type { AftersalesTables } from '../aftersales/aftersales.table';
 import type { AddressTables } from '../address/address.table';
 import type { UserTables } from '../auth/user.table';
 import type { CartTables } from '../cart/cart.table';
@@ -17,7 +16,9 @@ import type { FavouriteTables } from '../catalogue/favourite.table';
 import type { ProductTables } from '../catalogue/product.table';
 import type { ShopTables } from '../catalogue/shop.table';
 import type { OrderTables } from '../orders/order.table';
-import type { RefundTables } from '../orders/refund.table';
+import type { RefundTables } from '../aftersales/refund.table';
+import type { ReturnTables } from '../aftersales/return.table';
+import type { TrackingTables } from '../aftersales/tracking.table';
 import type { PaymentTables } from '../payments/payment.table';
 import type { WithdrawalTables } from '../promotion/withdrawal.table';
 import type { SmsTables } from '../sms/sms.table';
@@ -44,7 +45,8 @@ export interface Database
     AddressTables,
     LedgerTables,
     RefundTables,
-    AftersalesTables,
+    ReturnTables,
+    TrackingTables,
     SignTables,
     BankCardTables,
     CouponTables,

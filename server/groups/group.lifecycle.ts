@@ -3,7 +3,7 @@ import { lockStockRows } from '../catalogue/product.repository';
 import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
-import { refundOrder } from '../orders/refund';
+import { refundOrder } from '../aftersales/refund.service';
 import type { OrderRow } from '../orders/order.table';
 import {
   cancelLonePink,

@@ -1,4 +1,4 @@
-import { shareCardPoster, shareLink } from '../catalogue/poster.service';
+import { shareCardPoster, shareLink } from '../catalogue/product-poster.service';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';

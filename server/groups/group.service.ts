@@ -1,6 +1,6 @@
 import type { CombinationCard, CombinationDetail, GroupView, OpenGroup, PinkState } from '../../contract/records/group';
 import { absoluteSources, findReviews, parseTextList } from '../catalogue/catalogue.service';
-import { shareLink } from '../catalogue/poster.service';
+import { shareLink } from '../catalogue/product-poster.service';
 import type { Db } from '../db/connection';
 import { rowWindow } from '../db/paging';
 import { ShopError } from '../http/errors';

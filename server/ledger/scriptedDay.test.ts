@@ -3,7 +3,7 @@ import { families } from '../../contract/operations';
 import { addTestProduct } from '../fixtures';
 import { merchantOperations } from '../merchant/operations';
 import { completeOrder } from '../orders/completion';
-import { refundOrder } from '../orders/refund';
+import { refundOrder } from '../aftersales/refund.service';
 import { insertSignRewards } from '../sign/sign.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { listEntries } from './ledger.repository';

@@ -25,7 +25,7 @@ import {
 } from './order.repository';
 import type { OrderRow } from './order.table';
 import { goodsTotal, integralEnabled, orderPostage, priceOrder, type PriceFen } from './pricing';
-import { ORDER_NOT_FOUND_MSG } from './queries';
+import { ORDER_NOT_FOUND_MSG } from './order.service';
 import type { CheckoutSources, OrderDeps } from './sources';
 
 const KEY_EXPIRED_MSG = '订单已过期，请刷新当前页面';

@@ -1,8 +1,7 @@
 import type { Db } from '../db/connection';
 import { releaseOrderPoints } from '../ledger/ledger.service';
 import { releaseOrderCommission } from '../promotion/commission.service';
-import { listReceivedBefore, setOrderCompleted } from './aftersales.repository';
-import { lockOrderByNo } from './order.repository';
+import { listReceivedBefore, lockOrderByNo, setOrderCompleted } from './order.repository';
 import { orderTransaction } from './order-transaction';
 
 /**
@@ -13,9 +12,9 @@ import { orderTransaction } from './order-transaction';
  * false, changing nothing, when the order is not received, was refunded or has a return
  * under way.
  */
-export async function completeOrder(trx: Db, orderId: string, now = Date.now()): Promise<boolean> {
+export async function completeOrder(trx: Db, orderNo: string, now = Date.now()): Promise<boolean> {
   // Under the order's row, the completing update sees a return asked for at the same moment.
-  const order = await lockOrderByNo(trx, orderId);
+  const order = await lockOrderByNo(trx, orderNo);
   if (!order || !(await setOrderCompleted(trx, order.id, now))) return false;
   await releaseOrderPoints(trx, order.order_no, now);
   await releaseOrderCommission(trx, order.order_no, now);

@@ -1,5 +1,3 @@
-import { findReturnByOrder } from '../aftersales/aftersales.repository';
-import { isReturnOpen } from '../aftersales/aftersales.table';
 import { memberTransaction } from '../auth/member-transaction';
 import { giveCouponBack } from '../coupons/coupon.service';
 import { addSales, lockStockRows } from '../catalogue/product.repository';
@@ -9,24 +7,22 @@ import { creditPoints, freezeOrderPoints, POINT_CATEGORY } from '../ledger/ledge
 import { GROUP_NOT_FORMED_MSG, groupFormedFor, placeGroupOrder } from '../groups/group.lifecycle';
 import { commissionOnGroupFormed, commissionOnPayment, type CommissionRates } from '../promotion/commission.service';
 import { orderLines } from './mapping';
-import { refundOrder } from './refund';
+import { refundOrder } from '../aftersales/refund.service';
 import {
   advanceOrderStatus,
   deleteExpiredOrderKeys,
   findOrderByNo,
   listUnpaidBefore,
-  lockOrderByNo,
   setOrderCancelled,
   setOrderDeleted,
   setOrderPaid,
 } from './order.repository';
-import { CANCELLED, ORDER_STATUS, orderState, PAID, refusal, type OrderAction } from './order-states';
+import { CANCELLED, ORDER_STATUS, PAID } from './order-states';
 import type { OrderRow } from './order.table';
-import { memberOrder, ORDER_NOT_FOUND_MSG } from './queries';
+import { memberOrder, ORDER_CHANGED_MSG, ORDER_NOT_FOUND_MSG, refusalNow } from './order.service';
 import type { CheckoutSources, OrderDeps } from './sources';
 
 const ALREADY_SETTLED_MSG = '订单已支付或已取消';
-export const ORDER_CHANGED_MSG = '订单状态已变化，请刷新';
 
 /**
  * The one way an order becomes paid, inside the paying transaction (balance, provider
@@ -79,14 +75,6 @@ async function cancelUnpaidOrder(db: Db, sources: CheckoutSources, order: OrderR
     }
     return true;
   });
-}
-
-/** Why `action` did not go through: the table's reason for the state the order and its goods return are in now. */
-export async function refusalNow(db: Db, order: OrderRow, action: OrderAction): Promise<string> {
-  // Under the order's row: a request that won a race has committed by then.
-  const now = (await lockOrderByNo(db, order.order_no)) ?? order;
-  const state = orderState(now, isReturnOpen(await findReturnByOrder(db, now.id)));
-  return refusal(state, action) ?? ORDER_CHANGED_MSG;
 }
 
 export async function cancelOrder({ db, sources }: OrderDeps, userId: number, orderNo: string, now = Date.now()) {

@@ -1,6 +1,6 @@
 import type { AfterSales, BackGoodsStatus, RefundGoods } from '../../contract/records/aftersales';
 import type { Order, OrderLine } from '../../contract/records/order';
-import { RETURN_STATUS, type OrderReturnRow } from '../aftersales/aftersales.table';
+import { RETURN_STATUS, type OrderReturnRow } from '../aftersales/return.table';
 import { chargedLine, type CheckoutLine } from '../cart/checkout-line';
 import { missedGroupMessage } from '../groups/group.refusals';
 import { fenToYuan } from '../money';

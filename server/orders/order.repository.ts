@@ -1,8 +1,8 @@
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { OrderListType } from '../../contract/records/order';
-import type { AftersalesTables } from '../aftersales/aftersales.table';
+import { noOpenReturn } from '../aftersales/return.repository';
+import type { ReturnTables } from '../aftersales/return.table';
 import type { CheckoutLine } from '../cart/checkout-line';
-import { noOpenReturn } from './aftersales.repository';
 import {
   CANCELLED,
   DELETED,
@@ -17,7 +17,7 @@ import {
 } from './order-states';
 import type { NewOrderRow, OrderKeyRow, OrderRow, OrderTables } from './order.table';
 
-type OrderDb = Kysely<OrderTables & AftersalesTables>;
+type OrderDb = Kysely<OrderTables & ReturnTables>;
 
 export interface NewOrderKey {
   key: string;
@@ -160,10 +160,10 @@ export function findMemberOrderById(db: OrderDb, userId: number, id: number): Pr
     .executeTakeFirst();
 }
 
-type OrderQuery = SelectQueryBuilder<OrderTables & AftersalesTables, 'orders', object>;
+type OrderQuery = SelectQueryBuilder<OrderTables & ReturnTables, 'orders', object>;
 
 /** An order with a refund asked for, made or turned down, or with a goods return. */
-function hasAftersales(eb: ExpressionBuilder<OrderTables & AftersalesTables, 'orders'>) {
+function hasAftersales(eb: ExpressionBuilder<OrderTables & ReturnTables, 'orders'>) {
   return eb.or([
     eb('refund_status', '!=', REFUND_STATUS.none),
     eb('refund_refused', '!=', ''),
@@ -335,6 +335,33 @@ export function listUnpaidBefore(db: OrderDb, before: number, limit: number): Pr
     .where(unpaidOpen)
     .where('created_at', '<', before)
     .orderBy('created_at')
+    .limit(limit)
+    .execute();
+}
+
+/** Completes a received order with no refund and no return under way; answers false when it was elsewhere. */
+export async function setOrderCompleted(db: OrderDb, id: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ status: ORDER_STATUS.completed, updated_at: now })
+    .where('id', '=', id)
+    .where(paidLiveNoRefund)
+    .where('status', '=', ORDER_STATUS.received)
+    .where(noOpenReturn)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** Received orders not completed that were received before `before`, oldest first. */
+export function listReceivedBefore(db: OrderDb, before: number, limit: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', ORDER_STATUS.received)
+    .where(paidLiveNoRefund)
+    .where('received_at', '<', before)
+    .where(noOpenReturn)
+    .orderBy('received_at')
     .limit(limit)
     .execute();
 }

@@ -2,14 +2,23 @@ import type { Order, OrderCounts, OrderListType } from '../../contract/records/o
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
-import { listReturns, listReviewedLines } from '../aftersales/aftersales.repository';
+import { listRefundReasons, sumMemberRefundedFen } from '../aftersales/refund.repository';
+import { findReturnByOrder, listReturns } from '../aftersales/return.repository';
+import { isReturnOpen } from '../aftersales/return.table';
+import { listReviewedLines } from '../aftersales/review.repository';
 import { orderRowToOrder, type OrderAftersales } from './mapping';
-import { REFUND_STATUS } from './order-states';
-import { listRefundReasons, sumMemberRefundedFen } from './aftersales.repository';
-import { countMemberOrders, findMemberOrder, listMemberOrders, sumMemberPaidFen } from './order.repository';
+import { orderState, REFUND_STATUS, refusal, type OrderAction } from './order-states';
+import {
+  countMemberOrders,
+  findMemberOrder,
+  listMemberOrders,
+  lockOrderByNo,
+  sumMemberPaidFen,
+} from './order.repository';
 import type { OrderRow } from './order.table';
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在';
+export const ORDER_CHANGED_MSG = '订单状态已变化，请刷新';
 
 export async function memberOrder(db: Db, userId: number, orderNo: string): Promise<OrderRow> {
   const order = await findMemberOrder(db, userId, orderNo);
@@ -70,4 +79,12 @@ export async function orderCounts(db: Db, userId: number): Promise<OrderCounts> 
     completeCount: c.complete,
     refundCount: c.refund,
   };
+}
+
+/** Why `action` did not go through: the table's reason for the state the order and its goods return are in now. */
+export async function refusalNow(db: Db, order: OrderRow, action: OrderAction): Promise<string> {
+  // Under the order's row: a request that won a race has committed by then.
+  const now = (await lockOrderByNo(db, order.order_no)) ?? order;
+  const state = orderState(now, isReturnOpen(await findReturnByOrder(db, now.id)));
+  return refusal(state, action) ?? ORDER_CHANGED_MSG;
 }

@@ -9,7 +9,7 @@ import { merchantOperations } from '../merchant/operations';
 import { NOTIFY_PATH } from '../sandbox/pay.routes';
 import { readWechatCharge, signNotice, type PaymentNotice } from '../payments/sandbox';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
-import { refundOrder } from './refund';
+import { refundOrder } from '../aftersales/refund.service';
 
 let server: TestServer;
 let cateId = 0;

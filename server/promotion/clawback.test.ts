@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { placeOrder, shopProduct, topUp, type ShopProduct, data, promotionChain } from '../fixtures';
-import { decideRefund } from '../aftersales/refunds.service';
-import { decideReturn } from '../aftersales/returns.service';
+import { decideRefund } from '../aftersales/refund.service';
+import { decideReturn } from '../aftersales/return.service';
 import { setSpreadUidOnce } from '../auth/user.repository';
 import { merchantOperations } from '../merchant/operations';
 import { findOrderByNo } from '../orders/order.repository';

@@ -17,7 +17,7 @@ import {
 import { setSpreadUidOnce } from '../auth/user.repository';
 import { merchantOperations } from '../merchant/operations';
 import { completeOrder } from '../orders/completion';
-import { refundOrder } from '../orders/refund';
+import { refundOrder } from '../aftersales/refund.service';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findOrderByNo } from '../orders/order.repository';
 import { commissionOnGroupFormed, thawCommission } from './commission.service';

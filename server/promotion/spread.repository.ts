@@ -3,13 +3,13 @@ import type { SpreadSort } from '../../contract/records/spread';
 import type { UserTables } from '../auth/user.table';
 import { containsText } from '../db/like';
 import type { LedgerStatus, LedgerTables } from '../ledger/ledger.table';
-import type { AftersalesTables } from '../aftersales/aftersales.table';
-import { noOpenReturn } from '../orders/aftersales.repository';
+import { noOpenReturn } from '../aftersales/return.repository';
+import type { ReturnTables } from '../aftersales/return.table';
 import { paidNoRefund, REFUND_STATUS } from '../orders/order-states';
 import type { OrderTables } from '../orders/order.table';
 import { BROKERAGE_CATEGORY } from './records';
 
-type SpreadTables = UserTables & OrderTables & LedgerTables & AftersalesTables;
+type SpreadTables = UserTables & OrderTables & LedgerTables & ReturnTables;
 type SpreadDb = Kysely<SpreadTables>;
 
 /** Commission that counts as earned: not (or not yet) cancelled. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { families } from '../../../contract/operations';
-import { NO_BARGAIN_MSG, productPosterPath } from '../../catalogue/poster.service';
+import { NO_BARGAIN_MSG, productPosterPath } from '../../catalogue/product-poster.service';
 import { combinationPosterPath } from '../../groups/group.poster';
 import { ShopError } from '../../http/errors';
 import { registerOperation } from '../../http/operation-route';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { deliverParcel } from '../../aftersales/courier';
-import { decideRefund, type MerchantDecision } from '../../aftersales/refunds.service';
-import { decideReturn } from '../../aftersales/returns.service';
+import { deliverParcel } from '../../aftersales/tracking.service';
+import { decideRefund, type MerchantDecision } from '../../aftersales/refund.service';
+import { decideReturn } from '../../aftersales/return.service';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
 
@@ -14,20 +14,27 @@ export function adminAftersalesRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.deliverOrder,
-    async ({ uni }, { db }) => ({ orderId: uni, changed: (await deliverParcel(db, uni)) === 'delivered' }),
+    async ({ uni: orderNo }, { db }) => ({
+      orderId: orderNo,
+      changed: (await deliverParcel(db, orderNo)) === 'delivered',
+    }),
     options,
   );
   registerOperation(
     app,
     merchantOperations.decideRefund,
-    ({ uni, decision, reason }, { db }) => decideRefund(db, uni, asDecision(decision === 'agree', reason)),
+    ({ uni: orderNo, decision, reason }, { db }) => decideRefund(db, orderNo, asDecision(decision === 'agree', reason)),
     options,
   );
   registerOperation(
     app,
     merchantOperations.decideReturn,
-    ({ uni, decision, reason }, { db }) =>
-      decideReturn(db, uni, decision === 'received' ? { received: true } : asDecision(decision === 'agree', reason)),
+    ({ uni: orderNo, decision, reason }, { db }) =>
+      decideReturn(
+        db,
+        orderNo,
+        decision === 'received' ? { received: true } : asDecision(decision === 'agree', reason),
+      ),
     options,
   );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { recordShipment } from '../../aftersales/courier';
+import { recordShipment } from '../../aftersales/tracking.service';
 import { inTransaction } from '../../db/transaction';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
@@ -9,10 +9,10 @@ export function adminOrderRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.shipOrder,
-    async ({ uni, ...shipment }, { db }) => {
+    async ({ uni: orderNo, ...shipment }, { db }) => {
       // The courier's first tracking events come with the shipment, or neither does.
       const order = await inTransaction(db, async (trx) => {
-        const shipped = await shipOrder(trx, uni, shipment);
+        const shipped = await shipOrder(trx, orderNo, shipment);
         await recordShipment(trx, shipped);
         return shipped;
       });

@@ -5,7 +5,7 @@ import { registerOperation, type OperationContext } from '../../http/operation-r
 import { publicOrigin } from '../../http/urls';
 import { computeOrder, confirmOrder, createOrder, EXTEND_ORDER_MSG } from '../../orders/checkout';
 import { cancelOrder, deleteOrder, takeOrder } from '../../orders/lifecycle';
-import { listOrders, memberOrder, orderCounts } from '../../orders/queries';
+import { listOrders, memberOrder, orderCounts } from '../../orders/order.service';
 import { checkoutSources, type OrderDeps } from '../../orders/sources';
 import { payOnCreation, payOrder, type PayDeps } from '../../payments/payment.service';
 import { requirePayProvider } from '../../payments/providers';
@@ -43,24 +43,24 @@ export function orderRoutes(app: FastifyInstance): void {
     const { result, msg } = paid ?? (await payOrder(payDeps(ctx), order, input.payType, input.from));
     return reply(result, msg);
   });
-  registerOperation(app, ops.payOrder, async ({ uni, payType, from }, ctx) => {
+  registerOperation(app, ops.payOrder, async ({ uni: orderNo, payType, from }, ctx) => {
     requirePayProvider(ctx.settings, payType);
-    const order = await memberOrder(ctx.db, ctx.requireMember().id, uni);
+    const order = await memberOrder(ctx.db, ctx.requireMember().id, orderNo);
     const { result, msg } = await payOrder(payDeps(ctx), order, payType, from);
     return reply(result, msg);
   });
   registerOperation(app, ops.getOrderData, (_input, ctx) => orderCounts(ctx.db, ctx.requireMember().id));
   registerOperation(app, ops.getOrderList, (input, ctx) => listOrders(ctx.db, ctx.requireMember().id, input));
-  registerOperation(app, ops.orderCancel, async ({ uni }, ctx) => {
-    await cancelOrder(orderDeps(ctx), ctx.requireMember().id, uni);
+  registerOperation(app, ops.orderCancel, async ({ uni: orderNo }, ctx) => {
+    await cancelOrder(orderDeps(ctx), ctx.requireMember().id, orderNo);
     return reply(null, '取消订单成功');
   });
-  registerOperation(app, ops.orderTake, async ({ uni }, ctx) => {
-    await takeOrder(ctx.db, ctx.requireMember().id, uni);
+  registerOperation(app, ops.orderTake, async ({ uni: orderNo }, ctx) => {
+    await takeOrder(ctx.db, ctx.requireMember().id, orderNo);
     return reply(null, '已确认收货');
   });
-  registerOperation(app, ops.orderDelete, async ({ uni }, ctx) => {
-    await deleteOrder(ctx.db, ctx.requireMember().id, uni);
+  registerOperation(app, ops.orderDelete, async ({ uni: orderNo }, ctx) => {
+    await deleteOrder(ctx.db, ctx.requireMember().id, orderNo);
     return reply(null, '删除订单成功');
   });
 }

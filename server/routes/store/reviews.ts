@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { families } from '../../../contract/operations';
-import { orderLine, reviewLine } from '../../aftersales/reviews.service';
+import { orderLine, reviewLine } from '../../aftersales/review.service';
 import { reply } from '../../http/envelope';
 import { registerOperation } from '../../http/operation-route';
 import { uploadLinks } from '../order/aftersales';

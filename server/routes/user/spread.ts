@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { families } from '../../../contract/operations';
 import { reply } from '../../http/envelope';
 import { registerOperation } from '../../http/operation-route';
-import { spreadPosters } from '../../promotion/poster.service';
+import { spreadPosters } from '../../promotion/spread-poster.service';
 import { frozenCommission, spreadInfo, spreadOrders, spreadUsers } from '../../promotion/spread.service';
 import { requestWithdrawal, WITHDRAWAL_REQUESTED_MSG, withdrawalSettings } from '../../promotion/withdrawal.service';
 

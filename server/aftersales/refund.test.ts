@@ -6,9 +6,9 @@ import { creditPoints, POINT_CATEGORY } from '../ledger/ledger.service';
 import { applyNotice } from '../payments/payment.service';
 import { signNotice } from '../payments/sandbox';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
-import { findRefund } from './aftersales.repository';
-import { findOrderByNo } from './order.repository';
-import { refundOrder } from './refund';
+import { findRefund } from './refund.repository';
+import { findOrderByNo } from '../orders/order.repository';
+import { refundOrder } from './refund.service';
 
 let server: TestServer;
 let product: ShopProduct;
