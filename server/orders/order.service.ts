@@ -11,8 +11,8 @@ import { orderState, REFUND_STATUS, refusal, type OrderAction } from './order-st
 import {
   countMemberOrders,
   findMemberOrder,
+  findOrderByNo,
   listMemberOrders,
-  lockOrderByNo,
   sumMemberPaidFen,
 } from './order.repository';
 import type { OrderRow } from './order.table';
@@ -83,8 +83,9 @@ export async function orderCounts(db: Db, userId: number): Promise<OrderCounts> 
 
 /** Why `action` did not go through: the table's reason for the state the order and its goods return are in now. */
 export async function refusalNow(db: Db, order: OrderRow, action: OrderAction): Promise<string> {
-  // Under the order's row: a request that won a race has committed by then.
-  const now = (await lockOrderByNo(db, order.order_no)) ?? order;
+  // Read afresh, not taken: a request that won a race has committed once this one's update failed,
+  // and a caller's transaction (a shipment's) holds no member row to take the order's under.
+  const now = (await findOrderByNo(db, order.order_no)) ?? order;
   const state = orderState(now, isReturnOpen(await findReturnByOrder(db, now.id)));
   return refusal(state, action) ?? ORDER_CHANGED_MSG;
 }
