@@ -9,12 +9,12 @@ const USAGE = 'article <file.html> [--title <title>] [--image <picture>]   publi
 export const articleAction: MerchantAction = {
   name: 'article',
   usage: USAGE,
-  async run(client, { positional, options }, out) {
+  async run(client, { positional, options }, out, shop) {
     const [file] = positional;
     if (!file) {
       throw new UsageError();
     }
-    const content = await readFile(file, 'utf8');
+    const content = await readFile(shop.path(file), 'utf8');
     const article = await client.call(merchantOperations.publishArticle, {
       // Without a title the file's name stands for it.
       title: options.title ?? basename(file, extname(file)),
