@@ -1,7 +1,7 @@
 import { lockStockRows, removeSales, returnStock } from '../catalogue/product.repository';
 import { giveCouponBack } from '../coupons/coupon.service';
 import type { Db } from '../db/connection';
-import { GROUP_OPEN_REFUND_MSG, groupFormedFor } from '../groups/group.lifecycle';
+import { GROUP_OPEN_REFUND_MSG, groupFormedFor } from '../groups/group-formed';
 import { ShopError } from '../http/errors';
 import {
   BALANCE_CATEGORY,

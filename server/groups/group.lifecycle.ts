@@ -37,8 +37,6 @@ import {
 import { PINK_FORMED, PINK_OPEN, type PinkRow } from './group.table';
 
 const GROUP_ONE_LINE_MSG = '拼团商品请单独下单';
-export const GROUP_NOT_FORMED_MSG = '拼团尚未成功，暂不能发货';
-export const GROUP_OPEN_REFUND_MSG = '拼团进行中，暂不能申请退款；拼团失败将自动退款';
 const GROUP_FAILED_REASON = '拼团失败，自动退款';
 const GROUP_CANCELLED_REASON = '团长取消拼团，自动退款';
 
@@ -95,12 +93,6 @@ export async function refuseGroupOrder(
   if (lines.length > 1 && lines.some((l) => l.combinationId > 0)) throw new ShopError(400, GROUP_ONE_LINE_MSG);
   const refusal = await groupOrderRefusal(db, { userId, combinationId, pinkId }, now);
   if (refusal) throw new ShopError(409, refusal);
-}
-
-/** Whether an order may be shipped as far as group buying goes: it is no group buy, or its group formed. */
-export async function groupFormedFor(db: Db, order: Pick<OrderRow, 'combination_id' | 'pink_id'>): Promise<boolean> {
-  if (order.combination_id <= 0) return true;
-  return (await findPink(db, order.pink_id))?.status === PINK_FORMED;
 }
 
 type PaidOrder = Pick<OrderRow, 'id' | 'user_id' | 'combination_id' | 'pink_id' | 'total_num'>;
