@@ -176,6 +176,16 @@ describe('order state × action', () => {
   });
 });
 
+describe('shipping refused for a refund', () => {
+  it.each([
+    ['refunding', '买家已申请退款，请先处理退款申请'],
+    ['refunded', '订单已退款，不能发货'],
+  ] as const)('on a %s order names it: %s', async (state, msg) => {
+    const uni = await orderIn(await buyer(), state);
+    expect((await ship(uni)).body.msg).toBe(msg);
+  });
+});
+
 describe('refund before shipping', () => {
   it('shows the request, and the merchant agreeing gives the balance back to the fen once', async () => {
     const member = await buyer();

@@ -120,14 +120,14 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     return: no(NOT_SHIPPED_RETURN_MSG),
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: no(NOT_RECEIVED_REVIEW_MSG),
-    ship: no(ALREADY_SHIPPED_MSG),
+    ship: no('买家已申请退款，请先处理退款申请'),
   },
   refunded: {
     refund: no('订单已退款'),
     return: no(NOT_SHIPPED_RETURN_MSG),
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: no(NOT_RECEIVED_REVIEW_MSG),
-    ship: no(ALREADY_SHIPPED_MSG),
+    ship: no('订单已退款，不能发货'),
   },
   shipped: {
     refund: no(SHIPPED_REFUND_MSG),
