@@ -55,6 +55,21 @@ export default tseslint.config(
     },
   },
   { files: ['server/**', 'contract/**'], rules: restrict(clientOnly) },
+  {
+    files: ['server/**/*.repository.ts'],
+    ignores: ['server/db/**'],
+    rules: restrict(clientOnly, {
+      // The orders' named states are part of their table: the column values and the conditions on them.
+      regex: String.raw`^(?!kysely$|.*\.table$|(\.\./)+db/|(\.\./orders/|\./)order-states$)`,
+      // A type brings no code along.
+      allowTypeImports: true,
+      message: 'A repository imports only tables and db/.',
+    }),
+  },
+  {
+    files: ['server/db/**/*.repository.ts'],
+    rules: restrict(clientOnly, { regex: '^(?!kysely$|\\./)', message: 'A db/ repository imports only db/.' }),
+  },
   { files: ['src/pages/**'], rules: restrict(shell) },
   { files: ['src/components/**'], rules: restrict(shell, pages) },
   { files: ['src/libs/**', 'src/utils/**'], rules: restrict(shell, pages, components) },

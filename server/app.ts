@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { databaseLocation } from './db/location';
-import { watchCatalogue } from './catalogue/catalogue-changes';
+import { watchCatalogue } from './db/catalogue-changes';
 import { createDb, type Db } from './db/connection';
 import { onTransactionRetry } from './db/transaction';
 import { shopFiles } from './files/file-store';

@@ -1,13 +1,6 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
-import type { OrderTables } from '../orders/order.table';
+import type { Kysely } from 'kysely';
 import type { AftersalesRequest } from './request';
-import {
-  OPEN_RETURN_STATES,
-  RETURN_STATUS,
-  type OrderReturnRow,
-  type ReturnStatus,
-  type ReturnTables,
-} from './return.table';
+import { RETURN_STATUS, type OrderReturnRow, type ReturnStatus, type ReturnTables } from './return.table';
 
 type ReturnDb = Kysely<ReturnTables>;
 
@@ -99,17 +92,4 @@ export async function setReturnCourier(db: ReturnDb, id: number, deliveryId: str
     .where('delivery_id', '=', '')
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
-}
-
-/** A return the merchant has not closed (waiting or agreed) keeps an order from completing. */
-export function noOpenReturn(eb: ExpressionBuilder<OrderTables & ReturnTables, 'orders'>) {
-  return eb.not(
-    eb.exists(
-      eb
-        .selectFrom('order_returns')
-        .select('order_returns.id')
-        .whereRef('order_returns.order_id', '=', 'orders.id')
-        .where('order_returns.status', 'in', OPEN_RETURN_STATES),
-    ),
-  );
 }

@@ -7,17 +7,19 @@ import type {
   ProductVariant,
   Review,
 } from '../../contract/records/catalogue';
+import { catalogueCache } from '../db/catalogue-changes';
 import type { Db } from '../db/connection';
 import type { Page } from '../db/paging';
+import { ReadCache } from '../db/read-cache';
 import type { SerializedReply } from '../http/envelope';
 import { ShopError } from '../http/errors';
 import { resourceUrl } from '../http/urls';
 import { fenToYuan } from '../money';
 import { isFavourite } from './favourite.repository';
-import type { loadHomeSheet, loadProductSheet } from './product.repository';
+import type { loadProductSheet } from './product.repository';
 import {
   featuredCards,
-  homeSheet,
+  listFeaturedCards,
   listReviews,
   productCards,
   productSheets,
@@ -26,7 +28,14 @@ import {
 } from './product.repository';
 import type { ProductReviewRow, ProductRow } from './product.table';
 import { originReplies } from './reply-cache';
-import { listBrands, listKeywords, listRecommendedBrands } from './shop.repository';
+import {
+  listBanners,
+  listBrands,
+  listGroupTiles,
+  listKeywords,
+  listNewsLines,
+  listRecommendedBrands,
+} from './shop.repository';
 import { memberAvatarUrl } from '../user/avatar';
 
 type Url = (path: string) => string;
@@ -186,6 +195,20 @@ export async function firstProductPicture(db: Db, id: number, origin: string, ca
   const first = sheet ? parseTextList(sheet.product.slider_images)[0] : undefined;
   return first === undefined ? null : resourceUrl(origin, first);
 }
+
+const HOME_FEATURED = 6;
+
+/** Everything the home screen shows: the same for every visitor. */
+async function loadHomeSheet(db: Db) {
+  const [banners, lines, tiles, featured] = await Promise.all([
+    listBanners(db),
+    listNewsLines(db),
+    listGroupTiles(db),
+    listFeaturedCards(db, { page: 1, limit: HOME_FEATURED }),
+  ]);
+  return { banners, lines, tiles, featured };
+}
+const homeSheet = catalogueCache(new ReadCache(loadHomeSheet));
 
 type HomeSheet = Awaited<ReturnType<typeof loadHomeSheet>>;
 

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import { ReadCache } from '../db/read-cache';
-import { catalogueCache, catalogueChanged } from './catalogue-changes';
+import { catalogueCache, catalogueChanged } from '../db/catalogue-changes';
 import type { CategoriesTable, CategoryRow, CategoryTables } from './category.table';
 
 type CategoryDb = Kysely<CategoryTables>;

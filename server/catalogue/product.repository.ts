@@ -1,8 +1,8 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
-import { KeyedReadCache, ReadCache } from '../db/read-cache';
+import { KeyedReadCache } from '../db/read-cache';
 import { isPostgres, larger } from '../db/dialect';
-import { catalogueCache, catalogueChanged } from './catalogue-changes';
+import { catalogueCache, catalogueChanged } from '../db/catalogue-changes';
 import { containsText } from '../db/like';
 import { pageOffset, type Page } from '../db/paging';
 import type {
@@ -12,11 +12,8 @@ import type {
   ProductVariantsTable,
   ProductsTable,
 } from './product.table';
-import { listBanners, listGroupTiles, listNewsLines } from './shop.repository';
-import type { ShopTables } from './shop.table';
 
 type ProductDb = Kysely<ProductTables & CategoryTables>;
-type ShopDb = Kysely<ShopTables>;
 
 type SortField = 'price' | 'sales';
 type SortDirection = 'asc' | 'desc';
@@ -253,20 +250,6 @@ export const productCards = catalogueCache(
 );
 export const productSheets = catalogueCache(new KeyedReadCache(loadProductSheet, String));
 export const featuredCards = catalogueCache(new KeyedReadCache(listFeaturedCards, (p: Page) => `${p.page}|${p.limit}`));
-
-const HOME_FEATURED = 6;
-
-/** Everything the home screen shows: the same for every visitor. */
-export async function loadHomeSheet(db: ProductDb & ShopDb) {
-  const [banners, lines, tiles, featured] = await Promise.all([
-    listBanners(db),
-    listNewsLines(db),
-    listGroupTiles(db),
-    listFeaturedCards(db, { page: 1, limit: HOME_FEATURED }),
-  ]);
-  return { banners, lines, tiles, featured };
-}
-export const homeSheet = catalogueCache(new ReadCache(loadHomeSheet));
 
 export async function productExists(db: ProductDb, id: number): Promise<boolean> {
   const row = await db

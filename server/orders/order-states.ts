@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { OrderStatusType } from '../../contract/records/order';
+import { OPEN_RETURN_STATES, type ReturnTables } from '../aftersales/return.table';
 import type { OrderRow, OrderTables } from './order.table';
 
 /** `orders.paid`. */
@@ -170,4 +171,17 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
 export function refusal(state: OrderState, action: OrderAction): string | null {
   const t = ORDER_TRANSITIONS[state][action];
   return 'refused' in t ? t.refused : null;
+}
+
+/** A return the merchant has not closed (waiting or agreed) keeps an order from completing. */
+export function noOpenReturn(eb: ExpressionBuilder<OrderTables & ReturnTables, 'orders'>) {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('order_returns')
+        .select('order_returns.id')
+        .whereRef('order_returns.order_id', '=', 'orders.id')
+        .where('order_returns.status', 'in', OPEN_RETURN_STATES),
+    ),
+  );
 }

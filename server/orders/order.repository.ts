@@ -1,12 +1,12 @@
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { OrderListType } from '../../contract/records/order';
-import { noOpenReturn } from '../aftersales/return.repository';
 import type { ReturnTables } from '../aftersales/return.table';
 import type { CheckoutLine } from '../cart/checkout-line';
 import {
   CANCELLED,
   DELETED,
   liveOrder,
+  noOpenReturn,
   ORDER_STATUS,
   PAID,
   paidLiveNoRefund,

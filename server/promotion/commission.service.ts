@@ -10,7 +10,7 @@ import { findOrderByNo } from '../orders/order.repository';
 import { ORDER_STATUS } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import type { Settings } from '../settings';
-import { BROKERAGE_CATEGORY } from './records';
+import { BROKERAGE_CATEGORY } from '../ledger/ledger.table';
 import { payOwedCommission, takeBackCommission } from './owed.service';
 import { listThawablePromoters, thawCommissionBefore } from './spread.repository';
 

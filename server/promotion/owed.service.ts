@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { sumEntries } from '../ledger/ledger.repository';
 import { accountTotal, recordBrokerageMovement } from '../ledger/ledger.service';
-import { BROKERAGE_CATEGORY } from './records';
+import { BROKERAGE_CATEGORY } from '../ledger/ledger.table';
 
 /*
  * A promoter has two figures, both whole fen and never below zero: the commission available

@@ -2,12 +2,10 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { SpreadSort } from '../../contract/records/spread';
 import type { UserTables } from '../auth/user.table';
 import { containsText } from '../db/like';
-import type { LedgerStatus, LedgerTables } from '../ledger/ledger.table';
-import { noOpenReturn } from '../aftersales/return.repository';
+import { BROKERAGE_CATEGORY, type LedgerStatus, type LedgerTables } from '../ledger/ledger.table';
 import type { ReturnTables } from '../aftersales/return.table';
-import { paidNoRefund, REFUND_STATUS } from '../orders/order-states';
+import { noOpenReturn, paidNoRefund, REFUND_STATUS } from '../orders/order-states';
 import type { OrderTables } from '../orders/order.table';
-import { BROKERAGE_CATEGORY } from './records';
 
 type SpreadTables = UserTables & OrderTables & LedgerTables & ReturnTables;
 type SpreadDb = Kysely<SpreadTables>;

@@ -9,7 +9,7 @@ import type { Db } from '../db/connection';
 import { listEntries, sumEntries, type EntryFilter } from '../ledger/ledger.repository';
 import { fenToYuan } from '../money';
 import { previousDay, shopDateTime, shopDay, shopDayStart } from '../shop-time';
-import { BROKERAGE_CATEGORY } from './records';
+import { BROKERAGE_CATEGORY } from '../ledger/ledger.table';
 import {
   countPromotedOrders,
   countRecruits,

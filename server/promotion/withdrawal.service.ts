@@ -6,12 +6,11 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { recordBrokerageMovement } from '../ledger/ledger.service';
-import type { LedgerEntryRow } from '../ledger/ledger.table';
+import { BROKERAGE_CATEGORY, type LedgerEntryRow } from '../ledger/ledger.table';
 import { fenToYuan, yuanToFen } from '../money';
 import { alipayTransfer } from '../payments/sandbox';
 import type { Settings } from '../settings';
 import { availableCommission, owedCommission, payOwedCommission } from './owed.service';
-import { BROKERAGE_CATEGORY } from './records';
 import {
   findMemberWithdrawals,
   findWithdrawal,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { raiseVersion, readVersion } from '../db/cache-version.repository';
+import { raiseVersion, readVersion } from './cache-version.repository';
 
 interface Droppable {
   invalidate(): void;
