@@ -126,24 +126,29 @@ describe('merchant command', () => {
     expect(readdirSync(dataDir)).toEqual([]);
   });
 
-  it("run from another folder, looks in the project's data folder and writes nothing where it runs", () => {
-    const elsewhere = mkdtempSync(join(tmpdir(), 'lumaro-merchant-cwd-'));
-    dirs.push(elsewhere);
-    const { LUMARO_DATA_DIR: _dataDir, LUMARO_MERCHANT_TOKEN: _token, ...inherited } = process.env;
-    const run = spawnSync(
-      process.execPath,
-      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/merchant/cli.ts'), 'users'],
-      {
-        cwd: elsewhere,
-        env: { ...inherited, LUMARO_MERCHANT_URL: server.baseUrl },
-        encoding: 'utf8',
-        timeout: 30_000,
-      },
-    );
-    expect(run.status).toBe(1);
-    expect(run.stderr).toContain(join(root, 'data', 'secrets.json'));
-    expect(readdirSync(elsewhere)).toEqual([]);
-  });
+  // A process of its own, which compiles the command before it runs: many seconds when every core is busy.
+  it(
+    "run from another folder, looks in the project's data folder and writes nothing where it runs",
+    { timeout: 60_000 },
+    () => {
+      const elsewhere = mkdtempSync(join(tmpdir(), 'lumaro-merchant-cwd-'));
+      dirs.push(elsewhere);
+      const { LUMARO_DATA_DIR: _dataDir, LUMARO_MERCHANT_TOKEN: _token, ...inherited } = process.env;
+      const run = spawnSync(
+        process.execPath,
+        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/merchant/cli.ts'), 'users'],
+        {
+          cwd: elsewhere,
+          env: { ...inherited, LUMARO_MERCHANT_URL: server.baseUrl },
+          encoding: 'utf8',
+          timeout: 50_000,
+        },
+      );
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(join(root, 'data', 'secrets.json'));
+      expect(readdirSync(elsewhere)).toEqual([]);
+    },
+  );
 
   // Every action that takes arguments, each missing one: its usage line on stderr, exit code 2, no call made.
   const missing: [string, string[]][] = [
