@@ -12,7 +12,12 @@ import { registerSecurityHeaders } from './http/security-headers';
 import type { RegisteredOperation } from './http/operation-route';
 import { registerShopPage } from './http/shop-page';
 import { builtClientDir, registerStatic } from './http/static';
-import { scheduleJobs } from './jobs';
+import { jobs, scheduleJobs } from './jobs';
+import { databaseLeases } from './jobs/leases';
+import { registerAdmission } from './ops/admission';
+import { registerHealthRoutes } from './ops/health';
+import { createShopMetrics, registerMetricsRoute } from './ops/metrics';
+import { registerRequestLog, ShopLogController, shopLogger } from './ops/request-log';
 import { registerRoutes } from './routes';
 import { shopPageHints } from './routes/page-hints';
 import type { Settings } from './settings';
@@ -28,7 +33,10 @@ export interface AppOptions {
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const db = options.db ?? createDb(databaseLocation(settings));
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: options.logger ?? shopLogger(settings.logLevel),
+    logController: new ShopLogController(),
+    // A stopping server answers new requests with the envelope itself (`registerAdmission`).
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     // Behind a proxy every request comes from the proxy: its X-Forwarded-For names the shopper,
     // whose address the rate limits count. Believed only from the proxies the settings name.
@@ -64,13 +72,19 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.setNotFoundHandler(notFoundHandler(clientDir));
   // First, so that every reply gets the headers: static files and the not-found page included.
   registerSecurityHeaders(app, settings);
+  const metrics = createShopMetrics(db, () => admission.inFlight);
+  // Before the admission, so that refused requests are logged and counted too.
+  registerRequestLog(app, metrics);
+  const admission = registerAdmission(app, metrics);
+  registerHealthRoutes(app, admission);
+  registerMetricsRoute(app, metrics);
   registerCompression(app);
   registerStatic(app, settings, clientDir, shopFiles(settings, db));
   serveDefaultAvatar(app);
   if (clientDir !== null) registerShopPage(app, clientDir, shopPageHints);
   // Inside a plugin, so that the routes are added after the compression hooks and get them.
   app.register(async (api) => registerRoutes(api));
-  scheduleJobs(app);
+  scheduleJobs(app, jobs, databaseLeases(db), metrics.jobRun);
   watchCatalogue(app);
   return app;
 }

@@ -12,8 +12,6 @@ import { runSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, ensureSecrets, readSettings, type BaseSettings } from './settings';
 import { checkStartup, failStart, listenProblem, shopRunningProblem, StartupError } from './startup-checks';
 
-const SHUTDOWN_GRACE_MS = 10_000;
-
 export interface RunningServer {
   app: FastifyInstance;
   url: string;
@@ -68,21 +66,35 @@ export async function startServer(
       process.exit(1);
     }
     print(`${signal}: finishing requests under way`);
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    // Last resort, past the grace and a job's last query: the database keeps every transaction whole.
+    setTimeout(() => process.exit(1), 2 * settings.shutdownGraceMs + 5000).unref();
     close().then(
-      () => process.exit(0),
+      () => {
+        print('Lumaro stopped');
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error(error);
         process.exit(1);
       },
     );
   };
-  // Requests under way finish before the database closes.
+  /*
+   * Stops listening and refuses new requests with 503 (from the first moment: readiness fails
+   * with them), lets requests under way finish for up to the grace and then cuts their
+   * connections, waits for a job run under way and gives up the job leases, then closes the
+   * database.
+   */
   const close = () =>
     (closing ??= (async () => {
       process.off('SIGINT', onSignal);
       process.off('SIGTERM', onSignal);
-      await app.close();
+      const cut = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       await db.destroy();
       lock?.release();
     })());

@@ -40,6 +40,10 @@ describe('readSettings', () => {
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 30_000,
       keepAliveTimeoutMs: 10_000,
+      maxInFlight: 400,
+      maxEventLoopDelayMs: 500,
+      shutdownGraceMs: 10_000,
+      metricsOpen: false,
     });
     expect(s.dataDir).toBe(join(process.cwd(), 'data'));
     expect(s.dbFile).toBe(join(s.dataDir, 'lumaro.sqlite'));

@@ -54,6 +54,10 @@ import { isPostgresUrl } from './db/location';
  * | `LUMARO_IDLE_TIMEOUT_MS` | 30000 | a connection on which nothing moves this long is closed |
  * | `LUMARO_KEEP_ALIVE_TIMEOUT_MS` | 10000 | how long a kept-alive connection may wait for its next request |
  * | `LUMARO_LOG_LEVEL` | info | fatal, error, warn, info, debug, trace or silent |
+ * | `LUMARO_MAX_IN_FLIGHT` | 400 | requests handled at once; more are refused with 503 at once |
+ * | `LUMARO_MAX_EVENT_LOOP_DELAY_MS` | 500 | mean event-loop delay past which new requests are refused with 503; 0 turns it off |
+ * | `LUMARO_SHUTDOWN_GRACE_MS` | 10000 | how long a stopping server waits for requests under way before it cuts their connections |
+ * | `LUMARO_METRICS_OPEN` | 0 | serve /metrics without the merchant token (for a scraper on a private network) |
  *
  * Secrets have no built-in value: when unset they are generated once into `<data dir>/secrets.json`.
  */
@@ -115,6 +119,14 @@ export interface Settings {
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
   logLevel: string;
+  /** Requests handled at once; the next ones are refused with 503 rather than queued. */
+  maxInFlight: number;
+  /** Mean event-loop delay (ms) past which new requests are refused with 503; 0: not checked. */
+  maxEventLoopDelayMs: number;
+  /** How long a stopping server waits for requests under way. */
+  shutdownGraceMs: number;
+  /** /metrics answers without the merchant token. */
+  metricsOpen: boolean;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -329,6 +341,10 @@ export function readSettings(env: Env = process.env, base = process.cwd()): Base
     trustProxy: proxies(env, 'LUMARO_TRUST_PROXY'),
     ...timeouts(env),
     logLevel,
+    maxInFlight: integer(env, 'LUMARO_MAX_IN_FLIGHT', 400, 1),
+    maxEventLoopDelayMs: integer(env, 'LUMARO_MAX_EVENT_LOOP_DELAY_MS', 500, 0),
+    shutdownGraceMs: integer(env, 'LUMARO_SHUTDOWN_GRACE_MS', 10_000, 0),
+    metricsOpen: flag(env, 'LUMARO_METRICS_OPEN', false),
   };
 }
 

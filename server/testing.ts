@@ -69,6 +69,11 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     idleTimeoutMs: 30_000,
     keepAliveTimeoutMs: 10_000,
     logLevel: 'silent',
+    maxInFlight: 400,
+    // Off: a test machine's busy moments must not turn requests away.
+    maxEventLoopDelayMs: 0,
+    shutdownGraceMs: 10_000,
+    metricsOpen: false,
     ...overrides,
   };
 }

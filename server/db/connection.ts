@@ -74,12 +74,32 @@ export interface PostgresOptions {
   maxConnections?: number;
 }
 
+export interface PoolUse {
+  /** Connections open, in use or idle. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+  max: number;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** How the PostgreSQL connection pool behind `db` is used; null for SQLite, which has none. */
+export function poolUse(db: Db): PoolUse | null {
+  const pool = pools.get(db);
+  if (!pool) return null;
+  return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max };
+}
+
 function openPostgres(url: string, { maxConnections = 10 }: PostgresOptions): Db {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections, types: numberTypes });
   // An idle connection the server ends (a restart, an administrator) is dropped from the pool
   // and replaced on next use; unhandled, its error would end the process.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 /** Opens the shop's database: PostgreSQL when `location` is a `postgres://` URL, else that SQLite file. */

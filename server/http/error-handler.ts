@@ -14,7 +14,8 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
   if (error instanceof ShopError) return reply.code(error.status).send(envelope(error.status, error.msg, error.data));
   const status = errorStatus(error);
   if (status !== undefined) {
-    request.log.info({ err: error }, 'client error');
+    // The request's own line says it was refused; the detail is for debugging.
+    request.log.debug({ err: error }, 'client error');
     return reply.code(status).send(envelope(status, clientErrorMsg(status), null));
   }
   request.log.error({ err: error }, 'unexpected error');

@@ -61,8 +61,9 @@ for (const [family, ops] of Object.entries(families) as [FamilyName, Record<stri
   for (const [name, op] of Object.entries(ops)) contractNames.set(op, `${family}.${name}`);
 }
 
-function operationName(operation: Operation): string | undefined {
-  return contractNames.get(operation);
+/** How logs and metrics name an operation: `family.name` for the contract's, else its method and route. */
+export function operationLabel(operation: Operation, prefix = API_PREFIX): string {
+  return contractNames.get(operation) ?? `${operation.method} ${prefix + operation.path}`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -145,7 +146,7 @@ export function registerOperation<O extends Operation>(
   { prefix = API_PREFIX }: RegisterOptions = {},
 ): void {
   const url = prefix + operation.path;
-  const name = operationName(operation) ?? `${operation.method} ${url}`;
+  const name = operationLabel(operation, prefix);
   app.registeredOperations.push({ operation, name, url });
   // Compiled once: valid input takes the generated fast path, bad input the ordinary parser and its messages.
   const schema = z.compile(operation.input);

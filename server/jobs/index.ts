@@ -3,6 +3,7 @@ import { completeReceivedOrdersJob } from './complete-orders';
 import type { Job } from './job';
 import { settleGroupsJob } from './group-settlement';
 import { databaseLeases, type JobLeases } from './leases';
+import type { JobOutcome } from '../ops/metrics';
 import { pruneLimitsJob } from './prune-limits';
 import { thawCommissionJob } from './thaw-commission';
 import { cancelUnpaidOrdersJob } from './unpaid-orders';
@@ -26,22 +27,32 @@ const leaseMs = (job: Job) => Math.floor(job.intervalMs * 0.9);
  * Runs each job once the app is ready and then every `intervalMs`, in whichever process holds
  * its lease: however many processes serve one database, a job runs once per interval. A run
  * does not start while the previous run of the same job is under way, and keeps its lease
- * while it lasts. Closing the app stops the timers and waits for runs under way.
+ * while it lasts. Closing the app stops the timers, waits for runs under way and gives up the
+ * leases this process holds, so that another process runs the jobs at its next tick. `onRun`
+ * hears how each tick went.
  */
 export function scheduleJobs(
   app: FastifyInstance,
   list: readonly Job[] = jobs,
   leases: JobLeases = databaseLeases(app.db),
+  onRun: (job: string, outcome: JobOutcome) => void = () => {},
 ): void {
   const timers: ReturnType<typeof setInterval>[] = [];
   const running = new Map<string, Promise<void>>();
-  const failed = (job: Job) => (error: unknown) => app.log.error({ err: error, job: job.name }, 'scheduled job failed');
+  const held = new Set<string>();
+  const failed = (job: Job) => (error: unknown) => {
+    onRun(job.name, 'failed');
+    app.log.error({ err: error, job: job.name }, 'scheduled job failed');
+  };
 
   async function runLeased(job: Job) {
     if (!(await leases.take(job.name, leaseMs(job)))) {
+      held.delete(job.name);
+      onRun(job.name, 'left');
       app.log.debug({ job: job.name }, 'scheduled job left to the process holding its lease');
       return;
     }
+    held.add(job.name);
     const keep = setInterval(
       () => {
         leases.extend(job.name, leaseMs(job)).then((kept) => {
@@ -53,6 +64,7 @@ export function scheduleJobs(
     keep.unref();
     try {
       await job.run({ db: app.db, settings: app.settings, log: app.log }, Date.now());
+      onRun(job.name, 'ran');
       app.log.debug({ job: job.name }, 'scheduled job ran');
     } finally {
       clearInterval(keep);
@@ -77,5 +89,12 @@ export function scheduleJobs(
   app.addHook('onClose', async () => {
     for (const timer of timers) clearInterval(timer);
     await Promise.all(running.values());
+    await Promise.all(
+      [...held].map((name) =>
+        leases
+          .release(name)
+          .catch((error: unknown) => app.log.warn({ err: error, job: name }, 'job lease not released')),
+      ),
+    );
   });
 }

@@ -6,7 +6,7 @@ import { scheduleJobs } from '.';
 import type { Job } from './job';
 import { databaseLeases, type JobLeases } from './leases';
 
-const alwaysLeased: JobLeases = { take: async () => true, extend: async () => true };
+const alwaysLeased: JobLeases = { take: async () => true, extend: async () => true, release: async () => {} };
 
 function appWith(jobs: Job[], { db = {} as Db, leases = alwaysLeased }: { db?: Db; leases?: JobLeases } = {}) {
   const app = Fastify({ logger: false });
@@ -104,5 +104,16 @@ describe('job leases', () => {
     t += 1;
     expect(await other!.take('crash', 1000)).toBe(true);
     expect(await holder!.extend('crash', 1000)).toBe(false);
+  });
+
+  it('are given back when the holding process closes, so another takes them at once', async () => {
+    const job: Job = { name: 'handed-over', intervalMs: 60_000, run: vi.fn(async () => undefined) };
+    const holder = appWith([job], { db: server.db, leases: databaseLeases(server.db) });
+    await holder.ready();
+    await vi.waitFor(() => expect(job.run).toHaveBeenCalledTimes(1));
+    const other = databaseLeases(server.db);
+    expect(await other.take(job.name, 54_000)).toBe(false);
+    await holder.close();
+    expect(await other.take(job.name, 54_000)).toBe(true);
   });
 });

@@ -39,3 +39,8 @@ export async function extendLease(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** Ends `holder`'s lease of `name` now; a lease another process took meanwhile stays as it is. */
+export async function releaseLease(db: LeaseDb, lease: { name: string; holder: string }): Promise<void> {
+  await db.deleteFrom('job_leases').where('name', '=', lease.name).where('holder', '=', lease.holder).execute();
+}

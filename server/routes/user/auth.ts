@@ -37,7 +37,8 @@ export function authRoutes(app: FastifyInstance): void {
     await limitRequest(codeLimiter, db, request);
     if (await findUserByPhone(db, phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
     const code = await sendCode(db, phone, type);
-    if (settings.demo) log.info({ phone, code }, 'sandbox SMS code');
+    // The phone's last digits only: logs keep no phone number.
+    if (settings.demo) log.info({ phoneEnd: phone.slice(-4), code }, 'sandbox SMS code');
     return reply(null, '验证码已发送');
   });
 
