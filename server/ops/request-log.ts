@@ -52,17 +52,18 @@ export function shopLogger(
  */
 export function registerRequestLog(app: FastifyInstance, metrics: ShopMetrics): void {
   app.addHook('onRequest', async (request, reply) => {
+    let finished = false;
+    reply.raw.once('finish', () => (finished = true));
+    // 'close' comes for every response; 'finish' before it only when it was all handed over.
     reply.raw.once('close', () => {
       const route = request.routeOptions.url ?? 'unmatched';
       const operation = request.routeOptions.config.operation ?? `${request.method} ${route}`;
       const status = reply.statusCode;
       const ms = reply.elapsedTime;
-      const cut = !reply.raw.writableFinished;
       metrics.request(operation, status, ms / 1000);
-      request.log.info(
-        { method: request.method, route, operation, status, ms: Math.round(ms * 10) / 10, ...(cut ? { cut } : {}) },
-        cut ? 'request cut off by the client' : 'request',
-      );
+      const line = { method: request.method, route, operation, status, ms: Math.round(ms * 10) / 10 };
+      if (finished) request.log.info(line, 'request');
+      else request.log.info({ ...line, cut: true }, 'request cut off by the client');
     });
   });
 }
