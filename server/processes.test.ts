@@ -1,89 +1,18 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiEnvelope } from '../contract/envelope';
-import type { Operation, OperationInput, OperationReply } from '../contract/operation';
 import { families } from '../contract/operations';
 import { issueToken } from './auth/tokens';
 import { createUser } from './auth/users.service';
 import { addTestProduct } from './fixtures';
 import { createDb, type Db } from './db/connection';
 import { createTestDatabase, type TestDatabase } from './db/test-database';
-import { operationRequest } from './http/operation-request';
+import { callProcess, startShopProcess, type ShopProcess } from './process-testing';
 import { drawTile } from './seed/pictures';
 import { TEST_ADDRESS } from './testing';
 
 // Several server processes on one database need PostgreSQL; the suite's PostgreSQL pass runs this.
 const onPostgres = process.env.LUMARO_TEST_DATABASE_URL ? describe : describe.skip;
 
-const root = resolve(import.meta.dirname, '..');
 const START_MS = 90_000;
-
-interface ShopProcess {
-  url: string;
-  printed: string[];
-  logs: { msg?: string; job?: string }[];
-  stop(): Promise<void>;
-}
-
-/** `npm start`'s server in a child process of its own, on a free port and a data folder of its own. */
-function startProcess(env: Record<string, string>): Promise<ShopProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-process-'));
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, LUMARO_DATA_DIR: dataDir, LUMARO_CLIENT_DIR: dataDir, LUMARO_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const printed: string[] = [];
-  const logs: ShopProcess['logs'] = [];
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((ready, fail) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      try {
-        logs.push(JSON.parse(line) as ShopProcess['logs'][number]);
-        return;
-      } catch {
-        printed.push(line);
-      }
-      const url = /^Lumaro is running at (\S+)$/.exec(line)?.[1];
-      if (url === undefined) return;
-      ready({
-        url,
-        printed,
-        logs,
-        async stop() {
-          child.kill('SIGTERM');
-          await exited;
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      });
-    });
-    void exited.then(() => fail(new Error(`server process ended before listening:\n${errors}`)));
-  });
-}
-
-async function call<O extends Operation>(
-  shop: ShopProcess,
-  operation: O,
-  input: OperationInput<O>,
-  token?: string,
-): Promise<{ status: number; body: ApiEnvelope<OperationReply<O>> }> {
-  const req = operationRequest(operation, input as Record<string, unknown>, '/api');
-  const res = await fetch(shop.url + req.url, {
-    method: req.method,
-    headers: {
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      ...(req.body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: req.body === undefined ? undefined : JSON.stringify(req.body),
-  });
-  return { status: res.status, body: (await res.json()) as ApiEnvelope<OperationReply<O>> };
-}
 
 onPostgres('two server processes on one PostgreSQL database', () => {
   let database: TestDatabase;
@@ -105,7 +34,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
       LUMARO_READ_CACHE_MS: '600000',
     };
     // Started at once on an unseeded database, as a process manager would.
-    shops = await Promise.all([startProcess(env), startProcess(env)]);
+    shops = await Promise.all([startShopProcess(env), startShopProcess(env)]);
   }, START_MS);
   afterAll(async () => {
     await Promise.all((shops ?? []).map((shop) => shop.stop()));
@@ -118,7 +47,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
     const id = await createUser(db, { phone: String(phone), password: 'secret123' });
     await db.updateTable('users').set({ now_money: 10_000 }).where('id', '=', id).execute();
     const { token } = await issueToken(db, id, 3600);
-    const address = await call(shop, families.user.postAddress, TEST_ADDRESS, token);
+    const address = await callProcess(shop, families.user.postAddress, TEST_ADDRESS, token);
     return { id, token, addressId: address.body.data.id };
   }
 
@@ -133,13 +62,13 @@ onPostgres('two server processes on one PostgreSQL database', () => {
       Array.from({ length: 12 }, async (_, i) => {
         const shop = shops[i % 2] as ShopProcess;
         const member = await buyer(shop);
-        const cart = await call(
+        const cart = await callProcess(
           shop,
           families.store.postCartAdd,
           { productId, uniqueId: 'two-processes', cartNum: 1, new: 0 },
           member.token,
         );
-        const confirmed = await call(
+        const confirmed = await callProcess(
           shop,
           families.order.postOrderConfirm,
           { cartId: String(cart.body.data.cartId) },
@@ -151,7 +80,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
     );
     const outcomes = await Promise.all(
       buyers.map((b) =>
-        call(
+        callProcess(
           b.shop,
           families.order.createOrder,
           { orderKey: b.orderKey, addressId: b.addressId, payType: 'yue', useIntegral: 0, from: 'app' },
@@ -186,20 +115,20 @@ onPostgres('two server processes on one PostgreSQL database', () => {
     const [first, second] = shops as [ShopProcess, ShopProcess];
     const productId = await addTestProduct(db, [{ suk: '', unique: 'kept-page', price: 990, stock: 3 }]);
     const shownStock = async () =>
-      (await call(second, families.store.getProductDetail, { id: productId })).body.data.storeInfo.stock;
+      (await callProcess(second, families.store.getProductDetail, { id: productId })).body.data.storeInfo.stock;
     expect(await shownStock()).toBe(3);
     const member = await buyer(first);
-    const cart = await call(
+    const cart = await callProcess(
       first,
       families.store.postCartAdd,
       { productId, uniqueId: 'kept-page', cartNum: 1, new: 0 },
       member.token,
     );
     const { orderKey } = (
-      await call(first, families.order.postOrderConfirm, { cartId: String(cart.body.data.cartId) }, member.token)
+      await callProcess(first, families.order.postOrderConfirm, { cartId: String(cart.body.data.cartId) }, member.token)
     ).body.data;
     const order = { orderKey, addressId: member.addressId, payType: 'yue', useIntegral: 0, from: 'app' } as const;
-    expect((await call(first, families.order.createOrder, order, member.token)).status).toBe(200);
+    expect((await callProcess(first, families.order.createOrder, order, member.token)).status).toBe(200);
     await expect.poll(shownStock, { timeout: 2000 }).toBe(2);
   });
 
@@ -243,7 +172,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
   it('count wrong passwords together: the sixth try from one address is refused by either', async () => {
     await buyer(shops[0] as ShopProcess);
     const login = (shop: ShopProcess) =>
-      call(shop, families.user.login, { username: String(phone), password: 'wrong123' }).then((r) => r.status);
+      callProcess(shop, families.user.login, { username: String(phone), password: 'wrong123' }).then((r) => r.status);
     const tries = [];
     for (let i = 0; i < 5; i++) tries.push(await login(shops[i % 2] as ShopProcess));
     expect(tries).toEqual([400, 400, 400, 400, 400]);

@@ -10,7 +10,10 @@ describe('an overloaded shop', () => {
     const shop = await createTestServer({
       settings: { maxInFlight: 2 },
       register: (app) =>
-        app.get('/hold', () => new Promise((done) => releases.push(() => done({ status: 200, msg: 'ok', data: null })))),
+        app.get(
+          '/hold',
+          () => new Promise((done) => releases.push(() => done({ status: 200, msg: 'ok', data: null }))),
+        ),
     });
     try {
       const held = [shop.app.inject({ url: '/hold' }), shop.app.inject({ url: '/hold' })];

@@ -84,9 +84,9 @@ describe('request log', () => {
         });
         req.on('error', (error) => ((error as { code?: string }).code === 'ECONNRESET' ? done() : fail(error)));
       });
-      await expect.poll(() => log.lines.filter((l) => l.route === '/static/*').map((l) => [l.msg, l.cut])).toEqual([
-        ['request cut off by the client', true],
-      ]);
+      await expect
+        .poll(() => log.lines.filter((l) => l.route === '/static/*').map((l) => [l.msg, l.cut]))
+        .toEqual([['request cut off by the client', true]]);
       expect(log.lines.filter((l) => l.level >= 40)).toEqual([]);
     } finally {
       await shop.close();
