@@ -73,7 +73,7 @@ interface Shop {
 }
 
 /** The server processes' settings, as environment variables. */
-function environment(settings: Settings): NodeJS.ProcessEnv {
+export function environment(settings: Settings): NodeJS.ProcessEnv {
   return {
     LUMARO_DATA_DIR: settings.dataDir,
     LUMARO_DB: settings.dbFile,

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startServer } from '../server/main';
@@ -14,7 +15,22 @@ const READY = 'listening on port ';
 
 export interface ServerProcesses {
   baseUrl: string;
+  /** Resident memory of each server process (the workers, not the primary that hands out connections), bytes. */
+  residentBytes(): number[];
   stop(): Promise<void>;
+}
+
+/** Resident memory of the children of process `pid`, read from Linux's /proc. */
+function childrenResidentBytes(pid: number): number[] {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+    return children.map((child) => {
+      const status = readFileSync(`/proc/${child}/status`, 'utf8');
+      return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+    });
+  } catch {
+    return [];
+  }
 }
 
 /**
@@ -39,6 +55,7 @@ export async function startServerProcesses(count: number, env: NodeJS.ProcessEnv
   });
   return {
     baseUrl: `http://127.0.0.1:${port}`,
+    residentBytes: () => (child.pid === undefined ? [] : childrenResidentBytes(child.pid)),
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -108,6 +108,8 @@ export interface ShopClient {
     route: Route<R>,
     input: Record<string, unknown>,
     token: string,
+    /** `/admin` for the merchant's routes. */
+    prefix?: string,
   ): Promise<{ status: number; body: ApiEnvelope<R> }>;
   close(): void;
 }
@@ -120,8 +122,8 @@ export interface ShopClient {
 export function shopClient(baseUrl: string, connections: number): ShopClient {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   return {
-    call<R>(route: Route<R>, input: Record<string, unknown>, token: string) {
-      const req = operationRequest({ ...route, input: undefined as never }, input, '/api');
+    call<R>(route: Route<R>, input: Record<string, unknown>, token: string, prefix = '/api') {
+      const req = operationRequest({ ...route, input: undefined as never }, input, prefix);
       const body = req.body === undefined ? undefined : JSON.stringify(req.body);
       return new Promise<{ status: number; body: ApiEnvelope<R> }>((resolve, reject) => {
         const sent = request(

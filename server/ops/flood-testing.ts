@@ -33,7 +33,12 @@ let phones = 0;
  */
 export async function prepareFloodShop(
   db: Db,
-  { buyers: buyerCount, productCount, stock }: { buyers: number; productCount: number; stock: number },
+  {
+    buyers: buyerCount,
+    productCount,
+    stock,
+    balance = 1_000_000,
+  }: { buyers: number; productCount: number; stock: number; balance?: number },
 ): Promise<FloodShop> {
   await setMeta(db, 'seeded_at', String(Date.now()));
   const products: FloodShop['products'] = [];
@@ -58,7 +63,7 @@ export async function prepareFloodShop(
       updated_at: now,
     });
     await inTransaction(db, (trx) =>
-      creditBalance(trx, { userId: id, amount: 1_000_000, category: BALANCE_CATEGORY.recharge, title: '充值', now }),
+      creditBalance(trx, { userId: id, amount: balance, category: BALANCE_CATEGORY.recharge, title: '充值', now }),
     );
     const addressId = await insertAddress(db, {
       user_id: id,
