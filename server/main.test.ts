@@ -17,6 +17,8 @@ describe('startServer', { timeout: 60_000 }, () => {
       LUMARO_PORT: '0',
       LUMARO_DEMO: '1',
       LUMARO_LOG_LEVEL: 'silent',
+      // A test machine's busy moments must not turn requests away.
+      LUMARO_MAX_EVENT_LOOP_DELAY_MS: '0',
     });
     const printed: string[] = [];
     const first = await startServer(settings, { handleSignals: false, print: (l) => printed.push(l) });

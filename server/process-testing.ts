@@ -31,7 +31,15 @@ export function startShopProcess(env: Record<string, string>, dataDir?: string):
   // a signal, SIGKILL included, reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, LUMARO_DATA_DIR: dir, LUMARO_CLIENT_DIR: dir, ...env, LUMARO_PORT: '0' },
+    env: {
+      ...process.env,
+      LUMARO_DATA_DIR: dir,
+      LUMARO_CLIENT_DIR: dir,
+      // Off, as in the in-process tests: a test machine's busy moments must not turn requests away.
+      LUMARO_MAX_EVENT_LOOP_DELAY_MS: '0',
+      ...env,
+      LUMARO_PORT: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const printed: string[] = [];

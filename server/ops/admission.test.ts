@@ -38,11 +38,17 @@ describe('an overloaded shop', () => {
         return res.statusCode === 503 ? res.json() : res.statusCode;
       };
       expect(await status()).toBe(200);
-      // Work that holds the event loop, as a flood of requests would.
-      const until = Date.now() + 1500;
-      while (Date.now() < until);
-      await expect.poll(status, { timeout: 5000 }).toEqual(busy);
-      await expect.poll(status, { timeout: 5000 }).toBe(200);
+      // Work that keeps the event loop busy, as a flood of requests would, until it is stopped.
+      const hog = setInterval(() => {
+        const until = Date.now() + 150;
+        while (Date.now() < until);
+      }, 5);
+      try {
+        await expect.poll(status, { timeout: 10_000 }).toEqual(busy);
+      } finally {
+        clearInterval(hog);
+      }
+      await expect.poll(status, { timeout: 10_000 }).toBe(200);
     } finally {
       await shop.close();
     }

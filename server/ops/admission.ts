@@ -58,8 +58,11 @@ export function registerAdmission(app: FastifyInstance, metrics: ShopMetrics): A
       maxEventLoopDelay: maxEventLoopDelayMs,
       sampleInterval: PRESSURE_SAMPLE_MS,
       // Answers and returns nothing: the plugin then leaves the request to the answer already sent.
-      pressureHandler: (request, reply) => {
-        if (!request.routeOptions.config.alwaysAnswered) refuse(reply, metrics, 'event_loop', BUSY_MSG);
+      // A loop held up for longer than the window leaves it without a sample, which the plugin
+      // reads as an endless delay: the next window measures the real one.
+      pressureHandler: (request, reply, _type, delay) => {
+        if (request.routeOptions.config.alwaysAnswered || delay === Infinity) return;
+        refuse(reply, metrics, 'event_loop', BUSY_MSG);
       },
     });
   }
