@@ -47,6 +47,8 @@ interface Window {
   latencies: Record<Kind, number[]>;
   /** Resident memory of each server process at the window's end. */
   rss: number[];
+  /** Failed requests by kind, status and message. */
+  reasons: Map<string, number>;
 }
 
 export interface WindowFigures {
@@ -58,6 +60,7 @@ export interface WindowFigures {
   errors: number;
   /** The largest server process, MB. */
   rssMb: number;
+  reasons: Map<string, number>;
 }
 
 export interface SoakReport {
@@ -91,6 +94,7 @@ function figuresOf(w: Window, seconds: number): WindowFigures {
     p99ByKind: Object.fromEntries(KINDS.map((k) => [k, quantile(w.latencies[k], 0.99)])) as Record<Kind, number>,
     errors: w.errors,
     rssMb: Math.max(0, ...w.rss) / 1024 / 1024,
+    reasons: w.reasons,
   };
 }
 
@@ -105,16 +109,17 @@ async function session(
   buyer: FloodBuyer,
   products: FloodShop['products'],
   end: number,
-  record: (kind: Kind, ms: number, ok: boolean) => void,
+  record: (kind: Kind, ms: number, failure: string | null) => void,
 ): Promise<void> {
   const timed = async <R>(kind: Kind, route: Route<R>, input: Record<string, unknown>, prefix?: string) => {
     const started = performance.now();
     try {
       const res = await client.call(route, input, prefix ? merchantToken : buyer.token, prefix);
-      record(kind, performance.now() - started, res.status === 200);
-      return res.status === 200 ? { data: res.body.data } : null;
-    } catch {
-      record(kind, performance.now() - started, false);
+      const ok = res.status === 200;
+      record(kind, performance.now() - started, ok ? null : `${res.status} ${res.body.msg}`);
+      return ok ? { data: res.body.data } : null;
+    } catch (error) {
+      record(kind, performance.now() - started, error instanceof Error ? error.message : String(error));
       return null;
     }
   };
@@ -148,6 +153,8 @@ async function session(
     if (!created) continue;
     const uni = created.data.result.orderId;
     const paid = await timed('pay', routes.order.payOrder, { uni, payType: 'yue', from: 'h5' });
+    // As a shopper would: an order left unpaid is cancelled, so that it holds no stock.
+    if (!paid) await timed('order', routes.order.orderCancel, { uni });
     if (!paid || n % 4 !== 3) continue;
     if (!(await timed('refund', routes.order.postOrderRefund, { uni, text: '其它原因' }))) continue;
     await timed('refund', merchantOperations.decideRefund, { uni, decision: 'agree', reason: '' }, '/admin');
@@ -186,6 +193,7 @@ async function soakSetup(
         errors: 0,
         latencies: { browse: [], cart: [], order: [], pay: [], refund: [] },
         rss: [],
+        reasons: new Map(),
       });
       const started = Date.now();
       const end = started + seconds * 1000;
@@ -195,10 +203,13 @@ async function soakSetup(
         windows.push(current);
         current = fresh(current.at + windowSec);
       }, windowSec * 1000);
-      const record = (kind: Kind, ms: number, ok: boolean) => {
+      const record = (kind: Kind, ms: number, failure: string | null) => {
         current.requests += 1;
         current.latencies[kind].push(ms);
-        if (!ok) current.errors += 1;
+        if (failure === null) return;
+        current.errors += 1;
+        const reason = `${kind}: ${failure}`;
+        current.reasons.set(reason, (current.reasons.get(reason) ?? 0) + 1);
       };
       await Promise.all(
         shop.buyers.map((buyer) => session(client, settings.merchantToken, buyer, shop.products, end, record)),
@@ -258,6 +269,8 @@ export function printSoakReport(report: SoakReport): void {
       `  ${w.at.toFixed(0).padStart(6)} | ${w.rps.toFixed(0).padStart(5)} | ${w.p50.toFixed(1).padStart(6)} | ` +
         `${w.p99.toFixed(1).padStart(6)} | ${kinds.padEnd(40)} | ${String(w.errors).padStart(6)} | ${w.rssMb.toFixed(0)}`,
     );
+    for (const [reason, n] of [...w.reasons].sort((a, b) => b[1] - a[1]).slice(0, 3))
+      console.log(`         ${n} × ${reason}`);
   }
 }
 
