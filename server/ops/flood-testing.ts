@@ -2,7 +2,7 @@ import { families } from '../../contract/operations';
 import { insertAddress } from '../address/address.repository';
 import { issueToken } from '../auth/tokens';
 import { insertUser } from '../auth/user.repository';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import type { Db } from '../db/connection';
 import { setMeta } from '../db/meta.repository';
 import { inTransaction } from '../db/transaction';

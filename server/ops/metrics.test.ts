@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { addTestProduct } from '../cart/testing';
+import { addTestProduct } from '../fixtures';
 import { MERCHANT_UNAUTHORIZED_MSG } from '../routes/admin/guard';
 import { merchantOperations } from '../merchant/operations';
 import { createTestServer, type TestServer } from '../testing';
