@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { routes } from '../contract';
 import type { Route } from '../contract/operation';
@@ -49,6 +49,8 @@ interface Window {
   rss: number[];
   /** Failed requests by kind, status and message. */
   reasons: Map<string, number>;
+  /** The machine's load average over the last minute, at the window's end: the figures move with it. */
+  load: number;
 }
 
 export interface WindowFigures {
@@ -61,6 +63,7 @@ export interface WindowFigures {
   /** The largest server process, MB. */
   rssMb: number;
   reasons: Map<string, number>;
+  load: number;
 }
 
 export interface SoakReport {
@@ -95,6 +98,7 @@ function figuresOf(w: Window, seconds: number): WindowFigures {
     errors: w.errors,
     rssMb: Math.max(0, ...w.rss) / 1024 / 1024,
     reasons: w.reasons,
+    load: w.load,
   };
 }
 
@@ -194,12 +198,14 @@ async function soakSetup(
         latencies: { browse: [], cart: [], order: [], pay: [], refund: [] },
         rss: [],
         reasons: new Map(),
+        load: 0,
       });
       const started = Date.now();
       const end = started + seconds * 1000;
       let current = fresh(windowSec);
       const tick = setInterval(() => {
         current.rss = servers.residentBytes();
+        current.load = loadavg()[0] ?? 0;
         windows.push(current);
         current = fresh(current.at + windowSec);
       }, windowSec * 1000);
@@ -217,6 +223,7 @@ async function soakSetup(
       clearInterval(tick);
       if (current.requests > 0 && windows.length * windowSec < seconds) {
         current.rss = servers.residentBytes();
+        current.load = loadavg()[0] ?? 0;
         current.at = (Date.now() - started) / 1000;
         windows.push(current);
       }
@@ -262,12 +269,12 @@ async function soakSetup(
 
 export function printSoakReport(report: SoakReport): void {
   console.log(`\n${report.setup}: ${report.seconds} s, ${report.orders} orders, ${report.refunds} refunds`);
-  console.log('  at (s) | req/s | p50 ms | p99 ms | p99 browse / cart / order / pay / refund | errors | RSS MB');
+  console.log('  at (s) | req/s | p50 ms | p99 ms | p99 browse / cart / order / pay / refund | errors | RSS MB | load');
   for (const w of report.windows) {
     const kinds = KINDS.map((k) => w.p99ByKind[k].toFixed(0)).join(' / ');
     console.log(
       `  ${w.at.toFixed(0).padStart(6)} | ${w.rps.toFixed(0).padStart(5)} | ${w.p50.toFixed(1).padStart(6)} | ` +
-        `${w.p99.toFixed(1).padStart(6)} | ${kinds.padEnd(40)} | ${String(w.errors).padStart(6)} | ${w.rssMb.toFixed(0)}`,
+        `${w.p99.toFixed(1).padStart(6)} | ${kinds.padEnd(40)} | ${String(w.errors).padStart(6)} | ${w.rssMb.toFixed(0).padStart(6)} | ${w.load.toFixed(0)}`,
     );
     for (const [reason, n] of [...w.reasons].sort((a, b) => b[1] - a[1]).slice(0, 3))
       console.log(`         ${n} × ${reason}`);
