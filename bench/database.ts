@@ -92,7 +92,7 @@ async function openShop(setup: Setup, cluster: Cluster, connections: number): Pr
   const settings = testSettings(dir, { databaseUrl, readCacheMs: readSettings({}).readCacheMs });
   const db = createDb(databaseLocation(settings), { maxConnections: 2 });
   await migrateToLatest(db);
-  await runSeed(db, settings);
+  await runSeed(db, settings, { parts: ['shop', 'catalogue'] });
   await refreshQueryStats(db);
   const buyers = await insertBuyers(db, MEMBERS);
   const servers = await startServerProcesses(setup.processes, environment(settings));

@@ -103,7 +103,7 @@ export async function startServer(
     process.on('SIGTERM', onSignal);
   }
 
-  if (seeded) print('Filled the new database with the demo shop.');
+  if (seeded) print(settings.demo ? 'Filled the new database with the demo shop.' : 'Set up a new, empty shop.');
   if (settings.demo) {
     // A password chosen through the environment is not echoed.
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(LUMARO_DEMO_PASSWORD)';

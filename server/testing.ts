@@ -80,7 +80,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
 
 export interface TestServerOptions {
   settings?: Partial<Settings>;
-  /** Fill the database with the demo shop (default false: an empty, migrated database). */
+  /** Fill the database with the demo shop, its demo member only in demo mode (default false: an empty, migrated database). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Registers extra routes before the app is ready, e.g. a probe operation. */
@@ -139,7 +139,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const settings = testSettings(dir, { databaseUrl: database.url, ...options.settings });
   const db = createDb(databaseLocation(settings));
   await migrateToLatest(db);
-  if (options.seed) await runSeed(db, settings);
+  if (options.seed) await runSeed(db, settings, settings.demo ? {} : { parts: ['shop', 'catalogue'] });
   await refreshQueryStats(db);
   const app = buildApp(settings, { db, logger: options.logger ?? false });
   options.register?.(app);

@@ -5,7 +5,7 @@ import type { SeedStep } from './step';
 /** The demo member's one address, its default, so that checkout works at once. */
 export const addressesSeed: SeedStep = {
   name: 'demo member address',
-  demoOnly: true,
+  part: 'member',
   async run({ db, settings, now }) {
     const member = await findUserByPhone(db, settings.demoPhone);
     if (!member) throw new Error('the demo member must be seeded before its address');

@@ -55,6 +55,7 @@ function markup(n: number, parts: ArticlePart[], products: Map<string, ShownProd
 /** Twenty-four articles, more than one page of twenty, each with its cover and the products it speaks of. */
 export const articlesSeed: SeedStep = {
   name: 'articles',
+  part: 'catalogue',
   async run({ db, pictures, now }) {
     const named = new Set(
       demoArticles.flatMap((a) => a.body.flatMap((p) => (typeof p === 'object' && 'shows' in p ? p.shows : []))),

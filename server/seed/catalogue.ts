@@ -164,6 +164,7 @@ async function productPictures(
 
 export const catalogueSeed: SeedStep = {
   name: 'catalogue',
+  part: 'catalogue',
   async run({ db, pictures, now }) {
     const logos = await Promise.all(
       brandNames.map((name, n) =>

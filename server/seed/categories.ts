@@ -21,6 +21,7 @@ export const demoCategories: DemoCategory[] = [
 
 export const categoriesSeed: SeedStep = {
   name: 'categories',
+  part: 'catalogue',
   async run({ db, pictures, now }) {
     let n = 0;
     for (const [i, top] of demoCategories.entries()) {

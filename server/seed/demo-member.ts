@@ -5,7 +5,7 @@ const DEMO_NICKNAME = '演示会员';
 
 export const demoMemberSeed: SeedStep = {
   name: 'demo member',
-  demoOnly: true,
+  part: 'member',
   async run({ db, settings, now }) {
     await createUser(db, { phone: settings.demoPhone, password: settings.demoPassword, nickname: DEMO_NICKNAME }, now);
   },

@@ -8,7 +8,7 @@ const DEMO_INTEGRAL = 800;
 
 export const demoWalletSeed: SeedStep = {
   name: 'demo wallet',
-  demoOnly: true,
+  part: 'member',
   async run({ db, settings, now }) {
     const member = await findUserByPhone(db, settings.demoPhone);
     if (!member) return;

@@ -26,6 +26,7 @@ const groupPrice = (price: number) => Math.max(100, Math.round((price * 0.6) / 1
 
 export const combinationsSeed: SeedStep = {
   name: 'group-buy products',
+  part: 'catalogue',
   async run({ db, now }) {
     const wanted = SIZES.reduce((n, [, count]) => n + count, 0);
     const products = await listPlainProducts(db, wanted);
@@ -128,7 +129,7 @@ export async function paidSeedOrder(
 /** Other shoppers of the demo shop with groups open on the group-buy products. */
 export const openGroupsSeed: SeedStep = {
   name: 'open groups',
-  demoOnly: true,
+  part: 'member',
   async run(ctx) {
     const { db, pictures, now } = ctx;
     const shoppers: number[] = [];

@@ -13,9 +13,9 @@ import { combinationsSeed, openGroupsSeed } from './groups';
 import { memberMenuSeed } from './member-menu';
 import { promotionSeed } from './promotion';
 import { PictureStore } from './pictures';
-import type { SeedStep } from './step';
+import type { SeedPart, SeedStep } from './step';
 
-export type { SeedContext, SeedStep } from './step';
+export type { SeedContext, SeedPart, SeedStep } from './step';
 
 const SEEDED_KEY = 'seeded_at';
 
@@ -36,11 +36,24 @@ const seedSteps: SeedStep[] = [
   promotionSeed,
 ];
 
+export interface SeedOptions {
+  steps?: SeedStep[];
+  /** Default: the whole demo shop in demo mode, else only what every shop needs. */
+  parts?: readonly SeedPart[];
+}
+
+const DEMO_PARTS: readonly SeedPart[] = ['shop', 'catalogue', 'member'];
+const SHOP_PARTS: readonly SeedPart[] = ['shop'];
+
 /**
- * Fills an empty database with the demo shop in one transaction; a database seeded
- * before is left alone. Answers whether it seeded.
+ * Fills a new database in one transaction: a shop out of demo mode starts empty, with only
+ * what it needs to run. A database seeded before is left alone. Answers whether it seeded.
  */
-export async function runSeed(db: Db, settings: Settings, steps: SeedStep[] = seedSteps): Promise<boolean> {
+export async function runSeed(
+  db: Db,
+  settings: Settings,
+  { steps = seedSteps, parts = settings.demo ? DEMO_PARTS : SHOP_PARTS }: SeedOptions = {},
+): Promise<boolean> {
   if ((await getMeta(db, SEEDED_KEY)) !== null) return false;
   const now = Date.now();
   const pictures = new PictureStore(settings.staticDir);
@@ -49,7 +62,7 @@ export async function runSeed(db: Db, settings: Settings, steps: SeedStep[] = se
     // others wait for its transaction on the key and then leave the shop as it filled it.
     if (!(await claimMeta(trx, SEEDED_KEY, String(now)))) return false;
     for (const step of steps) {
-      if (step.demoOnly && !settings.demo) continue;
+      if (!parts.includes(step.part)) continue;
       await step.run({ db: trx, settings, pictures, now });
     }
     return true;

@@ -39,6 +39,7 @@ const packageTerms: [term: string, emoji: string][] = [
 
 export const signRewardsSeed: SeedStep = {
   name: 'sign-in rewards',
+  part: 'shop',
   async run({ db }) {
     await insertSignRewards(
       db,
@@ -50,6 +51,7 @@ export const signRewardsSeed: SeedStep = {
 /** Twelve upgrade packages, more than one page of ten, each a product with one variant. */
 export const memberPackagesSeed: SeedStep = {
   name: 'member packages',
+  part: 'catalogue',
   async run({ db, pictures, now }) {
     const [topName, childName] = PACKAGE_CATEGORY;
     const top = await insertCategory(db, { pid: 0, cate_name: topName, sort: 99, created_at: now });
@@ -95,7 +97,7 @@ export const memberPackagesSeed: SeedStep = {
 /** Coupons of the shop, three of them held by the demo member: two usable and one run out. */
 export const demoCouponsSeed: SeedStep = {
   name: 'demo coupons',
-  demoOnly: true,
+  part: 'member',
   async run({ db, settings, now }) {
     const member = await findUserByPhone(db, settings.demoPhone);
     if (!member) return;

@@ -21,6 +21,7 @@ const demoMenus: DemoMenu[] = [
 
 export const memberMenuSeed: SeedStep = {
   name: 'member menu',
+  part: 'shop',
   async run({ db, pictures }) {
     for (const [i, menu] of demoMenus.entries()) {
       const pic = await pictures.render(`menu/menu-${i + 1}.png`, iconArtwork(menu.emoji, '#fff', 64, 0.04), {

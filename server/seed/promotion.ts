@@ -18,7 +18,7 @@ const PURCHASES = [
  */
 export const promotionSeed: SeedStep = {
   name: 'promotion',
-  demoOnly: true,
+  part: 'member',
   async run(ctx) {
     const { db, settings, now } = ctx;
     const demo = await findUserByPhone(db, settings.demoPhone);

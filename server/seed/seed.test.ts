@@ -57,6 +57,42 @@ describe('runSeed', { timeout: 60_000 }, () => {
     }
   });
 
+  it('out of demo mode leaves an empty shop whose reads answer with empty lists', async () => {
+    server = await createTestServer();
+    expect(await runSeed(server.db, server.settings)).toBe(true);
+    expect(await counts(server)).toEqual({ categories: 0, users: 0 });
+    const s = server;
+    const replies = await Promise.all([
+      s.call(families.public.getHomeData),
+      s.call(families.store.getCategory),
+      s.call(families.store.getProducts, {}),
+      s.call(families.store.getProducts, { keyword: 'T恤' }),
+      s.call(families.store.getGroomList, { type: 1 }),
+      s.call(families.store.getBrandList, {}),
+      s.call(families.store.getSearchKeyword),
+      s.call(families.public.getArticleList, {}),
+      s.call(families.activity.getCombinationList, {}),
+      s.call(families.user.getMembersPackages, {}),
+    ]);
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    expect(replies.map((r) => r.body.data)).toEqual([
+      { banner: [], roll: [], pinkList: [], bastList: [] },
+      [],
+      [],
+      [],
+      { list: [] },
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    // What every shop needs is there: the member centre's menu and a week of sign-in rewards.
+    const member = await s.createMember();
+    const { body: menu } = await s.call(families.user.getMenuUser, undefined, member.token);
+    expect(menu.data.routine_my_menus.map((m) => m.name)).toContain('每日签到');
+  });
+
   it('offers group buys of 3, 5 and 10 with open groups of other shoppers, some ending within minutes', async () => {
     server = await createTestServer({ settings: { demo: true } });
     await runSeed(server.db, server.settings);
@@ -73,7 +109,7 @@ describe('runSeed', { timeout: 60_000 }, () => {
   });
 
   it('writes its own pictures as PNG files into the static folder', async () => {
-    server = await createTestServer();
+    server = await createTestServer({ settings: { demo: true } });
     await runSeed(server.db, server.settings);
     const pics = await server.db.selectFrom('categories').select('pic').where('pid', '!=', 0).execute();
     expect(pics.length).toBeGreaterThan(0);
@@ -88,9 +124,10 @@ describe('runSeed', { timeout: 60_000 }, () => {
     server = await createTestServer();
     const failing: SeedStep = {
       name: 'failing',
+      part: 'shop',
       run: () => Promise.reject(new Error('boom')),
     };
-    await expect(runSeed(server.db, server.settings, [categoriesSeed, failing])).rejects.toThrow('boom');
+    await expect(runSeed(server.db, server.settings, { steps: [categoriesSeed, failing], parts: ['shop', 'catalogue'] })).rejects.toThrow('boom');
     expect(await counts(server)).toEqual({ categories: 0, users: 0 });
     expect(await runSeed(server.db, server.settings)).toBe(true);
   });

@@ -11,9 +11,15 @@ export interface SeedContext {
   now: number;
 }
 
+/**
+ * What a step fills: `shop` is what every shop needs to run (the member centre's menu, the
+ * sign-in rewards); the demo shop adds `catalogue` (products, categories, brands, the home's
+ * banners and blocks, articles, group buys) and `member` (the demo member and what is theirs).
+ */
+export type SeedPart = 'shop' | 'catalogue' | 'member';
+
 export interface SeedStep {
   name: string;
-  /** Runs only in demo mode (the demo member and what belongs to it). */
-  demoOnly?: boolean;
+  part: SeedPart;
   run(ctx: SeedContext): Promise<void>;
 }

@@ -48,6 +48,15 @@ describe('home screen', () => {
     expect(screen.state.brand).toHaveLength(1);
   });
 
+  it('shows every block while the replies are on their way, and leaves out those an empty shop has nothing for', async () => {
+    const empty: HomeData = { banner: [], roll: [], pinkList: [], bastList: [] };
+    const { screen } = setUp({ getHomeData: () => empty, getCategory: () => [], getBrand: () => [] });
+    expect(screen.shown.value).toEqual({ banner: true, roll: true, brand: true, groups: true, noFeatured: false });
+    openScreen(screen);
+    await settle();
+    expect(screen.shown.value).toEqual({ banner: false, roll: false, brand: false, groups: false, noFeatured: true });
+  });
+
   it('keeps what it showed and hides the indicator when the home data fails', async () => {
     const { screen, ui, server } = setUp();
     openScreen(screen);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Banner, Brand, CategoryNode, GroupTile, ProductCard } from '@contract/records/catalogue';
 import { defineScreen, type ScreenContext } from '@/kit/screen';
 import { pageUrl, registeredTarget } from '@/kit/pages';
@@ -18,6 +18,8 @@ export function createHomeScreen(ctx: ScreenContext) {
     bastList: [] as ProductCard[],
     brand: [] as Brand[],
     swiperIndex: 0,
+    homeLoaded: false,
+    brandLoaded: false,
   });
 
   function load() {
@@ -28,6 +30,7 @@ export function createHomeScreen(ctx: ScreenContext) {
         state.roll = data.roll;
         state.pinkList = data.pinkList;
         state.bastList = data.bastList;
+        state.homeLoaded = true;
         ctx.ui.hideLoading();
       },
       () => ctx.ui.hideLoading(),
@@ -37,13 +40,26 @@ export function createHomeScreen(ctx: ScreenContext) {
       () => {},
     );
     ctx.api.storeApi.getBrand().then(
-      ({ data }) => void (state.brand = data),
+      ({ data }) => {
+        state.brand = data;
+        state.brandLoaded = true;
+      },
       () => {},
     );
   }
 
+  // Blocks stand (as placeholders) while their reply is on its way; one the shop has nothing for is left out.
+  const shown = computed(() => ({
+    banner: !state.homeLoaded || state.banner.length > 0,
+    roll: !state.homeLoaded || state.roll.length > 0,
+    brand: !state.brandLoaded || state.brand.length > 0,
+    groups: state.pinkList.length > 0,
+    noFeatured: state.homeLoaded && state.bastList.length === 0,
+  }));
+
   return defineScreen({
     state,
+    shown,
     /** A strip cell: position -1 is "首页", 0.. the top-level categories. */
     changeTab(position: number) {
       state.seleclass = position + 1;
