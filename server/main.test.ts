@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createTestDatabase } from './db/test-database';
-import { startServer } from './main';
+import { FIRST_ACCOUNT_HINT, startServer } from './main';
 import { loadSettings } from './settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'lumaro-main-'));
@@ -42,6 +42,23 @@ describe('startServer', { timeout: 60_000 }, () => {
     const second = await startServer(settings, { handleSignals: false, print: (l) => again.push(l) });
     await second.close();
     expect(again).not.toContain('Filled the new database with the demo shop.');
+  });
+
+  it('out of demo mode opens an empty shop and says how to make its first merchant account', async () => {
+    const emptyDir = mkdtempSync(join(tmpdir(), 'lumaro-main-empty-'));
+    const settings = loadSettings({ LUMARO_DATA_DIR: emptyDir, LUMARO_PORT: '0', LUMARO_LOG_LEVEL: 'silent' });
+    const printed: string[] = [];
+    const shop = await startServer(settings, { handleSignals: false, print: (l) => printed.push(l) });
+    try {
+      expect(printed).toContain('Set up a new, empty shop.');
+      expect(printed).not.toContain('Filled the new database with the demo shop.');
+      expect(printed).toContain(FIRST_ACCOUNT_HINT);
+      const res = await fetch(`${shop.url}/api/categories`);
+      expect(((await res.json()) as { data: unknown[] }).data).toEqual([]);
+    } finally {
+      await shop.close();
+      rmSync(emptyDir, { recursive: true, force: true });
+    }
   });
 
   it.runIf(process.env.LUMARO_TEST_DATABASE_URL)(

@@ -5,12 +5,16 @@ import { purgeExpiredTokens } from './auth/tokens';
 import { databaseLocation } from './db/location';
 import { createDb } from './db/connection';
 import { migrateToLatest } from './db/migrate';
+import { countMerchantAccounts } from './merchants/merchant-account.repository';
 import { takeShopLock } from './db/shop-lock';
 import { refreshQueryStats } from './db/query-stats';
 import { sandboxSummary } from './sandbox';
 import { runSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, ensureSecrets, readSettings, type BaseSettings } from './settings';
 import { checkStartup, failStart, listenProblem, shopRunningProblem, StartupError } from './startup-checks';
+
+export const FIRST_ACCOUNT_HINT =
+  'No merchant account yet: make the first with npm run merchant -- account add <phone> --name <name> --role owner';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -40,6 +44,7 @@ export async function startServer(
   const db = createDb(databaseLocation(settings));
   await migrateToLatest(db);
   const seeded = await runSeed(db, settings);
+  const merchantAccounts = await countMerchantAccounts(db);
   await refreshQueryStats(db);
   await purgeExpiredTokens(db);
   const app = buildApp(settings, { db });
@@ -109,6 +114,7 @@ export async function startServer(
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(LUMARO_DEMO_PASSWORD)';
     print(`Demo member: ${settings.demoPhone} / ${password}`);
   }
+  if (merchantAccounts === 0) print(FIRST_ACCOUNT_HINT);
   print(sandboxSummary(settings));
   print(`Lumaro is running at ${url}`);
   return { app, url, close };

@@ -1,4 +1,6 @@
 import type { AddressTables } from '../address/address.table';
+import type { AuditTables } from '../audit/audit.table';
+import type { MerchantAccountTables } from '../merchants/merchant-account.table';
 import type { UserTables } from '../auth/user.table';
 import type { CartTables } from '../cart/cart.table';
 import type { ArticleTables } from '../articles/article.table';
@@ -57,4 +59,6 @@ export interface Database
     LimitTables,
     JobTables,
     CacheVersionTables,
-    FileTables {}
+    FileTables,
+    MerchantAccountTables,
+    AuditTables {}

@@ -52,6 +52,9 @@ const pause = (attempt: number) =>
  * that a second run would repeat (no provider call, no message, no cached value).
  */
 export async function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+  // Given a transaction already (a merchant's change and its audit row around a service's own
+  // work), the work joins it, and the caller's whole run is what is run again.
+  if (db.isTransaction) return work(db);
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await db.transaction().execute(work);

@@ -169,7 +169,7 @@ export async function placeGroupOrder(trx: Db, order: PaidOrder, now: number): P
  * ending a group while someone pays to join it never waits in a circle, which PostgreSQL
  * would end by aborting one of them.
  */
-async function holdRefundRows(trx: Db, pinkId: number): Promise<void> {
+export async function holdRefundRows(trx: Db, pinkId: number): Promise<void> {
   const pink = await findPink(trx, pinkId);
   const combination = pink && (await findCombination(trx, pink.combination_id));
   if (!combination) return;

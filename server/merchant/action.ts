@@ -8,20 +8,27 @@ export interface ParsedArgs {
   options: Record<string, string>;
 }
 
-/** Thrown by an action whose arguments are missing or wrong: the command shows its usage line. */
+/** Thrown by an action whose arguments are missing or wrong: the command shows its message, if any, and its usage line. */
 export class UsageError extends Error {}
+
+/** Asks for a secret at the terminal without showing what is typed. */
+export type SecretPrompt = (question: string) => Promise<string>;
 
 /** What an action working on the shop's own files rather than through its server is given. */
 export interface LocalShop {
   settings: BaseSettings;
   /** A file the merchant named, taken from the folder the command was started in. */
   path(file: string): string;
+  /** The terminal's hidden prompt; null when the command's input is not a terminal. */
+  askSecret: SecretPrompt | null;
 }
 
 export interface MerchantAction {
   name: string;
   /** One line for the help text, e.g. "users [--page N] [--limit N]   list members". */
   usage: string;
+  /** More usage lines, for an action with several forms. */
+  more?: string[];
   run(client: MerchantClient, args: ParsedArgs, out: (line: string) => void, shop: LocalShop): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 import type { ApiEnvelope } from '../../contract/envelope';
 import type { Operation, OperationInput, OperationReply } from '../../contract/operation';
 import { operationRequest } from '../http/operation-request';
-import { ADMIN_PREFIX } from './operations';
+import { ADMIN_PREFIX, MERCHANT_AS_HEADER } from './operations';
 
 export class MerchantCallError extends Error {}
 
@@ -21,6 +21,8 @@ const TOKEN_HELP = "set LUMARO_MERCHANT_TOKEN to the shop's token, or LUMARO_DAT
 export function createMerchantClient(options: {
   baseUrl: string;
   token: MerchantToken;
+  /** The phone of the merchant account changes are made as (`--as`); none while the shop has no account. */
+  as?: string | null;
   fetch?: typeof fetch;
 }): MerchantClient {
   const doFetch = options.fetch ?? globalThis.fetch;
@@ -36,6 +38,7 @@ export function createMerchantClient(options: {
           method: req.method,
           headers: {
             authorization: `Bearer ${token}`,
+            ...(options.as ? { [MERCHANT_AS_HEADER]: options.as } : {}),
             ...(req.body === undefined ? {} : { 'content-type': 'application/json' }),
           },
           body: req.body === undefined ? undefined : JSON.stringify(req.body),

@@ -164,6 +164,7 @@ describe('merchant command', () => {
     ['complete', ['complete']],
     ['backup', ['backup']],
     ['restore', ['restore']],
+    ['account', ['account', 'add']],
   ];
   it.each(missing)('%s with an argument missing prints its usage and exits 2', async (name, argv) => {
     const action = merchantActions.find((a) => a.name === name);
@@ -171,7 +172,7 @@ describe('merchant command', () => {
     const { code, printed, failed } = await merchant(argv, { ...env(), LUMARO_MERCHANT_URL: 'http://127.0.0.1:9' });
     expect(code).toBe(2);
     expect(printed).toEqual([]);
-    expect(failed).toEqual([`usage: ${action?.usage}`]);
+    expect(failed).toEqual([`usage: ${[action?.usage, ...(action?.more ?? [])].join('\n       ')}`]);
   });
 
   it('leaves out no action that takes arguments', () => {

@@ -3,12 +3,14 @@ import type { HttpMethod, Operation } from '../../contract/operation';
 import {
   idField,
   intField,
+  noInput,
   orderNumberField,
   pageFields,
   phoneField,
   textAreaField,
   textField,
 } from '../../contract/schema';
+import { MERCHANT_ROLES, type MerchantRole } from '../merchants/merchant-account.table';
 import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
@@ -87,6 +89,34 @@ export interface AdminWithdrawal {
   transferId: string;
   created_at: string;
 }
+
+export interface AdminMerchantAccount {
+  phone: string;
+  name: string;
+  role: MerchantRole;
+  disabled: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AdminAuditEntry {
+  id: number;
+  author: string;
+  action: string;
+  record: string;
+  recordId: string;
+  before: unknown;
+  after: unknown;
+  created_at: string;
+}
+
+/** The request header naming the merchant account a change is made as (`--as <phone>`). */
+export const MERCHANT_AS_HEADER = 'x-merchant-account';
+
+export const MERCHANT_PASSWORD_RULE_MSG = '密码须为8-64位，且同时包含字母和数字';
+const merchantPasswordField = z
+  .string({ error: MERCHANT_PASSWORD_RULE_MSG })
+  .regex(/^(?=.*\p{L})(?=.*\d)\P{Cc}{8,64}$/u, { error: MERCHANT_PASSWORD_RULE_MSG });
 
 /** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
 function merchantOperation<Reply>() {
@@ -202,4 +232,26 @@ export const merchantOperations = {
         .refine((r) => r !== '', { error: '请填写驳回原因' }),
     }),
   ),
+  listMerchantAccounts: merchantOperation<{ list: AdminMerchantAccount[] }>()('GET', '/accounts', noInput),
+  addMerchantAccount: merchantOperation<AdminMerchantAccount>()(
+    'POST',
+    '/accounts',
+    z.object({
+      phone: phoneField,
+      name: textField('姓名', 20).trim().min(1, { error: '请填写姓名' }),
+      role: z.enum(MERCHANT_ROLES, { error: 'role只能是 owner、staff' }),
+      password: merchantPasswordField,
+    }),
+  ),
+  disableMerchantAccount: merchantOperation<AdminMerchantAccount>()(
+    'POST',
+    '/accounts/:phone/disable',
+    z.object({ phone: phoneField }),
+  ),
+  setMerchantPassword: merchantOperation<AdminMerchantAccount>()(
+    'POST',
+    '/accounts/:phone/password',
+    z.object({ phone: phoneField, password: merchantPasswordField }),
+  ),
+  listAudit: merchantOperation<{ list: AdminAuditEntry[] }>()('GET', '/audit', z.object({ limit: pageFields.limit })),
 } as const;

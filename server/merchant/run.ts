@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import { BackupError } from '../db/backup';
 import { projectRoot, readSettings, savedSecrets, secretsFile, SettingsError, type BaseSettings } from '../settings';
-import { parseArgs, UsageError, type MerchantAction } from './action';
+import { parseArgs, UsageError, type MerchantAction, type SecretPrompt } from './action';
 import { merchantActions } from './actions';
 import { createMerchantClient, MerchantCallError, type MerchantToken } from './client';
+import { hiddenPrompt } from './secret-prompt';
 import { shown } from './terminal';
 
 function serverUrl(settings: BaseSettings, env: NodeJS.ProcessEnv): string {
@@ -24,8 +25,10 @@ function help(actions: MerchantAction[]): string {
     'usage: npm run merchant -- <action> [options]',
     '',
     'actions:',
-    ...actions.map((a) => `  ${a.usage}`),
+    ...actions.flatMap((a) => [a.usage, ...(a.more ?? [])].map((line) => `  ${line}`)),
     '',
+    'A change is made as the merchant account named by --as <phone>; a shop without accounts takes',
+    'changes from the command line as they are, and every change is written to the audit log.',
     'The server is reached at LUMARO_MERCHANT_URL, else LUMARO_PUBLIC_URL, else LUMARO_HOST:LUMARO_PORT;',
     "the merchant token comes from LUMARO_MERCHANT_TOKEN, else the shop's data folder (LUMARO_DATA_DIR,",
     'relative folders taken from the project folder as `npm start` does).',
@@ -39,6 +42,7 @@ export async function runMerchant(
   actions: MerchantAction[] = merchantActions,
   out: (line: string) => void = console.log,
   fail: (line: string) => void = console.error,
+  askSecret: SecretPrompt | null = process.stdin.isTTY ? hiddenPrompt : null,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const action = actions.find((a) => a.name === name);
@@ -53,14 +57,18 @@ export async function runMerchant(
   try {
     // The shop's folders as `npm start` sees them, wherever the command is run from.
     const settings = readSettings(env, projectRoot);
-    const client = createMerchantClient({ baseUrl: serverUrl(settings, env), token: merchantToken(settings) });
+    const args = parseArgs(rest);
+    const as = args.options.as ?? null;
+    if (as === 'true') throw new UsageError('--as names the phone of the merchant account the change is made as');
+    const client = createMerchantClient({ baseUrl: serverUrl(settings, env), token: merchantToken(settings), as });
     // npm runs scripts in the project folder and names the folder it was started in INIT_CWD.
     const startedIn = env.INIT_CWD ?? process.cwd();
-    await action.run(client, parseArgs(rest), out, { settings, path: (file) => resolve(startedIn, file) });
+    await action.run(client, args, out, { settings, path: (file) => resolve(startedIn, file), askSecret });
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
-      fail(`usage: ${action.usage}`);
+      if (error.message) fail(error.message);
+      fail(`usage: ${[action.usage, ...(action.more ?? [])].join('\n       ')}`);
       return 2;
     }
     if (error instanceof SettingsError) {

@@ -127,7 +127,9 @@ describe('runSeed', { timeout: 60_000 }, () => {
       part: 'shop',
       run: () => Promise.reject(new Error('boom')),
     };
-    await expect(runSeed(server.db, server.settings, { steps: [categoriesSeed, failing], parts: ['shop', 'catalogue'] })).rejects.toThrow('boom');
+    await expect(
+      runSeed(server.db, server.settings, { steps: [categoriesSeed, failing], parts: ['shop', 'catalogue'] }),
+    ).rejects.toThrow('boom');
     expect(await counts(server)).toEqual({ categories: 0, users: 0 });
     expect(await runSeed(server.db, server.settings)).toBe(true);
   });

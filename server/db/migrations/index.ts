@@ -21,6 +21,7 @@ import * as m0034 from './0034_sign_in_devices';
 import * as m0035 from './0035_member_uploads';
 import * as m0040 from './0040_ordered_cart_lines';
 import * as m0041 from './0041_coupon_orders';
+import * as m0042 from './0042_merchant_accounts';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0035_member_uploads': m0035,
   '0040_ordered_cart_lines': m0040,
   '0041_coupon_orders': m0041,
+  '0042_merchant_accounts': m0042,
 };

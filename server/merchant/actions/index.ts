@@ -1,4 +1,6 @@
 import type { MerchantAction } from '../action';
+import { accountAction } from './account';
+import { auditAction } from './audit';
 import { completeAction } from './complete';
 import { articleAction } from './article';
 import { backupAction, restoreAction } from './backup';
@@ -29,4 +31,6 @@ export const merchantActions: MerchantAction[] = [
   completeAction,
   backupAction,
   restoreAction,
+  accountAction,
+  auditAction,
 ];

@@ -4,6 +4,7 @@ import { decideRefund, type MerchantDecision } from '../../aftersales/refund.ser
 import { decideReturn } from '../../aftersales/return.service';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
+import { auditedOrderChange } from './audited-order';
 
 function asDecision(agree: boolean, reason: string): MerchantDecision {
   return agree ? { agree: true } : { agree: false, reason: reason.trim() };
@@ -14,26 +15,32 @@ export function adminAftersalesRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.deliverOrder,
-    async ({ uni: orderNo }, { db }) => ({
+    async ({ uni: orderNo }, ctx) => ({
       orderId: orderNo,
-      changed: (await deliverParcel(db, orderNo)) === 'delivered',
+      changed:
+        (await auditedOrderChange(ctx, orderNo, 'order.deliver', (trx) => deliverParcel(trx, orderNo))) === 'delivered',
     }),
     options,
   );
   registerOperation(
     app,
     merchantOperations.decideRefund,
-    ({ uni: orderNo, decision, reason }, { db }) => decideRefund(db, orderNo, asDecision(decision === 'agree', reason)),
+    ({ uni: orderNo, decision, reason }, ctx) =>
+      auditedOrderChange(ctx, orderNo, `refund.${decision}`, (trx) =>
+        decideRefund(trx, orderNo, asDecision(decision === 'agree', reason)),
+      ),
     options,
   );
   registerOperation(
     app,
     merchantOperations.decideReturn,
-    ({ uni: orderNo, decision, reason }, { db }) =>
-      decideReturn(
-        db,
-        orderNo,
-        decision === 'received' ? { received: true } : asDecision(decision === 'agree', reason),
+    ({ uni: orderNo, decision, reason }, ctx) =>
+      auditedOrderChange(ctx, orderNo, `return.${decision}`, (trx) =>
+        decideReturn(
+          trx,
+          orderNo,
+          decision === 'received' ? { received: true } : asDecision(decision === 'agree', reason),
+        ),
       ),
     options,
   );

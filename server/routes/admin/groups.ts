@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { settleGroup } from '../../groups/group.lifecycle';
+import { auditedChange } from '../../audit/audit.service';
+import { inTransaction } from '../../db/transaction';
+import { holdRefundRows, settleGroup } from '../../groups/group.lifecycle';
 import { findCombination, findPink } from '../../groups/group.repository';
 import { PINK_FAILED, PINK_FORMED } from '../../groups/group.table';
 import type { Db } from '../../db/connection';
 import { ShopError } from '../../http/errors';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminGroup } from '../../merchant/operations';
+import { groupValues } from './audit-values';
+import { changeAuthor } from './author';
 
 async function adminGroup(db: Db, id: number): Promise<AdminGroup> {
   const pink = await findPink(db, id);
@@ -29,9 +33,20 @@ export function adminGroupRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.settleGroup,
-    async ({ id }, { db }) => {
+    async ({ id }, ctx) => {
+      const { db } = ctx;
+      const author = changeAuthor(ctx);
       await adminGroup(db, id);
-      await settleGroup(db, id, Date.now(), true);
+      await inTransaction(db, async (trx) => {
+        await holdRefundRows(trx, id);
+        await auditedChange(
+          trx,
+          await author(trx),
+          { action: 'group.end', record: 'group', recordId: id },
+          () => groupValues(trx, id),
+          () => settleGroup(trx, id, Date.now(), true),
+        );
+      });
       return adminGroup(db, id);
     },
     { prefix: ADMIN_PREFIX },

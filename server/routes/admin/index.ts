@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { adminAccountRoutes } from './accounts';
 import { adminAftersalesRoutes } from './aftersales';
 import { adminArticleRoutes } from './articles';
+import { adminAuditRoutes } from './audit';
 import { adminGroupRoutes } from './groups';
 import { adminCompletionRoutes } from './completion';
 import { keepFromCaches } from '../../http/private-reply';
@@ -20,6 +22,8 @@ const adminModules = [
   adminGroupRoutes,
   adminWithdrawalRoutes,
   adminCompletionRoutes,
+  adminAccountRoutes,
+  adminAuditRoutes,
 ];
 
 export function adminRoutes(app: FastifyInstance): void {

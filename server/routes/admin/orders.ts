@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { recordShipment } from '../../aftersales/tracking.service';
-import { inTransaction } from '../../db/transaction';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
 import { shipOrder } from '../../orders/lifecycle';
+import { auditedOrderChange } from './audited-order';
 
 export function adminOrderRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.shipOrder,
-    async ({ uni: orderNo, ...shipment }, { db }) => {
+    async ({ uni: orderNo, ...shipment }, ctx) => {
       // The courier's first tracking events come with the shipment, or neither does.
-      const order = await inTransaction(db, async (trx) => {
+      const order = await auditedOrderChange(ctx, orderNo, 'order.ship', async (trx) => {
         const shipped = await shipOrder(trx, orderNo, shipment);
         await recordShipment(trx, shipped);
         return shipped;

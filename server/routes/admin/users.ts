@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { countUsers, findUserByPhone, listUsers } from '../../auth/user.repository';
 import type { UserRow } from '../../auth/user.table';
-import { inTransaction } from '../../db/transaction';
+import { auditedChange } from '../../audit/audit.service';
+import { memberTransaction } from '../../auth/member-transaction';
 import { ShopError } from '../../http/errors';
 import { BALANCE_CATEGORY, creditBalance, creditPoints, POINT_CATEGORY } from '../../ledger/ledger.service';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../merchant/operations';
 import { fenToYuan } from '../../money';
+import { memberValues } from './audit-values';
+import { changeAuthor } from './author';
 
 function userRowToAdminUser(row: UserRow): AdminUser {
   return {
@@ -33,11 +36,20 @@ export function adminUserRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.topUpBalance,
-    async ({ phone, amount }, { db }) => {
+    async ({ phone, amount }, ctx) => {
+      const { db } = ctx;
+      const author = changeAuthor(ctx);
       const member = await findUserByPhone(db, phone);
       if (!member) throw new ShopError(404, '用户不存在');
-      await inTransaction(db, (trx) =>
-        creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
+      await memberTransaction(db, member.id, async (trx) =>
+        auditedChange(
+          trx,
+          await author(trx),
+          { action: 'member.topUp', record: 'member', recordId: member.id },
+          () => memberValues(trx, phone),
+          () =>
+            creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
+        ),
       );
       return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
@@ -46,16 +58,25 @@ export function adminUserRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.grantPoints,
-    async ({ phone, points }, { db }) => {
+    async ({ phone, points }, ctx) => {
+      const { db } = ctx;
+      const author = changeAuthor(ctx);
       const member = await findUserByPhone(db, phone);
       if (!member) throw new ShopError(404, '用户不存在');
-      await inTransaction(db, (trx) =>
-        creditPoints(trx, {
-          userId: member.id,
-          amount: points,
-          category: POINT_CATEGORY.grant,
-          title: '系统赠送积分',
-        }),
+      await memberTransaction(db, member.id, async (trx) =>
+        auditedChange(
+          trx,
+          await author(trx),
+          { action: 'member.points', record: 'member', recordId: member.id },
+          () => memberValues(trx, phone),
+          () =>
+            creditPoints(trx, {
+              userId: member.id,
+              amount: points,
+              category: POINT_CATEGORY.grant,
+              title: '系统赠送积分',
+            }),
+        ),
       );
       return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },

@@ -2,9 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminWithdrawal } from '../../merchant/operations';
 import { fenToYuan } from '../../money';
-import { listWithdrawals } from '../../promotion/withdrawal.repository';
+import { findWithdrawal, listWithdrawals, lockWithdrawal } from '../../promotion/withdrawal.repository';
 import { approveWithdrawal, rejectWithdrawal } from '../../promotion/withdrawal.service';
 import type { WithdrawalRow } from '../../promotion/withdrawal.table';
+import { WITHDRAWAL_NOT_FOUND_MSG } from '../../promotion/withdrawal.service';
+import { auditedChange } from '../../audit/audit.service';
+import { memberTransaction } from '../../auth/member-transaction';
+import { inTransaction } from '../../db/transaction';
+import type { Db } from '../../db/connection';
+import { ShopError } from '../../http/errors';
+import type { OperationContext } from '../../http/operation-route';
+import { withdrawalValues } from './audit-values';
+import { changeAuthor } from './author';
 
 function withdrawalRowToAdminWithdrawal(row: WithdrawalRow): AdminWithdrawal {
   return {
@@ -21,6 +30,27 @@ function withdrawalRowToAdminWithdrawal(row: WithdrawalRow): AdminWithdrawal {
   };
 }
 
+/** A decision on a withdrawal and its audit row, in one transaction that took the request's row first. */
+async function auditedDecision(
+  ctx: OperationContext,
+  id: number,
+  action: string,
+  hold: (work: (trx: Db) => Promise<WithdrawalRow>) => Promise<WithdrawalRow>,
+  decide: (trx: Db) => Promise<WithdrawalRow>,
+): Promise<WithdrawalRow> {
+  const author = changeAuthor(ctx);
+  return hold(async (trx) => {
+    if (!(await lockWithdrawal(trx, id))) throw new ShopError(404, WITHDRAWAL_NOT_FOUND_MSG);
+    return auditedChange(
+      trx,
+      await author(trx),
+      { action, record: 'withdrawal', recordId: id },
+      () => withdrawalValues(trx, id),
+      () => decide(trx),
+    );
+  });
+}
+
 export function adminWithdrawalRoutes(app: FastifyInstance): void {
   const options = { prefix: ADMIN_PREFIX };
   registerOperation(
@@ -35,13 +65,35 @@ export function adminWithdrawalRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.approveWithdrawal,
-    async ({ id }, { db, settings }) => withdrawalRowToAdminWithdrawal(await approveWithdrawal(db, settings, id)),
+    async ({ id }, ctx) =>
+      withdrawalRowToAdminWithdrawal(
+        await auditedDecision(
+          ctx,
+          id,
+          'withdrawal.approve',
+          (work) => inTransaction(ctx.db, work),
+          (trx) => approveWithdrawal(trx, ctx.settings, id),
+        ),
+      ),
     options,
   );
   registerOperation(
     app,
     merchantOperations.rejectWithdrawal,
-    async ({ id, reason }, { db }) => withdrawalRowToAdminWithdrawal(await rejectWithdrawal(db, id, reason)),
+    async ({ id, reason }, ctx) => {
+      // Its member's row first, as the refusal takes them.
+      const request = await findWithdrawal(ctx.db, id);
+      if (!request) throw new ShopError(404, WITHDRAWAL_NOT_FOUND_MSG);
+      return withdrawalRowToAdminWithdrawal(
+        await auditedDecision(
+          ctx,
+          id,
+          'withdrawal.reject',
+          (work) => memberTransaction(ctx.db, request.user_id, work),
+          (trx) => rejectWithdrawal(trx, id, reason),
+        ),
+      );
+    },
     options,
   );
 }

@@ -23,6 +23,20 @@ describe('featured products and brand list', () => {
     expect(t.ui.toasts.map((x) => x.message)).toEqual(['推荐类型不存在']);
   });
 
+  it('count as empty only once the first page came back empty, not while it is on its way or failed', async () => {
+    const server = scriptedCall({ getGroomList: () => failWith('服务器繁忙') });
+    const t = createTestContext({ call: server.call });
+    const screen = createGoodsMoreScreen(t.ctx);
+    expect(screen.isEmpty).toBe(false);
+    openScreen(screen);
+    await settle();
+    expect(screen.isEmpty).toBe(false);
+    server.handlers.getGroomList = () => ({ list: [] });
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(screen.isEmpty).toBe(true);
+  });
+
   it('page the brands by 10 and open a brand', async () => {
     const server = scriptedCall({ getBrandList: () => [{ id: 4, name: '北岸', logo: '' }] });
     const t = createTestContext({ call: server.call, route: 'pages/brand/brandList/brandList' });

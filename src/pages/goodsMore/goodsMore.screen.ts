@@ -16,6 +16,10 @@ export function createGoodsMoreScreen(ctx: ScreenContext) {
 
   return defineScreen({
     list: list.state,
+    /** A first page came back empty (a shop that features nothing yet). */
+    get isEmpty(): boolean {
+      return list.state.items.length === 0 && list.state.page > 1;
+    },
     goDetail(product: { id: number }) {
       ctx.nav.open(pageUrl('goodsDetail', { id: product.id }));
     },

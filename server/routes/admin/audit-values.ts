@@ -1,0 +1,41 @@
+import type { AuditValues } from '../../audit/audit.service';
+import { listTraces } from '../../aftersales/tracking.repository';
+import { SIGNED_STATION } from '../../aftersales/tracking.service';
+import { findUserByPhone } from '../../auth/user.repository';
+import type { Db } from '../../db/connection';
+import { findPink } from '../../groups/group.repository';
+import { findOrderByNo } from '../../orders/order.repository';
+import { findWithdrawal } from '../../promotion/withdrawal.repository';
+
+// What the audit log keeps of the records merchant changes touch; money in fen.
+
+export async function memberValues(db: Db, phone: string): Promise<AuditValues | null> {
+  const row = await findUserByPhone(db, phone);
+  return row ? { nowMoney: row.now_money, integral: row.integral } : null;
+}
+
+export async function orderValues(db: Db, orderNo: string): Promise<AuditValues | null> {
+  const row = await findOrderByNo(db, orderNo);
+  if (!row) return null;
+  const traces = await listTraces(db, row.id);
+  return {
+    status: row.status,
+    paid: row.paid,
+    refundStatus: row.refund_status,
+    refundRefused: row.refund_refused,
+    deliveryName: row.delivery_name,
+    deliverySn: row.delivery_sn,
+    deliveryId: row.delivery_id,
+    delivered: traces.some((t) => t.station === SIGNED_STATION),
+  };
+}
+
+export async function withdrawalValues(db: Db, id: number): Promise<AuditValues | null> {
+  const row = await findWithdrawal(db, id);
+  return row ? { status: row.status, reason: row.reason, transferId: row.transfer_id } : null;
+}
+
+export async function groupValues(db: Db, id: number): Promise<AuditValues | null> {
+  const row = await findPink(db, id);
+  return row ? { status: row.status, joined: row.joined, stopAt: row.stop_at } : null;
+}
