@@ -52,7 +52,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
   }
 
   it('seed the shop once between them', () => {
-    const seeded = shops.filter((shop) => shop.printed.includes('Filled the new database with the demo shop.'));
+    const seeded = shops.filter((shop) => shop.printed.includes('Set up a new, empty shop.'));
     expect(seeded).toHaveLength(1);
   });
 

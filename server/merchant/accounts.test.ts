@@ -314,6 +314,38 @@ describe('the audit log', () => {
     ]);
   });
 
+  it('keeps the points and an article published, and nothing of what was refused', async () => {
+    const member = await server.createMember();
+    expect(
+      (await server.callAdmin(merchantOperations.grantPoints, { phone: member.phone, points: 30 })).statusCode,
+    ).toBe(200);
+    expect(
+      (await server.callAdmin(merchantOperations.grantPoints, { phone: '13799999999', points: 30 })).statusCode,
+    ).toBe(404);
+    const article = { title: '开业公告', content: '<p>本店开业</p>', image: '' };
+    const published = await server.callAdmin(merchantOperations.publishArticle, article);
+    expect(published.statusCode).toBe(200);
+    expect((await server.callAdmin(merchantOperations.completeOrder, { uni: 'LM0000000000' })).statusCode).toBe(404);
+    expect(await auditRows()).toEqual([
+      {
+        author: 'command line',
+        action: 'member.points',
+        record: 'member',
+        record_id: String(member.id),
+        before: JSON.stringify({ nowMoney: 0, integral: 0 }),
+        after: JSON.stringify({ nowMoney: 0, integral: 30 }),
+      },
+      {
+        author: 'command line',
+        action: 'article.publish',
+        record: 'article',
+        record_id: String(published.body.data.id),
+        before: null,
+        after: JSON.stringify({ title: '开业公告', image: '', contentLength: 11 }),
+      },
+    ]);
+  });
+
   it('undoes the change when its row cannot be written', async () => {
     const member = await server.createMember();
     // The log's table gone: the change's own transaction fails at its row.
