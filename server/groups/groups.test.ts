@@ -530,11 +530,33 @@ describe('the merchant settling a group by hand', () => {
     const settled = await server.callAdmin(merchantOperations.settleGroup, { id: open });
     expect(settled.body.data).toMatchObject({ id: open, state: 'failed', joined: 1, people: 2 });
     expect(await balance(a)).toBe(10000);
+    const ended = await server.db
+      .selectFrom('audit_log')
+      .select(['action', 'before', 'after'])
+      .where('record', '=', 'group')
+      .where('record_id', '=', String(open))
+      .execute();
+    expect(ended.map((row) => [row.action, JSON.parse(row.before ?? ''), JSON.parse(row.after ?? '')])).toEqual([
+      [
+        'group.end',
+        expect.objectContaining({ status: 0, joined: 1 }),
+        expect.objectContaining({ status: -1, joined: 1 }),
+      ],
+    ]);
 
     const formed = await openGroup(a, combination);
     await buy(await shopper('手动乙'), combination, formed);
     const again = await server.callAdmin(merchantOperations.settleGroup, { id: formed });
     expect(again.body.data).toMatchObject({ state: 'formed', joined: 2 });
+    // Nothing changed, nothing logged.
+    expect(
+      await server.db
+        .selectFrom('audit_log')
+        .select('id')
+        .where('record', '=', 'group')
+        .where('record_id', '=', String(formed))
+        .execute(),
+    ).toEqual([]);
     expect((await server.callAdmin(merchantOperations.showGroup, { id: 99999 })).statusCode).toBe(404);
   });
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { families } from '../../contract/operations';
 import { NAME_THE_ACCOUNT_MSG, UNKNOWN_AUTHOR_MSG } from '../audit/audit.service';
 import { verifyPassword } from '../auth/password';
 import { placeOrder, shopProduct, topUp } from '../fixtures';
@@ -343,6 +344,26 @@ describe('the audit log', () => {
         before: null,
         after: JSON.stringify({ title: '开业公告', image: '', contentLength: 11 }),
       },
+    ]);
+  });
+
+  it('keeps a refund agreed with the order as it was and as it became, and nothing for the decision taken again', async () => {
+    const member = await server.createMember();
+    await topUp(server, member, '100');
+    const orderNo = await placeOrder(server, member, await shopProduct(server.db, { priceFen: 2_500, stock: 5 }));
+    const asked = await server.call(
+      families.order.postOrderRefund,
+      { uni: orderNo, text: '与描述不符', refund_reason_wap_explain: '' },
+      member.token,
+    );
+    expect(asked.statusCode).toBe(200);
+    const decide = () =>
+      server.callAdmin(merchantOperations.decideRefund, { uni: orderNo, decision: 'agree', reason: '' });
+    expect((await decide()).body.data.changed).toBe(true);
+    expect((await decide()).body.data.changed).toBe(false);
+    const rows = (await auditRows()).filter((r) => r.record === 'order');
+    expect(rows.map((r) => [r.action, JSON.parse(r.before ?? ''), JSON.parse(r.after ?? '')])).toEqual([
+      ['refund.agree', expect.objectContaining({ refundStatus: 1 }), expect.objectContaining({ refundStatus: 2 })],
     ]);
   });
 
