@@ -1,0 +1,3 @@
+import { z } from 'zod';
+
+export const shopConfigSchema = z.object({ wechatSandbox: z.boolean() });
