@@ -15,8 +15,8 @@ export type Access = 'public' | 'optional' | 'member';
  * - every `:name` segment of `path` is filled from the input field of that name;
  * - the remaining fields go to the query string for GET and to a JSON body otherwise.
  * The server merges path, query and body into one record and validates it with the
- * operation's input schema (`contract/inputs`). Routes carry no schema, so the client
- * bundle stays free of the validator.
+ * operation's input schema (`contract/inputs`) and serializes the reply by its reply schema
+ * (`contract/replies`). Routes carry no schema, so the client bundle stays free of the validator.
  */
 export interface Route<Reply = unknown> {
   readonly method: HttpMethod;
@@ -26,9 +26,11 @@ export interface Route<Reply = unknown> {
   readonly reply?: Reply;
 }
 
-/** A route together with its input schema: what the server registers. */
+/** A route together with its input and reply schemas: what the server registers. */
 export interface Operation<Input extends z.ZodType = z.ZodType, Reply = unknown> extends Route<Reply> {
   readonly input: Input;
+  /** The reply `data`: the server serializes the reply by it, so that no other field leaves. */
+  readonly replySchema: z.ZodType<Reply>;
 }
 
 export function route<Reply>(method: HttpMethod, path: `/${string}`, access: Access): Route<Reply> {

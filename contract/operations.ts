@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { inputs, type Inputs } from './inputs';
 import type { Operation } from './operation';
+import { replies } from './replies';
 import { routes, type Routes } from './routes';
 
 type InputAt<F extends keyof Routes, N> = Inputs[F][N & keyof Inputs[F]] extends infer I extends z.ZodType ? I : never;
@@ -12,12 +13,16 @@ type FamilyOperations<F extends keyof Routes> = {
 function join<F extends keyof Routes>(family: F): FamilyOperations<F> {
   const out: Record<string, Operation> = {};
   for (const [name, r] of Object.entries(routes[family])) {
-    out[name] = { ...r, input: (inputs[family] as Record<string, Operation['input']>)[name] as Operation['input'] };
+    out[name] = {
+      ...r,
+      input: (inputs[family] as Record<string, Operation['input']>)[name] as Operation['input'],
+      replySchema: (replies[family] as Record<string, Operation['replySchema']>)[name] as Operation['replySchema'],
+    };
   }
   return out as FamilyOperations<F>;
 }
 
-/** Every operation with its input schema, family by family: what the server registers. */
+/** Every operation with its input and reply schemas, family by family: what the server registers. */
 export const families = {
   user: join('user'),
   store: join('store'),

@@ -123,7 +123,7 @@ export function shopClient(baseUrl: string, connections: number): ShopClient {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   return {
     call<R>(route: Route<R>, input: Record<string, unknown>, token: string, prefix = '/api') {
-      const req = operationRequest({ ...route, input: undefined as never }, input, prefix);
+      const req = operationRequest(route, input, prefix);
       const body = req.body === undefined ? undefined : JSON.stringify(req.body);
       return new Promise<{ status: number; body: ApiEnvelope<R> }>((resolve, reject) => {
         const sent = request(

@@ -54,8 +54,7 @@ import { menuReplySchema, signInReplySchema, userInfoSchema } from './user';
 
 // Flattened so that an interface, an intersection and zod's object of the same fields compare equal.
 type Plain<T> = T extends object ? { [K in keyof T]: Plain<T[K]> } : T;
-type Same<A, B> =
-  (<T>() => T extends Plain<A> ? 1 : 2) extends <T>() => T extends Plain<B> ? 1 : 2 ? true : false;
+type Same<A, B> = (<T>() => T extends Plain<A> ? 1 : 2) extends <T>() => T extends Plain<B> ? 1 : 2 ? true : false;
 type Mismatched<R, S> = {
   [K in keyof R]: K extends keyof S ? (Same<z.output<S[K]>, OperationReply<R[K]>> extends true ? never : K) : K;
 }[keyof R];

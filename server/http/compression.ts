@@ -51,7 +51,8 @@ function compressedOnce(body: Buffer, encoding: Encoding): Buffer {
  */
 export function sendSerialized(request: FastifyRequest, reply: FastifyReply, serialized: SerializedReply<unknown>) {
   reply.type('application/json; charset=utf-8');
-  const { body } = serialized;
+  // The route's serializer, compiled from its reply schema, writes text.
+  const body = serialized.body((payload) => reply.serialize(payload) as string);
   const encoding = body.length < COMPRESS_THRESHOLD_BYTES ? null : acceptedEncoding(request);
   if (encoding === null) return reply.send(body);
   return reply

@@ -15,19 +15,30 @@ export function reply<T>(data: T, msg: string): Replied<T> {
 }
 
 /**
- * A success envelope serialized ahead of time: hot reads whose reply is cached return it,
- * so that the JSON is built and encoded to bytes once rather than per request.
+ * A success envelope serialized once: hot reads whose reply is cached return it, so that the
+ * JSON is built and encoded to bytes once rather than per request. It is serialized when first
+ * sent, by the serializer of its operation's reply schema, as every other reply is; each cache
+ * serves a single operation.
  */
 export class SerializedReply<T> {
   declare readonly data?: T;
-  readonly body: Buffer;
-  constructor(json: string) {
-    this.body = Buffer.from(json, 'utf8');
+  #envelope: ApiEnvelope<T | null> | null;
+  #body: Buffer | null = null;
+  constructor(data: T, msg: string) {
+    this.#envelope = envelope(200, msg, data ?? null);
+  }
+
+  body(serialize: (payload: unknown) => string): Buffer {
+    if (this.#body === null) {
+      this.#body = Buffer.from(serialize(this.#envelope), 'utf8');
+      this.#envelope = null;
+    }
+    return this.#body;
   }
 }
 
 export function serializeReply<T>(data: T, msg = OK_MSG): SerializedReply<T> {
-  return new SerializedReply(JSON.stringify(envelope(200, msg, data ?? null)));
+  return new SerializedReply(data, msg);
 }
 
 export function envelope<T>(status: number, msg: string, data: T): ApiEnvelope<T> {

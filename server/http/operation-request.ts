@@ -1,7 +1,7 @@
-import { pathParams, type Operation } from '../../contract/operation';
+import { pathParams, type Route } from '../../contract/operation';
 
 export interface OperationRequest {
-  method: Operation['method'];
+  method: Route['method'];
   /** Path with the `:params` filled in and, for GET, the query string. */
   url: string;
   /** JSON body for methods other than GET. */
@@ -9,11 +9,7 @@ export interface OperationRequest {
 }
 
 /** Places an operation's input as the contract says: path params, then query (GET) or JSON body. */
-export function operationRequest(
-  operation: Operation,
-  input: Record<string, unknown> = {},
-  prefix = '',
-): OperationRequest {
+export function operationRequest(operation: Route, input: Record<string, unknown> = {}, prefix = ''): OperationRequest {
   const rest = { ...input };
   let path = operation.path as string;
   for (const name of pathParams(path)) {

@@ -4,12 +4,29 @@ import type { Access, Operation } from '../../contract/operation';
 import { idField, pageFields, phoneField } from '../../contract/schema';
 import { issueToken } from '../auth/tokens';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
-import { reply } from './envelope';
+import { reply, serializeReply } from './envelope';
 import { ShopError } from './errors';
 import { registerOperation } from './operation-route';
 
+// The probes answer what they are given: their replies declare every field open.
+const anyReply = z.unknown();
 const probe = (access: Access, path: `/${string}` = `/probe/${access}`, method: Operation['method'] = 'GET') =>
-  ({ method, path, access, input: z.looseObject({}) }) satisfies Operation;
+  ({ method, path, access, input: z.looseObject({}), replySchema: anyReply }) satisfies Operation;
+
+const declaredReply = z.object({
+  id: z.number(),
+  note: z.string().optional(),
+  lines: z.array(z.object({ sku: z.string() })),
+  byKey: z.record(z.string(), z.object({ stock: z.number() })),
+});
+// What a handler may hold beside its reply: a row's column, a member's token.
+const withUndeclared = {
+  id: 1,
+  passwordHash: 'x',
+  lines: [{ sku: 'a', costPrice: 5 }],
+  byKey: { '红,L': { stock: 2, supplier: 'y' } },
+};
+const declaredData = { id: 1, lines: [{ sku: 'a' }], byKey: { '红,L': { stock: 2 } } };
 
 const probes = {
   public: probe('public'),
@@ -20,14 +37,24 @@ const probes = {
     path: '/probe/items/:id',
     access: 'public',
     input: z.object({ id: z.coerce.number(), name: z.string(), tag: z.string().optional() }),
+    replySchema: anyReply,
   },
   strict: {
     method: 'GET',
     path: '/probe/strict/:type',
     access: 'member',
     input: z.object({ type: idField('type'), ...pageFields }),
+    replySchema: anyReply,
   },
-  phone: { method: 'POST', path: '/probe/phone', access: 'public', input: z.object({ account: phoneField }) },
+  phone: {
+    method: 'POST',
+    path: '/probe/phone',
+    access: 'public',
+    input: z.object({ account: phoneField }),
+    replySchema: anyReply,
+  },
+  declared: { ...probe('public', '/probe/declared'), replySchema: declaredReply },
+  cached: { ...probe('public', '/probe/cached'), replySchema: declaredReply },
   failing: probe('public', '/probe/fail'),
   conflict: probe('public', '/probe/conflict'),
 } satisfies Record<string, Operation>;
@@ -46,6 +73,9 @@ beforeAll(async () => {
       registerOperation(app, probes.merged, (input) => reply(input, '已保存'));
       registerOperation(app, probes.strict, (input) => input);
       registerOperation(app, probes.phone, (input) => input);
+      registerOperation(app, probes.declared, () => withUndeclared);
+      const cached = serializeReply(withUndeclared);
+      registerOperation(app, probes.cached, () => cached);
       registerOperation(app, probes.failing, () => {
         throw new Error('SQLITE_ERROR: no such column: secret_column');
       });
@@ -81,6 +111,21 @@ describe('success envelope', () => {
       headers: { authorization: `Bearer ${member.token}` },
     });
     expect(res.json()).toEqual({ status: 200, msg: 'ok', data: { type: 3, page: 2, limit: 20 } });
+  });
+});
+
+describe('declared reply', () => {
+  it('leaves out every field its schema does not name, in nested records and keyed maps', async () => {
+    const { statusCode, body } = await server.call(probes.declared);
+    expect(statusCode).toBe(200);
+    expect(body).toEqual({ status: 200, msg: 'ok', data: declaredData });
+  });
+
+  it('leaves them out of a cached reply, each time it is sent', async () => {
+    for (let sent = 0; sent < 2; sent++) {
+      const { body } = await server.call(probes.cached);
+      expect(body).toEqual({ status: 200, msg: 'ok', data: declaredData });
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import { SerializedReply, success, type Replied } from './envelope';
 import { sendSerialized } from './compression';
 import { BAD_REQUEST_MSG, ShopError } from './errors';
 import { keepFromCaches } from './private-reply';
+import { envelopeJsonSchema } from './reply-schema';
 import { publicOrigin, resourceUrl } from './urls';
 
 export const API_PREFIX = '/api';
@@ -137,7 +138,8 @@ class RequestContext implements OperationContext {
 /**
  * Registers one operation of the contract: validates the merged path, query and body
  * with `operation.input`, resolves the member by its access, calls the handler and
- * wraps the result in the envelope. Failures are thrown as `ShopError`.
+ * wraps the result in the envelope, which Fastify serializes by `operation.replySchema`
+ * (a field the schema does not name is left out). Failures are thrown as `ShopError`.
  */
 export function registerOperation<O extends Operation>(
   app: FastifyInstance,
@@ -159,6 +161,7 @@ export function registerOperation<O extends Operation>(
     method: operation.method,
     url,
     config: { operation: name },
+    schema: { response: { 200: envelopeJsonSchema(operation.replySchema) } },
     // A GET carries no body: nothing to decompress, so its requests skip that hook.
     ...(operation.method === 'GET' ? { decompress: false as const } : {}),
     handler: async (request, res) => {

@@ -15,47 +15,37 @@ import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
 
-export interface AdminUser {
-  uid: number;
-  phone: string;
-  nickname: string;
-  now_money: string;
-  integral: number;
-  spread_uid: number | null;
-  created_at: string;
-}
+const adminUserSchema = z.object({
+  uid: z.number(),
+  phone: z.string(),
+  nickname: z.string(),
+  now_money: z.string(),
+  integral: z.number(),
+  spread_uid: z.number().nullable(),
+  created_at: z.string(),
+});
+export type AdminUser = z.output<typeof adminUserSchema>;
 
-export interface AdminPage<T> {
-  list: T[];
-  total: number;
-  page: number;
-  limit: number;
-}
+const adminPageSchema = <T extends z.ZodType>(item: T) =>
+  z.object({ list: z.array(item), total: z.number(), page: z.number(), limit: z.number() });
 
-export interface AdminSmsMessage {
-  id: number;
-  phone: string;
-  text: string;
-  created_at: string;
-}
+const adminSmsMessageSchema = z.object({ id: z.number(), phone: z.string(), text: z.string(), created_at: z.string() });
+export type AdminSmsMessage = z.output<typeof adminSmsMessageSchema>;
 
-export interface AdminArticle {
-  id: number;
-  title: string;
-}
+const adminArticleSchema = z.object({ id: z.number(), title: z.string() });
+export type AdminArticle = z.output<typeof adminArticleSchema>;
 
-export interface AdminShippedOrder {
-  orderId: string;
-  deliveryName: string;
-  deliverySn: string;
-  deliveryId: string;
-}
+const adminShippedOrderSchema = z.object({
+  orderId: z.string(),
+  deliveryName: z.string(),
+  deliverySn: z.string(),
+  deliveryId: z.string(),
+});
+export type AdminShippedOrder = z.output<typeof adminShippedOrderSchema>;
 
 /** What a merchant decision did: `changed` is false when it had been taken before. */
-export interface AdminDecision {
-  orderId: string;
-  changed: boolean;
-}
+const adminDecisionSchema = z.object({ orderId: z.string(), changed: z.boolean() });
+export type AdminDecision = z.output<typeof adminDecisionSchema>;
 
 const decisionInput = <D extends readonly [string, ...string[]]>(decisions: D) =>
   z
@@ -66,29 +56,31 @@ const decisionInput = <D extends readonly [string, ...string[]]>(decisions: D) =
     })
     .refine((d) => d.decision !== 'reject' || d.reason.trim() !== '', { error: '请填写驳回原因', path: ['reason'] });
 
-export interface AdminGroup {
-  id: number;
-  combinationId: number;
-  title: string;
-  people: number;
-  joined: number;
-  state: 'open' | 'formed' | 'failed';
-  stopTime: string;
-}
+const adminGroupSchema = z.object({
+  id: z.number(),
+  combinationId: z.number(),
+  title: z.string(),
+  people: z.number(),
+  joined: z.number(),
+  state: z.enum(['open', 'formed', 'failed']),
+  stopTime: z.string(),
+});
+export type AdminGroup = z.output<typeof adminGroupSchema>;
 
-export interface AdminWithdrawal {
-  id: number;
-  uid: number;
-  name: string;
-  account: string;
-  phone: string;
+const adminWithdrawalSchema = z.object({
+  id: z.number(),
+  uid: z.number(),
+  name: z.string(),
+  account: z.string(),
+  phone: z.string(),
   /** Yuan. */
-  amount: string;
-  status: 'pending' | 'approved' | 'rejected';
-  reason: string;
-  transferId: string;
-  created_at: string;
-}
+  amount: z.string(),
+  status: z.enum(['pending', 'approved', 'rejected']),
+  reason: z.string(),
+  transferId: z.string(),
+  created_at: z.string(),
+});
+export type AdminWithdrawal = z.output<typeof adminWithdrawalSchema>;
 
 export interface AdminMerchantAccount {
   phone: string;
@@ -119,12 +111,13 @@ const merchantPasswordField = z
   .regex(/^(?=.*\p{L})(?=.*\d)\P{Cc}{8,64}$/u, { error: MERCHANT_PASSWORD_RULE_MSG });
 
 /** A merchant operation: guarded by the merchant token, so its member access is always 'public'. */
-function merchantOperation<Reply>() {
+function merchantOperation<Reply>(replySchema: z.ZodType<Reply>) {
   return <Input extends z.ZodType>(method: HttpMethod, path: `/${string}`, input: Input): Operation<Input, Reply> => ({
     method,
     path,
     access: 'public',
     input,
+    replySchema,
   });
 }
 
@@ -133,8 +126,8 @@ const TOP_UP_MAX_FEN = 100_000_000;
 
 /** The merchant's operations, served under /admin; features add theirs beside `listUsers`. */
 export const merchantOperations = {
-  listUsers: merchantOperation<AdminPage<AdminUser>>()('GET', '/users', z.object(pageFields)),
-  listSmsOutbox: merchantOperation<{ list: AdminSmsMessage[] }>()(
+  listUsers: merchantOperation(adminPageSchema(adminUserSchema))('GET', '/users', z.object(pageFields)),
+  listSmsOutbox: merchantOperation(z.object({ list: z.array(adminSmsMessageSchema) }))(
     'GET',
     '/sms/outbox',
     z.object({
@@ -142,7 +135,7 @@ export const merchantOperations = {
       limit: pageFields.limit,
     }),
   ),
-  topUpBalance: merchantOperation<AdminUser>()(
+  topUpBalance: merchantOperation(adminUserSchema)(
     'POST',
     '/users/:phone/balance',
     z.object({
@@ -159,7 +152,7 @@ export const merchantOperations = {
       }),
     }),
   ),
-  grantPoints: merchantOperation<AdminUser>()(
+  grantPoints: merchantOperation(adminUserSchema)(
     'POST',
     '/users/:phone/points',
     z.object({
@@ -167,7 +160,7 @@ export const merchantOperations = {
       points: intField('积分', { min: 1, max: 1_000_000 }),
     }),
   ),
-  publishArticle: merchantOperation<AdminArticle>()(
+  publishArticle: merchantOperation(adminArticleSchema)(
     'POST',
     '/articles',
     z.object({
@@ -180,7 +173,7 @@ export const merchantOperations = {
         .default(''),
     }),
   ),
-  shipOrder: merchantOperation<AdminShippedOrder>()(
+  shipOrder: merchantOperation(adminShippedOrderSchema)(
     'POST',
     '/orders/:uni/ship',
     z.object({
@@ -190,26 +183,30 @@ export const merchantOperations = {
       deliveryId: textField('快递单号', 40).min(1, { error: '请填写快递单号' }),
     }),
   ),
-  deliverOrder: merchantOperation<AdminDecision>()('POST', '/orders/:uni/deliver', z.object({ uni: orderNumberField })),
-  completeOrder: merchantOperation<AdminDecision>()(
+  deliverOrder: merchantOperation(adminDecisionSchema)(
+    'POST',
+    '/orders/:uni/deliver',
+    z.object({ uni: orderNumberField }),
+  ),
+  completeOrder: merchantOperation(adminDecisionSchema)(
     'POST',
     '/orders/:uni/complete',
     z.object({ uni: orderNumberField }),
   ),
-  decideRefund: merchantOperation<AdminDecision>()(
+  decideRefund: merchantOperation(adminDecisionSchema)(
     'POST',
     '/orders/:uni/refund-decision',
     decisionInput(['agree', 'reject'] as const),
   ),
-  decideReturn: merchantOperation<AdminDecision>()(
+  decideReturn: merchantOperation(adminDecisionSchema)(
     'POST',
     '/orders/:uni/return-decision',
     decisionInput(['agree', 'reject', 'received'] as const),
   ),
-  showGroup: merchantOperation<AdminGroup>()('GET', '/groups/:id', z.object({ id: idField() })),
+  showGroup: merchantOperation(adminGroupSchema)('GET', '/groups/:id', z.object({ id: idField() })),
   /** Decides a group now: one that is not full fails and its members are refunded. */
-  settleGroup: merchantOperation<AdminGroup>()('POST', '/groups/:id/settle', z.object({ id: idField() })),
-  listWithdrawals: merchantOperation<{ list: AdminWithdrawal[] }>()(
+  settleGroup: merchantOperation(adminGroupSchema)('POST', '/groups/:id/settle', z.object({ id: idField() })),
+  listWithdrawals: merchantOperation(z.object({ list: z.array(adminWithdrawalSchema) }))(
     'GET',
     '/withdrawals',
     z.object({
@@ -217,12 +214,12 @@ export const merchantOperations = {
       ...pageFields,
     }),
   ),
-  approveWithdrawal: merchantOperation<AdminWithdrawal>()(
+  approveWithdrawal: merchantOperation(adminWithdrawalSchema)(
     'POST',
     '/withdrawals/:id/approve',
     z.object({ id: idField('提现申请') }),
   ),
-  rejectWithdrawal: merchantOperation<AdminWithdrawal>()(
+  rejectWithdrawal: merchantOperation(adminWithdrawalSchema)(
     'POST',
     '/withdrawals/:id/reject',
     z.object({

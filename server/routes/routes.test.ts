@@ -1,14 +1,23 @@
+import type { RouteOptions } from 'fastify';
+import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FamilyName } from '../../contract';
 import type { Operation } from '../../contract/operation';
 import { families } from '../../contract/operations';
+import { replies } from '../../contract/replies';
+import { routes } from '../../contract/routes';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { pendingOperations } from './pending';
 
 let server: TestServer;
 let member: TestMember;
+const declaredRoutes = new Map<string, RouteOptions>();
 beforeAll(async () => {
-  server = await createTestServer();
+  server = await createTestServer({
+    register(app) {
+      app.addHook('onRoute', (options) => void declaredRoutes.set(`${String(options.method)} ${options.url}`, options));
+    },
+  });
   member = await server.createMember();
 });
 afterAll(() => server.close());
@@ -22,6 +31,27 @@ describe('route modules', () => {
     const twice = expected.filter((name) => (counts.get(name) ?? 0) > 1);
     expect(missing, `operations not registered: ${missing.join(', ')}`).toEqual([]);
     expect(twice, `operations registered more than once: ${twice.join(', ')}`).toEqual([]);
+  });
+
+  it('declare the reply of every operation as the schema of its whole success envelope', () => {
+    const undeclared = server.app.registeredOperations
+      .filter(({ operation, url }) => {
+        const response = declaredRoutes.get(`${operation.method} ${url}`)?.schema?.response as
+          | Record<number, { properties?: Record<string, unknown> }>
+          | undefined;
+        return Object.keys(response?.[200]?.properties ?? {}).join() !== 'status,msg,data';
+      })
+      .map(({ name }) => name);
+    expect(undeclared, `operations without a declared reply: ${undeclared.join(', ')}`).toEqual([]);
+  });
+
+  it('find a reply schema in the contract for every route of every family', () => {
+    const missing = (Object.keys(routes) as FamilyName[]).flatMap((family) =>
+      Object.keys(routes[family])
+        .filter((name) => !((replies[family] as Record<string, unknown>)[name] instanceof z.ZodType))
+        .map((name) => `${family}.${name}`),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('serve each operation under /api at its contract path', () => {
