@@ -9,7 +9,7 @@ export const addressSchema = z.object({
   city: z.string(),
   district: z.string(),
   detail: z.string(),
-  isDefault: z.union([z.literal(0), z.literal(1), z.boolean(), z.literal('0'), z.literal('1')]),
+  isDefault: z.union([z.literal([0, 1, '0', '1']), z.boolean()]),
 });
 
 export const regionSchema: z.ZodType<Region> = z.object({

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-export const backGoodsStatusSchema = z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3), z.literal(4)]);
+export const backGoodsStatusSchema = z.literal([0, 1, 2, 3, 4]);
 
 export const refundGoodsSchema = z.object({
   refundGoodsReasonExplain: z.string(),

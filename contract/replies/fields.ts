@@ -1,4 +1,4 @@
 import { z } from 'zod';
 
 /** A 0/1 flag as the replies carry it. */
-export const zeroOrOne = z.union([z.literal(0), z.literal(1)]);
+export const zeroOrOne = z.literal([0, 1]);

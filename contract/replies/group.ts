@@ -54,7 +54,7 @@ export const groupViewSchema = z.object({
   pinkAll: z.array(groupMemberSchema),
   count: z.number(),
   userBool: zeroOrOne,
-  pinkBool: z.union([z.literal(0), z.literal(1), z.literal(-1)]),
+  pinkBool: z.literal([0, 1, -1]),
   isOk: zeroOrOne,
   currentPinkOrder: z.string(),
 });

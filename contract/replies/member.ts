@@ -71,5 +71,5 @@ export const memberCouponSchema = z.object({
   couponPrice: z.string(),
   useMinPrice: z.string(),
   endTime: z.string(),
-  status: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+  status: z.literal([0, 1, 2]),
 });

@@ -87,14 +87,12 @@ export const orderComputedSchema = z.union([
 
 export const orderLineSchema = cartLineSchema.extend({ isReply: zeroOrOne });
 
-const orderStatusTypes = [-2, -1, 0, 1, 2, 3, 4, 9] as const;
-
 export const orderSchema = z.object({
   id: z.number(),
   orderId: z.string(),
   createTime: z.string(),
   _status: z.object({
-    _type: z.union(orderStatusTypes.map((type) => z.literal(type))),
+    _type: z.literal([-2, -1, 0, 1, 2, 3, 4, 9]),
     _title: z.string(),
     _msg: z.string(),
     _payType: z.string(),

@@ -45,7 +45,7 @@ export const spreadOrderReplySchema = z.object({
 
 export const frozenCommissionSchema = z.object({
   orderId: z.string(),
-  returnType: z.union([z.literal(1), z.literal(2)]),
+  returnType: z.literal([1, 2]),
   createTime: z.string(),
   price: z.string(),
 });
