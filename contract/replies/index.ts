@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { UploadReply } from '../envelope';
 import type { OperationReply } from '../operation';
 import type { activityRoutes } from '../routes/activity';
 import type { orderRoutes } from '../routes/order';
@@ -163,3 +164,6 @@ export const replies = {
     getShopConfig: shopConfigSchema,
   }),
 } as const;
+
+/** The picture upload's reply, outside the envelope. */
+export const uploadReplySchema = z.object({ link: z.string() }) satisfies z.ZodType<UploadReply>;

@@ -18,8 +18,12 @@ function openObjects(node: unknown): unknown {
   return out;
 }
 
+/** A reply schema as the JSON Schema a route declares for its success. */
+export function replyJsonSchema(reply: z.ZodType): JsonSchema {
+  return openObjects(z.toJSONSchema(reply, { target: 'draft-7', io: 'output' })) as JsonSchema;
+}
+
 /** The success envelope of a reply whose `data` is `data`, as a JSON Schema. */
 export function envelopeJsonSchema(data: z.ZodType): JsonSchema {
-  const envelope = z.object({ status: z.number(), msg: z.string(), data });
-  return openObjects(z.toJSONSchema(envelope, { target: 'draft-7', io: 'output' })) as JsonSchema;
+  return replyJsonSchema(z.object({ status: z.number(), msg: z.string(), data }));
 }

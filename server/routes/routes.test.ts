@@ -12,6 +12,13 @@ import { pendingOperations } from './pending';
 let server: TestServer;
 let member: TestMember;
 const declaredRoutes = new Map<string, RouteOptions>();
+/** The fields a route declares its success reply to have, joined. */
+function declaredFields(route: string): string {
+  const response = declaredRoutes.get(route)?.schema?.response as
+    | Record<number, { properties?: Record<string, unknown> }>
+    | undefined;
+  return Object.keys(response?.[200]?.properties ?? {}).join();
+}
 beforeAll(async () => {
   server = await createTestServer({
     register(app) {
@@ -35,14 +42,14 @@ describe('route modules', () => {
 
   it('declare the reply of every operation as the schema of its whole success envelope', () => {
     const undeclared = server.app.registeredOperations
-      .filter(({ operation, url }) => {
-        const response = declaredRoutes.get(`${operation.method} ${url}`)?.schema?.response as
-          | Record<number, { properties?: Record<string, unknown> }>
-          | undefined;
-        return Object.keys(response?.[200]?.properties ?? {}).join() !== 'status,msg,data';
-      })
+      .filter(({ operation, url }) => declaredFields(`${operation.method} ${url}`) !== 'status,msg,data')
       .map(({ name }) => name);
     expect(undeclared, `operations without a declared reply: ${undeclared.join(', ')}`).toEqual([]);
+  });
+
+  it('declare the reply of the picture upload, which comes outside the envelope', () => {
+    expect(declaredFields('POST /api/upload')).toBe('link');
+    expect(declaredFields('POST /api/api/upload')).toBe('link');
   });
 
   it('find a reply schema in the contract for every route of every family', () => {

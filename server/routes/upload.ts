@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED_MSG, UPLOAD_FIELD, UPLOAD_PATH, type UploadReply } from '../../contract/envelope';
+import { uploadReplySchema } from '../../contract/replies';
 import { resolveMember } from '../auth/member';
 import { shopFiles } from '../files/file-store';
 import { claimUpload, dropUpload } from '../files/upload.repository';
@@ -10,6 +11,7 @@ import { API_PREFIX } from '../http/operation-route';
 import { reencodePicture } from '../http/picture';
 import { createRateLimiter, limitRequest } from '../http/rate-limit';
 import { keepFromCaches } from '../http/private-reply';
+import { replyJsonSchema } from '../http/reply-schema';
 import { UPLOADS_PREFIX } from '../http/static';
 import { absoluteUrl } from '../http/urls';
 
@@ -94,8 +96,9 @@ export function uploadRoutes(app: FastifyInstance): void {
   app.register(async (scope) => {
     // Busboy would strip folder parts of file names; keep them so that the upload can refuse them.
     await scope.register(multipart, { preservePath: true, limits: { fileSize: settings.uploadMaxBytes } });
-    scope.post(API_PREFIX + UPLOAD_PATH, handler);
+    const options = { schema: { response: { 200: replyJsonSchema(uploadReplySchema) } } };
+    scope.post(API_PREFIX + UPLOAD_PATH, options, handler);
     // The client joins its API root (ending in /api) with "/api/upload", so the path holds /api twice.
-    scope.post(API_PREFIX + API_PREFIX + UPLOAD_PATH, handler);
+    scope.post(API_PREFIX + API_PREFIX + UPLOAD_PATH, options, handler);
   });
 }
