@@ -10,7 +10,7 @@ import {
   textAreaField,
   textField,
 } from '../../contract/schema';
-import { MERCHANT_ROLES, type MerchantRole } from '../merchants/merchant-account.table';
+import { MERCHANT_ROLES } from '../merchants/merchant-account.table';
 import { yuanToFen } from '../money';
 
 export const ADMIN_PREFIX = '/admin';
@@ -82,25 +82,28 @@ const adminWithdrawalSchema = z.object({
 });
 export type AdminWithdrawal = z.output<typeof adminWithdrawalSchema>;
 
-export interface AdminMerchantAccount {
-  phone: string;
-  name: string;
-  role: MerchantRole;
-  disabled: boolean;
-  created_at: string;
-  updated_at: string;
-}
+const adminMerchantAccountSchema = z.object({
+  phone: z.string(),
+  name: z.string(),
+  role: z.enum(MERCHANT_ROLES),
+  disabled: z.boolean(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+export type AdminMerchantAccount = z.output<typeof adminMerchantAccountSchema>;
 
-export interface AdminAuditEntry {
-  id: number;
-  author: string;
-  action: string;
-  record: string;
-  recordId: string;
-  before: unknown;
-  after: unknown;
-  created_at: string;
-}
+const adminAuditEntrySchema = z.object({
+  id: z.number(),
+  author: z.string(),
+  action: z.string(),
+  record: z.string(),
+  recordId: z.string(),
+  // The record as it was and as it became, whatever its fields: written out whole.
+  before: z.unknown(),
+  after: z.unknown(),
+  created_at: z.string(),
+});
+export type AdminAuditEntry = z.output<typeof adminAuditEntrySchema>;
 
 /** The request header naming the merchant account a change is made as (`--as <phone>`). */
 export const MERCHANT_AS_HEADER = 'x-merchant-account';
@@ -229,8 +232,12 @@ export const merchantOperations = {
         .refine((r) => r !== '', { error: '请填写驳回原因' }),
     }),
   ),
-  listMerchantAccounts: merchantOperation<{ list: AdminMerchantAccount[] }>()('GET', '/accounts', noInput),
-  addMerchantAccount: merchantOperation<AdminMerchantAccount>()(
+  listMerchantAccounts: merchantOperation(z.object({ list: z.array(adminMerchantAccountSchema) }))(
+    'GET',
+    '/accounts',
+    noInput,
+  ),
+  addMerchantAccount: merchantOperation(adminMerchantAccountSchema)(
     'POST',
     '/accounts',
     z.object({
@@ -240,15 +247,19 @@ export const merchantOperations = {
       password: merchantPasswordField,
     }),
   ),
-  disableMerchantAccount: merchantOperation<AdminMerchantAccount>()(
+  disableMerchantAccount: merchantOperation(adminMerchantAccountSchema)(
     'POST',
     '/accounts/:phone/disable',
     z.object({ phone: phoneField }),
   ),
-  setMerchantPassword: merchantOperation<AdminMerchantAccount>()(
+  setMerchantPassword: merchantOperation(adminMerchantAccountSchema)(
     'POST',
     '/accounts/:phone/password',
     z.object({ phone: phoneField, password: merchantPasswordField }),
   ),
-  listAudit: merchantOperation<{ list: AdminAuditEntry[] }>()('GET', '/audit', z.object({ limit: pageFields.limit })),
+  listAudit: merchantOperation(z.object({ list: z.array(adminAuditEntrySchema) }))(
+    'GET',
+    '/audit',
+    z.object({ limit: pageFields.limit }),
+  ),
 } as const;
