@@ -30,17 +30,21 @@ export interface ProductFilter {
 
 const cardColumns = ['id', 'image', 'store_name', 'price', 'ot_price', 'sales', 'unit_name', 'stock'] as const;
 
-// The trigram index knows only runs of three characters; shorter keywords read the names.
+// The trigram index knows only runs of three characters; shorter keywords are looked up among
+// each name's one- and two-character runs.
 const TRIGRAM = 3;
 
 /**
  * Products whose name holds the keyword as written (wildcards and quotes are plain text).
- * PostgreSQL's trigram index serves the plain match; SQLite's lives in a table of its own.
+ * An index narrows the names to read; the literal match on them decides. PostgreSQL's trigram
+ * index serves the literal match itself; SQLite's lives in a table of its own.
  */
 function keywordMatch(db: ProductDb, keyword: string) {
-  if ([...keyword].length < TRIGRAM || isPostgres(db)) {
-    return containsText(db, 'store_name', keyword);
+  const contains = containsText(db, 'store_name', keyword);
+  if ([...keyword].length < TRIGRAM) {
+    return sql<boolean>`id in (select product_id from product_name_grams where gram = lower(${keyword})) and ${contains}`;
   }
+  if (isPostgres(db)) return contains;
   const phrase = `"${keyword.replace(/"/g, '""')}"`;
   return sql<boolean>`id in (select rowid from products_fts where products_fts match ${phrase})`;
 }

@@ -22,6 +22,7 @@ import * as m0035 from './0035_member_uploads';
 import * as m0040 from './0040_ordered_cart_lines';
 import * as m0041 from './0041_coupon_orders';
 import * as m0042 from './0042_merchant_accounts';
+import * as m0043 from './0043_short_keyword_grams';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0040_ordered_cart_lines': m0040,
   '0041_coupon_orders': m0041,
   '0042_merchant_accounts': m0042,
+  '0043_short_keyword_grams': m0043,
 };
