@@ -41,15 +41,24 @@ const TRIGRAM = 3;
  */
 function keywordMatch(db: ProductDb, keyword: string) {
   const contains = containsText(db, 'store_name', keyword);
+  if (isPostgres(db)) {
+    // The matching ids are gathered first and looked up by key: left to itself, the planner may
+    // rather walk the list order and test every name until the page is full.
+    const ids =
+      [...keyword].length < TRIGRAM
+        ? sql`select product_id from product_name_grams where gram = lower(${keyword})`
+        : sql`select id from products where ${contains}`;
+    return sql<boolean>`id = any(array(${ids})) and ${contains}`;
+  }
   if ([...keyword].length < TRIGRAM) {
     return sql<boolean>`id in (select product_id from product_name_grams where gram = lower(${keyword})) and ${contains}`;
   }
-  if (isPostgres(db)) return contains;
   const phrase = `"${keyword.replace(/"/g, '""')}"`;
   return sql<boolean>`id in (select rowid from products_fts where products_fts match ${phrase})`;
 }
 
-export function listProductCards(db: ProductDb, filter: ProductFilter, page: Page) {
+/** The list query itself, apart from running it, so that its plan can be looked at. */
+export function productCardsQuery(db: ProductDb, filter: ProductFilter, page: Page) {
   let q = db.selectFrom('products').select(cardColumns).where('is_show', '=', 1);
   if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
   const { categoryId } = filter;
@@ -67,7 +76,11 @@ export function listProductCards(db: ProductDb, filter: ProductFilter, page: Pag
   q = filter.sort
     ? q.orderBy(filter.sort.field, filter.sort.direction).orderBy('id', filter.sort.direction)
     : q.orderBy('sort', 'desc').orderBy('id', 'desc');
-  return q.limit(page.limit).offset(pageOffset(page)).execute();
+  return q.limit(page.limit).offset(pageOffset(page));
+}
+
+export function listProductCards(db: ProductDb, filter: ProductFilter, page: Page) {
+  return productCardsQuery(db, filter, page).execute();
 }
 
 export function listFeaturedCards(db: ProductDb, page: Page) {
