@@ -8,8 +8,8 @@ const SUFFIXES = ['新款', '礼盒装', '套装', '升级版', '旗舰款', '�
 
 /** Words that stand in a handful of generated names: a search for one finds almost nothing. */
 export const RARE_WORDS = ['琥珀纹', '鎏金款', '星辰蓝'];
-/** Searches that match no product at all, each a different text so that no cache answers them. */
-export const missingWord = (n: number) => `无此货${n}号`;
+/** One and two characters of those words, too short for a trigram index. */
+export const RARE_SHORT_WORDS = ['琥', '琥珀', '鎏', '鎏金', '辰', '星辰'];
 
 const pick = <T>(xs: readonly T[], n: number): T => xs[n % xs.length] as T;
 

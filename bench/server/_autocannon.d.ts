@@ -7,6 +7,8 @@ declare module 'autocannon' {
     pipelining?: number;
     workers?: number;
     headers?: Record<string, string>;
+    /** With workers, `setupRequest` is the path of a module exporting the function. */
+    requests?: { setupRequest?: string }[];
   }
   interface Histogram {
     average: number;

@@ -1,5 +1,10 @@
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
+
+/** In a target's address, replaced by a number of its own on every request. */
+export const FRESH = 'FRESH';
+const FRESH_REQUEST = join(import.meta.dirname, '_fresh-request.cjs');
 
 export interface Figures {
   rps: number;
@@ -14,7 +19,9 @@ export async function load(
   connections: number,
   headers?: Record<string, string>,
 ): Promise<Figures> {
-  const r = await autocannon({ url, connections, duration: durationSec, workers: 2, headers });
+  // An address holding FRESH differs on every request, so that no cache can answer it.
+  const requests = url.includes(FRESH) ? [{ setupRequest: FRESH_REQUEST }] : undefined;
+  const r = await autocannon({ url, connections, duration: durationSec, workers: 2, headers, requests });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 

@@ -1,12 +1,14 @@
 import type { Db } from '../../server/db/connection';
 import { readSettings } from '../../server/settings';
 import { listenTestServer } from '../../server/testing';
-import { growCatalogue, missingWord, RARE_WORDS } from '../catalogue-scale';
+import { growCatalogue, RARE_SHORT_WORDS, RARE_WORDS } from '../catalogue-scale';
 import {
   alternatingRounds,
+  FRESH,
   formatRow,
   listenBareRoute,
   load,
+  median,
   summary,
   type Figures,
   type Target,
@@ -20,8 +22,8 @@ export const GOAL = {
   maxP99Ms: 10,
   /** A read's share of the bare route on the large catalogue may be at most this many times below the demo one's. */
   maxScaleSlowdown: 2,
-  /** Page reads while rare-word searches run beside them, against the same reads alone. */
-  maxMixedSlowdown: 1.5,
+  /** Every other read while one connection searches rare short words, against the same read alone. */
+  maxMixedSlowdown: 1.2,
 };
 
 export const LARGE_CATALOGUE = 50_000;
@@ -32,9 +34,16 @@ export interface CatalogueRun {
   targets: TargetReport[];
 }
 
-export interface MixedRun {
+export interface MixedRead {
+  name: string;
   alone: Figures;
   mixed: Figures;
+  /** Median over the rounds of alone over beside the searches. */
+  slowdown: number;
+}
+
+export interface MixedRun {
+  reads: MixedRead[];
   searches: number;
 }
 
@@ -54,6 +63,30 @@ export interface CatalogueBenchOptions {
 }
 
 const PRICE_PAGE = 'page=2&limit=8&keyword=&sid=&brandId=&news=0&priceOrder=asc&salesOrder=';
+
+/** A page of the products whose name holds `word`; `page` may be FRESH, a new page on every request. */
+const searchQuery = (word: string, page: number | typeof FRESH = 1) =>
+  `page=${page}&limit=8&keyword=${encodeURIComponent(word)}&sid=&brandId=&news=0&priceOrder=&salesOrder=`;
+
+/**
+ * Searches no cache can answer: a rare word of each length the lookups tell apart, each request
+ * another page of its matches (past the last page the list is empty, found the same way).
+ */
+const FRESH_SEARCHES: [string, string][] = [
+  ['1-char word, no cache', RARE_SHORT_WORDS[0] ?? ''],
+  ['2-char word, no cache', RARE_SHORT_WORDS[1] ?? ''],
+  ['3-char word, no cache', RARE_WORDS[0] ?? ''],
+];
+const freshNames = new Set(FRESH_SEARCHES.map(([name]) => name));
+/** The reads measured again beside the short-word searches: every one that is not a search. */
+const MIXED_READS = [
+  'home',
+  'category tree',
+  'products by price',
+  'featured list',
+  'category filter',
+  'product detail',
+];
 
 /** The catalogue reads measured, on the shop at `baseUrl` whose database is `db`. */
 export async function catalogueTargets(db: Db, baseUrl: string): Promise<Target[]> {
@@ -80,48 +113,54 @@ export async function catalogueTargets(db: Db, baseUrl: string): Promise<Target[
       name: 'category filter',
       url: `${api}/products?page=2&limit=8&keyword=&sid=${top.id}&brandId=&news=0&priceOrder=&salesOrder=`,
     },
-    {
-      name: 'keyword, no match',
-      url: `${api}/products?page=1&limit=8&keyword=${encodeURIComponent('无此货')}&sid=&brandId=&news=0&priceOrder=&salesOrder=`,
-    },
+    { name: 'keyword, no match', url: `${api}/products?${searchQuery('无此货')}` },
+    { name: '2-char rare word', url: `${api}/products?${searchQuery(RARE_SHORT_WORDS[1] ?? '')}` },
     { name: 'product detail', url: `${api}/products/${detail.id}?from=app` },
+    ...FRESH_SEARCHES.map(([name, word]) => ({ name, url: `${api}/products?${searchQuery(word, FRESH)}` })),
   ];
 }
 
-type Shop = Awaited<ReturnType<typeof listenTestServer>>;
-
 /**
- * Price pages at `connections - 1`, alone and while one more connection searches words no
- * cache has seen, in alternating rounds so that a change of load on the machine hits both alike.
+ * Each read at `connections - 1`, alone and while one more connection searches rare short words
+ * (a new page of one on every request, so that no cache answers it), in alternating rounds so
+ * that a change of load on the machine hits both alike.
  */
-async function mixedRun(shop: Shop, rounds: number, roundSec: number, connections: number): Promise<MixedRun> {
-  const pages = `${shop.baseUrl}/api/products?${PRICE_PAGE}`;
+async function mixedRun(
+  baseUrl: string,
+  targets: Target[],
+  { rounds, roundSec, connections }: { rounds: number; roundSec: number; connections: number },
+): Promise<MixedRun> {
   let searches = 0;
-  const besideSearches = async () => {
-    let searching = true;
-    const searcher = (async () => {
-      while (searching) {
-        const keyword = encodeURIComponent(
-          searches % 2 ? missingWord(searches) : `${RARE_WORDS[searches % 3]}${searches}`,
-        );
-        await fetch(
-          `${shop.baseUrl}/api/products?page=1&limit=8&keyword=${keyword}&sid=&brandId=&news=0&priceOrder=&salesOrder=`,
-        );
-        searches += 1;
-      }
-    })();
-    const figures = await load(pages, roundSec, connections - 1);
-    searching = false;
-    await searcher;
+  const besideSearches = async (t: Target) => {
+    const word = RARE_SHORT_WORDS[searches % RARE_SHORT_WORDS.length] ?? '';
+    const [figures, searcher] = await Promise.all([
+      load(t.url, roundSec, connections - 1, t.headers),
+      load(`${baseUrl}/api/products?${searchQuery(word, FRESH)}`, roundSec, 1),
+    ]);
+    searches += Math.round(searcher.rps * roundSec);
     return figures;
   };
-  const alone: Figures[] = [];
-  const mixed: Figures[] = [];
+  const alone: Figures[][] = targets.map(() => []);
+  const mixed: Figures[][] = targets.map(() => []);
   for (let i = 0; i < rounds; i++) {
-    alone.push(await load(pages, roundSec, connections - 1));
-    mixed.push(await besideSearches());
+    for (const [j, t] of targets.entries()) {
+      alone[j]?.push(await load(t.url, roundSec, connections - 1, t.headers));
+      mixed[j]?.push(await besideSearches(t));
+    }
   }
-  return { alone: summary(alone), mixed: summary(mixed), searches };
+  return {
+    reads: targets.map((t, j) => {
+      const a = alone[j] ?? [];
+      const m = mixed[j] ?? [];
+      return {
+        name: t.name,
+        alone: summary(a),
+        mixed: summary(m),
+        slowdown: median(a.map((r, i) => r.rps / (m[i]?.rps ?? 0))),
+      };
+    }),
+    searches,
+  };
 }
 
 /**
@@ -161,7 +200,8 @@ export async function runCatalogueBench({
     const small = await measure();
     await growCatalogue(shop.db, largeCatalogue);
     const large = await measure();
-    const mixed = await mixedRun(shop, rounds, roundSec, connections);
+    const others = targets.filter((t) => MIXED_READS.includes(t.name));
+    const mixed = await mixedRun(shop.baseUrl, others, { rounds, roundSec, connections });
     return { runs: [small, large], mixed, rounds, failures: failuresOf(small, large, mixed) };
   } finally {
     await bare.app.close();
@@ -189,14 +229,24 @@ function failuresOf(small: CatalogueRun, large: CatalogueRun, mixed: MixedRun): 
       );
     }
   }
+  // Searches no cache answers, on the large catalogue too.
+  for (const t of large.targets.filter((x) => freshNames.has(x.name))) {
+    if (t.ratio < GOAL.minRatio) {
+      failures.push(
+        `${t.name} at ${large.products} products: ${percent(t.ratio)} of the bare route (goal ≥ ${GOAL.minRatio * 100}%)`,
+      );
+    }
+  }
   for (const t of [...small.targets, ...large.targets]) {
     if (t.figures.errors > 0) failures.push(`${t.name} had ${t.figures.errors} failed requests`);
   }
-  if (mixed.mixed.rps * GOAL.maxMixedSlowdown < mixed.alone.rps) {
-    failures.push(
-      `page reads beside rare-word searches: ${Math.round(mixed.mixed.rps)} req/s, ` +
-        `more than ${GOAL.maxMixedSlowdown}× below ${Math.round(mixed.alone.rps)} alone`,
-    );
+  for (const r of mixed.reads) {
+    if (r.slowdown > GOAL.maxMixedSlowdown) {
+      failures.push(
+        `${r.name} beside rare short-word searches: ${Math.round(r.mixed.rps)} req/s, ` +
+          `${r.slowdown.toFixed(2)}× below ${Math.round(r.alone.rps)} alone (goal ≤ ${GOAL.maxMixedSlowdown}×)`,
+      );
+    }
   }
   return failures;
 }
@@ -208,10 +258,14 @@ export function formatReport(r: CatalogueBenchReport): string[] {
     lines.push(...run.targets.map((t) => formatRow(t.name, t.figures, t.ratio)));
   }
   lines.push(
-    `price pages alone and beside ${r.mixed.searches} rare-word searches on one more connection, in alternating rounds`,
-    formatRow('alone', r.mixed.alone),
-    formatRow('beside the searches', r.mixed.mixed),
+    `each read alone and beside ${r.mixed.searches} rare short-word searches on one more connection, in alternating rounds`,
   );
+  for (const read of r.mixed.reads) {
+    lines.push(
+      formatRow(`${read.name}, alone`, read.alone),
+      formatRow(`${read.name}, beside`, read.mixed) + `   ${read.slowdown.toFixed(2)}×`,
+    );
+  }
   return lines;
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { combinationKey } from '../../contract/combination';
@@ -129,9 +130,48 @@ describe('getProducts', () => {
       .where('id', '=', product.id)
       .execute();
     expect(await ids('琥珀纹')).toEqual([]);
+    expect(await ids('琥珀')).toEqual([]);
+    expect(await ids('琥')).toEqual([]);
   });
 
-  it.each(['lumaro mug', 'LUMARO', 'Mu'])('matches Latin letters of %j in either case', async (keyword) => {
+  it("keeps the short keywords' index in step with added and removed products", async () => {
+    const { id: _id, ...row } = await server.db.selectFrom('products').selectAll().executeTakeFirstOrThrow();
+    const ids = async (keyword: string) => (await listAll({ keyword })).map((p) => p.id);
+    const { id } = await server.db
+      .insertInto('products')
+      .values({ ...row, store_name: '鎏金 Qz 摆件' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    try {
+      for (const keyword of ['鎏', '鎏金', 'q', 'QZ', 'z']) expect(await ids(keyword)).toEqual([id]);
+    } finally {
+      await server.db.deleteFrom('products').where('id', '=', id).execute();
+    }
+    expect(await ids('鎏')).toEqual([]);
+    expect(await ids('Qz')).toEqual([]);
+    const { rows } = await sql<{ n: number }>`select count(*) as n from product_name_grams
+      where product_id = ${id}`.execute(server.db);
+    expect(Number(rows[0]?.n)).toBe(0);
+  });
+
+  it.each(['T', 't', '恤', '纯棉', '0', 'G'])(
+    'lists the products whose name holds %j in the list order, page by page',
+    async (keyword) => {
+      const visible = await server.db
+        .selectFrom('products')
+        .select(['id', 'store_name', 'sort'])
+        .where('is_show', '=', 1)
+        .execute();
+      const expected = visible
+        .filter((p) => p.store_name.toLowerCase().includes(keyword.toLowerCase()))
+        .sort((a, b) => b.sort - a.sort || b.id - a.id)
+        .map((p) => p.id);
+      expect(expected.length).toBeGreaterThan(0);
+      expect((await listAll({ keyword })).map((p) => p.id)).toEqual(expected);
+    },
+  );
+
+  it.each(['lumaro mug', 'LUMARO', 'Mu', 'MU'])('matches Latin letters of %j in either case', async (keyword) => {
     const product = await server.db
       .selectFrom('products')
       .select(['id', 'store_name'])

@@ -51,7 +51,10 @@ describe('product list queries use an index, never a scan of every product', () 
     ['new products', { newOnly: true }],
     ['a brand', { brandId: 1 }],
     ['a top-level category', { categoryId: 1 }],
-    ...keywords.map((keyword): [string, Partial<ProductFilter>] => [`a keyword of ${[...keyword].length}`, { keyword }]),
+    ...keywords.map((keyword): [string, Partial<ProductFilter>] => [
+      `a keyword of ${[...keyword].length}`,
+      { keyword },
+    ]),
   ])('%s', async (_name, filter) => {
     const plans = await plansOf((db) => listProductCards(db, { ...all, ...filter }, page));
     expect(plans.length).toBeGreaterThan(0);
@@ -64,7 +67,7 @@ describe('product list queries use an index, never a scan of every product', () 
     expect(plans).toContain('SCAN products_fts VIRTUAL TABLE INDEX 0:M1');
   });
 
-  it.each(['棉', '纯棉', 'T'])('a keyword of %j is looked up among the names\' short runs first', async (keyword) => {
+  it.each(['棉', '纯棉', 'T'])("a keyword of %j is looked up among the names' short runs first", async (keyword) => {
     const plans = await plansOf((db) => listProductCards(db, { ...all, keyword }, page));
     expect(plans[0]).toMatch(/^SEARCH products USING INTEGER PRIMARY KEY/);
     expect(plans).toContain('SEARCH product_name_grams USING PRIMARY KEY (gram=?)');
