@@ -49,7 +49,10 @@ export interface MixedRun {
 
 export interface CatalogueBenchReport {
   runs: CatalogueRun[];
+  /** Beside rare short words. */
   mixed: MixedRun;
+  /** Beside rare words of three characters, for comparison. */
+  mixedLong: MixedRun;
   rounds: number;
   failures: string[];
 }
@@ -121,18 +124,19 @@ export async function catalogueTargets(db: Db, baseUrl: string): Promise<Target[
 }
 
 /**
- * Each read at `connections - 1`, alone and while one more connection searches rare short words
- * (a new page of one on every request, so that no cache answers it), in alternating rounds so
+ * Each read at `connections - 1`, alone and while one more connection searches `words` (a new
+ * page of one on every request, so that no cache answers it), in alternating rounds so
  * that a change of load on the machine hits both alike.
  */
 async function mixedRun(
   baseUrl: string,
   targets: Target[],
+  words: readonly string[],
   { rounds, roundSec, connections }: { rounds: number; roundSec: number; connections: number },
 ): Promise<MixedRun> {
   let searches = 0;
   const besideSearches = async (t: Target) => {
-    const word = RARE_SHORT_WORDS[searches % RARE_SHORT_WORDS.length] ?? '';
+    const word = words[searches % words.length] ?? '';
     const [figures, searcher] = await Promise.all([
       load(t.url, roundSec, connections - 1, t.headers),
       load(`${baseUrl}/api/products?${searchQuery(word, FRESH)}`, roundSec, 1),
@@ -201,8 +205,12 @@ export async function runCatalogueBench({
     await growCatalogue(shop.db, largeCatalogue);
     const large = await measure();
     const others = targets.filter((t) => MIXED_READS.includes(t.name));
-    const mixed = await mixedRun(shop.baseUrl, others, { rounds, roundSec, connections });
-    return { runs: [small, large], mixed, rounds, failures: failuresOf(small, large, mixed) };
+    const options = { rounds, roundSec, connections };
+    const mixed = await mixedRun(shop.baseUrl, others, RARE_SHORT_WORDS, options);
+    // Beside, words the trigram index serves: what a search costs the others apart from its length.
+    const prices = others.filter((t) => t.name === 'products by price');
+    const mixedLong = await mixedRun(shop.baseUrl, prices, RARE_WORDS, options);
+    return { runs: [small, large], mixed, mixedLong, rounds, failures: failuresOf(small, large, mixed) };
   } finally {
     await bare.app.close();
     await shop.close();
@@ -260,12 +268,13 @@ export function formatReport(r: CatalogueBenchReport): string[] {
   lines.push(
     `each read alone and beside ${r.mixed.searches} rare short-word searches on one more connection, in alternating rounds`,
   );
-  for (const read of r.mixed.reads) {
-    lines.push(
+  const mixedRows = (m: MixedRun) =>
+    m.reads.flatMap((read) => [
       formatRow(`${read.name}, alone`, read.alone),
       formatRow(`${read.name}, beside`, read.mixed) + `   ${read.slowdown.toFixed(2)}×`,
-    );
-  }
+    ]);
+  lines.push(...mixedRows(r.mixed));
+  lines.push(`and beside ${r.mixedLong.searches} rare three-character-word searches`, ...mixedRows(r.mixedLong));
   return lines;
 }
 

@@ -14,7 +14,8 @@ const dir = mkdtempSync(join(tmpdir(), 'lumaro-grams-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A shop with one product, migrated up to the migration before the grams. */
-async function shopBeforeGrams(db: Kysely<unknown>): Promise<void> {
+async function shopBeforeGrams<DB>(shop: Kysely<DB>): Promise<void> {
+  const db = shop as Kysely<unknown>;
   const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0042'));
   const { error } = await new Migrator({
     // As the shop migrates: PostgreSQL's id columns come from the identity plugin.
@@ -28,13 +29,13 @@ async function shopBeforeGrams(db: Kysely<unknown>): Promise<void> {
     select id, 'Ab杯Ab', '', 100, 100, 1, '个', '默认', 0, 0 from categories`.execute(db);
 }
 
-const gramsOf = async (db: Kysely<unknown>) =>
+const gramsOf = async <DB>(db: Kysely<DB>) =>
   (await sql<{ gram: string }>`select gram from product_name_grams order by gram`.execute(db)).rows.map((r) => r.gram);
 
 // The name's runs, lower-cased and each once, written out.
 const EXPECTED = ['a', 'ab', 'b', 'b杯', '杯', '杯a'];
 
-async function backfills(db: Kysely<unknown>): Promise<void> {
+async function backfills<DB>(db: Kysely<DB>): Promise<void> {
   await shopBeforeGrams(db);
   await migrateToLatest(db);
   expect(await gramsOf(db)).toEqual(EXPECTED);
