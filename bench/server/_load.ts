@@ -21,7 +21,9 @@ export async function load(
 ): Promise<Figures> {
   // An address holding FRESH differs on every request, so that no cache can answer it.
   const requests = url.includes(FRESH) ? [{ setupRequest: FRESH_REQUEST }] : undefined;
-  const r = await autocannon({ url, connections, duration: durationSec, workers: 2, headers, requests });
+  // Each worker opens at least one connection: one connection is one worker.
+  const workers = Math.min(2, connections);
+  const r = await autocannon({ url, connections, duration: durationSec, workers, headers, requests });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
