@@ -190,6 +190,9 @@ export async function runCatalogueBench({
         url: `${shop.baseUrl}/api/home`,
         headers: { 'accept-encoding': 'gzip, deflate, br' },
       },
+      // The load client builds each fresh address anew: the bare route asked the same way shows
+      // what that costs the client, apart from the server.
+      { name: 'bare, fresh addresses', url: `${bare.url}?n=${FRESH}` },
     ];
     const measure = async (): Promise<CatalogueRun> => {
       const products = await shop.db
