@@ -16,7 +16,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 /** A shop with one product, migrated up to the migration before the grams. */
 async function shopBeforeGrams<DB>(shop: Kysely<DB>): Promise<void> {
   const db = shop as Kysely<unknown>;
-  const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0042'));
+  const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== '0043_short_keyword_grams'));
   const { error } = await new Migrator({
     // As the shop migrates: PostgreSQL's id columns come from the identity plugin.
     db: isPostgres(db) ? db.withPlugin(new IdentityPlugin()) : db,
