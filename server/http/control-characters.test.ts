@@ -1,55 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import type { Operation } from '../../contract/operation';
 import { families } from '../../contract/operations';
 import { RETURN_REASONS } from '../../contract/records/aftersales';
-import { merchantOperations } from '../merchant/operations';
 import { createTestServer, TEST_ADDRESS, type TestMember, type TestServer } from '../testing';
+import { inputLeaves, operationsByName, sendByName } from './input-testing';
 
 const NUL = 'a\u0000b';
 const { user, store } = families;
 const ORDER_KEY = 'abcdefgh12';
-
-const operationsByName = new Map<string, Operation>();
-for (const [family, ops] of Object.entries({ ...families, merchant: merchantOperations })) {
-  for (const [name, op] of Object.entries(ops as Record<string, Operation>))
-    operationsByName.set(`${family}.${name}`, op);
-}
-
-/** The text leaves of an input schema with their paths. */
-function textLeaves(schema: z.core.$ZodType, path = '', found: [string, z.core.$ZodType][] = []) {
-  const def = schema._zod.def as z.core.$ZodTypeDef & Record<string, unknown>;
-  const inner = (key: string) => textLeaves(def[key] as z.core.$ZodType, path, found);
-  switch (def.type) {
-    case 'object':
-      for (const [key, field] of Object.entries(def.shape as Record<string, z.core.$ZodType>)) {
-        textLeaves(field, path ? `${path}.${key}` : key, found);
-      }
-      break;
-    case 'optional':
-    case 'nullable':
-    case 'default':
-    case 'prefault':
-    case 'readonly':
-    case 'catch':
-      inner('innerType');
-      break;
-    case 'pipe':
-      inner('in');
-      inner('out');
-      break;
-    case 'union':
-      for (const option of def.options as z.core.$ZodType[]) textLeaves(option, path, found);
-      break;
-    case 'array':
-      textLeaves(def.element as z.core.$ZodType, `${path}[]`, found);
-      break;
-    case 'string':
-      found.push([path, schema]);
-      break;
-  }
-  return found;
-}
 
 // Texts that are read and dropped, never stored nor searched for.
 const NEVER_STORED = new Set([
@@ -123,18 +81,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function send(name: string, input: Record<string, unknown>) {
-  const operation = operationsByName.get(name);
-  if (!operation) throw new Error(`no operation ${name}`);
-  return name.startsWith('merchant.')
-    ? server.callAdmin(operation, input)
-    : server.call(operation, input, member.token);
-}
-
 describe('control characters in text', () => {
   it('are refused by every text field that is kept or searched for', () => {
     const taking = [...operationsByName].flatMap(([name, op]) =>
-      textLeaves(op.input)
+      inputLeaves(op.input, 'string')
         .filter(([, leaf]) => z.safeParse(leaf, NUL).success)
         .map(([path]) => `${name} ${path}`),
     );
@@ -142,7 +92,7 @@ describe('control characters in text', () => {
   });
 
   it.each(storedTexts.map((c) => [`${c.name} ${c.msg}`, c] as const))('%s', async (_case, { name, input, msg }) => {
-    const res = await send(name, input);
+    const res = await sendByName(server, name, input, member.token);
     expect(res.statusCode).toBe(400);
     expect(res.body).toEqual({ status: 400, msg, data: null });
   });

@@ -3,11 +3,11 @@ import type { z } from 'zod';
 import type { Operation } from '../../contract/operation';
 import { families } from '../../contract/operations';
 import { ID_MAX } from '../../contract/patterns';
-import { merchantOperations } from '../merchant/operations';
 import { findUserById, findUserByPhone } from '../auth/user.repository';
 import { SANDBOX_PREFIX } from '../sandbox/wechat.routes';
 import { listOutbox } from '../sms/sms.repository';
 import { createTestServer, TEST_ADDRESS, type TestMember, type TestServer } from '../testing';
+import { inputLeaves, operationsByName, sendByName } from './input-testing';
 import type { SandboxProfile } from '../wechat/wechat.service';
 
 // One past the largest value of the key columns: PostgreSQL once answered it with a fault.
@@ -25,43 +25,11 @@ interface IdCase {
   msg: string;
 }
 
-const operationsByName = new Map<string, Operation>();
-for (const [family, ops] of Object.entries({ ...families, merchant: merchantOperations })) {
-  for (const [name, op] of Object.entries(ops as Record<string, Operation>))
-    operationsByName.set(`${family}.${name}`, op);
-}
-
 /** The whole-number fields of an input schema, each with the largest value it takes. */
-function numberFields(schema: z.core.$ZodType, path = '', found = new Map<string, number>()): Map<string, number> {
-  const def = schema._zod.def as z.core.$ZodTypeDef & Record<string, unknown>;
-  const inner = (key: string) => numberFields(def[key] as z.core.$ZodType, path, found);
-  switch (def.type) {
-    case 'object':
-      for (const [key, field] of Object.entries(def.shape as Record<string, z.core.$ZodType>)) {
-        numberFields(field, path ? `${path}.${key}` : key, found);
-      }
-      break;
-    case 'optional':
-    case 'nullable':
-    case 'default':
-    case 'prefault':
-    case 'readonly':
-    case 'catch':
-      inner('innerType');
-      break;
-    case 'pipe':
-      inner('in');
-      inner('out');
-      break;
-    case 'union':
-      for (const option of def.options as z.core.$ZodType[]) numberFields(option, path, found);
-      break;
-    case 'array':
-      numberFields(def.element as z.core.$ZodType, `${path}[]`, found);
-      break;
-    case 'number':
-      found.set(path, Math.min(found.get(path) ?? Infinity, (schema as z.ZodNumber).maxValue ?? Infinity));
-      break;
+function numberFields(schema: z.core.$ZodType): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const [path, leaf] of inputLeaves(schema, 'number')) {
+    found.set(path, Math.min(found.get(path) ?? Infinity, (leaf as z.ZodNumber).maxValue ?? Infinity));
   }
   return found;
 }
@@ -138,14 +106,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function send(name: string, input: Record<string, unknown>) {
-  const operation = operationsByName.get(name);
-  if (!operation) throw new Error(`no operation ${name}`);
-  return name.startsWith('merchant.')
-    ? server.callAdmin(operation, input)
-    : server.call(operation, input, member.token);
-}
-
 describe('ids beyond the key columns', () => {
   it('are tried on every id field of every input', () => {
     expect(idFieldNames.length).toBeGreaterThan(30);
@@ -162,7 +122,7 @@ describe('ids beyond the key columns', () => {
   it.each(idCases.map((c) => [`${c.name} ${c.field}`, c] as const))(
     '%s is refused with the field named',
     async (_name, { name, input, msg }) => {
-      const res = await send(name, input);
+      const res = await sendByName(server, name, input, member.token);
       expect(res.statusCode).toBe(400);
       expect(res.body).toEqual({ status: 400, msg, data: null });
     },
