@@ -20,6 +20,16 @@ export async function giveCoupon(
   return id;
 }
 
+/** The member's coupons with the coupon's title, amount and threshold. */
+function memberCoupons(db: CouponDb, userId: number) {
+  return db
+    .selectFrom('coupon_users as cu')
+    .innerJoin('coupons as c', 'c.id', 'cu.coupon_id')
+    .selectAll('cu')
+    .select(['c.title', 'c.coupon_price', 'c.use_min_price'])
+    .where('cu.user_id', '=', userId);
+}
+
 /** The member's coupons: usable ones first (soonest to expire first), then the rest, newest first. */
 export function listMemberCoupons(
   db: CouponDb,
@@ -27,12 +37,7 @@ export function listMemberCoupons(
   now: number,
   page: { offset: number; limit: number },
 ): Promise<MemberCouponRow[]> {
-  return db
-    .selectFrom('coupon_users as cu')
-    .innerJoin('coupons as c', 'c.id', 'cu.coupon_id')
-    .selectAll('cu')
-    .select(['c.title', 'c.coupon_price', 'c.use_min_price'])
-    .where('cu.user_id', '=', userId)
+  return memberCoupons(db, userId)
     .orderBy((eb) =>
       eb
         .case()
@@ -66,12 +71,7 @@ export function listUsableCoupons(
   now: number,
   goodsFen: number,
 ): Promise<MemberCouponRow[]> {
-  return db
-    .selectFrom('coupon_users as cu')
-    .innerJoin('coupons as c', 'c.id', 'cu.coupon_id')
-    .selectAll('cu')
-    .select(['c.title', 'c.coupon_price', 'c.use_min_price'])
-    .where('cu.user_id', '=', userId)
+  return memberCoupons(db, userId)
     .where('cu.used_at', 'is', null)
     .where('cu.expires_at', '>', now)
     .where('c.use_min_price', '<=', goodsFen)
@@ -81,14 +81,7 @@ export function listUsableCoupons(
 
 /** One of the member's coupons, used or not. */
 export function findMemberCoupon(db: CouponDb, userId: number, id: number): Promise<MemberCouponRow | undefined> {
-  return db
-    .selectFrom('coupon_users as cu')
-    .innerJoin('coupons as c', 'c.id', 'cu.coupon_id')
-    .selectAll('cu')
-    .select(['c.title', 'c.coupon_price', 'c.use_min_price'])
-    .where('cu.user_id', '=', userId)
-    .where('cu.id', '=', id)
-    .executeTakeFirst();
+  return memberCoupons(db, userId).where('cu.id', '=', id).executeTakeFirst();
 }
 
 /** Marks the coupon used on the order only when it is still unused and unexpired; answers whether it did. */
