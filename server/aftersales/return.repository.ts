@@ -17,6 +17,17 @@ export async function listReturns(db: ReturnDb, orderIds: number[]): Promise<Ord
   return db.selectFrom('order_returns').selectAll().where('order_id', 'in', orderIds).execute();
 }
 
+/** The columns a request sets, first or again: it waits to be looked at. */
+function askedColumns(request: AftersalesRequest, now: number) {
+  return {
+    status: RETURN_STATUS.asked,
+    reason: request.reason,
+    explain: request.explain,
+    pictures: JSON.stringify(request.pictures),
+    updated_at: now,
+  };
+}
+
 /** A first return request of an order; answers false when the order has one already. */
 export async function insertReturn(
   db: ReturnDb,
@@ -26,15 +37,7 @@ export async function insertReturn(
 ): Promise<boolean> {
   const r = await db
     .insertInto('order_returns')
-    .values({
-      order_id: orderId,
-      status: RETURN_STATUS.asked,
-      reason: request.reason,
-      explain: request.explain,
-      pictures: JSON.stringify(request.pictures),
-      created_at: now,
-      updated_at: now,
-    })
+    .values({ order_id: orderId, ...askedColumns(request, now), created_at: now })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .executeTakeFirst();
   return r.numInsertedOrUpdatedRows === 1n;
@@ -49,13 +52,7 @@ export async function resubmitReturn(
 ): Promise<boolean> {
   const r = await db
     .updateTable('order_returns')
-    .set({
-      status: RETURN_STATUS.asked,
-      reason: request.reason,
-      explain: request.explain,
-      pictures: JSON.stringify(request.pictures),
-      updated_at: now,
-    })
+    .set(askedColumns(request, now))
     .where('order_id', '=', orderId)
     .where('status', '=', RETURN_STATUS.rejected)
     .executeTakeFirst();
