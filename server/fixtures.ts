@@ -97,6 +97,34 @@ export async function addTestCombination(
 }
 
 /** The reply's data of a call that must succeed. */
+export interface TestBuyer extends TestMember {
+  addressId: number;
+}
+
+/** A member holding `balanceFen` of balance and `integral` points, with a delivery address. */
+export async function fundedBuyer(
+  server: TestServer,
+  money: { balanceFen: number; integral: number },
+): Promise<TestBuyer> {
+  const m = await server.createMember();
+  await server.db
+    .updateTable('users')
+    .set({ now_money: money.balanceFen, integral: money.integral })
+    .where('id', '=', m.id)
+    .execute();
+  return { ...m, addressId: await server.giveAddress(m.token) };
+}
+
+/** The units one variant holds now. */
+export async function variantStock(db: Db, unique: string): Promise<number> {
+  const { stock } = await db
+    .selectFrom('product_variants')
+    .select('stock')
+    .where('unique', '=', unique)
+    .executeTakeFirstOrThrow();
+  return stock;
+}
+
 export async function data<R>(pending: Promise<{ statusCode: number; body: { data: R; msg: string } }>): Promise<R> {
   const { statusCode, body } = await pending;
   if (statusCode !== 200) throw new Error(`${statusCode} ${body.msg}`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { addTestProduct } from '../fixtures';
+import { addTestProduct, fundedBuyer, variantStock, type TestBuyer } from '../fixtures';
 import { frozenPoints } from '../ledger/ledger.service';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
 import { merchantOperations } from '../merchant/operations';
@@ -19,21 +19,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Buyer extends TestMember {
-  addressId: number;
-}
-
 let nextUnique = 1;
 
-async function buyer(points = 0): Promise<Buyer> {
-  const m = await server.createMember();
-  await server.db
-    .updateTable('users')
-    .set({ now_money: BALANCE_FEN, integral: points })
-    .where('id', '=', m.id)
-    .execute();
-  return { ...m, addressId: await server.giveAddress(m.token) };
-}
+const buyer = (points = 0) => fundedBuyer(server, { balanceFen: BALANCE_FEN, integral: points });
 
 async function product(priceFen: number, postageFen = 0) {
   const unique = `c${nextUnique++}`;
@@ -55,7 +43,7 @@ async function coupon(m: TestMember, faceFen: number, minFen = 0, expiresAt = Da
   return giveCoupon(server.db, { userId: m.id, couponId: kind, expiresAt, now: 0 });
 }
 
-async function confirm(m: Buyer, p: { productId: number; unique: string }, cartNum = 1) {
+async function confirm(m: TestBuyer, p: { productId: number; unique: string }, cartNum = 1) {
   const added = await server.call(
     store.postCartAdd,
     { productId: p.productId, uniqueId: p.unique, cartNum, new: 0 },
@@ -67,11 +55,11 @@ async function confirm(m: Buyer, p: { productId: number; unique: string }, cartN
   return r.body.data;
 }
 
-const price = (m: Buyer, orderKey: string, couponId: number, useIntegral: 0 | 1 = 0) =>
+const price = (m: TestBuyer, orderKey: string, couponId: number, useIntegral: 0 | 1 = 0) =>
   server.call(order.postOrderComputed, { orderKey, couponId, useIntegral }, m.token);
 
 async function create(
-  m: Buyer,
+  m: TestBuyer,
   orderKey: string,
   couponId: number,
   opts: { useIntegral?: 0 | 1; payType?: 'yue' | 'alipay' } = {},
@@ -90,14 +78,7 @@ const couponStatus = async (m: TestMember, id: number) =>
   (await server.call(user.getCouponList, { page: 1, limit: 50 }, m.token)).body.data.find((c) => c.id === id)?.status;
 const couponCount = async (m: TestMember) => (await server.call(user.getUserInfo, {}, m.token)).body.data.couponCount;
 const orderCount = async (m: TestMember) => (await server.call(order.getOrderData, {}, m.token)).body.data.orderCount;
-const stock = async (unique: string) =>
-  (
-    await server.db
-      .selectFrom('product_variants')
-      .select('stock')
-      .where('unique', '=', unique)
-      .executeTakeFirstOrThrow()
-  ).stock;
+const stock = (unique: string) => variantStock(server.db, unique);
 
 describe('a coupon on the order', () => {
   // The coupon comes off the goods first, never more than the goods; points pay part of what the
@@ -201,13 +182,13 @@ describe('a coupon on the order', () => {
   });
 
   it.each([
-    ['below its threshold', 409, '商品满20.00元才能使用该优惠券', (m: Buyer) => coupon(m, 500, 2000)],
-    ['expired', 409, COUPON_EXPIRED_MSG, (m: Buyer) => coupon(m, 500, 0, Date.now() - 1)],
+    ['below its threshold', 409, '商品满20.00元才能使用该优惠券', (m: TestBuyer) => coupon(m, 500, 2000)],
+    ['expired', 409, COUPON_EXPIRED_MSG, (m: TestBuyer) => coupon(m, 500, 0, Date.now() - 1)],
     [
       'used',
       409,
       COUPON_USED_MSG,
-      async (m: Buyer) => {
+      async (m: TestBuyer) => {
         const id = await coupon(m, 500);
         await server.db.updateTable('coupon_users').set({ used_at: 1 }).where('id', '=', id).execute();
         return id;
@@ -250,7 +231,7 @@ describe('a coupon on the order', () => {
 
 describe('a coupon given back', () => {
   /** An unpaid order with a 5.00 coupon: the member's coupon id and the order number. */
-  async function orderWithCoupon(m: Buyer, payType: 'yue' | 'alipay') {
+  async function orderWithCoupon(m: TestBuyer, payType: 'yue' | 'alipay') {
     const id = await coupon(m, 500);
     const info = await confirm(m, await product(1990));
     const made = await create(m, info.orderKey, id, { payType });
@@ -265,13 +246,13 @@ describe('a coupon given back', () => {
       .set({ expires_at: Date.now() - 1 })
       .where('id', '=', id)
       .execute();
-  const cancel = (m: Buyer, uni: string) => server.call(order.orderCancel, { uni }, m.token);
+  const cancel = (m: TestBuyer, uni: string) => server.call(order.orderCancel, { uni }, m.token);
   const cancelLate = () =>
     cancelUnpaidOrdersJob.run(
       { db: server.db, settings: server.settings, log: server.app.log },
       Date.now() + 31 * 60_000,
     );
-  async function refund(m: Buyer, uni: string) {
+  async function refund(m: TestBuyer, uni: string) {
     const ask = { uni, text: '与描述不符' };
     expect((await server.call(order.postOrderRefund, ask, m.token)).statusCode).toBe(200);
     return server.callAdmin(merchantOperations.decideRefund, { uni, decision: 'agree', reason: '' });

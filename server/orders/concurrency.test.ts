@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { PayResult } from '../../contract/records/order';
 import { findUserById } from '../auth/user.repository';
-import { addTestProduct, addTestCombination } from '../fixtures';
+import { addTestProduct, addTestCombination, variantStock } from '../fixtures';
 import { onTransactionRetry, type TransactionRetry } from '../db/transaction';
 import { merchantOperations } from '../merchant/operations';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
@@ -65,14 +65,7 @@ function confirmAtCashier(orderInfo: string) {
 }
 
 const balanceOf = async (who: TestMember) => (await findUserById(server.db, who.id))?.now_money;
-const variantStock = async (unique: string) =>
-  (
-    await server.db
-      .selectFrom('product_variants')
-      .select('stock')
-      .where('unique', '=', unique)
-      .executeTakeFirstOrThrow()
-  ).stock;
+const stockOf = (unique: string) => variantStock(server.db, unique);
 const productFigures = (id: number) =>
   server.db.selectFrom('products').select(['stock', 'sales']).where('id', '=', id).executeTakeFirstOrThrow();
 const combinationFigures = (id: number) =>
@@ -173,11 +166,11 @@ describe('payments and orders of the same goods at once', () => {
     expect(pink).toEqual({ joined: 5, status: 1 });
 
     // Of 100 units, 13 sold: the leader's 1, the joiners' 8 less the 4 paid back, the plain buyers' 8.
-    expect(await variantStock(group.unique)).toBe(87);
+    expect(await stockOf(group.unique)).toBe(87);
     expect(await productFigures(group.productId)).toEqual({ stock: 87, sales: 13 });
     expect(await combinationFigures(group.id)).toEqual({ stock: 45, sales: 5 });
     // Two buyers of each basket: red in two baskets, blue in all four, the other product in three.
-    expect([await variantStock(m1), await variantStock(m2)]).toEqual([46, 42]);
+    expect([await stockOf(m1), await stockOf(m2)]).toEqual([46, 42]);
     expect(await productFigures(two)).toEqual({ stock: 88, sales: 12 });
     expect(await productFigures(third)).toEqual({ stock: 44, sales: 6 });
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { shopProduct } from '../fixtures';
+import { fundedBuyer, shopProduct } from '../fixtures';
 import { frozenPoints } from '../ledger/ledger.service';
 import { createTestServer, type TestServer } from '../testing';
 
@@ -54,13 +54,7 @@ describe('points paying for goods and earned by an order, priced by the shop’s
       const product = await shopProduct(server.db, { priceFen, stock: 10 });
       if (postageFen)
         await server.db.updateTable('products').set({ postage: postageFen }).where('id', '=', product.id).execute();
-      const m = await server.createMember();
-      await server.db
-        .updateTable('users')
-        .set({ now_money: BALANCE_FEN, integral: points })
-        .where('id', '=', m.id)
-        .execute();
-      const addressId = await server.giveAddress(m.token);
+      const m = await fundedBuyer(server, { balanceFen: BALANCE_FEN, integral: points });
       const line = { productId: product.id, uniqueId: product.unique, cartNum, new: 0 as const };
       const { cartId } = (await server.call(store.postCartAdd, line, m.token)).body.data;
       const confirmed = (await server.call(order.postOrderConfirm, { cartId: String(cartId) }, m.token)).body.data;
@@ -71,7 +65,7 @@ describe('points paying for goods and earned by an order, priced by the shop’s
 
       const created = await server.call(
         order.createOrder,
-        { orderKey: confirmed.orderKey, addressId, payType: 'yue', useIntegral, from: 'app' },
+        { orderKey: confirmed.orderKey, addressId: m.addressId, payType: 'yue', useIntegral, from: 'app' },
         m.token,
       );
       expect([created.statusCode, created.body.data.status]).toEqual([200, 'SUCCESS']);
