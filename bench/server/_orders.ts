@@ -2,13 +2,12 @@ import { Agent, request } from 'node:http';
 import { routes } from '../../contract';
 import type { ApiEnvelope } from '../../contract/envelope';
 import type { Route } from '../../contract/operation';
-import { insertAddress } from '../../server/address/address.repository';
 import { insertUser } from '../../server/auth/user.repository';
-import { issueToken } from '../../server/auth/tokens';
 import { insertCategory } from '../../server/catalogue/category.repository';
 import { insertProduct, insertVariants } from '../../server/catalogue/product.repository';
 import type { Db } from '../../server/db/connection';
 import { operationRequest } from '../../server/http/operation-request';
+import { readyToBuy } from '../../server/ops/flood-testing';
 
 // The order-creation scenario: many members each buy one unit of a product with less stock
 // than they ask for, over real HTTP. Written to the tables directly, then driven through the API.
@@ -57,19 +56,7 @@ export async function insertBuyers(db: Db, members: number): Promise<Buyer[]> {
       created_at: now,
       updated_at: now,
     });
-    const addressId = await insertAddress(db, {
-      user_id: id,
-      real_name: '压测',
-      phone: '13800138000',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      detail: '文三路1号',
-      is_default: 1,
-      created_at: now,
-      updated_at: now,
-    });
-    buyers.push({ token: (await issueToken(db, id, 3600)).token, addressId });
+    buyers.push(await readyToBuy(db, id, '压测', now));
   }
   return buyers;
 }

@@ -65,21 +65,26 @@ export async function prepareFloodShop(
     await inTransaction(db, (trx) =>
       creditBalance(trx, { userId: id, amount: balance, category: BALANCE_CATEGORY.recharge, title: '充值', now }),
     );
-    const addressId = await insertAddress(db, {
-      user_id: id,
-      real_name: '张三',
-      phone: '13800138000',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      detail: '文三路1号',
-      is_default: 1,
-      created_at: now,
-      updated_at: now,
-    });
-    buyers.push({ token: (await issueToken(db, id, 3600)).token, addressId });
+    buyers.push(await readyToBuy(db, id, '张三', now));
   }
   return { buyers, products, startingStock };
+}
+
+/** Gives a member a default address under `realName` and a live token: what an order needs. */
+export async function readyToBuy(db: Db, userId: number, realName: string, now: number): Promise<FloodBuyer> {
+  const addressId = await insertAddress(db, {
+    user_id: userId,
+    real_name: realName,
+    phone: '13800138000',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    detail: '文三路1号',
+    is_default: 1,
+    created_at: now,
+    updated_at: now,
+  });
+  return { token: (await issueToken(db, userId, 3600)).token, addressId };
 }
 
 /** A confirmed buy-now line of one unit: the key `createOrder` takes. */
