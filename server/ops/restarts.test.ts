@@ -146,8 +146,9 @@ describe(`a shop process on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, { timeout:
       const res = await fetch(`${shop.url}/metrics`, { headers: { authorization: `Bearer ${MERCHANT_TOKEN}` } });
       return Number(/^lumaro_requests_in_flight (\d+)$/m.exec(await res.text())?.[1]);
     };
-    // The slow ones wait for the rest of their body: the server holds them as under way.
-    await expect.poll(inFlight).toBeGreaterThanOrEqual(20);
+    // The slow ones wait for the rest of their body: the server holds them as under way. Their
+    // requests reach a process of its own, more than the poll's default second on a busy machine.
+    await expect.poll(inFlight, { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
     await firstAnswer;
     shop.kill('SIGTERM');
     const ready = () =>
