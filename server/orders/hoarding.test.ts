@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { addTestProduct } from '../fixtures';
+import { addTestProduct, variantStock } from '../fixtures';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 
 const { store, order } = families;
@@ -28,14 +28,7 @@ const buy = async (cartNum = 1) => {
   const { body } = await confirm(cartNum);
   return server.call(order.createOrder, { orderKey: body.data.orderKey, addressId, payType: 'yue' }, member.token);
 };
-const stock = async () =>
-  (
-    await server.db
-      .selectFrom('product_variants')
-      .select('stock')
-      .where('unique', '=', 'hoard-1')
-      .executeTakeFirstOrThrow()
-  ).stock;
+const stock = () => variantStock(server.db, 'hoard-1');
 
 describe('hoarding limits', () => {
   it('refuses a line above the units one order may take, naming the product and the limit', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { PayResult } from '../../contract/records/order';
-import { addTestProduct } from '../fixtures';
+import { addTestProduct, fundedBuyer, variantStock } from '../fixtures';
 import { insertCategory } from '../catalogue/category.repository';
 import { insertProduct, insertVariants } from '../catalogue/product.repository';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
@@ -67,15 +67,8 @@ async function addToCart(m: TestMember, p: Product, cartNum: number): Promise<nu
   return r.body.data.cartId;
 }
 
-async function member(opts: { balanceFen?: number; integral?: number } = {}) {
-  const m = await server.createMember();
-  await server.db
-    .updateTable('users')
-    .set({ now_money: opts.balanceFen ?? 0, integral: opts.integral ?? 0 })
-    .where('id', '=', m.id)
-    .execute();
-  return { ...m, addressId: await server.giveAddress(m.token) };
-}
+const member = (opts: { balanceFen?: number; integral?: number } = {}) =>
+  fundedBuyer(server, { balanceFen: opts.balanceFen ?? 0, integral: opts.integral ?? 0 });
 
 const setVariant = (p: Product, set: { price: number }) =>
   server.db.updateTable('product_variants').set(set).where('unique', '=', p.unique).execute();
@@ -84,14 +77,7 @@ const setProduct = (p: Product, set: { postage?: number; is_show?: number }) =>
 const cartLineCount = async (m: TestMember) =>
   (await server.db.selectFrom('cart_lines').select('id').where('user_id', '=', m.id).execute()).length;
 const user = (id: number) => server.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const variantStock = async (p: Product) =>
-  (
-    await server.db
-      .selectFrom('product_variants')
-      .select('stock')
-      .where('unique', '=', p.unique)
-      .executeTakeFirstOrThrow()
-  ).stock;
+const stockOf = (p: Product) => variantStock(server.db, p.unique);
 
 async function confirm(m: TestMember, cartIds: number[]) {
   const r = await server.call(ops.postOrderConfirm, { cartId: cartIds.join(',') }, m.token);
@@ -224,7 +210,7 @@ describe('creating and paying with the balance', () => {
     expect(statusCode).toBe(200);
     expect(pay).toMatchObject({ status: 'SUCCESS', payType: 'yue' });
     expect(msg).toBe('支付成功');
-    expect(await variantStock(p)).toBe(3);
+    expect(await stockOf(p)).toBe(3);
     expect(await user(m.id)).toMatchObject({ integral: 0, now_money: 6520 });
     expect((await server.call(families.store.getCartList, {}, m.token)).body.data.valid).toEqual([]);
 
@@ -232,7 +218,7 @@ describe('creating and paying with the balance', () => {
     expect(again.body.data).toMatchObject({ status: 'EXTEND_ORDER', result: { orderId: pay.result.orderId } });
     const priced = await server.call(ops.postOrderComputed, { orderKey }, m.token);
     expect(priced.body.data).toEqual({ status: 'EXTEND_ORDER', result: { orderId: pay.result.orderId } });
-    expect(await variantStock(p)).toBe(3);
+    expect(await stockOf(p)).toBe(3);
 
     const list = await server.call(ops.getOrderList, { type: 1 }, m.token);
     expect(list.body.data).toHaveLength(1);
@@ -266,7 +252,7 @@ describe('creating and paying with the balance', () => {
     const outcomes = await Promise.all(buyers.map((m) => buy(m, p)));
     const sold = outcomes.filter((o) => o.statusCode === 200);
     expect(sold).toHaveLength(3);
-    expect(await variantStock(p)).toBe(0);
+    expect(await stockOf(p)).toBe(0);
     for (const refused of outcomes.filter((o) => o.statusCode !== 200)) {
       expect(refused).toMatchObject({ statusCode: 409, msg: `${p.name}已售罄` });
     }
@@ -283,7 +269,7 @@ describe('creating and paying with the balance', () => {
     );
     const outcomes = await Promise.all(buyers.map((m, i) => create(m, keys[i] as string)));
     expect(outcomes.map((o) => o.statusCode)).toEqual(Array(10).fill(200));
-    expect([await variantStock(a), await variantStock(b)]).toEqual([40, 40]);
+    expect([await stockOf(a), await stockOf(b)]).toEqual([40, 40]);
   });
 
   it('pays only one of two orders from a balance that covers one', async () => {
@@ -309,7 +295,7 @@ describe('one confirmation, one order', () => {
     expect((await create(m, first.orderKey)).pay.status).toBe('SUCCESS');
     expect(await create(m, second.orderKey)).toMatchObject({ statusCode: 409, msg: '购物车已变更，请重新下单' });
     expect((await user(m.id)).now_money).toBe(6020);
-    expect(await variantStock(p)).toBe(3);
+    expect(await stockOf(p)).toBe(3);
     expect(await orderCount(m)).toBe(1);
   });
 
@@ -321,7 +307,7 @@ describe('one confirmation, one order', () => {
     const outcomes = await Promise.all(keys.map((k) => create(m, k)));
     expect(outcomes.map((o) => o.statusCode).sort()).toEqual([200, 409]);
     expect((await user(m.id)).now_money).toBe(8010);
-    expect(await variantStock(p)).toBe(4);
+    expect(await stockOf(p)).toBe(4);
   });
 
   it('answers a key sent twice at once with one order', async () => {
@@ -331,7 +317,7 @@ describe('one confirmation, one order', () => {
     const [first, second] = await Promise.all([create(m, orderKey), create(m, orderKey)]);
     expect([first.pay.status, second.pay.status].sort()).toEqual(['EXTEND_ORDER', 'SUCCESS']);
     expect(second.pay.result.orderId).toBe(first.pay.result.orderId);
-    expect([await variantStock(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([4, 8010, 1]);
+    expect([await stockOf(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([4, 8010, 1]);
   });
 
   it('names the order that took the cart lines when they are confirmed again, to its own member while it lives', async () => {
@@ -357,7 +343,7 @@ describe('one confirmation, one order', () => {
     const { orderKey } = await confirm(m, [line]);
     await server.call(families.store.postCartDel, { ids: [line] }, m.token);
     expect(await create(m, orderKey)).toMatchObject({ statusCode: 409, msg: '购物车已变更，请重新下单' });
-    expect([await variantStock(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([5, 10000, 0]);
+    expect([await stockOf(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([5, 10000, 0]);
   });
 
   it.each([
@@ -370,7 +356,7 @@ describe('one confirmation, one order', () => {
     const { orderKey } = await confirm(m, [await addToCart(m, p, 1)]);
     await change(p);
     expect(await create(m, orderKey)).toMatchObject({ statusCode: 409, msg: `${p.name}${refusal}` });
-    expect([await variantStock(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([5, 10000, 0]);
+    expect([await stockOf(p), (await user(m.id)).now_money, await orderCount(m)]).toEqual([5, 10000, 0]);
     expect(await cartLineCount(m)).toBe(1);
   });
 
@@ -395,7 +381,7 @@ describe('one confirmation, one order', () => {
     const priced = await server.call(ops.postOrderComputed, { orderKey, useIntegral: 0 }, m.token);
     expect([priced.statusCode, priced.body.msg]).toEqual([400, '订单已过期，请刷新当前页面']);
     expect(await create(m, orderKey)).toMatchObject({ statusCode: 400, msg: '订单已过期，请刷新当前页面' });
-    expect([await variantStock(p), await orderCount(m)]).toEqual([5, 0]);
+    expect([await stockOf(p), await orderCount(m)]).toEqual([5, 0]);
   });
 });
 
@@ -603,7 +589,7 @@ describe('paying once', () => {
       .where('order_no', '=', pay.result.orderId)
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ paid: 0, cancelled: 1 });
-    expect(await variantStock(p)).toBe(5);
+    expect(await stockOf(p)).toBe(5);
   });
 });
 
@@ -627,9 +613,9 @@ describe('order actions', () => {
     const m = await member({ balanceFen: 100000, integral: 300 });
     const p = await product({ stock: 10 });
     const unpaid = await buy(m, p, { payType: 'alipay', useIntegral: 1, cartNum: 2 });
-    expect(await variantStock(p)).toBe(8);
+    expect(await stockOf(p)).toBe(8);
     expect((await server.call(ops.orderCancel, { uni: unpaid.pay.result.orderId }, m.token)).statusCode).toBe(200);
-    expect(await variantStock(p)).toBe(10);
+    expect(await stockOf(p)).toBe(10);
     expect((await user(m.id)).integral).toBe(300);
     expect((await server.call(ops.orderCancel, { uni: unpaid.pay.result.orderId }, m.token)).statusCode).toBe(404);
 
@@ -655,13 +641,13 @@ describe('order actions', () => {
     const p = await product({ stock: 4 });
     const late = await buy(m, p, { payType: 'alipay', useIntegral: 1 });
     const paid = await buy(m, p);
-    expect(await variantStock(p)).toBe(2);
+    expect(await stockOf(p)).toBe(2);
     const ctx = { db: server.db, settings: server.settings, log: server.app.log };
     expect(await cancelUnpaidOrdersJob.run(ctx, Date.now() + 29 * 60_000)).toBe(0);
     // Two runs at once (a slow run and the next tick, or two processes) cancel once.
     const later = Date.now() + 31 * 60_000;
     await Promise.all([cancelUnpaidOrdersJob.run(ctx, later), cancelUnpaidOrdersJob.run(ctx, later)]);
-    expect(await variantStock(p)).toBe(3);
+    expect(await stockOf(p)).toBe(3);
     expect((await user(m.id)).integral).toBe(50);
     const left = (await server.call(ops.getOrderList, {}, m.token)).body.data.map((o) => o.orderId);
     expect(left).toEqual([paid.pay.result.orderId]);
