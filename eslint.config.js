@@ -21,6 +21,10 @@ const components = layer('Components sit above this layer.', 'components');
 const kitAbove = layer('The kit sits below pages, components, libs and utils.', 'libs', 'utils');
 const kit = layer('Lower layers do not import the screen kit.', 'kit');
 const clientOnly = { group: ['@/*', '**/src/**'], message: 'The server and the contract never import the client.' };
+const serverOnly = {
+  group: ['**/server/**', '../server', '../../server', '../../../server'],
+  message: 'The contract and the console never import the server: move what both need into contract/.',
+};
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -54,7 +58,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  { files: ['server/**', 'contract/**'], rules: restrict(clientOnly) },
+  { files: ['server/**'], rules: restrict(clientOnly) },
+  { files: ['contract/**'], rules: restrict(clientOnly, serverOnly) },
   {
     files: ['server/**/*.repository.ts'],
     ignores: ['server/db/**'],

@@ -8,7 +8,7 @@ import { createDb, type Db } from '../server/db/connection';
 import { databaseLocation } from '../server/db/location';
 import { migrateToLatest } from '../server/db/migrate';
 import { refreshQueryStats } from '../server/db/query-stats';
-import { merchantOperations } from '../server/merchant/operations';
+import { merchantOperations } from '../contract/merchant';
 import { prepareFloodShop, type FloodBuyer, type FloodShop } from '../server/ops/flood-testing';
 import { shopInvariantBreaches } from '../server/ops/invariants';
 import { runSeed } from '../server/seed';

@@ -4,7 +4,7 @@ import { routes } from '../contract';
 import type { CombinationCard } from '../contract/records/group';
 import type { Order } from '../contract/records/order';
 import type { UserInfo } from '../contract/records/user';
-import { merchantOperations } from '../server/merchant/operations';
+import { merchantOperations } from '../contract/merchant';
 import { api, expectTop, openApp, shop, toast, topPage, useBrowser } from './harness';
 import { buyer, type Buyer } from './shopper';
 

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routes } from '../contract';
 import type { ProductCard, ProductDetail } from '../contract/records/catalogue';
-import { merchantOperations } from '../server/merchant/operations';
+import { merchantOperations } from '../contract/merchant';
 import { api, expectTop, openApp, registerMember, shop, signedInStorage, topPage } from './harness';
 
 export interface Buyer {

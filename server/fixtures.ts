@@ -5,7 +5,9 @@ import { insertCategory } from './catalogue/category.repository';
 import { insertProduct, insertVariants } from './catalogue/product.repository';
 import type { Db } from './db/connection';
 import { insertCombination } from './groups/group.repository';
-import { merchantOperations } from './merchant/operations';
+import { merchantOperations, type MerchantRole } from '../contract/merchant';
+import { COMMAND_LINE_AUTHOR } from './audit/audit.service';
+import { addMerchantAccount } from './merchants/merchant-account.service';
 import type { TestMember, TestServer } from './testing';
 
 /** What server tests put in the shop: products, group-buy products, orders, promoters. */
@@ -173,4 +175,25 @@ export async function promotionChain(server: TestServer, length: number): Promis
     members.push(m);
   }
   return members;
+}
+
+export interface TestMerchant {
+  phone: string;
+  name: string;
+  role: MerchantRole;
+  password: string;
+}
+
+/** A merchant account made as the command line would make it. */
+export async function addTestMerchant(
+  db: Db,
+  {
+    phone,
+    role,
+    name = role === 'owner' ? '王店长' : '小李',
+    password = 'Lantern-pass-7',
+  }: Partial<TestMerchant> & Pick<TestMerchant, 'phone' | 'role'>,
+): Promise<TestMerchant> {
+  await addMerchantAccount(db, async () => COMMAND_LINE_AUTHOR, { phone, name, role, password });
+  return { phone, name, role, password };
 }

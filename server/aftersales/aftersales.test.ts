@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { Operation } from '../../contract/operation';
 import { findUserById } from '../auth/user.repository';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { ORDER_ACTIONS, ORDER_TRANSITIONS, type OrderAction, type OrderState } from '../orders/order-states';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';

@@ -10,7 +10,7 @@ import {
   creditPoints,
   POINT_CATEGORY,
 } from '../ledger/ledger.service';
-import type { AdminDecision } from '../merchant/operations';
+import type { AdminDecision } from '../../contract/merchant';
 import { orderLines } from '../orders/mapping';
 import { findOrderByNo } from '../orders/order.repository';
 import { memberOrder, ORDER_NOT_FOUND_MSG, refusalNow } from '../orders/order.service';

@@ -17,7 +17,7 @@ import {
 } from './return.repository';
 import { RETURN_STATUS, type ReturnStatus } from './return.table';
 import { issuedPictures, type UploadLinks } from './pictures';
-import type { AdminDecision } from '../merchant/operations';
+import type { AdminDecision } from '../../contract/merchant';
 import type { MerchantDecision } from './refund.service';
 import type { AftersalesRequest } from './request';
 

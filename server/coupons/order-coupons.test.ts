@@ -3,7 +3,7 @@ import { families } from '../../contract/operations';
 import { addTestProduct, fundedBuyer, variantStock, type TestBuyer } from '../fixtures';
 import { frozenPoints } from '../ledger/ledger.service';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { giveCoupon, insertCoupon } from './coupon.repository';
 import { COUPON_EXPIRED_MSG, COUPON_NOT_FOUND_MSG, COUPON_USED_MSG } from './coupon.service';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { insertAddress } from '../address/address.repository';
 import { findUserById } from '../auth/user.repository';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { findOrderByNo } from '../orders/order.repository';
 import { signNotice } from '../payments/sandbox';
 import { NOTIFY_PATH } from '../sandbox/pay.routes';

@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { Operation } from '../../contract/operation';
 import { families } from '../../contract/operations';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import type { TestServer } from '../testing';
 
 /** Every operation as `family.operation`; `merchant.` for the merchant terminal. */

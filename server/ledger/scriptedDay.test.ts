@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { addTestProduct } from '../fixtures';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { completeOrder } from '../orders/completion';
 import { refundOrder } from '../aftersales/refund.service';
 import { insertSignRewards } from '../sign/sign.repository';

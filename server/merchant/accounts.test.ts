@@ -10,7 +10,7 @@ import { LAST_OWNER_MSG } from '../merchants/merchant-account.service';
 import { listenTestServer, type TestServer } from '../testing';
 import type { SecretPrompt } from './action';
 import { NO_TERMINAL_MSG, PASSWORD_IN_ARGS_MSG, PASSWORDS_DIFFER_MSG } from './actions/account';
-import { MERCHANT_AS_HEADER, MERCHANT_PASSWORD_RULE_MSG, merchantOperations } from './operations';
+import { MERCHANT_AS_HEADER, MERCHANT_PASSWORD_RULE_MSG, merchantOperations } from '../../contract/merchant';
 import { runMerchant } from './run';
 
 const PASSWORD = 'Lantern-pass-7';

@@ -1,7 +1,7 @@
 import type { ApiEnvelope } from '../../contract/envelope';
 import type { Operation, OperationInput, OperationReply } from '../../contract/operation';
 import { operationRequest } from '../http/operation-request';
-import { ADMIN_PREFIX, MERCHANT_AS_HEADER } from './operations';
+import { ADMIN_PREFIX, MERCHANT_AS_HEADER } from '../../contract/merchant';
 
 export class MerchantCallError extends Error {}
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenTestServer, type TestServer } from '../testing';
 import { parseArgs } from './action';
 import { merchantActions } from './actions';
-import { merchantOperations } from './operations';
+import { merchantOperations } from '../../contract/merchant';
 import { runMerchant } from './run';
 import { terminalText } from './terminal';
 

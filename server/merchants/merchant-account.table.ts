@@ -1,8 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { MerchantRole } from '../../contract/merchant';
 
-export const MERCHANT_ROLES = ['owner', 'staff'] as const;
-/** The owner does everything; staff handle orders, after-sales, groups and members. */
-export type MerchantRole = (typeof MERCHANT_ROLES)[number];
+export type { MerchantRole };
 
 export interface MerchantAccountsTable {
   id: Generated<number>;

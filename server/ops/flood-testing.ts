@@ -7,7 +7,7 @@ import type { Db } from '../db/connection';
 import { setMeta } from '../db/meta.repository';
 import { inTransaction } from '../db/transaction';
 import { BALANCE_CATEGORY, creditBalance } from '../ledger/ledger.service';
-import { ADMIN_PREFIX, merchantOperations } from '../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations } from '../../contract/merchant';
 import { callProcess } from '../process-testing';
 
 const { store, order } = families;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { addTestProduct } from '../fixtures';
 import { MERCHANT_UNAUTHORIZED_MSG } from '../routes/admin/guard';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { createTestServer, type TestServer } from '../testing';
 
 const { store, order } = families;

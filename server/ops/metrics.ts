@@ -3,7 +3,7 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, register as processRe
 import { families } from '../../contract/operations';
 import { poolUse, type Db } from '../db/connection';
 import { operationLabel } from '../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations } from '../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations } from '../../contract/merchant';
 import { merchantGuard } from '../routes/admin/guard';
 
 export type ShopAction = 'order' | 'payment' | 'refund_request' | 'refund_decision';

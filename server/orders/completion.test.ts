@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { completeOrder, completeReceivedOrders } from './completion';
 import { findOrderByNo } from './order.repository';

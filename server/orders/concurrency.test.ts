@@ -4,7 +4,7 @@ import type { PayResult } from '../../contract/records/order';
 import { findUserById } from '../auth/user.repository';
 import { addTestProduct, addTestCombination, variantStock } from '../fixtures';
 import { onTransactionRetry, type TransactionRetry } from '../db/transaction';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findOrderByNo } from './order.repository';
 

@@ -5,7 +5,7 @@ import { addTestProduct, fundedBuyer, variantStock } from '../fixtures';
 import { insertCategory } from '../catalogue/category.repository';
 import { insertProduct, insertVariants } from '../catalogue/product.repository';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { NOTIFY_PATH } from '../sandbox/pay.routes';
 import { readWechatCharge, signNotice, type PaymentNotice } from '../payments/sandbox';
 import { createTestServer, type TestMember, type TestServer } from '../testing';

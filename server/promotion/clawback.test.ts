@@ -4,7 +4,7 @@ import { placeOrder, shopProduct, topUp, type ShopProduct, data, promotionChain 
 import { decideRefund } from '../aftersales/refund.service';
 import { decideReturn } from '../aftersales/return.service';
 import { setSpreadUidOnce } from '../auth/user.repository';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { findOrderByNo } from '../orders/order.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { thawCommission } from './commission.service';

@@ -15,7 +15,7 @@ import {
   promotionChain,
 } from '../fixtures';
 import { setSpreadUidOnce } from '../auth/user.repository';
-import { merchantOperations } from '../merchant/operations';
+import { merchantOperations } from '../../contract/merchant';
 import { completeOrder } from '../orders/completion';
 import { refundOrder } from '../aftersales/refund.service';
 import { createTestServer, type TestMember, type TestServer } from '../testing';

@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { UsageError, type LocalShop, type MerchantAction, type ParsedArgs } from '../action';
 import { MerchantCallError } from '../client';
-import { merchantOperations, type AdminMerchantAccount } from '../operations';
+import {
+  MERCHANT_ROLES,
+  merchantOperations,
+  type AdminMerchantAccount,
+  type MerchantRole,
+} from '../../../contract/merchant';
 import { shown } from '../terminal';
-
-const ROLES = ['owner', 'staff'] as const;
-type Role = (typeof ROLES)[number];
 
 export const PASSWORD_IN_ARGS_MSG =
   'a password is never given on the command line (it would stay in the shell history and the process list): type it at the prompt, or use --password-file <file>';
@@ -59,8 +61,8 @@ export const accountAction: MerchantAction = {
       return;
     }
     if (verb === 'add') {
-      const role = options.role as Role | undefined;
-      if (!options.name || options.name === 'true' || !role || !ROLES.includes(role)) throw new UsageError();
+      const role = options.role as MerchantRole | undefined;
+      if (!options.name || options.name === 'true' || !role || !MERCHANT_ROLES.includes(role)) throw new UsageError();
       const password = await newPassword(args, shop);
       out(
         line(await client.call(merchantOperations.addMerchantAccount, { phone, name: options.name, role, password })),

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import { UsageError, type MerchantAction } from '../action';
-import { merchantOperations } from '../operations';
+import { merchantOperations } from '../../../contract/merchant';
 import { shown } from '../terminal';
 
 const USAGE = 'article <file.html> [--title <title>] [--image <picture>]   publish a news article';

@@ -1,5 +1,5 @@
 import { UsageError, type MerchantAction } from '../action';
-import { merchantOperations } from '../operations';
+import { merchantOperations } from '../../../contract/merchant';
 
 const USAGE = 'complete <order number>   a received order completes now, without waiting for its review';
 

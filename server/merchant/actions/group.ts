@@ -1,5 +1,5 @@
 import { UsageError, type MerchantAction } from '../action';
-import { merchantOperations } from '../operations';
+import { merchantOperations } from '../../../contract/merchant';
 import { shown } from '../terminal';
 
 const USAGE = 'group <group id> [--settle]        show a group; --settle ends it now, refunding a group not full';

@@ -1,5 +1,5 @@
 import { UsageError, type MerchantAction } from '../action';
-import { merchantOperations } from '../operations';
+import { merchantOperations } from '../../../contract/merchant';
 import { decisionLine, readDecision } from './decision';
 
 const USAGE = 'refund <order number> --agree | --reject <reason>   decide on a refund request (agree: money back)';

@@ -1,5 +1,5 @@
 import { UsageError, type MerchantAction } from '../action';
-import { merchantOperations } from '../operations';
+import { merchantOperations } from '../../../contract/merchant';
 import { decisionLine, readDecision } from './decision';
 
 const USAGE =

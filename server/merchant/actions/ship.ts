@@ -1,5 +1,5 @@
 import { UsageError, type MerchantAction } from '../action';
-import { merchantOperations } from '../operations';
+import { merchantOperations } from '../../../contract/merchant';
 import { shown } from '../terminal';
 
 const USAGE =

@@ -1,5 +1,5 @@
 import type { MerchantAction } from '../action';
-import { merchantOperations } from '../operations';
+import { merchantOperations } from '../../../contract/merchant';
 import { terminalText } from '../terminal';
 
 export const smsAction: MerchantAction = {

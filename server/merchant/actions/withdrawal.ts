@@ -1,6 +1,6 @@
 import { UsageError, type MerchantAction } from '../action';
-import type { AdminWithdrawal } from '../operations';
-import { merchantOperations } from '../operations';
+import type { AdminWithdrawal } from '../../../contract/merchant';
+import { merchantOperations } from '../../../contract/merchant';
 import { shown } from '../terminal';
 
 const USAGE =

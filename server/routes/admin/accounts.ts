@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations, type AdminMerchantAccount } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations, type AdminMerchantAccount } from '../../../contract/merchant';
 import type { MerchantAccountRow } from '../../merchants/merchant-account.table';
 import {
   addMerchantAccount,

@@ -3,7 +3,7 @@ import { deliverParcel } from '../../aftersales/tracking.service';
 import { decideRefund, type MerchantDecision } from '../../aftersales/refund.service';
 import { decideReturn } from '../../aftersales/return.service';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations } from '../../../contract/merchant';
 import { auditedOrderChange } from './audited-order';
 
 function asDecision(agree: boolean, reason: string): MerchantDecision {

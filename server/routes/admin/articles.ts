@@ -3,7 +3,7 @@ import { publishArticle } from '../../articles/article.service';
 import { recordChange } from '../../audit/audit.service';
 import { inTransaction } from '../../db/transaction';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations } from '../../../contract/merchant';
 import { changeAuthor } from './author';
 
 export function adminArticleRoutes(app: FastifyInstance): void {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { latestChanges } from '../../audit/audit.service';
 import type { AuditRow } from '../../audit/audit.table';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations, type AdminAuditEntry } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations, type AdminAuditEntry } from '../../../contract/merchant';
 
 function auditRowToAdminAuditEntry(row: AuditRow): AdminAuditEntry {
   return {

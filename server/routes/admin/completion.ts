@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ShopError } from '../../http/errors';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations } from '../../../contract/merchant';
 import { completeOrder } from '../../orders/completion';
 import { ORDER_STATUS } from '../../orders/order-states';
 import { auditedOrderChange } from './audited-order';

@@ -7,7 +7,7 @@ import { PINK_FAILED, PINK_FORMED } from '../../groups/group.table';
 import type { Db } from '../../db/connection';
 import { ShopError } from '../../http/errors';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations, type AdminGroup } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations, type AdminGroup } from '../../../contract/merchant';
 import { groupValues } from './audit-values';
 import { changeAuthor } from './author';
 

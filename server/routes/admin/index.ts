@@ -6,7 +6,7 @@ import { adminAuditRoutes } from './audit';
 import { adminGroupRoutes } from './groups';
 import { adminCompletionRoutes } from './completion';
 import { keepFromCaches } from '../../http/private-reply';
-import { merchantGuard } from './guard';
+import { merchantCallerGuard, merchantOperationAt } from './guard';
 import { adminOrderRoutes } from './orders';
 import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
@@ -33,7 +33,12 @@ export function adminRoutes(app: FastifyInstance): void {
     scope.addHook('onRequest', async (_request, reply) => {
       keepFromCaches(reply);
     });
-    scope.addHook('onRequest', merchantGuard(app.settings.merchantToken));
+    scope.decorateRequest('merchantCaller', null);
+    // Every route here is an operation of contract/merchant, so that each has its least role.
+    scope.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) merchantOperationAt(method, route.url);
+    });
+    scope.addHook('onRequest', merchantCallerGuard(app.db, app.settings.merchantToken));
     for (const register of adminModules) register(scope);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { recordShipment } from '../../aftersales/tracking.service';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations } from '../../../contract/merchant';
 import { shipOrder } from '../../orders/lifecycle';
 import { auditedOrderChange } from './audited-order';
 

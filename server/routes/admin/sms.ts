@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations } from '../../../contract/merchant';
 import { listOutbox } from '../../sms/sms.repository';
 
 export function adminSmsRoutes(app: FastifyInstance): void {

@@ -6,7 +6,7 @@ import { memberTransaction } from '../../auth/member-transaction';
 import { ShopError } from '../../http/errors';
 import { BALANCE_CATEGORY, creditBalance, creditPoints, POINT_CATEGORY } from '../../ledger/ledger.service';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../../contract/merchant';
 import { fenToYuan } from '../../money';
 import { memberValues } from './audit-values';
 import { changeAuthor } from './author';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerOperation } from '../../http/operation-route';
-import { ADMIN_PREFIX, merchantOperations, type AdminWithdrawal } from '../../merchant/operations';
+import { ADMIN_PREFIX, merchantOperations, type AdminWithdrawal } from '../../../contract/merchant';
 import { fenToYuan } from '../../money';
 import { findWithdrawal, listWithdrawals, lockWithdrawal } from '../../promotion/withdrawal.repository';
 import { approveWithdrawal, rejectWithdrawal } from '../../promotion/withdrawal.service';

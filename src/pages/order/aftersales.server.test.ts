@@ -4,7 +4,7 @@ import type { Screen, ScreenFactory } from '@/kit/screen';
 import { createTestContext, openScreen, settle } from '@/kit/testing';
 import { afterSalesText, orderButtons, rejection, statusText } from '@/libs/orderStatus';
 import { placeOrder, shopProduct, topUp, type ShopProduct } from '../../../server/fixtures';
-import { merchantOperations } from '../../../server/merchant/operations';
+import { merchantOperations } from '../../../contract/merchant';
 import { listenTestServer, type TestMember } from '../../../server/testing';
 import { createMyOrderScreen } from './myOrder/myOrder.screen';
 import { createOrderDetailScreen } from './orderDetail/orderDetail.screen';

@@ -1,0 +1,44 @@
+import type { MerchantOperation } from './operation';
+import { accountOperations } from './accounts';
+import { aftersalesOperations } from './aftersales';
+import { articleOperations } from './articles';
+import { auditOperations } from './audit';
+import { groupOperations } from './groups';
+import { orderOperations } from './orders';
+import { smsOperations } from './sms';
+import { userOperations } from './users';
+import { withdrawalOperations } from './withdrawals';
+
+export * from './operation';
+export type { AdminMerchantAccount } from './accounts';
+export { MERCHANT_PASSWORD_RULE_MSG, merchantPasswordField } from './accounts';
+export type { AdminArticle } from './articles';
+export type { AdminAuditEntry } from './audit';
+export type { AdminGroup } from './groups';
+export type { AdminShippedOrder } from './orders';
+export type { AdminSmsMessage } from './sms';
+export type { AdminUser } from './users';
+export type { AdminWithdrawal } from './withdrawals';
+
+/** The merchant's operations by family; a family adds its file here with one line. */
+export const merchantFamilies = {
+  users: userOperations,
+  sms: smsOperations,
+  orders: orderOperations,
+  aftersales: aftersalesOperations,
+  groups: groupOperations,
+  withdrawals: withdrawalOperations,
+  articles: articleOperations,
+  accounts: accountOperations,
+  audit: auditOperations,
+} as const satisfies Record<string, Record<string, MerchantOperation>>;
+
+type Families = typeof merchantFamilies;
+type Merged = { [F in keyof Families]: (x: Families[F]) => void } extends {
+  [F in keyof Families]: (x: infer O) => void;
+}
+  ? O
+  : never;
+
+/** Every merchant operation by its name, served under `ADMIN_PREFIX`. */
+export const merchantOperations = Object.assign({}, ...Object.values(merchantFamilies)) as Merged;
