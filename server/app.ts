@@ -18,6 +18,7 @@ import { registerAdmission } from './ops/admission';
 import { registerHealthRoutes } from './ops/health';
 import { createShopMetrics, registerMetricsRoute } from './ops/metrics';
 import { registerRequestLog, ShopLogController, shopLogger } from './ops/request-log';
+import { paymentProviders } from './payments/providers';
 import { registerRoutes } from './routes';
 import { shopPageHints } from './routes/page-hints';
 import type { Settings } from './settings';
@@ -61,6 +62,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('payments', paymentProviders(settings));
   app.decorate('registeredOperations', [] as RegisteredOperation[]);
   if (!options.db) app.addHook('onClose', () => db.destroy());
   // Now and then is the price of concurrent writes; often means rows taken out of their order.

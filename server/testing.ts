@@ -14,6 +14,7 @@ import { migrateToLatest } from './db/migrate';
 import { refreshQueryStats } from './db/query-stats';
 import { createTestDatabase, noTestDatabase } from './db/test-database';
 import { operationRequest } from './http/operation-request';
+import type { JobContext } from './jobs/job';
 import { runSeed } from './seed';
 import type { Settings } from './settings';
 
@@ -125,6 +126,8 @@ export interface TestServer {
   createMember(member?: { phone?: string; password?: string; nickname?: string }): Promise<TestMember>;
   /** Saves `TEST_ADDRESS` for the member; answers its id. */
   giveAddress(token: string): Promise<number>;
+  /** What a scheduled job of this server runs with. */
+  jobContext(): JobContext;
   close(): Promise<void>;
 }
 
@@ -175,6 +178,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       if (saved.statusCode !== 200) throw new Error(`address refused: ${saved.body.msg}`);
       return saved.body.data.id;
     },
+    jobContext: () => ({ db, settings, payments: app.payments, log: app.log }),
     async close() {
       await app.close();
       await db.destroy();

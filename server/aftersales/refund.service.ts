@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { lockStockRows, removeSales, returnStock } from '../catalogue/product.repository';
 import { giveCouponBack } from '../coupons/coupon.service';
 import type { Db } from '../db/connection';
@@ -18,7 +19,6 @@ import { CANCELLED, PAID, REFUND_STATUS } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { orderTransaction } from '../orders/order-transaction';
 import { listOrderPayments } from '../payments/payment.repository';
-import { newRefundNo } from '../payments/sandbox';
 import { takeBackOrderCommission } from '../promotion/commission.service';
 import { issuedPictures, type UploadLinks } from './pictures';
 import {
@@ -80,6 +80,11 @@ export async function decideRefund(
 }
 
 export const NOT_REFUNDABLE_MSG = '订单未支付，不能退款';
+
+/** The shop's number of a refund, by which the provider gives the money back once. */
+function newRefundNo(): string {
+  return `R${Date.now()}${randomBytes(6).toString('hex')}`;
+}
 
 /** Where the money of a paid order goes back: the provider that collected it, the balance, or nowhere for 0.00. */
 async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: string; tradeNo: string }> {

@@ -3,8 +3,8 @@ import { findUserById } from '../auth/user.repository';
 import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
 import { listVariants } from '../catalogue/product.repository';
 import { creditPoints, POINT_CATEGORY } from '../ledger/ledger.service';
-import { applyNotice } from '../payments/payment.service';
 import { signNotice } from '../payments/sandbox';
+import { NOTIFY_PATH } from '../sandbox/pay.routes';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { findRefund } from './refund.repository';
 import { findOrderByNo } from '../orders/order.repository';
@@ -85,7 +85,7 @@ describe('refundOrder', () => {
       total_fee: '1990',
       trade_status: 'SUCCESS',
     });
-    await applyNotice(server.db, server.settings, notice);
+    expect((await server.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notice })).statusCode).toBe(200);
 
     expect(await refund(orderNo)).toBe(true);
     expect(await findRefund(server.db, orderNo)).toMatchObject({

@@ -247,11 +247,7 @@ describe('a coupon given back', () => {
       .where('id', '=', id)
       .execute();
   const cancel = (m: TestBuyer, uni: string) => server.call(order.orderCancel, { uni }, m.token);
-  const cancelLate = () =>
-    cancelUnpaidOrdersJob.run(
-      { db: server.db, settings: server.settings, log: server.app.log },
-      Date.now() + 31 * 60_000,
-    );
+  const cancelLate = () => cancelUnpaidOrdersJob.run(server.jobContext(), Date.now() + 31 * 60_000);
   async function refund(m: TestBuyer, uni: string) {
     const ask = { uni, text: '与描述不符' };
     expect((await server.call(order.postOrderRefund, ask, m.token)).statusCode).toBe(200);

@@ -6,6 +6,7 @@ import { pathParams, type Operation, type OperationArgs, type OperationReply } f
 import { families } from '../../contract/operations';
 import { resolveMember, type Member } from '../auth/member';
 import type { Db } from '../db/connection';
+import type { PaymentProviders } from '../payments/providers';
 import type { Settings } from '../settings';
 import { SerializedReply, success, type Replied } from './envelope';
 import { sendSerialized } from './compression';
@@ -23,6 +24,8 @@ export interface OperationContext {
   requireMember(): Member;
   db: Db;
   settings: Settings;
+  /** The payment providers the shop has. */
+  payments: PaymentProviders;
   log: FastifyBaseLogger;
   request: FastifyRequest;
   /** The reply under way, for the few handlers that set a header of their own. */
@@ -52,6 +55,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    payments: PaymentProviders;
     /** Every operation registered through `registerOperation`, in order. */
     registeredOperations: RegisteredOperation[];
   }
@@ -116,6 +120,10 @@ class RequestContext implements OperationContext {
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
   ) {}
+
+  get payments(): PaymentProviders {
+    return this.request.server.payments;
+  }
 
   get log(): FastifyBaseLogger {
     return this.request.log;

@@ -63,7 +63,7 @@ export function scheduleJobs(
     );
     keep.unref();
     try {
-      await job.run({ db: app.db, settings: app.settings, log: app.log }, Date.now());
+      await job.run({ db: app.db, settings: app.settings, payments: app.payments, log: app.log }, Date.now());
       onRun(job.name, 'ran');
       app.log.debug({ job: job.name }, 'scheduled job ran');
     } finally {

@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connection';
+import type { PaymentProviders } from '../payments/providers';
 import type { Settings } from '../settings';
 
 export interface JobContext {
   db: Db;
   settings: Settings;
+  payments: PaymentProviders;
   log: FastifyBaseLogger;
 }
 

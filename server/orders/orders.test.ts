@@ -642,7 +642,7 @@ describe('order actions', () => {
     const late = await buy(m, p, { payType: 'alipay', useIntegral: 1 });
     const paid = await buy(m, p);
     expect(await stockOf(p)).toBe(2);
-    const ctx = { db: server.db, settings: server.settings, log: server.app.log };
+    const ctx = server.jobContext();
     expect(await cancelUnpaidOrdersJob.run(ctx, Date.now() + 29 * 60_000)).toBe(0);
     // Two runs at once (a slow run and the next tick, or two processes) cancel once.
     const later = Date.now() + 31 * 60_000;

@@ -10,17 +10,15 @@ import { lineNames, orderLines } from '../orders/mapping';
 import { findOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import type { CommissionRates } from '../promotion/commission.service';
-import type { Settings } from '../settings';
 import { insertPayment } from './payment.repository';
-import { alipayOrderInfo, readNotice, wechatJsConfig, wechatPrepayId, type Charge } from './sandbox';
-
-export const WECHAT_H5_PATH = '/sandbox/pay/weixin/h5';
+import type { Charge, PaymentChannel, PaymentProvider, PaymentReport, PayStep, ProviderNotification } from './provider';
+import type { PaymentProviders } from './providers';
 
 export interface PayDeps {
   db: Db;
-  secret: string;
   rates: CommissionRates;
-  /** The shop's public origin, for WeChat's payment web page. */
+  providers: PaymentProviders;
+  /** The shop's public origin, for the provider's return and notification addresses. */
   origin: string;
 }
 
@@ -104,74 +102,81 @@ export async function payOrder(
   const join = { userId: order.user_id, combinationId: order.combination_id, pinkId: order.pink_id };
   const refusal = await groupOrderRefusal(deps.db, join, now);
   if (refusal) throw new ShopError(409, refusal);
-  switch (payType) {
-    case 'yue':
-      return memberTransaction(deps.db, order.user_id, (trx) => chargeBalance(trx, order, deps.rates, now));
+  if (payType === 'yue') {
+    return memberTransaction(deps.db, order.user_id, (trx) => chargeBalance(trx, order, deps.rates, now));
+  }
+  const provider = deps.providers.get(payType);
+  if (!provider) throw new ShopError(400, '支付方式不存在');
+  const step = await provider.createPayment(charge(order), { from, origin: deps.origin, now });
+  return stepReply(order.order_no, step);
+}
+
+function stepReply(orderId: string, step: PayStep): PayOutcome {
+  switch (step.kind) {
     case 'alipay':
       return {
-        result: {
-          status: 'SUCCESS',
-          payType: 'alipay',
-          html: alipayOrderInfo(deps.secret, charge(order), now),
-          result: { orderId: order.order_no },
-        },
+        result: { status: 'SUCCESS', payType: 'alipay', html: step.html, result: { orderId } },
         msg: '请在支付宝中完成支付',
       };
-    case 'weixin': {
-      if (from === 'app') {
-        return {
-          result: {
-            status: 'WECHAT_APP_PAY',
-            payType: 'weixin',
-            result: { orderId: order.order_no, jsConfig: wechatJsConfig(deps.secret, charge(order), now) },
-          },
-          msg: '请在微信中完成支付',
-        };
-      }
-      const prepay = encodeURIComponent(wechatPrepayId(deps.secret, charge(order)));
+    case 'wechatApp':
       return {
-        result: {
-          status: 'WECHAT_H5_PAY',
-          payType: 'weixin',
-          result: {
-            orderId: order.order_no,
-            jsConfig: { mweb_url: `${deps.origin}${WECHAT_H5_PATH}?prepay_id=${prepay}` },
-          },
-        },
+        result: { status: 'WECHAT_APP_PAY', payType: 'weixin', result: { orderId, jsConfig: step.jsConfig } },
         msg: '请在微信中完成支付',
       };
-    }
+    case 'wechatPage':
+      return {
+        result: { status: 'WECHAT_H5_PAY', payType: 'weixin', result: { orderId, jsConfig: { mweb_url: step.url } } },
+        msg: '请在微信中完成支付',
+      };
   }
 }
 
-export type NoticeOutcome = 'applied' | 'repeat';
+/** `unpaid`: the provider reports the payment not made (under way, or closed); nothing changes. */
+export type NoticeOutcome = 'applied' | 'repeat' | 'unpaid';
+
+export const BAD_SIGNATURE_MSG = '签名错误';
+export const UNKNOWN_ORDER_MSG = '订单不存在';
+export const WRONG_AMOUNT_MSG = '支付金额与订单不符';
 
 /**
- * Applies a provider's payment notification once: its signature, order and amount must
- * hold; a repeat of the same transaction changes nothing.
+ * Applies a provider's verified report on an order's payment once: the order must exist and the
+ * amount match it to the fen; a repeat of the same transaction changes nothing.
  */
-export async function applyNotice(
+export async function applyPaymentReport(
   db: Db,
-  settings: Pick<Settings, 'secret'> & CommissionRates,
-  body: unknown,
+  rates: CommissionRates,
+  channel: PaymentChannel,
+  report: PaymentReport,
   now = Date.now(),
 ): Promise<NoticeOutcome> {
-  const notice = readNotice(settings.secret, body);
-  if (!notice) throw new ShopError(400, '签名错误');
-  const order = await findOrderByNo(db, notice.out_trade_no);
-  if (!order) throw new ShopError(404, '订单不存在');
-  if (Number(notice.total_fee) !== order.pay_price) throw new ShopError(400, '支付金额与订单不符');
+  const order = await findOrderByNo(db, report.orderNo);
+  if (!order) throw new ShopError(404, UNKNOWN_ORDER_MSG);
+  if (report.amountFen !== order.pay_price) throw new ShopError(400, WRONG_AMOUNT_MSG);
+  if (!report.paid) return 'unpaid';
   // The member's row first, as every payment takes it: a refused group place refunds below.
   return memberTransaction(db, order.user_id, async (trx) => {
     const fresh = await insertPayment(trx, {
       orderNo: order.order_no,
-      provider: notice.provider,
-      tradeNo: notice.trade_no,
+      provider: channel,
+      tradeNo: report.tradeNo,
       amount: order.pay_price,
       createdAt: now,
     });
     if (!fresh) return 'repeat';
-    await markOrderPaid(trx, order, notice.provider, now, settings);
+    await markOrderPaid(trx, order, channel, now, rates);
     return 'applied';
   });
+}
+
+/** Verifies a provider's payment notification and applies it once; a notification it cannot verify is refused. */
+export async function applyNotification(
+  db: Db,
+  rates: CommissionRates,
+  provider: PaymentProvider,
+  notification: ProviderNotification,
+  now = Date.now(),
+): Promise<NoticeOutcome> {
+  const report = await provider.readNotification(notification);
+  if (!report) throw new ShopError(400, BAD_SIGNATURE_MSG);
+  return applyPaymentReport(db, rates, provider.name, report, now);
 }

@@ -1,13 +1,17 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WechatJsConfig } from '../../contract/records/order';
 import { fenToYuan, yuanToFen } from '../money';
+import type { Charge, PaymentChannel } from './provider';
 
 /**
  * The sandbox stand-ins for the payment providers. The shop signs what it hands to a
  * provider (Alipay's order information, WeChat's `jsConfig`), the provider signs what it
  * issues (a prepay id, a payment notification); both keys derive from the server secret.
  */
-export type SandboxProvider = 'alipay' | 'weixin';
+export type SandboxProvider = PaymentChannel;
+
+/** The sandbox's stand-in for WeChat's payment web page. */
+export const WECHAT_H5_PATH = '/sandbox/pay/weixin/h5';
 
 const SANDBOX_APP_ID = 'lumaro-sandbox';
 
@@ -36,13 +40,6 @@ function sameText(a: string, b: string): boolean {
 
 function verify(secret: string, party: Party, fields: Record<string, string>, signature: unknown): boolean {
   return typeof signature === 'string' && sameText(sign(secret, party, fields), signature);
-}
-
-/** What a provider is asked to collect. */
-export interface Charge {
-  orderNo: string;
-  amountFen: number;
-  subject: string;
 }
 
 export function alipayOrderInfo(secret: string, charge: Charge, now = Date.now()): string {
@@ -155,23 +152,8 @@ export function readNotice(secret: string, body: unknown): PaymentNotice | null 
   return fields as unknown as PaymentNotice;
 }
 
-/** The sandbox provider's number for giving a collected charge back; it accepts every refund of its own payments. */
-export function newRefundNo(): string {
-  return `R${Date.now()}${randomBytes(6).toString('hex')}`;
-}
-
-/** What the shop asks the provider to pay out to a member's account. */
-export interface Transfer {
-  outBizNo: string;
-  payeeAccount: string;
-  payeeName: string;
-  amountFen: number;
-}
-
 /** The sandbox's Alipay transfer to an account: it pays whatever is asked and answers its own order id. */
-export function alipayTransfer(transfer: Transfer): { orderId: string } {
-  if (!Number.isSafeInteger(transfer.amountFen) || transfer.amountFen <= 0) {
-    throw new RangeError(`not a transfer amount: ${transfer.amountFen}`);
-  }
+export function alipayTransfer(amountFen: number): { orderId: string } {
+  if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new RangeError(`not a transfer amount: ${amountFen}`);
   return { orderId: `P${Date.now()}${randomBytes(6).toString('hex')}` };
 }

@@ -16,6 +16,7 @@ import {
 } from '../fixtures';
 import { setSpreadUidOnce } from '../auth/user.repository';
 import { merchantOperations } from '../../contract/merchant';
+import { paymentProviders } from '../payments/providers';
 import { completeOrder } from '../orders/completion';
 import { refundOrder } from '../aftersales/refund.service';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
@@ -272,9 +273,8 @@ describe('withdrawals', () => {
     const mine = list.find((w) => w.uid === promoter.id);
     expect(mine).toMatchObject({ amount: '10.00', name: '张三', account: 'zhang@example.com', status: 'pending' });
     // Without the payment sandbox there is no one to pay through: nothing changes.
-    await expect(approveWithdrawal(server.db, { paySandbox: false }, mine?.id ?? 0)).rejects.toThrow(
-      NO_ALIPAY_TRANSFER_MSG,
-    );
+    const none = paymentProviders({ ...server.settings, paySandbox: false });
+    await expect(approveWithdrawal(server.db, none, mine?.id ?? 0)).rejects.toThrow(NO_ALIPAY_TRANSFER_MSG);
     const approved = await data(server.callAdmin(merchantOperations.approveWithdrawal, { id: mine?.id ?? 0 }));
     expect(approved.status).toBe('approved');
     expect(approved.transferId).toMatch(/^P\d+/);

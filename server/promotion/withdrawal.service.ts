@@ -8,7 +8,7 @@ import { ShopError } from '../http/errors';
 import { recordBrokerageMovement } from '../ledger/ledger.service';
 import { BROKERAGE_CATEGORY, type LedgerEntryRow } from '../ledger/ledger.table';
 import { fenToYuan, yuanToFen } from '../money';
-import { alipayTransfer } from '../payments/sandbox';
+import type { PaymentProviders } from '../payments/providers';
 import type { Settings } from '../settings';
 import { availableCommission, owedCommission, payOwedCommission } from './owed.service';
 import {
@@ -141,27 +141,30 @@ async function pendingWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
 export const NO_ALIPAY_TRANSFER_MSG = '支付宝转账暂未开通，请驳回或稍后再试';
 
 /**
- * The merchant pays the request to the member's Alipay account. The shop has no real
- * transfer provider yet: only the payment sandbox pays, and with it off nothing changes.
+ * The merchant pays the request to the member's Alipay account through the shop's transfer
+ * provider; without one nothing changes.
  */
 export function approveWithdrawal(
   db: Db,
-  settings: Pick<Settings, 'paySandbox'>,
+  providers: PaymentProviders,
   id: number,
   now = Date.now(),
 ): Promise<WithdrawalRow> {
-  if (!settings.paySandbox) return Promise.reject(new ShopError(503, NO_ALIPAY_TRANSFER_MSG));
+  const payout = providers.payout();
+  if (!payout) return Promise.reject(new ShopError(503, NO_ALIPAY_TRANSFER_MSG));
   return inTransaction(db, async (trx) => {
     const row = await pendingWithdrawal(trx, id);
     // The one step outside the database: only the row already held is written after it, so
     // no deadlock can abort this run afterwards and have the transfer asked for twice.
-    const { orderId } = alipayTransfer({
+    const outcome = await payout.transfer({
       outBizNo: `W${row.id}`,
       payeeAccount: row.account,
       payeeName: row.name,
       amountFen: row.amount,
+      remark: WITHDRAWAL_TITLE.extract,
     });
-    const settled = await settleWithdrawal(trx, id, { status: 'approved', transferId: orderId, now });
+    if (!outcome.done) throw new ShopError(502, outcome.reason);
+    const settled = await settleWithdrawal(trx, id, { status: 'approved', transferId: outcome.transferId, now });
     if (!settled) throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
     return settled;
   });

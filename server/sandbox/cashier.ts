@@ -1,6 +1,7 @@
 import type { SandboxPayMessage } from '../../contract/records/order';
 import { fenToYuan } from '../money';
-import type { Charge, SandboxProvider } from '../payments/sandbox';
+import type { Charge } from '../payments/provider';
+import type { SandboxProvider } from '../payments/sandbox';
 
 export const CASHIER_SCRIPT_PATH = '/sandbox/pay/cashier.js';
 const ORDER_LIST_HASH = '#/pages/order/myOrder/myOrder?type=1';

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ShopError } from '../http/errors';
 import { API_PREFIX } from '../http/operation-route';
-import { applyNotice, WECHAT_H5_PATH } from '../payments/payment.service';
+import { applyNotification, BAD_SIGNATURE_MSG } from '../payments/payment.service';
+import type { Charge } from '../payments/provider';
 import {
   newTradeNo,
   readAlipayOrderInfo,
   readWechatCharge,
   signNotice,
-  type Charge,
+  WECHAT_H5_PATH,
   type SandboxProvider,
 } from '../payments/sandbox';
 import { CASHIER_SCRIPT, CASHIER_SCRIPT_PATH, cashierPage } from './cashier';
@@ -65,8 +66,14 @@ export function paySandboxRoutes(app: FastifyInstance): void {
     return delivered.json();
   });
 
+  // Read by the provider the shop has for the notice's pay type: where a real one took the
+  // sandbox's place, the sandbox's signature is not believed.
   app.post(NOTIFY_PATH, async (request) => {
-    const outcome = await applyNotice(app.db, app.settings, request.body);
+    const named = (request.body as { provider?: unknown } | null)?.provider;
+    const provider = typeof named === 'string' ? app.payments.get(named) : null;
+    if (!provider) throw new ShopError(400, BAD_SIGNATURE_MSG);
+    const notification = { headers: request.headers, body: request.body, rawBody: '' };
+    const outcome = await applyNotification(app.db, app.settings, provider, notification);
     return { status: 200, msg: outcome === 'applied' ? 'success' : 'repeat', data: null };
   });
 }

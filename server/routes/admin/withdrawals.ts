@@ -72,7 +72,7 @@ export function adminWithdrawalRoutes(app: FastifyInstance): void {
           id,
           'withdrawal.approve',
           (work) => inTransaction(ctx.db, work),
-          (trx) => approveWithdrawal(trx, ctx.settings, id),
+          (trx) => approveWithdrawal(trx, ctx.payments, id),
         ),
       ),
     options,

@@ -17,8 +17,8 @@ function orderDeps(ctx: OperationContext): OrderDeps {
 function payDeps(ctx: OperationContext): PayDeps {
   return {
     db: ctx.db,
-    secret: ctx.settings.secret,
     rates: ctx.settings,
+    providers: ctx.payments,
     origin: publicOrigin(ctx.request, ctx.settings),
   };
 }
@@ -34,7 +34,7 @@ export function orderRoutes(app: FastifyInstance): void {
   );
   registerOperation(app, ops.createOrder, async (input, ctx) => {
     const userId = ctx.requireMember().id;
-    requirePayProvider(ctx.settings, input.payType);
+    requirePayProvider(ctx.payments, input.payType);
     // The balance and the in-shop settlement pay in the creating transaction: one commit per order.
     const { order, existing, paid } = await createOrder(orderDeps(ctx), userId, input, Date.now(), (trx, o) =>
       payOnCreation(trx, o, input.payType, ctx.settings),
@@ -44,7 +44,7 @@ export function orderRoutes(app: FastifyInstance): void {
     return reply(result, msg);
   });
   registerOperation(app, ops.payOrder, async ({ uni: orderNo, payType, from }, ctx) => {
-    requirePayProvider(ctx.settings, payType);
+    requirePayProvider(ctx.payments, payType);
     const order = await memberOrder(ctx.db, ctx.requireMember().id, orderNo);
     const { result, msg } = await payOrder(payDeps(ctx), order, payType, from);
     return reply(result, msg);
