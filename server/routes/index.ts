@@ -5,6 +5,7 @@ import { adminRoutes } from './admin';
 import { pendingRoutes } from './pending';
 import { afterSalesRoutes } from './order/aftersales';
 import { orderRoutes } from './order/orders';
+import { paymentNotificationRoutes } from './order/payment-notifications';
 import { articleRoutes } from './public/articles';
 import { configRoutes } from './public/config';
 import { homeRoutes } from './public/home';
@@ -37,6 +38,7 @@ const apiModules = [
   posterRoutes,
   groupRoutes,
   orderRoutes,
+  paymentNotificationRoutes,
   afterSalesRoutes,
   reviewRoutes,
   walletRoutes,
