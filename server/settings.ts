@@ -4,6 +4,11 @@ import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/location';
+import { envText as text, SettingsError, type Env } from './env-values';
+import { readSmsSettings, type SmsSettings } from './sms/sms.settings';
+import { readWechatSettings, type WechatSettings } from './wechat/wechat.settings';
+
+export { SettingsError, type Env };
 
 /**
  * Server settings. Every value comes from an environment variable with a default:
@@ -45,7 +50,8 @@ import { isPostgresUrl } from './db/location';
  * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
  * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
  * | `LUMARO_PAY_SANDBOX` | as `LUMARO_DEMO` | the sandbox cashier that stands in for Alipay and WeChat Pay (pays without money) |
- * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
+ * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO`, off with `LUMARO_WECHAT_APP_ID` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
+ * | `LUMARO_SMS_*`, `LUMARO_WECHAT_*` | (outbox; none) | the SMS provider and the official account for WeChat sign-in: `sms/sms.settings.ts`, `wechat/wechat.settings.ts` |
  * | `LUMARO_ALLOWED_HOSTS` | (the listening address) | hosts (`name` or `name:port`, comma-separated) links may be built from when `LUMARO_PUBLIC_URL` is unset |
  * | `LUMARO_TRUST_PROXY` | (none) | addresses of the proxies in front (IPs or CIDR ranges, comma-separated) whose X-Forwarded-For names the shopper's address |
  * | `LUMARO_PICTURE_HOSTS` | (none) | other origins pictures may come from, comma-separated, e.g. https://img.example.com |
@@ -104,6 +110,10 @@ export interface Settings {
   demoPassword: string;
   paySandbox: boolean;
   wechatSandbox: boolean;
+  /** Where SMS go: the outbox sandbox or a provider. */
+  sms: SmsSettings;
+  /** WeChat sign-in through an official account, when one is set up. */
+  wechat: WechatSettings;
   /** Origins besides the shop's own that pages may show pictures from. */
   pictureHosts: string[];
   /** Hosts besides the listening address that links may name (Host header values). */
@@ -129,8 +139,6 @@ export interface Settings {
   metricsOpen: boolean;
 }
 
-export type Env = Record<string, string | undefined>;
-
 export const UPLOAD_STORES = ['disk', 'database'] as const;
 export type UploadStore = (typeof UPLOAD_STORES)[number];
 
@@ -140,18 +148,11 @@ export type BaseSettings = Omit<Settings, 'merchantToken' | 'secret'> & {
   secret: string | null;
 };
 
-export class SettingsError extends Error {}
-
 export const DEFAULT_DEMO_PASSWORD = 'lumaro123';
 
 /** The project's folder: where `npm start` and `npm run merchant` run. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-function text(env: Env, name: string): string | null {
-  const v = env[name]?.trim();
-  return v ? v : null;
-}
 
 function integer(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
   const v = text(env, name);
@@ -302,6 +303,8 @@ export function readSettings(env: Env = process.env, base = process.cwd()): Base
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LUMARO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const demo = flag(env, 'LUMARO_DEMO', false);
+  // A shop with its own official account signs in through WeChat, not through the sandbox.
+  const wechatSandbox = flag(env, 'LUMARO_WECHAT_SANDBOX', demo && text(env, 'LUMARO_WECHAT_APP_ID') === null);
   return {
     port: integer(env, 'LUMARO_PORT', 8080, 0, MAX_PORT),
     host: listenHost(env),
@@ -335,7 +338,9 @@ export function readSettings(env: Env = process.env, base = process.cwd()): Base
     demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',
     demoPassword: text(env, 'LUMARO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     paySandbox: flag(env, 'LUMARO_PAY_SANDBOX', demo),
-    wechatSandbox: flag(env, 'LUMARO_WECHAT_SANDBOX', demo),
+    wechatSandbox,
+    wechat: readWechatSettings(env, wechatSandbox),
+    sms: readSmsSettings(env),
     pictureHosts: origins(env, 'LUMARO_PICTURE_HOSTS'),
     allowedHosts: hosts(env, 'LUMARO_ALLOWED_HOSTS'),
     trustProxy: proxies(env, 'LUMARO_TRUST_PROXY'),

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { shopRunning } from './db/shop-lock';
+import { loadKey, type KeySource } from './env-values';
 import { SettingsError, type BaseSettings } from './settings';
 
 /** A reason the shop cannot start, worded as one line saying what is wrong and what to do. */
@@ -135,13 +136,32 @@ async function checkPostgres(url: string): Promise<void> {
   }
 }
 
+/** The providers' keys the settings name, so that a key file that cannot be read stops the start. */
+function providerKeys(settings: BaseSettings): KeySource[] {
+  const keys: KeySource[] = [];
+  if (settings.sms.provider === 'aliyun') keys.push(settings.sms.accessKeySecret);
+  if (settings.wechat !== null) keys.push(settings.wechat.appSecret);
+  return keys;
+}
+
+function checkProviderKeys(settings: BaseSettings): void {
+  for (const key of providerKeys(settings)) {
+    try {
+      if (loadKey(key) === '') throw new SettingsError(`${key.name}_FILE names an empty file`);
+    } catch (error) {
+      throw new StartupError(error instanceof SettingsError ? error.message : String(error));
+    }
+  }
+}
+
 /**
  * Everything the shop can find wrong before it writes anything: the port, the folders, the
- * database. Each failure is a `StartupError` of one line.
+ * providers' keys, the database. Each failure is a `StartupError` of one line.
  */
 export async function checkStartup(settings: BaseSettings): Promise<void> {
   await checkPort(settings.host, settings.port);
   checkFolders(settings);
+  checkProviderKeys(settings);
   if (settings.databaseUrl === null) checkSqliteFile(settings.dbFile);
   else await checkPostgres(settings.databaseUrl);
 }

@@ -131,6 +131,16 @@ describe.concurrent('a start that cannot succeed', { timeout: 60_000 }, () => {
       () =>
         `PostgreSQL at 127.0.0.1:${noDatabase} has no database "lumaro": create it (createdb -E UTF8 --locale=C.UTF-8 -T template0 lumaro) or correct the name in DATABASE_URL`,
     ],
+    [
+      'an SMS provider without its sign name and template',
+      { LUMARO_SMS_PROVIDER: 'aliyun', LUMARO_SMS_ACCESS_KEY_ID: 'LTAI-id', LUMARO_SMS_ACCESS_KEY_SECRET: 'secret' },
+      'LUMARO_SMS_PROVIDER=aliyun needs LUMARO_SMS_SIGN_NAME, LUMARO_SMS_TEMPLATE_REGISTER: set them or turn it off',
+    ],
+    [
+      'an official account whose secret file is missing',
+      { LUMARO_WECHAT_APP_ID: 'wx-app', LUMARO_WECHAT_APP_SECRET_FILE: '/nonexistent/wechat-secret' },
+      'LUMARO_WECHAT_APP_SECRET_FILE names /nonexistent/wechat-secret, which cannot be read (ENOENT)',
+    ],
   ])('%s ends with one line, writing nothing', async (_case, env, line) => {
     const { code, stderr, dataDir } = await start(typeof env === 'function' ? env() : env);
     expect(code).toBe(1);

@@ -61,6 +61,8 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     // On as in demo mode: most tests pay through the sandbox; tests of a shop without it turn it off.
     paySandbox: true,
     wechatSandbox: true,
+    sms: { provider: 'outbox' },
+    wechat: null,
     pictureHosts: [],
     // The host in-process requests name.
     allowedHosts: ['localhost:80'],

@@ -48,9 +48,10 @@ export const userInputs = {
     phone: phoneField,
     type: z.literal('register', { error: '验证码类型错误' }).default('register'),
   }),
+  // An official account's sign-in brings the code only: the server reads the profile itself.
   wxappAuth: z.object({
-    encryptedData: textField('encryptedData', 4096).min(1, { error: 'encryptedData不能为空' }),
-    iv: textField('iv', 64).min(1, { error: 'iv不能为空' }),
+    encryptedData: textField('encryptedData', 4096),
+    iv: textField('iv', 64),
     code: textField('code', 128).min(1, { error: 'code不能为空' }),
     spread: spreadField,
   }),

@@ -1,3 +1,3 @@
 import { z } from 'zod';
 
-export const shopConfigSchema = z.object({ wechatSandbox: z.boolean() });
+export const shopConfigSchema = z.object({ wechatSandbox: z.boolean(), wechatAppId: z.string().nullable() });

@@ -73,7 +73,7 @@ describe('a shop with its sandboxes off', () => {
 
   it('tells clients that WeChat sign-in is off', async () => {
     const res = await server.call(shopPublic.getShopConfig, {});
-    expect(res.body.data).toEqual({ wechatSandbox: false });
+    expect(res.body.data).toEqual({ wechatSandbox: false, wechatAppId: null });
   });
 
   it('refuses WeChat sign-in', async () => {
@@ -87,7 +87,7 @@ describe('a shop with its WeChat sandbox on', () => {
     const on = await createTestServer({ settings: { wechatSandbox: true } });
     try {
       const res = await on.call(shopPublic.getShopConfig, {});
-      expect([res.statusCode, res.body.data]).toEqual([200, { wechatSandbox: true }]);
+      expect([res.statusCode, res.body.data]).toEqual([200, { wechatSandbox: true, wechatAppId: null }]);
     } finally {
       await on.close();
     }

@@ -14,11 +14,12 @@ function outboxRowToOutboxMessage(row: SmsOutboxRow): OutboxMessage {
   return { id: row.id, phone: row.phone, text: row.text, createdAt: row.created_at };
 }
 
+/** Answers the new code's id. */
 export async function insertCode(
   db: SmsDb,
   row: { phone: string; purpose: string; codeHash: string; expiresAt: number; createdAt: number },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const inserted = await db
     .insertInto('sms_codes')
     .values({
       phone: row.phone,
@@ -27,7 +28,13 @@ export async function insertCode(
       expires_at: row.expiresAt,
       created_at: row.createdAt,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+export async function deleteCode(db: SmsDb, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
 /** Send times of the codes of a phone since `since`, newest first. */

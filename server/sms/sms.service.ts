@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { ShopError } from '../http/errors';
 import { dropWindow, hitWindow } from '../limits/limit.repository';
 import type { LimitTables } from '../limits/limit.table';
-import { countTry, findLatestCode, insertCode, insertOutboxMessage, listCodeTimes, useCode } from './sms.repository';
+import { countTry, deleteCode, findLatestCode, insertCode, listCodeTimes, useCode } from './sms.repository';
+import { SmsRefused, type SmsSender } from './sms.sender';
 import type { SmsTables } from './sms.table';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -18,23 +19,27 @@ const TOO_MANY_CODES_MSG = '验证码获取次数过多，请1小时后再试';
 const CODE_EXPIRED_MSG = '验证码已过期，请重新获取';
 const CODE_WRONG_MSG = '验证码错误';
 const CODE_LOCKED_MSG = '验证码错误次数过多，请重新获取';
+export const SMS_FAILED_MSG = '短信发送失败，请稍后再试';
 
 export type CodePurpose = 'register';
 
 type SmsDb = Kysely<SmsTables & LimitTables>;
 
-const purposeText: Record<CodePurpose, string> = { register: '注册' };
-
 function hashCode(phone: string, purpose: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${purpose}:${code}`).digest();
 }
 
-function smsText(purpose: CodePurpose, code: string): string {
-  return `【Lumaro】您的${purposeText[purpose]}验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
-}
-
-/** Sends a six-digit code through the sandbox outbox; answers the code so that demo mode can log it. */
-export async function sendCode(db: SmsDb, phone: string, purpose: CodePurpose, now = Date.now()): Promise<string> {
+/**
+ * Sends a six-digit code through `sms`, behind the shop's throttles; answers the code so that
+ * demo mode can log it. A provider's failure is a 502 with a message the screens show.
+ */
+export async function sendCode(
+  db: SmsDb,
+  sms: SmsSender,
+  phone: string,
+  purpose: CodePurpose,
+  now = Date.now(),
+): Promise<string> {
   const times = await listCodeTimes(db, phone, now - HOUR_MS);
   if (times[0] !== undefined && now - times[0] < RESEND_GAP_MS) throw new ShopError(429, RESEND_TOO_SOON_MSG);
   if (times.length >= CODES_PER_HOUR) throw new ShopError(429, TOO_MANY_CODES_MSG);
@@ -42,14 +47,22 @@ export async function sendCode(db: SmsDb, phone: string, purpose: CodePurpose, n
   if (!(await hitWindow(db, `sms-gap:${phone}`, { windowMs: RESEND_GAP_MS, max: 1 }, now)))
     throw new ShopError(429, RESEND_TOO_SOON_MSG);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await insertCode(db, {
+  // Counted before the provider is asked: failures are throttled like sends.
+  const id = await insertCode(db, {
     phone,
     purpose,
     codeHash: hashCode(phone, purpose, code).toString('hex'),
     expiresAt: now + CODE_TTL_MS,
     createdAt: now,
   });
-  await insertOutboxMessage(db, { phone, text: smsText(purpose, code), createdAt: now });
+  try {
+    await sms.send({ phone, template: purpose, params: { code } }, now);
+  } catch (error) {
+    // A refused code never reached the phone: gone, it does not shadow the last one that did.
+    // One that timed out may have arrived, and stays.
+    if (error instanceof SmsRefused) await deleteCode(db, id);
+    throw Object.assign(new ShopError(502, SMS_FAILED_MSG), { cause: error });
+  }
   return code;
 }
 
@@ -84,6 +97,14 @@ export async function matchCode(
   }
   await dropWindow(db, key);
   return row.id;
+}
+
+/** What to log of a failed send: the provider's refusal code, or the kind of error that kept it from answering. */
+export function smsFailure(error: unknown): string | null {
+  if (!(error instanceof ShopError) || error.msg !== SMS_FAILED_MSG) return null;
+  const cause = error.cause;
+  if (cause instanceof SmsRefused) return cause.reason;
+  return (cause as { code?: string } | null)?.code ?? (cause instanceof Error ? cause.name : 'unknown');
 }
 
 /** Uses up a matched code; throws 400 when another request used it first. */

@@ -2,13 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopError } from '../http/errors';
 import { createTestServer, type TestServer } from '../testing';
 import { listOutbox } from './sms.repository';
+import { outboxSmsSender } from './sms.outbox';
+import type { SmsSender } from './sms.sender';
 import { checkCode, CODE_TTL_MS, sendCode } from './sms.service';
 
 let server: TestServer;
+let outbox: SmsSender;
 let phoneNo = 0;
 const nextPhone = () => `1520000${String(++phoneNo).padStart(4, '0')}`;
 beforeAll(async () => {
   server = await createTestServer();
+  outbox = outboxSmsSender(server.db);
 });
 afterAll(() => server.close());
 
@@ -22,7 +26,7 @@ const failure = (p: Promise<unknown>) =>
 describe('SMS codes', () => {
   it('sends six digits through the outbox, good for five minutes and once', async () => {
     const phone = nextPhone();
-    const code = await sendCode(server.db, phone, 'register', T0);
+    const code = await sendCode(server.db, outbox, phone, 'register', T0);
     expect(code).toMatch(/^\d{6}$/);
     const [message] = await listOutbox(server.db, { phone, limit: 1 });
     expect(message?.text).toContain(`验证码是${code}`);
@@ -37,26 +41,28 @@ describe('SMS codes', () => {
 
   it('allows one code a minute and five an hour per phone', async () => {
     const phone = nextPhone();
-    await sendCode(server.db, phone, 'register', T0);
-    expect(await failure(sendCode(server.db, phone, 'register', T0 + 59_999))).toBe('429 验证码已发送，请1分钟后再试');
-    for (let i = 1; i < 5; i++) await sendCode(server.db, phone, 'register', T0 + i * 60_000);
-    expect(await failure(sendCode(server.db, phone, 'register', T0 + 5 * 60_000))).toBe(
+    await sendCode(server.db, outbox, phone, 'register', T0);
+    expect(await failure(sendCode(server.db, outbox, phone, 'register', T0 + 59_999))).toBe(
+      '429 验证码已发送，请1分钟后再试',
+    );
+    for (let i = 1; i < 5; i++) await sendCode(server.db, outbox, phone, 'register', T0 + i * 60_000);
+    expect(await failure(sendCode(server.db, outbox, phone, 'register', T0 + 5 * 60_000))).toBe(
       '429 验证码获取次数过多，请1小时后再试',
     );
-    expect(await failure(sendCode(server.db, phone, 'register', T0 + 3600_000 + 1))).toBe('ok');
-    expect(await failure(sendCode(server.db, nextPhone(), 'register', T0 + 5 * 60_000))).toBe('ok');
+    expect(await failure(sendCode(server.db, outbox, phone, 'register', T0 + 3600_000 + 1))).toBe('ok');
+    expect(await failure(sendCode(server.db, outbox, nextPhone(), 'register', T0 + 5 * 60_000))).toBe('ok');
   });
 
   it('sends one code of two asked for at once, as from two server processes', async () => {
     const phone = nextPhone();
-    const answers = await Promise.all([0, 1].map(() => failure(sendCode(server.db, phone, 'register', T0))));
+    const answers = await Promise.all([0, 1].map(() => failure(sendCode(server.db, outbox, phone, 'register', T0))));
     expect(answers.sort()).toEqual(['429 验证码已发送，请1分钟后再试', 'ok']);
     expect(await listOutbox(server.db, { phone, limit: 5 })).toHaveLength(1);
   });
 
   it('locks a code after five wrong tries, even for the right code', async () => {
     const phone = nextPhone();
-    const code = await sendCode(server.db, phone, 'register', T0);
+    const code = await sendCode(server.db, outbox, phone, 'register', T0);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push(await failure(checkCode(server.db, phone, 'register', wrong, T0 + 1)));
@@ -73,7 +79,7 @@ describe('SMS codes', () => {
     'compares at most the allowed tries of 40 wrong guesses sent at once from %s',
     async (_case, address, compared) => {
       const phone = nextPhone();
-      const code = await sendCode(server.db, phone, 'register', T0);
+      const code = await sendCode(server.db, outbox, phone, 'register', T0);
       const wrong = code === '000000' ? '111111' : '000000';
       const answers = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>

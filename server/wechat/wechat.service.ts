@@ -13,7 +13,7 @@ import {
 } from './wechat.repository';
 
 export const CODE_TTL_MS = 5 * 60_000;
-const WECHAT_SIGN_IN_FAILED_MSG = '微信登录失败，请重试';
+export const WECHAT_SIGN_IN_FAILED_MSG = '微信登录失败，请重试';
 const TAG_BYTES = 16;
 
 /** What the sandbox hands out as the WeChat user profile. */
@@ -93,35 +93,61 @@ export interface WechatSignIn {
   spread: number | null;
 }
 
+/** The WeChat user a sign-in names. */
+export interface WechatIdentity {
+  openid: string;
+  nickname: string;
+}
+
+/** Exchanges what the client brings from WeChat for the WeChat user; refuses with 400 `WECHAT_SIGN_IN_FAILED_MSG`. */
+export interface WechatIdentifier {
+  identify(input: Omit<WechatSignIn, 'spread'>, now: number): Promise<WechatIdentity>;
+}
+
 /**
- * Exchanges a one-time code and the profile sealed for it for a member: the code is used
- * up, the profile must open with the code's key and name the code's WeChat user.
+ * The sandbox's exchange: the one-time code is used up, the profile must open with the code's
+ * key and name the code's WeChat user.
  */
-export async function wechatSignIn(db: Db, secret: string, input: WechatSignIn, now = Date.now()): Promise<number> {
-  const row = await findLiveWechatCode(db, sha256(input.code), now);
-  if (!row || !(await useWechatCode(db, row.id, now))) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
-  const profile = openProfile(secret, row.session_key, input.encryptedData, input.iv);
-  if (!profile || profile.openId !== row.openid) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
+export function sandboxIdentifier(db: Db, secret: string): WechatIdentifier {
+  return {
+    async identify(input, now) {
+      const row = await findLiveWechatCode(db, sha256(input.code), now);
+      if (!row || !(await useWechatCode(db, row.id, now))) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
+      const profile = openProfile(secret, row.session_key, input.encryptedData, input.iv);
+      if (!profile || profile.openId !== row.openid) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
+      return { openid: profile.openId, nickname: profile.nickName };
+    },
+  };
+}
+
+/** Signs the WeChat user `identifier` names in as its member, creating the member at the first sign-in. */
+export async function wechatSignIn(
+  db: Db,
+  identifier: WechatIdentifier,
+  input: WechatSignIn,
+  now = Date.now(),
+): Promise<number> {
+  const identity = await identifier.identify(input, now);
   return inTransaction(db, async (trx) => {
-    let uid = await findWechatUser(trx, profile.openId);
+    let uid = await findWechatUser(trx, identity.openid);
     if (uid === null) {
       // WeChat members have no phone: the column holds a mark no phone number matches. Its
       // unique key decides between two first sign-ins at once; the later one finds the member.
       const created = await createUserUnlessPhoneTaken(
         trx,
         {
-          phone: `wechat:${profile.openId}`,
+          phone: `wechat:${identity.openid}`,
           password: randomBytes(24).toString('base64url'),
-          nickname: profile.nickName,
+          nickname: identity.nickname,
         },
         now,
       );
       if (created === undefined) {
-        uid = await findWechatUser(trx, profile.openId);
+        uid = await findWechatUser(trx, identity.openid);
         if (uid === null) throw new ShopError(400, WECHAT_SIGN_IN_FAILED_MSG);
       } else {
         uid = created;
-        await insertWechatAccount(trx, profile.openId, uid, now);
+        await insertWechatAccount(trx, identity.openid, uid, now);
       }
     }
     await bindSpread(trx, uid, input.spread, now);

@@ -12,6 +12,7 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { StorageKeys } from '@/session/keys';
 import { createVantUi } from '@/platform/ui.vant';
 import { serverWeChat } from '@/platform/wechat';
+import { isWeixin } from '@/utils/environment';
 import { readSettings } from '@/session/settings';
 
 /** The app's start-up, in the order below, once the entry has the page's first look on screen. */
@@ -21,17 +22,24 @@ export async function startApp(): Promise<void> {
   // Start-up, in order: registry and tab bar (imported above), session with the device type, root, entry page.
   const ui = createVantUi();
   const settings = readSettings();
-  // WeChat sign-in is settled at its first use: the server says whether its sandbox is on.
+  // WeChat sign-in is settled at its first use: the server says which it offers.
   const wechat = serverWeChat(
-    () => services.api.publicApi.getShopConfig().then(({ data }) => data.wechatSandbox),
-    () =>
-      import('@/platform/wechatSandbox').then(({ createSandboxWeChat }) =>
-        createSandboxWeChat({
-          origin: new URL(settings.apiBaseUrl).origin,
-          confirm: (question) =>
-            ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
-        }),
-      ),
+    () => services.api.publicApi.getShopConfig().then(({ data }) => data),
+    {
+      sandbox: () =>
+        import('@/platform/wechatSandbox').then(({ createSandboxWeChat }) =>
+          createSandboxWeChat({
+            origin: new URL(settings.apiBaseUrl).origin,
+            confirm: (question) =>
+              ui.confirm({ title: '微信授权', content: question, confirmText: '允许', cancelText: '拒绝' }),
+          }),
+        ),
+      officialAccount: (appId) =>
+        import('@/platform/wechatOfficial').then(({ createOfficialAccountWeChat }) =>
+          createOfficialAccountWeChat({ appId }),
+        ),
+    },
+    isWeixin(),
   );
   const services = createServices({
     ui,

@@ -169,6 +169,7 @@ export function createFakeWeChat() {
   const failing = new Set<WeChatStep | 'scope'>();
   let providers = ['weixin'];
   let deny = false;
+  let returning = false;
   const wechat: WeChatSignIn = {
     async providers() {
       if (failing.has('providers')) throw new Error('getProvider:fail');
@@ -184,9 +185,14 @@ export function createFakeWeChat() {
     },
     hasScope: async () => !failing.has('scope'),
     askProfile: async () => ({ errMsg: deny ? PROFILE_DENIED : 'getUserInfo:ok' }),
+    returning: async () => returning,
   };
   return {
     wechat,
+    /** The page opens as WeChat's authorization page sends the user back. */
+    comeBack() {
+      returning = true;
+    },
     fail(step: WeChatStep | 'scope') {
       failing.add(step);
     },

@@ -1,3 +1,4 @@
+import type { ShopConfig } from '@contract/records/config';
 import { lazyService } from './lazy';
 
 /** The error text WeChat gives when the user refuses the profile permission. */
@@ -21,6 +22,8 @@ export interface WeChatSignIn {
   hasScope(scope: string): Promise<boolean>;
   /** Asks the user for the profile permission; `errMsg` is `PROFILE_DENIED` on refusal. */
   askProfile(): Promise<{ errMsg: string }>;
+  /** The page was opened by WeChat's authorization page, coming back with a login code to finish with. */
+  returning(): Promise<boolean>;
 }
 
 /** A plain browser: no WeChat, no provider. */
@@ -34,18 +37,30 @@ export const noWeChat: WeChatSignIn = {
   },
   hasScope: async () => false,
   askProfile: async () => ({ errMsg: 'getUserInfo:ok' }),
+  returning: async () => false,
 };
 
+export interface ServerWeChatAdapters {
+  sandbox(): Promise<WeChatSignIn>;
+  officialAccount(appId: string): Promise<WeChatSignIn>;
+}
+
 /**
- * WeChat sign-in as the shop server offers it, settled at the first use: its sandbox when
- * `sandboxOn` answers true, else none. A failed question is asked again at the next use.
+ * WeChat sign-in as the shop server offers it, settled at the first use: inside WeChat, the
+ * shop's official account when it has one; else its sandbox when that is on; else none. A
+ * failed question is asked again at the next use.
  */
-export function serverWeChat(sandboxOn: () => Promise<boolean>, sandbox: () => Promise<WeChatSignIn>): WeChatSignIn {
-  return lazyService(async () => ((await sandboxOn()) ? sandbox() : noWeChat), {
-    providers: true,
-    login: true,
-    getUserInfo: true,
-    hasScope: true,
-    askProfile: true,
-  });
+export function serverWeChat(
+  config: () => Promise<Pick<ShopConfig, 'wechatSandbox' | 'wechatAppId'>>,
+  adapters: ServerWeChatAdapters,
+  inWeChat: boolean,
+): WeChatSignIn {
+  return lazyService(
+    async () => {
+      const { wechatSandbox, wechatAppId } = await config();
+      if (wechatAppId !== null && inWeChat) return adapters.officialAccount(wechatAppId);
+      return wechatSandbox ? adapters.sandbox() : noWeChat;
+    },
+    { providers: true, login: true, getUserInfo: true, hasScope: true, askProfile: true, returning: true },
+  );
 }

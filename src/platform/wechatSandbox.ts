@@ -56,5 +56,6 @@ export function createSandboxWeChat(options: SandboxOptions): WeChatSignIn {
       granted = await options.confirm('Lumaro 申请获取你的昵称、头像');
       return { errMsg: granted ? 'getUserInfo:ok' : PROFILE_DENIED };
     },
+    returning: async () => false,
   };
 }

@@ -11,8 +11,10 @@ import { ShopError } from '../../http/errors';
 import { API_PREFIX, registerOperation } from '../../http/operation-route';
 import { readCookie, setPrivateCookie } from '../../http/cookies';
 import { createRateLimiter, limitRequest } from '../../http/rate-limit';
-import { sendCode } from '../../sms/sms.service';
-import { wechatSignIn } from '../../wechat/wechat.service';
+import { createSmsSender } from '../../sms/sms.provider';
+import { sendCode, smsFailure } from '../../sms/sms.service';
+import { officialAccountIdentifier, WechatRefused } from '../../wechat/wechat.official';
+import { sandboxIdentifier, wechatSignIn } from '../../wechat/wechat.service';
 
 const MINUTE = 60_000;
 const SIGN_IN_THROTTLED_MSG = '登录失败次数过多，请15分钟后再试';
@@ -32,13 +34,27 @@ export function authRoutes(app: FastifyInstance): void {
   const signInLimiter = createRateLimiter({ name: 'old-password', windowMs: 15 * MINUTE, max: 5 });
   const addressLimiter = createRateLimiter({ name: 'sign-in-address', windowMs: 15 * MINUTE, max: 200 });
   const codeLimiter = createRateLimiter({ name: 'sms-address', windowMs: 60 * MINUTE, max: 30 });
+  const sms = createSmsSender(app.settings.sms, app.db);
+  // An official account when the shop has one, else the sandbox when it is on, else none.
+  const { wechat: officialAccount, wechatSandbox } = app.settings;
+  const wechat =
+    officialAccount !== null
+      ? officialAccountIdentifier(officialAccount)
+      : wechatSandbox
+        ? sandboxIdentifier(app.db, app.settings.secret)
+        : null;
 
   registerOperation(app, ops.registerVerify, async ({ phone, type }, { db, settings, log, request }) => {
     await limitRequest(codeLimiter, db, request);
     if (await findUserByPhone(db, phone)) throw new ShopError(409, PHONE_TAKEN_MSG);
-    const code = await sendCode(db, phone, type);
     // The phone's last digits only: logs keep no phone number.
-    if (settings.demo) log.info({ phoneEnd: phone.slice(-4), code }, 'sandbox SMS code');
+    const phoneEnd = phone.slice(-4);
+    const code = await sendCode(db, sms, phone, type).catch((error: unknown) => {
+      const reason = smsFailure(error);
+      if (reason !== null) log.warn({ phoneEnd, provider: sms.provider, reason }, 'SMS not sent');
+      throw error;
+    });
+    if (settings.demo && sms.provider === 'outbox') log.info({ phoneEnd, code }, 'sandbox SMS code');
     return reply(null, '验证码已发送');
   });
 
@@ -79,11 +95,13 @@ export function authRoutes(app: FastifyInstance): void {
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
 
-  registerOperation(app, ops.wxappAuth, async (input, { db, settings, request }) => {
-    // WeChat's own sign-in service is not connected: only its sandbox issues codes.
-    if (!settings.wechatSandbox) throw new ShopError(400, WECHAT_OFF_MSG);
+  registerOperation(app, ops.wxappAuth, async (input, { db, settings, request, log }) => {
+    if (wechat === null) throw new ShopError(400, WECHAT_OFF_MSG);
     await limitRequest(addressLimiter, db, request);
-    const uid = await wechatSignIn(db, settings.secret, input);
+    const uid = await wechatSignIn(db, wechat, input).catch((error: unknown) => {
+      if (error instanceof WechatRefused) log.warn({ reason: error.reason }, 'WeChat sign-in refused');
+      throw error;
+    });
     return reply(await issueToken(db, uid, settings.tokenTtlSeconds), '登录成功');
   });
 

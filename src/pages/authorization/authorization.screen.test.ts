@@ -60,6 +60,19 @@ describe('WeChat authorization page', () => {
     expect(t.nav.calls).toEqual([{ op: 'back', target: '1' }]);
   });
 
+  it("back from WeChat's authorization page, finishes the sign-in without a tap", async () => {
+    const server = scriptedCall({
+      wxappAuth: () => ({ token: 'wx', expires_time: '2099-01-01T00:00:00Z' }),
+      getUserInfo: () => ({ uid: 5 }),
+    });
+    const t = createTestContext({ route: 'pages/authorization/index', call: server.call });
+    t.platform.wechat.comeBack();
+    openScreen(createAuthorizationScreen(t.ctx), { from: 'login' });
+    await settle();
+    expect(server.of('wxappAuth')).toHaveLength(1);
+    expect(t.session.getters.token).toBe('wx');
+  });
+
   it('clears the redirect marks when it is left', () => {
     const t = open();
     t.session.commit('updateAuthorizationPage', true);

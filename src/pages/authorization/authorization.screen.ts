@@ -38,6 +38,11 @@ export function createAuthorizationScreen(ctx: ScreenContext) {
     hooks: {
       load(query: Query) {
         if (query.from === 'login') signInPages = 2;
+        // Back from WeChat's authorization page with a login code: the sign-in goes on by itself.
+        ctx.platform.wechat.returning().then(
+          (back) => back && getUserInfo({ errMsg: 'getUserInfo:ok' }),
+          () => {},
+        );
       },
       unload() {
         ctx.session.commit('updateAuthorizationPage', false);
