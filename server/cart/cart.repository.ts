@@ -7,7 +7,7 @@ type CartDb = Kysely<CartTables & ProductTables & GroupTables>;
 
 /**
  * A line with its product and variant as they are now; the product columns are null when
- * the product went away or is hidden, the variant columns when the variant went away, the
+ * the product went away or is off sale, the variant columns when the variant went away or was retired, the
  * group columns when the line is no group buy or its group-buy product went away.
  */
 function linesWithProducts(db: CartDb, userId: number) {
@@ -15,7 +15,7 @@ function linesWithProducts(db: CartDb, userId: number) {
     .selectFrom('cart_lines as c')
     .leftJoin('products as p', (j) => j.onRef('p.id', '=', 'c.product_id').on('p.is_show', '=', 1))
     .leftJoin('product_variants as v', (j) =>
-      j.onRef('v.product_id', '=', 'p.id').onRef('v.unique', '=', 'c.variant_unique'),
+      j.onRef('v.product_id', '=', 'p.id').onRef('v.unique', '=', 'c.variant_unique').on('v.retired', '=', 0),
     )
     .leftJoin('combinations as g', (j) => j.onRef('g.id', '=', 'c.combination_id').on('g.is_show', '=', 1))
     .select([

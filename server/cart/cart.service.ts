@@ -70,9 +70,13 @@ function saleable(row: CartLineDetailRow, now = Date.now()) {
   return { store_name, product_image, product_price, postage, suk, price, stock, image: row.variant_image };
 }
 
-/** Why a line cannot be bought: a product still on sale that ran out says it sold out, not that it is gone. */
+/**
+ * Why a line cannot be bought: a product taken off sale says so, one still on sale that ran
+ * out says it sold out, and a variant no longer offered that it is gone.
+ */
 function unsaleableMsg(row: CartLineDetailRow, name: string): string {
-  const soldOut = row.store_name !== null && row.suk !== null && row.stock !== null && row.stock <= 0;
+  if (row.store_name === null) return `${name}已下架，请重新选择`;
+  const soldOut = row.suk !== null && row.stock !== null && row.stock <= 0;
   return `${name}${soldOut ? '已售罄' : '已失效'}，请重新选择`;
 }
 

@@ -217,7 +217,7 @@ describe('stepping a quantity', () => {
 
   it.each([
     ['sold out while confirming', { stock: 0 }, '陶瓷杯已售罄，请重新选择'],
-    ['taken off sale', null, '商品已失效，请重新选择'],
+    ['taken off sale', null, '商品已下架，请重新选择'],
   ])('names a checkout line %s as such', async (_case, change, msg) => {
     const unique = `confirm-${change ? 'sold' : 'hidden'}`;
     const id = await addTestProduct(server.db, [{ suk: '', unique, price: 500, stock: 5 }], { storeName: '陶瓷杯' });

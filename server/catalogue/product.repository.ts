@@ -115,6 +115,7 @@ export function listVariants(db: ProductDb, productId: number) {
     .selectFrom('product_variants')
     .select(['suk', 'unique', 'image', 'price', 'stock'])
     .where('product_id', '=', productId)
+    .where('retired', '=', 0)
     .orderBy('id')
     .execute();
 }
@@ -140,6 +141,7 @@ export function findSaleableVariant(db: ProductDb, productId: number, unique: st
     ])
     .where('v.product_id', '=', productId)
     .where('v.unique', '=', unique)
+    .where('v.retired', '=', 0)
     .where('p.is_show', '=', 1)
     .executeTakeFirst();
 }
@@ -156,7 +158,7 @@ export async function takeStock(db: ProductDb, productId: number, unique: string
   if (taken.numUpdatedRows === 0n) return false;
   await db
     .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '-', count) }))
+    .set((eb) => ({ stock: eb('stock', '-', count), version: eb('version', '+', 1) }))
     .where('id', '=', productId)
     .execute();
   catalogueChanged();
@@ -202,10 +204,21 @@ export async function returnStock(db: ProductDb, productId: number, unique: stri
     .where('unique', '=', unique)
     .executeTakeFirst();
   if (back.numUpdatedRows === 0n) return;
+  // A retired variant's units are kept on it, outside the stock the product offers.
   await db
     .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '+', count) }))
+    .set((eb) => ({ stock: eb('stock', '+', count), version: eb('version', '+', 1) }))
     .where('id', '=', productId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('product_variants')
+          .select('id')
+          .where('product_id', '=', productId)
+          .where('unique', '=', unique)
+          .where('retired', '=', 0),
+      ),
+    )
     .execute();
   catalogueChanged();
 }

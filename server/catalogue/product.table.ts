@@ -32,6 +32,8 @@ export interface ProductsTable {
   sort: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** Raised by every change of the product or its stock; a merchant's save names the one it read. */
+  version: Generated<number>;
 }
 
 export interface ProductAttrsTable {
@@ -54,6 +56,8 @@ export interface ProductVariantsTable {
   /** Fen. */
   price: number;
   stock: number;
+  /** 1: no longer offered, kept for the orders that name it. */
+  retired: Generated<number>;
 }
 
 export interface ProductReviewsTable {
@@ -82,4 +86,5 @@ export interface ProductTables {
 }
 
 export type ProductRow = Selectable<ProductsTable>;
+export type ProductVariantRow = Selectable<ProductVariantsTable>;
 export type ProductReviewRow = Selectable<ProductReviewsTable>;

@@ -23,6 +23,7 @@ import * as m0040 from './0040_ordered_cart_lines';
 import * as m0041 from './0041_coupon_orders';
 import * as m0042 from './0042_merchant_accounts';
 import * as m0043 from './0043_short_keyword_grams';
+import * as m0046 from './0046_product_editing';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '0041_coupon_orders': m0041,
   '0042_merchant_accounts': m0042,
   '0043_short_keyword_grams': m0043,
+  '0046_product_editing': m0046,
 };
