@@ -39,7 +39,7 @@ const TRIGRAM = 3;
  * An index narrows the names to read; the literal match on them decides. PostgreSQL's trigram
  * index serves the literal match itself; SQLite's lives in a table of its own.
  */
-function keywordMatch(db: ProductDb, keyword: string) {
+export function keywordMatch(db: ProductDb, keyword: string) {
   const contains = containsText(db, 'store_name', keyword);
   if (isPostgres(db)) {
     // The matching ids are gathered first and looked up by key: left to itself, the planner may

@@ -1,0 +1,168 @@
+import type { Insertable, Kysely, Updateable } from 'kysely';
+import { catalogueChanged } from '../db/catalogue-changes';
+import { pageOffset, type Page } from '../db/paging';
+import type { CategoryTables } from './category.table';
+import { keywordMatch } from './product.repository';
+import type { ProductAttrsTable, ProductTables, ProductVariantsTable, ProductsTable } from './product.table';
+import type { ShopTables } from './shop.table';
+
+type MerchantProductDb = Kysely<ProductTables & CategoryTables & ShopTables>;
+
+export interface MerchantProductFilter {
+  keyword: string;
+  /** null: every category; a top-level one includes its children. */
+  categoryId: number | null;
+  /** null: on and off sale. */
+  onSale: boolean | null;
+}
+
+function filteredProducts(db: MerchantProductDb, filter: MerchantProductFilter) {
+  let q = db.selectFrom('products');
+  if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
+  const { categoryId } = filter;
+  if (categoryId !== null) {
+    q = q.where('cate_id', 'in', (eb) =>
+      eb
+        .selectFrom('categories')
+        .select('id')
+        .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)])),
+    );
+  }
+  if (filter.onSale !== null) q = q.where('is_show', '=', filter.onSale ? 1 : 0);
+  return q;
+}
+
+/** A page of every product, on sale or not, the latest first, with how many match in all. */
+export async function listMerchantProducts(db: MerchantProductDb, filter: MerchantProductFilter, page: Page) {
+  const [rows, count] = await Promise.all([
+    filteredProducts(db, filter)
+      .select((eb) => [
+        'id',
+        'image',
+        'store_name',
+        'price',
+        'stock',
+        'sales',
+        'is_show',
+        'version',
+        eb
+          .selectFrom('categories')
+          .select('cate_name')
+          .whereRef('categories.id', '=', 'products.cate_id')
+          .as('cate_name'),
+      ])
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(pageOffset(page))
+      .execute(),
+    filteredProducts(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export function findProduct(db: MerchantProductDb, id: number) {
+  return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function listProductAttrs(db: MerchantProductDb, productId: number) {
+  return db
+    .selectFrom('product_attrs')
+    .select(['attr_name', 'attr_values'])
+    .where('product_id', '=', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** Every variant the product ever had, retired ones included. */
+export function listAllVariants(db: MerchantProductDb, productId: number) {
+  return db.selectFrom('product_variants').selectAll().where('product_id', '=', productId).orderBy('id').execute();
+}
+
+/** A category with its parent's id (0 for a top-level one). */
+export function findCategory(db: MerchantProductDb, id: number) {
+  return db.selectFrom('categories').select(['id', 'pid', 'cate_name']).where('id', '=', id).executeTakeFirst();
+}
+
+export function findBrand(db: MerchantProductDb, id: number) {
+  return db.selectFrom('brands').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+}
+
+export function listAllCategories(db: MerchantProductDb) {
+  return db.selectFrom('categories').select(['id', 'pid', 'cate_name']).orderBy('sort').orderBy('id').execute();
+}
+
+export function listAllBrands(db: MerchantProductDb) {
+  return db.selectFrom('brands').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+}
+
+export async function insertMerchantProduct(db: MerchantProductDb, row: Insertable<ProductsTable>): Promise<number> {
+  const { id } = await db.insertInto('products').values(row).returning('id').executeTakeFirstOrThrow();
+  catalogueChanged();
+  return id;
+}
+
+/**
+ * Writes the product's row only while it is still at `version`, raising it; answers whether
+ * it did (false: someone changed the product since that version was read).
+ */
+export async function updateProductAtVersion(
+  db: MerchantProductDb,
+  id: number,
+  version: number,
+  row: Omit<Updateable<ProductsTable>, 'id' | 'version'>,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('products')
+    .set((eb) => ({ ...row, version: eb('version', '+', 1) }))
+    .where('id', '=', id)
+    .where('version', '=', version)
+    .executeTakeFirst();
+  catalogueChanged();
+  return r.numUpdatedRows > 0n;
+}
+
+/** Puts a product on or off sale, raising its version; answers whether it changed. */
+export async function setProductShown(
+  db: MerchantProductDb,
+  id: number,
+  shown: boolean,
+  now: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('products')
+    .set((eb) => ({ is_show: shown ? 1 : 0, updated_at: now, version: eb('version', '+', 1) }))
+    .where('id', '=', id)
+    .where('is_show', '=', shown ? 0 : 1)
+    .executeTakeFirst();
+  catalogueChanged();
+  return r.numUpdatedRows > 0n;
+}
+
+export async function replaceProductAttrs(
+  db: MerchantProductDb,
+  productId: number,
+  rows: Insertable<ProductAttrsTable>[],
+): Promise<void> {
+  await db.deleteFrom('product_attrs').where('product_id', '=', productId).execute();
+  if (rows.length) await db.insertInto('product_attrs').values(rows).execute();
+  catalogueChanged();
+}
+
+export async function updateVariant(
+  db: MerchantProductDb,
+  id: number,
+  row: Pick<Updateable<ProductVariantsTable>, 'price' | 'stock' | 'image' | 'retired'>,
+): Promise<void> {
+  await db.updateTable('product_variants').set(row).where('id', '=', id).execute();
+  catalogueChanged();
+}
+
+/** Takes variants out of sale: their rows stay for the orders, refunds and group buys naming them. */
+export async function retireVariants(db: MerchantProductDb, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('product_variants').set({ retired: 1 }).where('id', 'in', ids).execute();
+  catalogueChanged();
+}
