@@ -5,6 +5,7 @@ import { articleOperations } from './articles';
 import { auditOperations } from './audit';
 import { groupOperations } from './groups';
 import { orderOperations } from './orders';
+import { productOperations } from './products';
 import { smsOperations } from './sms';
 import { userOperations } from './users';
 import { withdrawalOperations } from './withdrawals';
@@ -31,6 +32,7 @@ export const merchantFamilies = {
   articles: articleOperations,
   accounts: accountOperations,
   audit: auditOperations,
+  products: productOperations,
 } as const satisfies Record<string, Record<string, MerchantOperation>>;
 
 type Families = typeof merchantFamilies;

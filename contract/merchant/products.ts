@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { combinationKey } from '../combination';
-import { idField, idOrNoneField, intField, pageFields, textAreaField, textField } from '../schema';
+import { idField, idOrNoneField, intField, noInput, pageFields, textAreaField, textField } from '../schema';
+import { adminPageSchema, merchantFamily } from './operation';
 
 /** The later of two saves from the same reading of a product. */
 export const PRODUCT_CHANGED_MSG = '已被他人修改，请刷新后重试';
@@ -46,7 +47,7 @@ export type ProductAttrInput = z.output<typeof attrSchema>;
 
 const variantSchema = z.object({
   /** One value per attribute, in the attributes' order; none for a product without attributes. */
-  values: z.array(z.string({ error: '规格组合格式错误' }), { error: '规格组合格式错误' }).max(MAX_ATTRS),
+  values: z.array(textField('规格值', 20), { error: '规格组合格式错误' }).max(MAX_ATTRS),
   price: fenField('价格', 1),
   stock: intField('库存', { min: 0, max: MAX_STOCK, minMsg: '库存不能为负数', maxMsg: `库存不能超过${MAX_STOCK}` }),
   /** The variant's own picture; "" shows the product's first. */
@@ -156,10 +157,10 @@ const productRowSchema = z.object({
 });
 export type MerchantProductRow = z.output<typeof productRowSchema>;
 
-export const productPageSchema = z.object({ list: z.array(productRowSchema), total: z.number() });
+const productPageSchema = adminPageSchema(productRowSchema);
 export type MerchantProductPage = z.output<typeof productPageSchema>;
 
-export const merchantProductSchema = z.object({
+const merchantProductSchema = z.object({
   id: z.number(),
   version: z.number(),
   storeName: z.string(),
@@ -176,14 +177,31 @@ export const merchantProductSchema = z.object({
 });
 export type MerchantProduct = z.output<typeof merchantProductSchema>;
 
-export const productSavedSchema = z.object({ id: z.number(), version: z.number() });
+const productSavedSchema = z.object({ id: z.number(), version: z.number() });
 export type ProductSaved = z.output<typeof productSavedSchema>;
 
 /** What the product form chooses from: second-level categories under their parents, and brands. */
-export const productChoicesSchema = z.object({
+const productChoicesSchema = z.object({
   categories: z.array(
     z.object({ id: z.number(), name: z.string(), children: z.array(z.object({ id: z.number(), name: z.string() })) }),
   ),
   brands: z.array(z.object({ id: z.number(), name: z.string() })),
 });
 export type ProductChoices = z.output<typeof productChoicesSchema>;
+
+/** An uploaded picture: the path the forms keep, and a link to show it. */
+const uploadedPictureSchema = z.object({ path: z.string(), link: z.string() });
+export type UploadedPicture = z.output<typeof uploadedPictureSchema>;
+
+const catalogue = merchantFamily('商品管理', 'owner');
+
+export const productOperations = {
+  listProducts: catalogue(productPageSchema)('GET', '/products', productListInput),
+  getProduct: catalogue(merchantProductSchema)('GET', '/products/:id', productIdInput),
+  productFormChoices: catalogue(productChoicesSchema)('GET', '/product-choices', noInput),
+  createProduct: catalogue(productSavedSchema)('POST', '/products', productCreateInput),
+  updateProduct: catalogue(productSavedSchema)('PUT', '/products/:id', productUpdateInput),
+  setProductOnSale: catalogue(productSavedSchema)('POST', '/products/:id/on-sale', productOnSaleInput),
+  /** A multipart upload of one picture in the field `UPLOAD_FIELD`, through the shop's picture pipeline. */
+  uploadPicture: catalogue(uploadedPictureSchema)('POST', '/uploads', noInput),
+} as const;

@@ -1,66 +1,10 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import { catalogueChanged } from '../db/catalogue-changes';
-import { pageOffset, type Page } from '../db/paging';
 import type { CategoryTables } from './category.table';
-import { keywordMatch } from './product.repository';
 import type { ProductAttrsTable, ProductTables, ProductVariantsTable, ProductsTable } from './product.table';
 import type { ShopTables } from './shop.table';
 
 type MerchantProductDb = Kysely<ProductTables & CategoryTables & ShopTables>;
-
-export interface MerchantProductFilter {
-  keyword: string;
-  /** null: every category; a top-level one includes its children. */
-  categoryId: number | null;
-  /** null: on and off sale. */
-  onSale: boolean | null;
-}
-
-function filteredProducts(db: MerchantProductDb, filter: MerchantProductFilter) {
-  let q = db.selectFrom('products');
-  if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
-  const { categoryId } = filter;
-  if (categoryId !== null) {
-    q = q.where('cate_id', 'in', (eb) =>
-      eb
-        .selectFrom('categories')
-        .select('id')
-        .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)])),
-    );
-  }
-  if (filter.onSale !== null) q = q.where('is_show', '=', filter.onSale ? 1 : 0);
-  return q;
-}
-
-/** A page of every product, on sale or not, the latest first, with how many match in all. */
-export async function listMerchantProducts(db: MerchantProductDb, filter: MerchantProductFilter, page: Page) {
-  const [rows, count] = await Promise.all([
-    filteredProducts(db, filter)
-      .select((eb) => [
-        'id',
-        'image',
-        'store_name',
-        'price',
-        'stock',
-        'sales',
-        'is_show',
-        'version',
-        eb
-          .selectFrom('categories')
-          .select('cate_name')
-          .whereRef('categories.id', '=', 'products.cate_id')
-          .as('cate_name'),
-      ])
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(pageOffset(page))
-      .execute(),
-    filteredProducts(db, filter)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
-}
 
 export function findProduct(db: MerchantProductDb, id: number) {
   return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();

@@ -26,7 +26,6 @@ import {
   listAllBrands,
   listAllCategories,
   listAllVariants,
-  listMerchantProducts,
   listProductAttrs,
   replaceProductAttrs,
   retireVariants,
@@ -34,7 +33,7 @@ import {
   updateProductAtVersion,
   updateVariant,
 } from './merchant-product.repository';
-import { insertVariants, lockStockRows } from './product.repository';
+import { insertVariants, listMerchantProducts, lockStockRows } from './product.repository';
 import type { ProductVariantRow } from './product.table';
 
 export const MERCHANT_PRODUCT_NOT_FOUND_MSG = '商品不存在';
@@ -72,6 +71,8 @@ export async function merchantProductPage(
       version: r.version,
     })),
     total,
+    page: page.page,
+    limit: page.limit,
   };
 }
 
@@ -272,7 +273,11 @@ export async function createProduct(
   return inTransaction(db, async (trx) => {
     const by = await author(trx);
     await refuseWrongCategoryOrBrand(trx, draft);
-    const id = await insertMerchantProduct(trx, { ...productColumns(draft, description, now), sales: 0, created_at: now });
+    const id = await insertMerchantProduct(trx, {
+      ...productColumns(draft, description, now),
+      sales: 0,
+      created_at: now,
+    });
     await replaceProductAttrs(trx, id, attrRows(id, draft.attrs));
     await saveVariants(trx, id, draft, []);
     const after = await loadProduct(trx, id);

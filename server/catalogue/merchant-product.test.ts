@@ -1,27 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  PRODUCT_CHANGED_MSG,
-  productCreateInput,
-  type ProductCreateInput,
-  type ProductSaved,
-} from '../../contract/merchant/products';
+import { merchantOperations } from '../../contract/merchant';
+import { PRODUCT_CHANGED_MSG, type ProductCreateInput, type ProductSaved } from '../../contract/merchant/products';
 import { families } from '../../contract/operations';
-import type { MerchantAuthor } from '../audit/audit.service';
 import { readVersion } from '../db/cache-version.repository';
 import { shopFiles } from '../files/file-store';
 import { data } from '../fixtures';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
+import { drawTile } from '../seed/pictures';
 import { insertCategory } from './category.repository';
-import {
-  createProduct,
-  merchantProduct,
-  merchantProductPage,
-  setProductOnSale,
-  updateProduct,
-} from './merchant-product.service';
 
 const { store, order } = families;
-const OWNER: MerchantAuthor = { accountId: null, label: '店主 (13700000000)' };
+const ops = merchantOperations;
 const UPLOAD = '/uploads/0123456789abcdef0123456789abcdef.png';
 
 let server: TestServer;
@@ -38,12 +27,6 @@ beforeAll(async () => {
   await shopFiles(server.settings, server.db).uploads.put(UPLOAD.slice('/uploads/'.length), Buffer.from('png'));
 });
 afterAll(() => server.close());
-
-const deps = () => ({
-  db: server.db,
-  author: () => Promise.resolve(OWNER),
-  uploads: shopFiles(server.settings, server.db).uploads,
-});
 
 /** A mug in two colours, 19.90 and 25.00 yuan. */
 const mug = (over: Partial<ProductCreateInput> = {}): ProductCreateInput => ({
@@ -62,9 +45,11 @@ const mug = (over: Partial<ProductCreateInput> = {}): ProductCreateInput => ({
   ...over,
 });
 
-const create = (input: ProductCreateInput) => createProduct(deps(), productCreateInput.parse(input));
+const create = (input: ProductCreateInput) => data(server.callAdmin(ops.createProduct, input));
 const update = (saved: ProductSaved, input: ProductCreateInput) =>
-  updateProduct(deps(), { ...productCreateInput.parse(input), id: saved.id, version: saved.version });
+  data(server.callAdmin(ops.updateProduct, { ...input, id: saved.id, version: saved.version }));
+const read = (id: number) => data(server.callAdmin(ops.getProduct, { id }));
+const onSale = (id: number, on: boolean) => data(server.callAdmin(ops.setProductOnSale, { id, onSale: on }));
 
 const detail = async (id: number) => server.call(store.getProductDetail, { id });
 const search = async (keyword: string) =>
@@ -131,13 +116,13 @@ describe('making a product', () => {
   it('writes one audit row with its values', async () => {
     const saved = await create(mug({ storeName: '半夏 玻璃杯' }));
     const rows = await auditRows(saved.id);
-    expect(rows.map((r) => [r.action, r.author, r.before])).toEqual([['product.create', OWNER.label, null]]);
+    expect(rows.map((r) => [r.action, r.author, r.before])).toEqual([['product.create', 'command line', null]]);
     expect(JSON.parse(rows[0]?.after ?? '')).toMatchObject({ storeName: '半夏 玻璃杯', price: 1990, onSale: true });
   });
 
   it('keeps only what the editor writes of the description', async () => {
     const saved = await create(mug({ description: '<p onclick="x()">好用</p><script>x()</script>' }));
-    expect((await merchantProduct(server.db, saved.id)).description).toBe('<p>好用</p>');
+    expect((await read(saved.id)).description).toBe('<p>好用</p>');
   });
 
   it.each<[string, () => Partial<ProductCreateInput>, string, string]>([
@@ -172,8 +157,53 @@ describe('making a product', () => {
         ).n,
       );
     const before = await count();
-    await expect(create(mug(over()))).rejects.toMatchObject({ status: 400, msg, data: { field } });
+    expect((await server.callAdmin(ops.createProduct, mug(over()))).body).toEqual({
+      status: 400,
+      msg,
+      data: { field },
+    });
     expect(await count()).toBe(before);
+  });
+});
+
+describe('a picture for a product', () => {
+  const upload = (content: Buffer) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/admin/uploads',
+      headers: {
+        authorization: `Bearer ${server.settings.merchantToken}`,
+        'content-type': 'multipart/form-data; boundary=b',
+      },
+      payload: Buffer.concat([
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+        content,
+        Buffer.from('\r\n--b--\r\n'),
+      ]),
+    });
+
+  it("goes through the shop's picture pipeline, and a product takes it", async () => {
+    const png = drawTile({
+      width: 32,
+      height: 32,
+      background: [250, 250, 250],
+      accent: [200, 40, 40],
+      shape: 'circle',
+    });
+    const res = await upload(png);
+    const { path, link } = res.json<{ data: { path: string; link: string } }>().data;
+    expect(path).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(link).toBe(`http://localhost:80${path}`);
+    const saved = await create(mug({ pictures: [path, UPLOAD] }));
+    expect((await read(saved.id)).pictures).toEqual([path, UPLOAD]);
+  });
+
+  it('refuses a file that is no picture', async () => {
+    const res = await upload(Buffer.from('<html><script>alert(1)</script></html>'));
+    expect([res.statusCode, res.json<{ msg: string }>().msg]).toEqual([
+      400,
+      '图片无法识别，请上传 JPEG、PNG、GIF 或 WebP 图片',
+    ]);
   });
 });
 
@@ -188,7 +218,7 @@ describe('listing products', () => {
       q: Partial<{ keyword: string; cateId: number; state: 'all' | 'onSale' | 'offSale' }>,
       p = 1,
       limit = 20,
-    ) => merchantProductPage(server.db, { keyword: '骨瓷', cateId: 0, state: 'all', ...q }, { page: p, limit });
+    ) => data(server.callAdmin(ops.listProducts, { keyword: '骨瓷', ...q, page: p, limit }));
     const [bowl, plate, spoon] = ids;
     expect((await page({})).list.map((r) => r.id)).toEqual([spoon, plate, bowl]);
     expect((await page({ cateId: otherCateId })).list.map((r) => r.id)).toEqual([spoon]);
@@ -233,17 +263,17 @@ describe('saving a product again', () => {
     ],
   ])('refuses a save from an older reading when %s, overwriting nothing', async (_case, meanwhile) => {
     const saved = await create(mug({ storeName: '初见 保温杯' }));
-    const read = await merchantProduct(server.db, saved.id);
+    const first = await read(saved.id);
     await meanwhile(saved);
-    const between = await merchantProduct(server.db, saved.id);
+    const between = await read(saved.id);
     const rowsBefore = (await auditRows(saved.id)).length;
-    await expect(
-      update({ id: saved.id, version: read.version }, mug({ storeName: '后保存的名字', postage: 800 })),
-    ).rejects.toMatchObject({
-      status: 409,
-      msg: PRODUCT_CHANGED_MSG,
+    const later = await server.callAdmin(ops.updateProduct, {
+      ...mug({ storeName: '后保存的名字', postage: 800 }),
+      id: saved.id,
+      version: first.version,
     });
-    expect(await merchantProduct(server.db, saved.id)).toEqual(between);
+    expect(later.body).toMatchObject({ status: 409, msg: PRODUCT_CHANGED_MSG });
+    expect(await read(saved.id)).toEqual(between);
     expect((await auditRows(saved.id)).length).toBe(rowsBefore);
   });
 
@@ -264,7 +294,7 @@ describe('a product in a cart or an unpaid order', () => {
     const orderNo = await unpaidOrder(m, await cartLine(m, saved.id, '白色'));
     const inCart = await cartLine(m, saved.id, '白色');
     await update(
-      await merchantProduct(server.db, saved.id),
+      await read(saved.id),
       mug({
         storeName: '星野 咖啡杯',
         variants: [
@@ -283,7 +313,7 @@ describe('a product in a cart or an unpaid order', () => {
     const m = await buyer();
     const orderNo = await unpaidOrder(m, await cartLine(m, saved.id, '白色'));
     const inCart = await cartLine(m, saved.id, '蓝色');
-    await setProductOnSale(deps(), { id: saved.id, onSale: false });
+    await onSale(saved.id, false);
     expect((await confirm(m, inCart)).body).toMatchObject({ status: 409, msg: '商品已下架，请重新选择' });
     expect((await detail(saved.id)).statusCode).toBe(404);
     expect((await server.call(order.orderCancel, { uni: orderNo }, m.token)).statusCode).toBe(200);
@@ -291,7 +321,7 @@ describe('a product in a cart or an unpaid order', () => {
       ['白色', 10],
       ['蓝色', 5],
     ]);
-    await setProductOnSale(deps(), { id: saved.id, onSale: true });
+    await onSale(saved.id, true);
     expect((await data(confirm(m, inCart))).cartInfo[0]?.truePrice).toBe('25.00');
     expect((await auditRows(saved.id)).map((r) => r.action)).toEqual([
       'product.create',
@@ -308,7 +338,7 @@ describe('a variant taken out of a product', () => {
     const orderNo = await unpaidOrder(m, await cartLine(m, saved.id, '蓝色'));
     const before = await variantRows(saved.id);
     await update(
-      await merchantProduct(server.db, saved.id),
+      await read(saved.id),
       mug({
         storeName: '云朵 儿童杯',
         attrs: [{ name: '颜色', values: ['白色'] }],
@@ -316,7 +346,7 @@ describe('a variant taken out of a product', () => {
       }),
     );
     expect(Object.keys((await data(detail(saved.id))).productValue)).toEqual(['白色']);
-    expect((await merchantProduct(server.db, saved.id)).variants.map((v) => v.values)).toEqual([['白色']]);
+    expect((await read(saved.id)).variants.map((v) => v.values)).toEqual([['白色']]);
     expect(
       (await data(server.call(order.orderDetail, { uni: orderNo }, m.token))).cartInfo[0]?.productInfo.attrInfo?.sku,
     ).toBe('蓝色');
@@ -326,7 +356,7 @@ describe('a variant taken out of a product', () => {
       { ...before[1], stock: 5, retired: 1 },
     ]);
     // Offered again under the same key, it is the same variant.
-    await update(await merchantProduct(server.db, saved.id), mug({ storeName: '云朵 儿童杯' }));
+    await update(await read(saved.id), mug({ storeName: '云朵 儿童杯' }));
     expect((await variantRows(saved.id)).map((v) => [v.unique, v.retired])).toEqual(before.map((v) => [v.unique, 0]));
   });
 });

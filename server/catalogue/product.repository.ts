@@ -39,7 +39,7 @@ const TRIGRAM = 3;
  * An index narrows the names to read; the literal match on them decides. PostgreSQL's trigram
  * index serves the literal match itself; SQLite's lives in a table of its own.
  */
-export function keywordMatch(db: ProductDb, keyword: string) {
+function keywordMatch(db: ProductDb, keyword: string) {
   const contains = containsText(db, 'store_name', keyword);
   if (isPostgres(db)) {
     // The matching ids are gathered first and looked up by key: left to itself, the planner may
@@ -81,6 +81,60 @@ export function productCardsQuery(db: ProductDb, filter: ProductFilter, page: Pa
 
 export function listProductCards(db: ProductDb, filter: ProductFilter, page: Page) {
   return productCardsQuery(db, filter, page).execute();
+}
+
+export interface MerchantProductFilter {
+  keyword: string;
+  /** null: every category; a top-level one includes its children. */
+  categoryId: number | null;
+  /** null: on and off sale. */
+  onSale: boolean | null;
+}
+
+function filteredProducts(db: ProductDb, filter: MerchantProductFilter) {
+  let q = db.selectFrom('products');
+  if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
+  const { categoryId } = filter;
+  if (categoryId !== null) {
+    q = q.where('cate_id', 'in', (eb) =>
+      eb
+        .selectFrom('categories')
+        .select('id')
+        .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)])),
+    );
+  }
+  if (filter.onSale !== null) q = q.where('is_show', '=', filter.onSale ? 1 : 0);
+  return q;
+}
+
+/** A page of every product, on sale or not, the latest first, with how many match in all. */
+export async function listMerchantProducts(db: ProductDb, filter: MerchantProductFilter, page: Page) {
+  const [rows, count] = await Promise.all([
+    filteredProducts(db, filter)
+      .select((eb) => [
+        'id',
+        'image',
+        'store_name',
+        'price',
+        'stock',
+        'sales',
+        'is_show',
+        'version',
+        eb
+          .selectFrom('categories')
+          .select('cate_name')
+          .whereRef('categories.id', '=', 'products.cate_id')
+          .as('cate_name'),
+      ])
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(pageOffset(page))
+      .execute(),
+    filteredProducts(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
 
 export function listFeaturedCards(db: ProductDb, page: Page) {

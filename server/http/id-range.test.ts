@@ -15,6 +15,16 @@ const BIG = 2_147_483_648;
 const { user, store, order, activity } = families;
 const publicFamily = families.public;
 const ORDER_KEY = 'abcdefgh12';
+const PRODUCT = {
+  storeName: '马克杯',
+  cateId: 1,
+  brandId: 0,
+  pictures: ['/uploads/0123456789abcdef0123456789abcdef.png'],
+  postage: 0,
+  onSale: true,
+  attrs: [],
+  variants: [{ values: [], price: 100, stock: 1, image: '' }],
+};
 
 interface IdCase {
   /** `family.operation` as the contract names it; `merchant.` for the merchant terminal. */
@@ -96,6 +106,14 @@ const idCases: IdCase[] = [
   one('merchant.settleGroup', 'id', 'id格式错误'),
   one('merchant.approveWithdrawal', 'id', '提现申请格式错误'),
   one('merchant.rejectWithdrawal', 'id', '提现申请格式错误', { reason: '账户有误' }),
+  one('merchant.listProducts', 'cateId', '分类格式错误'),
+  one('merchant.getProduct', 'id', '商品格式错误'),
+  one('merchant.createProduct', 'cateId', '分类格式错误', PRODUCT),
+  one('merchant.createProduct', 'brandId', '品牌格式错误', PRODUCT),
+  one('merchant.updateProduct', 'id', '商品格式错误', { ...PRODUCT, version: 1 }),
+  one('merchant.updateProduct', 'cateId', '分类格式错误', { ...PRODUCT, id: 1, version: 1 }),
+  one('merchant.updateProduct', 'brandId', '品牌格式错误', { ...PRODUCT, id: 1, version: 1 }),
+  one('merchant.setProductOnSale', 'id', '商品格式错误'),
 ];
 
 let server: TestServer;

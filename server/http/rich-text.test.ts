@@ -33,7 +33,11 @@ describe('cleanRichText', () => {
 
   it.each([
     ['a stray "<" and ">"', '<p>1 < 2 > 0</p>', '<p>1 &lt; 2 &gt; 0</p>'],
-    ['a quote breaking out of an attribute', '<img src="/static/a.png" alt="x&quot; onerror=&quot;y">', '<img src="/static/a.png" alt="x&quot; onerror=&quot;y">'],
+    [
+      'a quote breaking out of an attribute',
+      '<img src="/static/a.png" alt="x&quot; onerror=&quot;y">',
+      '<img src="/static/a.png" alt="x&quot; onerror=&quot;y">',
+    ],
     ['an element left open', '<p><strong>a', '<p><strong>a</strong></p>'],
     ['an end tag of an element not open', '</p>a</li>', 'a'],
     ['a tag that never ends', '<p>a<img src="x', '<p>a&lt;img src="x</p>'],

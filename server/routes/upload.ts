@@ -14,6 +14,7 @@ import { keepFromCaches } from '../http/private-reply';
 import { replyJsonSchema } from '../http/reply-schema';
 import { UPLOADS_PREFIX } from '../http/static';
 import { absoluteUrl } from '../http/urls';
+import type { Settings } from '../settings';
 
 const NO_FILE_MSG = '请选择要上传的图片';
 const BAD_NAME_MSG = '文件名无效';
@@ -49,6 +50,35 @@ async function readUpload(request: FastifyRequest, maxBytes: number) {
   }
 }
 
+/**
+ * The picture the request uploads, decoded and encoded again, under a fresh name; a refusal
+ * says what is wrong with the file.
+ */
+export async function receivePicture(request: FastifyRequest, settings: Settings): Promise<ReceivedPicture> {
+  const data = await readUpload(request, settings.uploadMaxBytes);
+  const outcome = await reencodePicture(data, { maxPixels: settings.uploadMaxPixels });
+  if ('refused' in outcome) {
+    if (outcome.refused === 'too-many-pixels') throw new ShopError(413, tooManyPixelsMsg(settings.uploadMaxPixels));
+    throw new ShopError(400, BAD_TYPE_MSG);
+  }
+  const { picture } = outcome;
+  return { name: randomBytes(16).toString('hex') + picture.kind.ext, data: picture.data };
+}
+
+export interface ReceivedPicture {
+  name: string;
+  data: Buffer;
+}
+
+/** Multipart parsing adds hooks to every request of its scope: the upload gets a scope of its own. */
+export function uploadScope(app: FastifyInstance, settings: Settings, routes: (scope: FastifyInstance) => void): void {
+  app.register(async (scope) => {
+    // Busboy would strip folder parts of file names; keep them so that the upload can refuse them.
+    await scope.register(multipart, { preservePath: true, limits: { fileSize: settings.uploadMaxBytes } });
+    routes(scope);
+  });
+}
+
 export function uploadRoutes(app: FastifyInstance): void {
   const { settings } = app;
   // Each upload costs a decode and an encode: counted before the file is read.
@@ -71,14 +101,8 @@ export function uploadRoutes(app: FastifyInstance): void {
     if (member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
     await limitRequest(addressLimiter, db, request, undefined, TOO_FAST_MSG);
     if (!(await memberLimiter.take(db, `member:${member.id}`))) throw new ShopError(429, TOO_FAST_MSG);
-    const data = await readUpload(request, settings.uploadMaxBytes);
-    const outcome = await reencodePicture(data, { maxPixels: settings.uploadMaxPixels });
-    if ('refused' in outcome) {
-      if (outcome.refused === 'too-many-pixels') throw new ShopError(413, tooManyPixelsMsg(settings.uploadMaxPixels));
-      throw new ShopError(400, BAD_TYPE_MSG);
-    }
-    const { picture } = outcome;
-    const name = randomBytes(16).toString('hex') + picture.kind.ext;
+    const picture = await receivePicture(request, settings);
+    const { name } = picture;
     const bytes = picture.data.length;
     if (!(await claimUpload(db, { name, userId: member.id, bytes, createdAt: Date.now() }, quota))) {
       throw new ShopError(403, QUOTA_MSG);
@@ -92,10 +116,7 @@ export function uploadRoutes(app: FastifyInstance): void {
     request.log.info({ uid: member.id, file: name, bytes }, 'picture uploaded');
     return { link: absoluteUrl(request, settings, UPLOADS_PREFIX + name) };
   };
-  // Multipart parsing adds hooks to every request of its scope: keep it to the upload's own.
-  app.register(async (scope) => {
-    // Busboy would strip folder parts of file names; keep them so that the upload can refuse them.
-    await scope.register(multipart, { preservePath: true, limits: { fileSize: settings.uploadMaxBytes } });
+  uploadScope(app, settings, (scope) => {
     const options = { schema: { response: { 200: replyJsonSchema(uploadReplySchema) } } };
     scope.post(API_PREFIX + UPLOAD_PATH, options, handler);
     // The client joins its API root (ending in /api) with "/api/upload", so the path holds /api twice.

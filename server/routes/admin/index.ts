@@ -8,6 +8,7 @@ import { adminCompletionRoutes } from './completion';
 import { keepFromCaches } from '../../http/private-reply';
 import { merchantCallerGuard, merchantOperationAt } from './guard';
 import { adminOrderRoutes } from './orders';
+import { adminProductRoutes } from './products';
 import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
 import { adminWithdrawalRoutes } from './withdrawals';
@@ -24,6 +25,7 @@ const adminModules = [
   adminCompletionRoutes,
   adminAccountRoutes,
   adminAuditRoutes,
+  adminProductRoutes,
 ];
 
 export function adminRoutes(app: FastifyInstance): void {

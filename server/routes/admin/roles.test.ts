@@ -37,6 +37,13 @@ const LEAST_ROLES: [keyof typeof merchantOperations, MerchantRole, string][] = [
   ['addMerchantAccount', 'owner', '账号管理'],
   ['disableMerchantAccount', 'owner', '账号管理'],
   ['setMerchantPassword', 'owner', '账号管理'],
+  ['listProducts', 'owner', '商品管理'],
+  ['getProduct', 'owner', '商品管理'],
+  ['productFormChoices', 'owner', '商品管理'],
+  ['createProduct', 'owner', '商品管理'],
+  ['updateProduct', 'owner', '商品管理'],
+  ['setProductOnSale', 'owner', '商品管理'],
+  ['uploadPicture', 'owner', '商品管理'],
 ];
 
 const SAMPLE_PARAMS: Record<string, string | number> = { phone: '13900000009', uni: 'LM0000000000', id: 1 };
