@@ -304,9 +304,7 @@ export async function updateProduct(
   return inTransaction(db, async (trx) => {
     const by = await author(trx);
     const { id, version } = draft;
-    const current = await findProduct(trx, id);
-    if (!current) throw new ShopError(404, MERCHANT_PRODUCT_NOT_FOUND_MSG);
-    if (current.version !== version) throw new ShopError(409, PRODUCT_CHANGED_MSG);
+    if (!(await findProduct(trx, id))) throw new ShopError(404, MERCHANT_PRODUCT_NOT_FOUND_MSG);
     await refuseWrongCategoryOrBrand(trx, draft);
     // The stock rows in the shop's one order (variants, then the product) before reading what the save replaces.
     const variants = await listAllVariants(trx, id);
