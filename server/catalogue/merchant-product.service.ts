@@ -41,8 +41,9 @@ export const SECOND_LEVEL_CATEGORY_MSG = '请选择二级分类';
 export const BRAND_NOT_FOUND_MSG = '品牌不存在';
 export const FOREIGN_PICTURE_MSG = '图片须为本店上传的图片';
 
-/** A refusal that belongs to one field of the product form. */
-const fieldError = (status: number, msg: string, field: string) => new ShopError(status, msg, { field });
+/** A refusal that belongs to one field of the product form, named as a refused input names it. */
+const fieldError = (status: number, msg: string, field: string) =>
+  new ShopError(status, msg, { fields: { [field]: msg } });
 
 export type AuthorOf = (trx: Db) => Promise<MerchantAuthor>;
 
@@ -178,8 +179,8 @@ async function refuseForeignPictures(
 
 function draftPictures(draft: ProductDraft, description: string) {
   return [
-    ...draft.pictures.map((path) => ({ field: 'pictures', path })),
-    ...draft.variants.filter((v) => v.image !== '').map((v) => ({ field: 'variants', path: v.image })),
+    ...draft.pictures.map((path, n) => ({ field: `pictures.${n}`, path })),
+    ...draft.variants.flatMap((v, n) => (v.image === '' ? [] : [{ field: `variants.${n}.image`, path: v.image }])),
     ...richTextPictures(description).map((path) => ({ field: 'description', path })),
   ];
 }

@@ -130,13 +130,13 @@ describe('making a product', () => {
       'a picture that is no upload of the shop',
       () => ({ pictures: ['/uploads/ffffffffffffffffffffffffffffffff.png'] }),
       '图片须为本店上传的图片',
-      'pictures',
+      'pictures.0',
     ],
     [
       'a variant picture that is no upload',
       () => ({ attrs: [], variants: [{ values: [], price: 100, stock: 1, image: '/static/x.png' }] }),
       '图片须为本店上传的图片',
-      'variants',
+      'variants.0.image',
     ],
     [
       'a description picture that is no upload',
@@ -160,7 +160,7 @@ describe('making a product', () => {
     expect((await server.callAdmin(ops.createProduct, mug(over()))).body).toEqual({
       status: 400,
       msg,
-      data: { field },
+      data: { fields: { [field]: msg } },
     });
     expect(await count()).toBe(before);
   });
