@@ -4,9 +4,11 @@ import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { formatTime } from '../orders/mapping';
 import { lockOrderByNo } from '../orders/order.repository';
-import { CANCELLED } from '../orders/order-states';
+import { CANCELLED, orderState, refusal } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { ORDER_NOT_FOUND_MSG } from '../orders/order.service';
+import { findReturnByOrder } from './return.repository';
+import { isReturnOpen } from './return.table';
 import { insertTraces, listTraces } from './tracking.repository';
 
 /**
@@ -24,6 +26,10 @@ export async function recordShipment(trx: Db, order: OrderRow, now = Date.now())
   ]);
 }
 
+export async function parcelSigned(db: Db, orderId: number): Promise<boolean> {
+  return (await listTraces(db, orderId)).some((t) => t.station === SIGNED_STATION);
+}
+
 export type DeliverOutcome = 'delivered' | 'already';
 
 /** The parcel of a shipped order arrives: the last events. A second delivery changes nothing. */
@@ -32,9 +38,9 @@ export async function deliverParcel(db: Db, orderNo: string, now = Date.now()): 
     // The order's row held, so that two deliveries never both find the parcel unsigned.
     const order = await lockOrderByNo(trx, orderNo);
     if (!order || order.cancelled !== CANCELLED.no) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
-    if (!order.delivery_id) throw new ShopError(409, '订单尚未发货');
-    const traces = await listTraces(trx, order.id);
-    if (traces.some((t) => t.station === SIGNED_STATION)) return 'already';
+    const why = refusal(orderState(order, isReturnOpen(await findReturnByOrder(trx, order.id))), 'deliver');
+    if (why !== null) throw new ShopError(409, why);
+    if (await parcelSigned(trx, order.id)) return 'already';
     await insertTraces(trx, order.id, [
       { station: '快件已到达目的地转运中心', at: now },
       { station: '快件正在派送中，请保持电话畅通', at: now + 1 },

@@ -11,3 +11,14 @@ export async function insertAuditRow(db: AuditDb, row: NewAuditRow): Promise<voi
 export function listAuditRows(db: AuditDb, limit: number): Promise<AuditRow[]> {
   return db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(limit).execute();
 }
+
+/** The changes of one record, oldest first. */
+export function listRecordAuditRows(db: AuditDb, record: string, recordId: string): Promise<AuditRow[]> {
+  return db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('record', '=', record)
+    .where('record_id', '=', recordId)
+    .orderBy('id')
+    .execute();
+}

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
+import { MERCHANT_ORDER_ACTIONS, type MerchantOrderAction } from '../../contract/merchant/orders';
 import type { OrderStatusType } from '../../contract/records/order';
 import { OPEN_RETURN_STATES, type ReturnTables } from '../aftersales/return.table';
 import type { OrderRow, OrderTables } from './order.table';
@@ -65,8 +66,16 @@ export type OrderState =
   | 'receivedReturning'
   | 'completed';
 
-export type OrderAction = 'refund' | 'return' | 'take' | 'review' | 'ship';
-export const ORDER_ACTIONS: readonly OrderAction[] = ['refund', 'return', 'take', 'review', 'ship'];
+/** What the member does to an order. */
+export type MemberOrderAction = 'refund' | 'return' | 'take' | 'review';
+export type OrderAction = MemberOrderAction | MerchantOrderAction;
+export const ORDER_ACTIONS: readonly OrderAction[] = [
+  'refund',
+  'return',
+  'take',
+  'review',
+  ...MERCHANT_ORDER_ACTIONS,
+];
 
 type StateFields = Pick<OrderRow, 'paid' | 'status' | 'refund_status'>;
 
@@ -96,10 +105,27 @@ const NOT_SHIPPED_TAKE_MSG = '只有待收货的订单才能确认收货';
 const NOT_RECEIVED_REVIEW_MSG = '确认收货后才能评价';
 const SHIPPED_REFUND_MSG = '订单已发货，请申请退货';
 const ALREADY_SHIPPED_MSG = '订单已发货';
+const REFUNDED_MSG = '订单已退款';
+const NOT_SENT_MSG = '订单尚未发货';
+const TAKEN_MSG = '买家已确认收货';
+const NOT_RECEIVED_COMPLETE_MSG = '只有已收货的订单才能完成';
+const NO_REFUND_ASKED_MSG = '该订单没有待处理的退款申请';
+const NO_RETURN_ASKED_MSG = '该订单没有待审核的退货申请';
+
+/** The refund request decisions where none waits: the reason is the same either way. */
+const noRefundAsked = (why = NO_REFUND_ASKED_MSG) => ({ agreeRefund: no(why), rejectRefund: no(why) });
+/** The return decisions where no return is under way. */
+const noReturnAsked = (why = NO_RETURN_ASKED_MSG) => ({
+  agreeReturn: no(why),
+  rejectReturn: no(why),
+  receiveReturn: no(why),
+});
 
 /**
  * What each action does to an order in each state: the state it moves to, or the reason it is
- * refused. A review moves a received order on only with its last line.
+ * refused. A review moves a received order on only with its last line; within a return under
+ * way, the return's own state decides between agreeing or rejecting (asked) and taking the goods
+ * back (agreed, the member's courier number given).
  */
 export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transition>> = {
   unpaid: {
@@ -108,6 +134,10 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: no(NOT_RECEIVED_REVIEW_MSG),
     ship: no('订单未支付，不能发货'),
+    deliver: no(NOT_SENT_MSG),
+    complete: no(NOT_RECEIVED_COMPLETE_MSG),
+    ...noRefundAsked(),
+    ...noReturnAsked(),
   },
   toShip: {
     refund: to('refunding'),
@@ -115,6 +145,10 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: no(NOT_RECEIVED_REVIEW_MSG),
     ship: to('shipped'),
+    deliver: no(NOT_SENT_MSG),
+    complete: no(NOT_RECEIVED_COMPLETE_MSG),
+    ...noRefundAsked(),
+    ...noReturnAsked(),
   },
   refunding: {
     refund: no('退款申请已提交，请等待商家审核'),
@@ -122,13 +156,22 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: no(NOT_RECEIVED_REVIEW_MSG),
     ship: no('买家已申请退款，请先处理退款申请'),
+    deliver: no(NOT_SENT_MSG),
+    complete: no(NOT_RECEIVED_COMPLETE_MSG),
+    agreeRefund: to('refunded'),
+    rejectRefund: to('toShip'),
+    ...noReturnAsked(),
   },
   refunded: {
-    refund: no('订单已退款'),
+    refund: no(REFUNDED_MSG),
     return: no(NOT_SHIPPED_RETURN_MSG),
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: no(NOT_RECEIVED_REVIEW_MSG),
     ship: no('订单已退款，不能发货'),
+    deliver: no(REFUNDED_MSG),
+    complete: no(REFUNDED_MSG),
+    ...noRefundAsked(REFUNDED_MSG),
+    ...noReturnAsked(),
   },
   shipped: {
     refund: no(SHIPPED_REFUND_MSG),
@@ -136,6 +179,10 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: to('received'),
     review: no(NOT_RECEIVED_REVIEW_MSG),
     ship: no(ALREADY_SHIPPED_MSG),
+    deliver: to('shipped'),
+    complete: no(NOT_RECEIVED_COMPLETE_MSG),
+    ...noRefundAsked(),
+    ...noReturnAsked(),
   },
   returning: {
     refund: no(SHIPPED_REFUND_MSG),
@@ -143,6 +190,12 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: no('退货处理中，暂不能确认收货'),
     review: no(NOT_RECEIVED_REVIEW_MSG),
     ship: no(ALREADY_SHIPPED_MSG),
+    deliver: to('returning'),
+    complete: no(NOT_RECEIVED_COMPLETE_MSG),
+    ...noRefundAsked(),
+    agreeReturn: to('returning'),
+    rejectReturn: to('shipped'),
+    receiveReturn: to('refunded'),
   },
   received: {
     refund: no(SHIPPED_REFUND_MSG),
@@ -150,6 +203,10 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: to('completed'),
     ship: no(ALREADY_SHIPPED_MSG),
+    deliver: no(TAKEN_MSG),
+    complete: to('completed'),
+    ...noRefundAsked(),
+    ...noReturnAsked(),
   },
   receivedReturning: {
     refund: no(SHIPPED_REFUND_MSG),
@@ -157,6 +214,12 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: no('退货处理中，暂不能确认收货'),
     review: no('退货处理中，暂不能评价'),
     ship: no(ALREADY_SHIPPED_MSG),
+    deliver: no(TAKEN_MSG),
+    complete: no('退货处理中，暂不能完成'),
+    ...noRefundAsked(),
+    agreeReturn: to('receivedReturning'),
+    rejectReturn: to('received'),
+    receiveReturn: to('refunded'),
   },
   completed: {
     refund: no(SHIPPED_REFUND_MSG),
@@ -164,6 +227,10 @@ export const ORDER_TRANSITIONS: Record<OrderState, Record<OrderAction, Transitio
     take: no(NOT_SHIPPED_TAKE_MSG),
     review: no('该订单已完成'),
     ship: no(ALREADY_SHIPPED_MSG),
+    deliver: no(TAKEN_MSG),
+    complete: no('该订单已完成'),
+    ...noRefundAsked(),
+    ...noReturnAsked(),
   },
 };
 

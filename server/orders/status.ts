@@ -9,6 +9,11 @@ const PAY_TYPE_NAMES: Record<string, string> = {
   offline: '线下支付',
 };
 
+/** How an order was paid, as shown: "余额支付"; empty for a way the shop does not name. */
+export function payTypeName(payType: string): string {
+  return PAY_TYPE_NAMES[payType] ?? '';
+}
+
 type StatusFields = Pick<OrderRow, 'paid' | 'status' | 'pay_type' | 'refund_status'>;
 
 /** `_type` from the order's progress. */
@@ -46,6 +51,6 @@ export function orderStatus(row: StatusFields): OrderStatus {
     _type: type,
     _title: title,
     _msg: msg,
-    _payType: row.paid === PAID.yes ? (PAY_TYPE_NAMES[row.pay_type] ?? '') : '',
+    _payType: row.paid === PAID.yes ? payTypeName(row.pay_type) : '',
   };
 }

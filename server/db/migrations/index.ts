@@ -24,6 +24,7 @@ import * as m0041 from './0041_coupon_orders';
 import * as m0042 from './0042_merchant_accounts';
 import * as m0043 from './0043_short_keyword_grams';
 import * as m0046 from './0046_product_editing';
+import * as m0050 from './0050_shop_order_reads';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '0042_merchant_accounts': m0042,
   '0043_short_keyword_grams': m0043,
   '0046_product_editing': m0046,
+  '0050_shop_order_reads': m0050,
 };

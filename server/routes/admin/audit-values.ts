@@ -1,6 +1,6 @@
 import type { AuditValues } from '../../audit/audit.service';
-import { listTraces } from '../../aftersales/tracking.repository';
-import { SIGNED_STATION } from '../../aftersales/tracking.service';
+import { findReturnByOrder } from '../../aftersales/return.repository';
+import { parcelSigned } from '../../aftersales/tracking.service';
 import { findUserByPhone } from '../../auth/user.repository';
 import type { Db } from '../../db/connection';
 import { findPink } from '../../groups/group.repository';
@@ -17,7 +17,7 @@ export async function memberValues(db: Db, phone: string): Promise<AuditValues |
 export async function orderValues(db: Db, orderNo: string): Promise<AuditValues | null> {
   const row = await findOrderByNo(db, orderNo);
   if (!row) return null;
-  const traces = await listTraces(db, row.id);
+  const goodsReturn = await findReturnByOrder(db, row.id);
   return {
     status: row.status,
     paid: row.paid,
@@ -26,7 +26,9 @@ export async function orderValues(db: Db, orderNo: string): Promise<AuditValues 
     deliveryName: row.delivery_name,
     deliverySn: row.delivery_sn,
     deliveryId: row.delivery_id,
-    delivered: traces.some((t) => t.station === SIGNED_STATION),
+    delivered: await parcelSigned(db, row.id),
+    returnStatus: goodsReturn?.status ?? null,
+    returnRejected: goodsReturn?.reject_explain ?? null,
   };
 }
 
