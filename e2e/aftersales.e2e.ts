@@ -102,7 +102,7 @@ describe('after the purchase', { timeout: 120_000 }, () => {
   it('ships, tracks, receives, reviews with a picture and completes an order', async () => {
     const member = await freshMember();
     const orderId = await boughtOrder(member);
-    expect(await merchant('ship', orderId, '--name', '顺丰速运', '--code', 'SF', '--number', 'SF7788')).toContain(
+    expect(await merchant('ship', orderId, '--code', 'SF', '--number', 'SF7788000000001')).toContain(
       `shipped ${orderId}`,
     );
     expect(await merchant('deliver', orderId)).toBe(`delivered ${orderId}`);
@@ -126,7 +126,7 @@ describe('after the purchase', { timeout: 120_000 }, () => {
     await expect.poll(() => events.count()).toBe(5);
     await expect(events.first().textContent()).resolves.toMatch(/^快件已签收/);
     await expect(events.last().textContent()).resolves.toMatch(/^商家已发货/);
-    await topPage(page).getByText('快递单号：SF7788').waitFor();
+    await topPage(page).getByText('快递单号：SF7788000000001').waitFor();
     await page.goBack();
 
     await expectTop(page, 'pages/order/orderDetail/orderDetail');
@@ -226,7 +226,7 @@ describe('after the purchase', { timeout: 120_000 }, () => {
     const member = await freshMember();
     const before = await balance(member);
     const orderId = await boughtOrder(member);
-    await merchant('ship', orderId, '--name', '中通快递', '--code', 'ZTO', '--number', 'ZT1001');
+    await merchant('ship', orderId, '--code', 'ZTO', '--number', '731000000001');
 
     const page = await phone({ storage: member.storage });
     const openReturn = async (heading: string) => {

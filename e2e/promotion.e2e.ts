@@ -98,7 +98,7 @@ describe('promotion', () => {
     await expect.poll(() => figure(promoter, '冻结金额(元)').textContent()).toBe(commission);
 
     // The merchant ships, B receives, the merchant completes: the commission is A's to withdraw.
-    await merchant('ship', order.orderId, '--name', '顺丰速运', '--code', 'SF', '--number', 'SF20240001');
+    await merchant('ship', order.orderId, '--code', 'SF', '--number', 'SF2024000100001');
     await api(routes.order.orderTake, { uni: order.orderId }, token);
     expect(await merchant('complete', order.orderId)).toBe(`completed ${order.orderId}`);
     await openApp(promoter, '/pages/extension/extensionIndex/extensionIndex');

@@ -133,6 +133,13 @@ export async function data<R>(pending: Promise<{ statusCode: number; body: { dat
   return body.data;
 }
 
+/** A shipment as the console sends it: a courier of the list and a tracking number of its form. */
+export const TEST_SHIPMENT = { deliverySn: 'SF', deliveryId: 'SF1234567890123' } as const;
+
+export function shipTestOrder(server: TestServer, uni: string) {
+  return server.callAdmin(merchantOperations.shipOrder, { uni, ...TEST_SHIPMENT });
+}
+
 export async function topUp(server: TestServer, member: TestMember, yuan: string): Promise<void> {
   await data(server.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: yuan }));
 }

@@ -44,7 +44,8 @@ export const SHOP_ORDER_STATE_LABELS: Readonly<Record<ShopOrderState, string>> =
 
 const DAY_PATTERN = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])$/;
 /** A calendar day of the shop, "2024-05-01". */
-const dayField = (label: string) => z.string({ error: `${label}格式错误` }).regex(DAY_PATTERN, { error: `${label}格式错误` });
+const dayField = (label: string) =>
+  z.string({ error: `${label}格式错误` }).regex(DAY_PATTERN, { error: `${label}格式错误` });
 
 const listOrdersInput = z
   .object({
@@ -110,6 +111,9 @@ const adminOrderDetailSchema = adminOrderSchema.extend({
   couponPrice: z.string(),
   deductionPrice: z.string(),
   useIntegral: z.number(),
+  /** Empty until paid. */
+  payTime: z.string(),
+  /** The providers' transactions; a balance payment has none. */
   payments: z.array(z.object({ channel: z.string(), tradeNo: z.string(), amount: z.string(), time: z.string() })),
   delivery: z.object({ name: z.string(), code: z.string(), number: z.string() }).nullable(),
   traces: z.array(z.object({ station: z.string(), time: z.string() })),
@@ -124,20 +128,20 @@ const adminOrderDetailSchema = adminOrderSchema.extend({
 });
 export type AdminOrderDetail = z.output<typeof adminOrderDetailSchema>;
 
-/** A courier of the list and a tracking number of its form. */
+/** A courier of the list and a tracking number of its form; the courier's name comes from the list. */
 const shipOrderInput = z
   .object({
     uni: orderNumberField,
     /** The courier's code, one of `COURIERS`. */
-    deliverySn: z.string({ error: NO_COURIER_MSG }).refine((code) => courierByCode(code) !== undefined, {
-      error: NO_COURIER_MSG,
-    }),
+    deliverySn: z.string({ error: NO_COURIER_MSG }),
     deliveryId: textField('快递单号', 40).transform(normalTrackingNumber),
   })
-  .superRefine(({ deliverySn, deliveryId }, ctx) => {
+  .transform(({ uni, deliverySn, deliveryId }, ctx) => {
     const courier = courierByCode(deliverySn);
-    const issue = courier && trackingNumberIssue(courier, deliveryId);
-    if (issue) ctx.addIssue({ code: 'custom', message: issue, path: ['deliveryId'] });
+    const issue = courier ? trackingNumberIssue(courier, deliveryId) : NO_COURIER_MSG;
+    if (courier && issue === null) return { uni, deliveryName: courier.name, deliverySn, deliveryId };
+    ctx.addIssue({ code: 'custom', message: issue ?? NO_COURIER_MSG, path: [courier ? 'deliveryId' : 'deliverySn'] });
+    return z.NEVER;
   });
 
 const adminShippedOrderSchema = z.object({

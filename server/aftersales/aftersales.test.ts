@@ -6,9 +6,10 @@ import { families } from '../../contract/operations';
 import type { Operation } from '../../contract/operation';
 import { findUserById } from '../auth/user.repository';
 import { merchantOperations } from '../../contract/merchant';
+import { MERCHANT_ORDER_ACTIONS } from '../../contract/merchant/orders';
 import { ORDER_ACTIONS, ORDER_TRANSITIONS, type OrderAction, type OrderState } from '../orders/order-states';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
+import { placeOrder, shipTestOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
 
 const { order: ops, store } = families;
 const ORIGIN = 'http://shop.test';
@@ -43,13 +44,7 @@ function uploadedPicture(): string {
 
 const detail = async (member: TestMember, uni: string) =>
   (await server.call(ops.orderDetail, { uni }, member.token)).body.data;
-const ship = (uni: string) =>
-  server.callAdmin(merchantOperations.shipOrder, {
-    uni,
-    deliveryName: '顺丰速运',
-    deliverySn: 'SF',
-    deliveryId: 'SF1001',
-  });
+const ship = (uni: string) => shipTestOrder(server, uni);
 const askRefund = (member: TestMember, uni: string) =>
   server.call(ops.postOrderRefund, { uni, text: '与描述不符', refund_reason_wap_explain: ' 不想要了 ' }, member.token);
 const askReturn = (member: TestMember, orderId: string, sign: 0 | 1 = 0) =>
@@ -80,6 +75,7 @@ type State =
   | 'shipped'
   | 'returning'
   | 'returnAgreed'
+  | 'returnSent'
   | 'returnRejected'
   | 'returned'
   | 'received'
@@ -97,51 +93,62 @@ async function orderIn(member: TestMember, state: State): Promise<string> {
   }
   await ship(uni);
   if (state === 'shipped') return uni;
-  if (state === 'returning' || state === 'returnAgreed' || state === 'returnRejected' || state === 'returned') {
-    await askReturn(member, uni);
-    if (state === 'returnRejected') await decideReturn(uni, 'reject', '商品无质量问题');
-    if (state === 'returning' || state === 'returnRejected') return uni;
-    await decideReturn(uni, 'agree');
-    if (state === 'returned') {
-      const { backGoodsId: id, unique } = await detail(member, uni);
-      await server.call(ops.courierNumber, { id, unique, deliveryId: 'YT100001' }, member.token);
-      await decideReturn(uni, 'received');
-    }
+  if (state === 'receivedReturning' || state === 'received' || state === 'completed') {
+    await take(member, uni);
+    if (state === 'receivedReturning') await askReturn(member, uni);
+    if (state === 'completed') await review(member, await lineKey(member, uni));
     return uni;
   }
-  await take(member, uni);
-  if (state === 'receivedReturning') await askReturn(member, uni);
-  if (state === 'completed') await review(member, await lineKey(member, uni));
+  await askReturn(member, uni);
+  if (state === 'returnRejected') await decideReturn(uni, 'reject', '商品无质量问题');
+  if (state === 'returning' || state === 'returnRejected') return uni;
+  await decideReturn(uni, 'agree');
+  if (state === 'returnAgreed') return uni;
+  const { backGoodsId: id, unique } = await detail(member, uni);
+  await server.call(ops.courierNumber, { id, unique, deliveryId: 'YT100001' }, member.token);
+  if (state === 'returned') await decideReturn(uni, 'received');
   return uni;
 }
 
-const act: Record<
-  OrderAction,
-  (member: TestMember, uni: string) => Promise<{ statusCode: number; body: { msg: string } }>
-> = {
+type Reply = { statusCode: number; body: { msg: string; data: unknown } };
+const merchant = (call: (uni: string) => Promise<Reply>) => (_member: TestMember, uni: string) => call(uni);
+const act: Record<OrderAction, (member: TestMember, uni: string) => Promise<Reply>> = {
   refund: askRefund,
   return: (member, uni) => askReturn(member, uni),
   take,
   review: async (member, uni) => review(member, await lineKey(member, uni)),
-  ship: (_member, uni) => ship(uni),
+  ship: merchant(ship),
+  deliver: merchant((uni) => server.callAdmin(merchantOperations.deliverOrder, { uni })),
+  complete: merchant((uni) => server.callAdmin(merchantOperations.completeOrder, { uni })),
+  agreeRefund: merchant((uni) => decideRefund(uni, 'agree')),
+  // Another reason than the fixture's: a rejection repeated word for word is the same decision.
+  rejectRefund: merchant((uni) => decideRefund(uni, 'reject', '缺货')),
+  agreeReturn: merchant((uni) => decideReturn(uni, 'agree')),
+  rejectReturn: merchant((uni) => decideReturn(uni, 'reject', '商品无质量问题')),
+  receiveReturn: merchant((uni) => decideReturn(uni, 'received')),
 };
 
-//                               refund return take review ship
-const ALLOWED: Record<State, [number, number, number, number, number]> = {
-  unpaid: [409, 409, 409, 409, 409],
-  paid: [200, 409, 409, 409, 200],
-  refunding: [409, 409, 409, 409, 409],
-  refundRejected: [200, 409, 409, 409, 200],
-  refunded: [409, 409, 409, 409, 409],
-  shipped: [409, 200, 200, 409, 409],
-  returning: [409, 409, 409, 409, 409],
-  returnAgreed: [409, 409, 409, 409, 409],
+/** 200 the action goes through; 409 refused; `same` a merchant decision taken before, answered as unchanged. */
+type Outcome = 200 | 409 | 'same';
+const O = 409;
+// prettier-ignore
+//                              refund return take review ship deliver complete agreeRf rejectRf agreeRt rejectRt receiveRt
+const ALLOWED: Record<State, Outcome[]> = {
+  unpaid:            [O,   O,   O,   O,   O,   O,   O,      O,      O,   O,      O,      O],
+  paid:              [200, O,   O,   O,   200, O,   O,      O,      O,   O,      O,      O],
+  refunding:         [O,   O,   O,   O,   O,   O,   O,      200,    200, O,      O,      O],
+  refundRejected:    [200, O,   O,   O,   200, O,   O,      O,      O,   O,      O,      O],
+  refunded:          [O,   O,   O,   O,   O,   O,   O,      'same', O,   O,      O,      O],
+  shipped:           [O,   200, 200, O,   O,   200, O,      O,      O,   O,      O,      O],
+  returning:         [O,   O,   O,   O,   O,   200, O,      O,      O,   200,    200,    O],
+  returnAgreed:      [O,   O,   O,   O,   O,   200, O,      O,      O,   'same', O,      O],
+  returnSent:        [O,   O,   O,   O,   O,   200, O,      O,      O,   'same', O,      200],
   // A rejected request is sent again with `sign` 1, not as a new one.
-  returnRejected: [409, 409, 200, 409, 409],
-  returned: [409, 409, 409, 409, 409],
-  received: [409, 200, 409, 200, 409],
-  receivedReturning: [409, 409, 409, 409, 409],
-  completed: [409, 409, 409, 409, 409],
+  returnRejected:    [O,   O,   200, O,   O,   200, O,      O,      O,   O,      'same', O],
+  returned:          [O,   O,   O,   O,   O,   O,   O,      'same', O,   O,      O,      'same'],
+  received:          [O,   200, O,   200, O,   O,   200,    O,      O,   O,      O,      O],
+  receivedReturning: [O,   O,   O,   O,   O,   O,   O,      O,      O,   200,    200,    O],
+  completed:         [O,   O,   O,   O,   O,   O,   'same', O,      O,   O,      O,      O],
 };
 /** The state of the transition table each fixture state is in; a rejected return leaves the order shipped. */
 const TABLE_STATE: Record<State, OrderState> = {
@@ -153,26 +160,41 @@ const TABLE_STATE: Record<State, OrderState> = {
   shipped: 'shipped',
   returning: 'returning',
   returnAgreed: 'returning',
+  returnSent: 'returning',
   returnRejected: 'shipped',
   returned: 'refunded',
   received: 'received',
   receivedReturning: 'receivedReturning',
   completed: 'completed',
 };
-const cases = (Object.keys(ALLOWED) as State[]).flatMap((state) =>
-  ORDER_ACTIONS.map((action, i) => ({ state, action, expected: ALLOWED[state][i] })),
+const STATES = Object.keys(ALLOWED) as State[];
+const cases = STATES.flatMap((state) =>
+  ORDER_ACTIONS.map((action, i) => ({ state, action, expected: ALLOWED[state][i] as Outcome })),
 );
+const auditRowsOf = async (uni: string) =>
+  (await server.db.selectFrom('audit_log').select('action').where('record_id', '=', uni).execute()).length;
 
 describe('order state × action', () => {
   it.each(cases)('$action on a $state order answers $expected', async ({ state, action, expected }) => {
     const member = await buyer();
     const uni = await orderIn(member, state);
+    const rowsBefore = await auditRowsOf(uni);
     const res = await act[action](member, uni);
-    expect(res.statusCode).toBe(expected);
-    // What the server did is what the lifecycle's table says (a second return is the return's own rule).
+    expect(res.statusCode).toBe(expected === 'same' ? 200 : expected);
+    // What the server did is what the lifecycle's table says (which step of a return is open is the return's own rule).
     const transition = ORDER_TRANSITIONS[TABLE_STATE[state]][action];
     if (expected === 200) expect(transition).toHaveProperty('next');
+    else if (expected === 'same') expect(res.body.data).toMatchObject({ changed: false });
     else if ('refused' in transition) expect(res.body.msg).toBe(transition.refused);
+    // A merchant change that went through leaves one audit row; one refused or taken before, none.
+    if ((MERCHANT_ORDER_ACTIONS as readonly string[]).includes(action))
+      expect(await auditRowsOf(uni)).toBe(rowsBefore + (expected === 200 ? 1 : 0));
+  });
+
+  it.each(STATES)('the console is offered on a %s order exactly the actions that go through', async (state) => {
+    const uni = await orderIn(await buyer(), state);
+    const offered = (await server.callAdmin(merchantOperations.showOrder, { uni })).body.data.actions;
+    expect(offered).toEqual(MERCHANT_ORDER_ACTIONS.filter((a) => ALLOWED[state][ORDER_ACTIONS.indexOf(a)] === 200));
   });
 });
 
@@ -368,7 +390,7 @@ describe('tracking', () => {
       (await server.call(ops.express, { orderCode: uni }, member.token)).body.data.traces.map((t) => t.acceptStation);
     expect(await traces()).toEqual([]);
     await ship(uni);
-    expect(await traces()).toEqual(['商家已发货，等待快递揽收', '【顺丰速运】快递员已揽收，快递单号SF1001']);
+    expect(await traces()).toEqual(['商家已发货，等待快递揽收', '【顺丰速运】快递员已揽收，快递单号SF1234567890123']);
     expect((await server.callAdmin(merchantOperations.deliverOrder, { uni })).body.data.changed).toBe(true);
     expect((await server.callAdmin(merchantOperations.deliverOrder, { uni })).body.data.changed).toBe(false);
     const all = await traces();

@@ -7,12 +7,7 @@ import { formatTime, lineNames, orderLines } from '../orders/mapping';
 import { REFUND_STATUS } from '../orders/order-states';
 import { actionsNow, RETURN_STATUS_TEXT } from '../orders/shop-order.service';
 import type { ShopOrderRow } from '../orders/shop-order.repository';
-import {
-  countRefundRequests,
-  countReturnRequests,
-  listRefundRequests,
-  listReturnRequests,
-} from './request.repository';
+import { countRefundRequests, countReturnRequests, listRefundRequests, listReturnRequests } from './request.repository';
 
 const REFUND_ACTIONS: readonly MerchantOrderAction[] = ['agreeRefund', 'rejectRefund'];
 const RETURN_ACTIONS: readonly MerchantOrderAction[] = ['agreeReturn', 'rejectReturn', 'receiveReturn'];

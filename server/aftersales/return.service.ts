@@ -2,10 +2,10 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import { ShopError } from '../http/errors';
 import { findMemberOrderById, lockOrderByNo } from '../orders/order.repository';
-import { CANCELLED, orderState, refusal } from '../orders/order-states';
+import { CANCELLED, orderState, refusal, type OrderAction } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { orderTransaction } from '../orders/order-transaction';
-import { memberOrder } from '../orders/order.service';
+import { memberOrder, ORDER_NOT_FOUND_MSG } from '../orders/order.service';
 import { refundOrder } from '../aftersales/refund.service';
 import {
   findReturn,
@@ -15,7 +15,7 @@ import {
   resubmitReturn,
   setReturnCourier,
 } from './return.repository';
-import { RETURN_STATUS, type ReturnStatus } from './return.table';
+import { isReturnOpen, RETURN_STATUS, type ReturnStatus } from './return.table';
 import { issuedPictures, type UploadLinks } from './pictures';
 import type { AdminDecision } from '../../contract/merchant';
 import type { MerchantDecision } from './refund.service';
@@ -92,8 +92,14 @@ export async function decideReturn(
 ): Promise<AdminDecision> {
   // The order's row held: the return read below is the one the move acts on.
   return orderTransaction(db, orderNo, async (trx, order) => {
-    const goodsReturn = order && order.cancelled === CANCELLED.no ? await findReturnByOrder(trx, order.id) : undefined;
-    if (!order || !goodsReturn) throw new ShopError(404, RETURN_NOT_FOUND_MSG);
+    if (!order || order.cancelled !== CANCELLED.no) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
+    const goodsReturn = await findReturnByOrder(trx, order.id);
+    const action: OrderAction =
+      'received' in decision ? 'receiveReturn' : decision.agree ? 'agreeReturn' : 'rejectReturn';
+    // The transition table's reason where the order's state rules the decision out, else the return's own rule.
+    const refused = (returnRule: string) =>
+      new ShopError(409, refusal(orderState(order, isReturnOpen(goodsReturn)), action) ?? returnRule);
+    if (!goodsReturn) throw refused(RETURN_NOT_FOUND_MSG);
     const outcome = (changed: boolean) => ({ orderId: orderNo, changed });
     const move = (from: ReturnStatus, to: ReturnStatus, reason?: string) =>
       moveReturn(trx, goodsReturn.id, from, to, now, reason);
@@ -101,13 +107,13 @@ export async function decideReturn(
     if ('received' in decision) {
       if (goodsReturn.status === RETURN_STATUS.returned) return outcome(false);
       if (!(await move(RETURN_STATUS.agreed, RETURN_STATUS.returned)))
-        throw new ShopError(409, '买家填写物流单号后才能确认收到退货');
+        throw refused('买家填写物流单号后才能确认收到退货');
       await refundOrder(trx, orderNo, goodsReturn.reason, now);
       return outcome(true);
     }
     const target: ReturnStatus = decision.agree ? RETURN_STATUS.agreed : RETURN_STATUS.rejected;
     if (await move(RETURN_STATUS.asked, target, decision.agree ? undefined : decision.reason)) return outcome(true);
     if (goodsReturn.status === target) return outcome(false);
-    throw new ShopError(409, '该订单没有待审核的退货申请');
+    throw refused('该订单没有待审核的退货申请');
   });
 }

@@ -8,7 +8,7 @@ import { signNotice } from '../payments/sandbox';
 import { NOTIFY_PATH } from '../sandbox/pay.routes';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { settleOverdueGroups } from './group.lifecycle';
-import { addTestCombination, type TestCombination } from '../fixtures';
+import { addTestCombination, shipTestOrder, type TestCombination } from '../fixtures';
 
 const { activity, store, order } = families;
 
@@ -195,12 +195,7 @@ describe('opening, joining and forming a group', () => {
 
     expect((await buy(b, combination, pinkId)).body.data.status).toBe('SUCCESS');
     expect(await view(pinkId)).toMatchObject({ count: 1, pinkBool: 0, pinkAll: [{ uid: b.id }] });
-    const early = await server.callAdmin(merchantOperations.shipOrder, {
-      uni: opened.body.data.result.orderId,
-      deliveryName: '顺丰速运',
-      deliverySn: 'SF',
-      deliveryId: 'SF100',
-    });
+    const early = await shipTestOrder(server, opened.body.data.result.orderId);
     expect([early.statusCode, early.body.msg]).toEqual([409, '拼团尚未成功，暂不能发货']);
     const refund = await server.call(
       order.postOrderRefund,
@@ -222,12 +217,7 @@ describe('opening, joining and forming a group', () => {
     expect([formed.pinkT, ...formed.pinkAll].map((m) => new URL(m.avatar).pathname)).toEqual(
       Array(3).fill('/static/member-avatar.png'),
     );
-    const shipped = await server.callAdmin(merchantOperations.shipOrder, {
-      uni: opened.body.data.result.orderId,
-      deliveryName: '顺丰速运',
-      deliverySn: 'SF',
-      deliveryId: 'SF100',
-    });
+    const shipped = await shipTestOrder(server, opened.body.data.result.orderId);
     expect(shipped.statusCode).toBe(200);
     expect(await stockOf(combination.id)).toBe(50 - 3);
     const detail = await server.call(activity.getCombinationDetail, { id: combination.id });

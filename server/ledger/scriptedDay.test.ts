@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { addTestProduct } from '../fixtures';
+import { addTestProduct, shipTestOrder } from '../fixtures';
 import { merchantOperations } from '../../contract/merchant';
 import { completeOrder } from '../orders/completion';
 import { refundOrder } from '../aftersales/refund.service';
@@ -103,12 +103,7 @@ describe('a scripted day of the shop', () => {
 
     // Ana's order arrives and completes; Bo's is refunded, and a second refund changes nothing.
     const anaNo = anaOrder.result.orderId;
-    await server.callAdmin(merchantOperations.shipOrder, {
-      uni: anaNo,
-      deliveryName: '顺丰速运',
-      deliverySn: 'SF',
-      deliveryId: 'SF100',
-    });
+    await shipTestOrder(server, anaNo);
     await server.call(order.orderTake, { uni: anaNo }, ana.token);
     expect(await server.db.transaction().execute((trx) => completeOrder(trx, anaNo))).toBe(true);
     const refund = () => server.db.transaction().execute((trx) => refundOrder(trx, short.result.orderId, '不想要了'));

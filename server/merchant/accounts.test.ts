@@ -264,7 +264,7 @@ describe('the audit log', () => {
     await topUp(server, member, '100');
     const product = await shopProduct(server.db, { priceFen: 2_500, stock: 5 });
     const orderNo = await placeOrder(server, member, product);
-    const ship = { uni: orderNo, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF1234567890' };
+    const ship = { uni: orderNo, deliverySn: 'SF', deliveryId: 'SF1234567890123' };
     expect((await server.callAdmin(merchantOperations.shipOrder, ship)).statusCode).toBe(200);
     // Shipped before: refused, and so is an order that does not exist.
     expect((await server.callAdmin(merchantOperations.shipOrder, ship)).statusCode).toBe(409);
@@ -286,7 +286,7 @@ describe('the audit log', () => {
         delivered: false,
         ...values,
       });
-    const shipped = { status: 1, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF1234567890' };
+    const shipped = { status: 1, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF1234567890123' };
     expect(await auditRows()).toEqual([
       {
         author: 'command line',

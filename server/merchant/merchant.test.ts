@@ -152,7 +152,7 @@ describe('merchant command', () => {
 
   // Every action that takes arguments, each missing one: its usage line on stderr, exit code 2, no call made.
   const missing: [string, string[]][] = [
-    ['ship', ['ship', 'LM1', '--name', '顺丰速运', '--code', 'SF']],
+    ['ship', ['ship', 'LM1', '--code', 'SF']],
     ['top-up', ['top-up', '13600000001']],
     ['points', ['points', '13600000001']],
     ['article', ['article']],

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
-import { merchantOperations } from '../../contract/merchant';
+import { placeOrder, shipTestOrder, shopProduct, topUp, type ShopProduct } from '../fixtures';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { completeOrder, completeReceivedOrders } from './completion';
 import { findOrderByNo } from './order.repository';
@@ -22,12 +21,7 @@ afterAll(() => server.close());
 async function order(stage: 'paid' | 'shipped' | 'received'): Promise<string> {
   const orderNo = await placeOrder(server, member, product);
   if (stage === 'paid') return orderNo;
-  await server.callAdmin(merchantOperations.shipOrder, {
-    uni: orderNo,
-    deliveryName: '顺丰速运',
-    deliverySn: 'SF',
-    deliveryId: 'SF100',
-  });
+  await shipTestOrder(server, orderNo);
   if (stage === 'received') await server.call(families.order.orderTake, { uni: orderNo }, member.token);
   return orderNo;
 }

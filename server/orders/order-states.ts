@@ -69,13 +69,7 @@ export type OrderState =
 /** What the member does to an order. */
 export type MemberOrderAction = 'refund' | 'return' | 'take' | 'review';
 export type OrderAction = MemberOrderAction | MerchantOrderAction;
-export const ORDER_ACTIONS: readonly OrderAction[] = [
-  'refund',
-  'return',
-  'take',
-  'review',
-  ...MERCHANT_ORDER_ACTIONS,
-];
+export const ORDER_ACTIONS: readonly OrderAction[] = ['refund', 'return', 'take', 'review', ...MERCHANT_ORDER_ACTIONS];
 
 type StateFields = Pick<OrderRow, 'paid' | 'status' | 'refund_status'>;
 
@@ -111,14 +105,15 @@ const TAKEN_MSG = '买家已确认收货';
 const NOT_RECEIVED_COMPLETE_MSG = '只有已收货的订单才能完成';
 const NO_REFUND_ASKED_MSG = '该订单没有待处理的退款申请';
 const NO_RETURN_ASKED_MSG = '该订单没有待审核的退货申请';
+const NO_RETURN_OPEN_MSG = '该订单没有进行中的退货申请';
 
 /** The refund request decisions where none waits: the reason is the same either way. */
 const noRefundAsked = (why = NO_REFUND_ASKED_MSG) => ({ agreeRefund: no(why), rejectRefund: no(why) });
 /** The return decisions where no return is under way. */
-const noReturnAsked = (why = NO_RETURN_ASKED_MSG) => ({
-  agreeReturn: no(why),
-  rejectReturn: no(why),
-  receiveReturn: no(why),
+const noReturnAsked = () => ({
+  agreeReturn: no(NO_RETURN_ASKED_MSG),
+  rejectReturn: no(NO_RETURN_ASKED_MSG),
+  receiveReturn: no(NO_RETURN_OPEN_MSG),
 });
 
 /**

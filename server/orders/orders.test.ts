@@ -623,12 +623,12 @@ describe('order actions', () => {
     const uni = pay.result.orderId;
     expect((await server.call(ops.orderCancel, { uni }, m.token)).statusCode).toBe(409);
     expect((await server.call(ops.orderTake, { uni }, m.token)).statusCode).toBe(409);
-    const shipment = { uni, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF100' };
+    const shipment = { uni, deliverySn: 'SF', deliveryId: 'SF1234567890123' };
     expect((await server.callAdmin(merchantOperations.shipOrder, shipment)).statusCode).toBe(200);
     expect((await server.callAdmin(merchantOperations.shipOrder, shipment)).body.msg).toBe('订单已发货');
     expect((await server.call(ops.getOrderList, { type: 2 }, m.token)).body.data[0]).toMatchObject({
       deliveryName: '顺丰速运',
-      deliveryId: 'SF100',
+      deliveryId: 'SF1234567890123',
       _status: { _type: 2 },
     });
     expect((await server.call(ops.orderDelete, { uni }, m.token)).statusCode).toBe(409);

@@ -8,7 +8,6 @@ import {
   CANCELLED,
   noOpenReturn,
   ORDER_STATUS,
-  PAID,
   paidLive,
   paidLiveNoRefund,
   REFUND_STATUS,
@@ -71,7 +70,8 @@ function filtered(db: ShopOrderDb, f: ShopOrderFilter) {
   if (f.until !== undefined) q = q.where('orders.created_at', '<', f.until);
   if (f.orderNo !== undefined) q = q.where(containsText(db, 'orders.order_no', f.orderNo));
   const { phone } = f;
-  if (phone !== undefined) q = q.where((eb) => eb.or([eb('users.phone', '=', phone), eb('orders.user_phone', '=', phone)]));
+  if (phone !== undefined)
+    q = q.where((eb) => eb.or([eb('users.phone', '=', phone), eb('orders.user_phone', '=', phone)]));
   return q;
 }
 

@@ -126,17 +126,21 @@ export function shopOrderFilter({ state, from, to, keyword }: ShopOrderQuery): S
 
 export async function listShopOrderPage(db: Db, query: ShopOrderQuery) {
   const filter = shopOrderFilter(query);
-  const [rows, total] = await Promise.all([
-    listShopOrders(db, filter, rowWindow(query)),
-    countShopOrders(db, filter),
-  ]);
+  const [rows, total] = await Promise.all([listShopOrders(db, filter, rowWindow(query)), countShopOrders(db, filter)]);
   const returns = await listReturns(
     db,
     rows.map((r) => r.id),
   );
   const list = await Promise.all(
     rows.map(async (row) =>
-      shopOrderRowToAdminOrder(row, await orderFacts(db, row, returns.find((r) => r.order_id === row.id))),
+      shopOrderRowToAdminOrder(
+        row,
+        await orderFacts(
+          db,
+          row,
+          returns.find((r) => r.order_id === row.id),
+        ),
+      ),
     ),
   );
   return { list, total, page: query.page, limit: query.limit };
@@ -245,6 +249,7 @@ export async function showShopOrder(db: Db, orderNo: string): Promise<AdminOrder
     couponPrice: fenToYuan(row.coupon_price),
     deductionPrice: fenToYuan(row.deduction_price),
     useIntegral: row.use_integral,
+    payTime: row.pay_time === null ? '' : formatTime(row.pay_time),
     payments: payments.map((p) => ({
       channel: channelName(p.provider),
       tradeNo: p.trade_no,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { deliverParcel } from '../../aftersales/tracking.service';
 import { decideRefund, type MerchantDecision } from '../../aftersales/refund.service';
+import { listAftersalesRequests } from '../../aftersales/request.service';
 import { decideReturn } from '../../aftersales/return.service';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../../contract/merchant';
@@ -12,6 +13,12 @@ function asDecision(agree: boolean, reason: string): MerchantDecision {
 
 export function adminAftersalesRoutes(app: FastifyInstance): void {
   const options = { prefix: ADMIN_PREFIX };
+  registerOperation(
+    app,
+    merchantOperations.listAftersales,
+    (query, { db }) => listAftersalesRequests(db, query),
+    options,
+  );
   registerOperation(
     app,
     merchantOperations.deliverOrder,

@@ -3,9 +3,16 @@ import { recordShipment } from '../../aftersales/tracking.service';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations } from '../../../contract/merchant';
 import { shipOrder } from '../../orders/lifecycle';
+import { listShopOrderPage, showShopOrder } from '../../orders/shop-order.service';
 import { auditedOrderChange } from './audited-order';
 
 export function adminOrderRoutes(app: FastifyInstance): void {
+  registerOperation(app, merchantOperations.listOrders, (query, { db }) => listShopOrderPage(db, query), {
+    prefix: ADMIN_PREFIX,
+  });
+  registerOperation(app, merchantOperations.showOrder, ({ uni }, { db }) => showShopOrder(db, uni), {
+    prefix: ADMIN_PREFIX,
+  });
   registerOperation(
     app,
     merchantOperations.shipOrder,

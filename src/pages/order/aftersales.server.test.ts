@@ -3,7 +3,7 @@ import { families } from '@contract/operations';
 import type { Screen, ScreenFactory } from '@/kit/screen';
 import { createTestContext, openScreen, settle } from '@/kit/testing';
 import { afterSalesText, orderButtons, rejection, statusText } from '@/libs/orderStatus';
-import { placeOrder, shopProduct, topUp, type ShopProduct } from '../../../server/fixtures';
+import { placeOrder, shipTestOrder, shopProduct, topUp, type ShopProduct } from '../../../server/fixtures';
 import { merchantOperations } from '../../../contract/merchant';
 import { listenTestServer, type TestMember } from '../../../server/testing';
 import { createMyOrderScreen } from './myOrder/myOrder.screen';
@@ -27,12 +27,7 @@ async function buyer(): Promise<TestMember> {
 
 async function shippedWithReturn(member: TestMember): Promise<string> {
   const uni = await placeOrder(shop, member, product);
-  await shop.callAdmin(merchantOperations.shipOrder, {
-    uni,
-    deliveryName: '顺丰速运',
-    deliverySn: 'SF',
-    deliveryId: 'SF1',
-  });
+  await shipTestOrder(shop, uni);
   await shop.call(
     families.order.postRefundGoods,
     { orderId: uni, refundGoodsReasonExplain: '做工问题', text: '开线', refundGoodsReasonImg: [], sign: 0 },
