@@ -113,7 +113,7 @@ const adminOrderDetailSchema = adminOrderSchema.extend({
   useIntegral: z.number(),
   /** Empty until paid. */
   payTime: z.string(),
-  /** The providers' transactions; a balance payment has none. */
+  /** Each payment received, by the balance or a provider. */
   payments: z.array(z.object({ channel: z.string(), tradeNo: z.string(), amount: z.string(), time: z.string() })),
   delivery: z.object({ name: z.string(), code: z.string(), number: z.string() }).nullable(),
   traces: z.array(z.object({ station: z.string(), time: z.string() })),

@@ -146,8 +146,7 @@ describe("an order's page", () => {
       delivery: { name: '顺丰速运', code: 'SF', number: TEST_SHIPMENT.deliveryId },
       actions: ['complete'],
     });
-    // A balance payment has no provider transaction.
-    expect(order.payments).toEqual([]);
+    expect(order.payments).toMatchObject([{ channel: '余额支付', amount: '39.80' }]);
     expect(order.payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(order.traces.map((t) => t.station)).toEqual([
       '商家已发货，等待快递揽收',
