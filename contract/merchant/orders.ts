@@ -133,7 +133,7 @@ const shipOrderInput = z
   .object({
     uni: orderNumberField,
     /** The courier's code, one of `COURIERS`. */
-    deliverySn: z.string({ error: NO_COURIER_MSG }),
+    deliverySn: textField('快递公司', 10),
     deliveryId: textField('快递单号', 40).transform(normalTrackingNumber),
   })
   .transform(({ uni, deliverySn, deliveryId }, ctx) => {

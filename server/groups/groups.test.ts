@@ -197,6 +197,8 @@ describe('opening, joining and forming a group', () => {
     expect(await view(pinkId)).toMatchObject({ count: 1, pinkBool: 0, pinkAll: [{ uid: b.id }] });
     const early = await shipTestOrder(server, opened.body.data.result.orderId);
     expect([early.statusCode, early.body.msg]).toEqual([409, '拼团尚未成功，暂不能发货']);
+    const uni = opened.body.data.result.orderId;
+    expect((await server.callAdmin(merchantOperations.showOrder, { uni })).body.data.actions).toEqual([]);
     const refund = await server.call(
       order.postOrderRefund,
       {

@@ -284,6 +284,8 @@ describe('the audit log', () => {
         deliverySn: '',
         deliveryId: '',
         delivered: false,
+        returnStatus: null,
+        returnRejected: null,
         ...values,
       });
     const shipped = { status: 1, deliveryName: '顺丰速运', deliverySn: 'SF', deliveryId: 'SF1234567890123' };
