@@ -71,6 +71,7 @@ const adminOrderSchema = z.object({
   member: memberSchema,
   realName: z.string(),
   userPhone: z.string(),
+  userAddress: z.string(),
   /** The goods in one line. */
   goods: z.string(),
   totalNum: z.number(),
@@ -91,7 +92,6 @@ const aftersalesAskSchema = z.object({
 });
 
 const adminOrderDetailSchema = adminOrderSchema.extend({
-  userAddress: z.string(),
   mark: z.string(),
   lines: z.array(
     z.object({

@@ -96,6 +96,7 @@ function shopOrderRowToAdminOrder(row: ShopOrderRow, facts: OrderFacts): AdminOr
     member: { uid: row.user_id, phone: row.member_phone, nickname: row.member_nickname },
     realName: row.real_name,
     userPhone: row.user_phone,
+    userAddress: row.user_address,
     goods: lineNames(orderLines(row)),
     totalNum: row.total_num,
     payPrice: fenToYuan(row.pay_price),
@@ -234,7 +235,6 @@ export async function showShopOrder(db: Db, orderNo: string): Promise<AdminOrder
   const asked = row.refund_status === REFUND_STATUS.asked || row.refund_refused !== '';
   return {
     ...shopOrderRowToAdminOrder(row, facts),
-    userAddress: row.user_address,
     mark: row.mark,
     lines: orderLines(row).map((l) => ({
       productId: l.productId,
