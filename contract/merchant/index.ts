@@ -16,6 +16,7 @@ export { MERCHANT_PASSWORD_RULE_MSG, merchantPasswordField } from './accounts';
 export type { AdminArticle } from './articles';
 export type { AdminAuditEntry } from './audit';
 export type { AdminGroup } from './groups';
+export { CSRF_HEADER, sessionOperations, type MerchantSession } from './session';
 export type { AdminShippedOrder } from './orders';
 export type { AdminSmsMessage } from './sms';
 export type { AdminUser } from './users';

@@ -1,6 +1,7 @@
 import type { AddressTables } from '../address/address.table';
 import type { AuditTables } from '../audit/audit.table';
 import type { MerchantAccountTables } from '../merchants/merchant-account.table';
+import type { MerchantSessionTables } from '../merchants/merchant-session.table';
 import type { UserTables } from '../auth/user.table';
 import type { CartTables } from '../cart/cart.table';
 import type { ArticleTables } from '../articles/article.table';
@@ -61,4 +62,5 @@ export interface Database
     CacheVersionTables,
     FileTables,
     MerchantAccountTables,
+    MerchantSessionTables,
     AuditTables {}

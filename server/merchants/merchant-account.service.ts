@@ -11,6 +11,7 @@ import {
   updateMerchantAccount,
 } from './merchant-account.repository';
 import type { MerchantAccountRow, MerchantRole } from './merchant-account.table';
+import { deleteAccountSessions } from './merchant-session.repository';
 
 export const ACCOUNT_TAKEN_MSG = '该手机号已有商户账号';
 export const ACCOUNT_NOT_FOUND_MSG = '商户账号不存在';
@@ -73,6 +74,8 @@ export function disableMerchantAccount(
       throw new ShopError(409, LAST_OWNER_MSG);
     }
     const disabled = await updateMerchantAccount(trx, row.id, { disabled: 1, updated_at: now });
+    // Its console sessions end with it, rather than at their next request.
+    await deleteAccountSessions(trx, row.id);
     await recordChange(
       trx,
       by,
@@ -106,6 +109,8 @@ export async function setMerchantPassword(
       password_salt: salt,
       updated_at: now,
     });
+    // A new password signs the account out everywhere: whoever knew the old one included.
+    await deleteAccountSessions(trx, row.id);
     await recordChange(
       trx,
       by,

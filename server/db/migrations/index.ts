@@ -23,6 +23,8 @@ import * as m0040 from './0040_ordered_cart_lines';
 import * as m0041 from './0041_coupon_orders';
 import * as m0042 from './0042_merchant_accounts';
 import * as m0043 from './0043_short_keyword_grams';
+import * as m0044 from './0044_merchant_sessions';
+import * as m0045 from './0045_audit_filters';
 import * as m0046 from './0046_product_editing';
 import * as m0050 from './0050_shop_order_reads';
 
@@ -52,6 +54,8 @@ export const migrations: Record<string, Migration> = {
   '0041_coupon_orders': m0041,
   '0042_merchant_accounts': m0042,
   '0043_short_keyword_grams': m0043,
+  '0044_merchant_sessions': m0044,
+  '0045_audit_filters': m0045,
   '0046_product_editing': m0046,
   '0050_shop_order_reads': m0050,
 };

@@ -2,11 +2,11 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import {
   ADMIN_PREFIX,
+  CSRF_HEADER,
   MERCHANT_AS_HEADER,
   merchantOperations,
   roleAllows,
   type MerchantOperation,
-  type MerchantRole,
 } from '../../../contract/merchant';
 import { phoneField } from '../../../contract/schema';
 import { UNKNOWN_AUTHOR_MSG } from '../../audit/audit.service';
@@ -14,9 +14,20 @@ import { bearerToken } from '../../auth/member';
 import type { Db } from '../../db/connection';
 import { ShopError } from '../../http/errors';
 import { findMerchantAccount } from '../../merchants/merchant-account.repository';
+import {
+  accountRowToActing,
+  csrfTokenMatches,
+  sessionAccount,
+  type ActingAccount,
+} from '../../merchants/merchant-session.service';
 
 export const MERCHANT_UNAUTHORIZED_MSG = '商户令牌无效';
 export const BAD_AUTHOR_MSG = '操作人须为商户账号的手机号';
+export const SESSION_ENDED_MSG = '登录已失效，请重新登录';
+export const CSRF_REFUSED_MSG = '页面校验失败，请刷新页面后重试';
+
+/** The console's session cookie, sent only to the merchant routes. */
+export const SESSION_COOKIE = 'lumaro_merchant';
 
 /** The refusal of a staff account on an owner's operation; nothing is changed. */
 export const roleRefusedMsg = (area: string) => `权限不足：${area}仅限店主操作，请联系店主`;
@@ -26,14 +37,6 @@ const digest = (s: string) => createHash('sha256').update(s).digest();
 /** Compares digests so that neither the length nor the content of the token leaks through timing. */
 export function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
-}
-
-/** The merchant account a request acts as. */
-export interface ActingAccount {
-  id: number;
-  phone: string;
-  name: string;
-  role: MerchantRole;
 }
 
 /** Who is calling: an account, or the command line naming none (which may do everything). */
@@ -60,15 +63,17 @@ export function merchantOperationAt(method: string, url: string): MerchantOperat
   return operation;
 }
 
+const oneHeader = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
 /** The account named by `--as`, which must be an active one. */
 async function namedAccount(db: Db, request: FastifyRequest): Promise<ActingAccount | null> {
-  const value = request.headers[MERCHANT_AS_HEADER];
+  const value = oneHeader(request.headers[MERCHANT_AS_HEADER]);
   if (value === undefined) return null;
-  const parsed = phoneField.safeParse(Array.isArray(value) ? value[0] : value);
+  const parsed = phoneField.safeParse(value);
   if (!parsed.success) throw new ShopError(400, BAD_AUTHOR_MSG);
   const row = await findMerchantAccount(db, parsed.data);
   if (!row || row.disabled) throw new ShopError(403, UNKNOWN_AUTHOR_MSG);
-  return { id: row.id, phone: row.phone, name: row.name, role: row.role };
+  return accountRowToActing(row);
 }
 
 /** Lets through only the holder of the merchant token (the command line and the metrics scraper). */
@@ -79,16 +84,44 @@ export function merchantGuard(merchantToken: string) {
   };
 }
 
+const READS = new Set(['GET', 'HEAD']);
+
 /**
- * Lets a merchant operation through to the command line holding the merchant token, as the
- * account it names if any, and only when that account's role allows the operation.
+ * The console's caller: the account of a live session, whose writes carry the session's write
+ * token (a page of another site can make the browser send the cookie, never read the token).
  */
-export function merchantCallerGuard(db: Db, merchantToken: string) {
-  const tokenGuard = merchantGuard(merchantToken);
+export async function sessionCaller(
+  db: Db,
+  secret: string,
+  request: FastifyRequest,
+  { write }: { write: boolean },
+): Promise<{ account: ActingAccount; token: string }> {
+  const token = request.cookies[SESSION_COOKIE];
+  const account = token ? await sessionAccount(db, token) : null;
+  if (!token || !account) throw new ShopError(401, SESSION_ENDED_MSG);
+  if (write) {
+    const given = oneHeader(request.headers[CSRF_HEADER]);
+    if (given === undefined || !csrfTokenMatches(secret, token, given)) throw new ShopError(403, CSRF_REFUSED_MSG);
+  }
+  return { account, token };
+}
+
+/**
+ * Lets a merchant operation through to the command line holding the merchant token (as the
+ * account it names, if any) or to a console session, when the caller's role allows it.
+ */
+export function merchantCallerGuard(db: Db, settings: { merchantToken: string; secret: string }) {
+  const tokenGuard = merchantGuard(settings.merchantToken);
   return async (request: FastifyRequest) => {
     const operation = merchantOperationAt(request.method, request.routeOptions.url ?? request.url);
-    await tokenGuard(request);
-    const caller: MerchantCaller = { account: await namedAccount(db, request) };
+    let caller: MerchantCaller;
+    if (request.headers.authorization === undefined && request.cookies[SESSION_COOKIE] !== undefined) {
+      const write = !READS.has(request.method);
+      caller = { account: (await sessionCaller(db, settings.secret, request, { write })).account };
+    } else {
+      await tokenGuard(request);
+      caller = { account: await namedAccount(db, request) };
+    }
     request.merchantCaller = caller;
     if (!roleAllows(caller.account?.role ?? 'owner', operation.minRole)) {
       throw new ShopError(403, roleRefusedMsg(operation.area));

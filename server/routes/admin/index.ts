@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import { adminAccountRoutes } from './accounts';
 import { adminAftersalesRoutes } from './aftersales';
@@ -9,6 +10,7 @@ import { keepFromCaches } from '../../http/private-reply';
 import { merchantCallerGuard, merchantOperationAt } from './guard';
 import { adminOrderRoutes } from './orders';
 import { adminProductRoutes } from './products';
+import { adminSessionRoutes } from './session';
 import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
 import { adminWithdrawalRoutes } from './withdrawals';
@@ -29,18 +31,24 @@ const adminModules = [
 ];
 
 export function adminRoutes(app: FastifyInstance): void {
-  // Its own scope, so that the merchant guard covers these routes only.
-  app.register(async (scope) => {
-    // Refusals included: nothing the merchant terminal is answered is kept by a cache.
-    scope.addHook('onRequest', async (_request, reply) => {
+  // Their own scope: the cookies are parsed, and the guard applies, for the merchant's routes only.
+  app.register(async (admin) => {
+    await admin.register(fastifyCookie);
+    // Refusals included: nothing a merchant is answered is kept by a cache.
+    admin.addHook('onRequest', async (_request, reply) => {
       keepFromCaches(reply);
     });
-    scope.decorateRequest('merchantCaller', null);
-    // Every route here is an operation of contract/merchant, so that each has its least role.
-    scope.addHook('onRoute', (route) => {
-      for (const method of [route.method].flat()) merchantOperationAt(method, route.url);
-    });
-    scope.addHook('onRequest', merchantCallerGuard(app.db, app.settings.merchantToken));
-    for (const register of adminModules) register(scope);
+    admin.decorateRequest('merchantCaller', null);
+    adminSessionRoutes(admin);
+    admin.register(guardedRoutes);
   });
+}
+
+async function guardedRoutes(scope: FastifyInstance) {
+  // Every route here is an operation of contract/merchant, so that each has its least role.
+  scope.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) merchantOperationAt(method, route.url);
+  });
+  scope.addHook('onRequest', merchantCallerGuard(scope.db, scope.settings));
+  for (const register of adminModules) register(scope);
 }
