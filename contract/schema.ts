@@ -59,3 +59,27 @@ export const orderNumberField = z.string({ error: '订单号格式错误' }).reg
 });
 
 export const noInput = z.object({});
+
+interface InputIssue {
+  path?: PropertyKey[];
+  code: string;
+  input?: unknown;
+  message?: string;
+}
+
+/** The message of an input issue whose schema gives none of its own. */
+export function fallbackIssueMessage(issue: InputIssue): string {
+  const field = issue.path?.length ? issue.path.map(String).join('.') : '';
+  if (!field) return '请求参数格式错误';
+  return issue.code === 'invalid_type' && issue.input === undefined ? `${field}不能为空` : `${field}格式错误`;
+}
+
+/** The first message of each field the issues name, by its dotted path ("" for the input as a whole). */
+export function fieldMessages(issues: readonly InputIssue[]): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const issue of issues) {
+    const path = (issue.path ?? []).map(String).join('.');
+    fields[path] ??= issue.message ?? fallbackIssueMessage(issue);
+  }
+  return fields;
+}

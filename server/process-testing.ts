@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { ApiEnvelope } from '../contract/envelope';
 import type { Operation, OperationInput, OperationReply } from '../contract/operation';
-import { operationRequest } from './http/operation-request';
+import { operationRequest } from '../contract/request';
 
 const root = resolve(import.meta.dirname, '..');
 

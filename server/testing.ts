@@ -13,7 +13,7 @@ import { databaseLocation } from './db/location';
 import { migrateToLatest } from './db/migrate';
 import { refreshQueryStats } from './db/query-stats';
 import { createTestDatabase, noTestDatabase } from './db/test-database';
-import { operationRequest } from './http/operation-request';
+import { operationRequest } from '../contract/request';
 import type { JobContext } from './jobs/job';
 import { runSeed } from './seed';
 import type { Settings } from './settings';

@@ -6,7 +6,7 @@ import { insertUser } from '../../server/auth/user.repository';
 import { insertCategory } from '../../server/catalogue/category.repository';
 import { insertProduct, insertVariants } from '../../server/catalogue/product.repository';
 import type { Db } from '../../server/db/connection';
-import { operationRequest } from '../../server/http/operation-request';
+import { operationRequest } from '../../contract/request';
 import { readyToBuy } from '../../server/ops/flood-testing';
 
 // The order-creation scenario: many members each buy one unit of a product with less stock

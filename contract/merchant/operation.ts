@@ -53,3 +53,8 @@ export const adminPageSchema = <T extends z.ZodType>(item: T) =>
 /** What a merchant decision did: `changed` is false when it had been taken before. */
 export const adminDecisionSchema = z.object({ orderId: z.string(), changed: z.boolean() });
 export type AdminDecision = z.output<typeof adminDecisionSchema>;
+
+/** The `data` of a merchant operation's 400: the first message of each refused field, by its dotted path. */
+export interface MerchantInputRefusal {
+  fields: Record<string, string>;
+}

@@ -11,7 +11,7 @@ import { families } from '../../contract/operations';
 import { issueToken } from '../auth/tokens';
 import { createUser } from '../auth/users.service';
 import { addTestProduct } from '../fixtures';
-import { operationRequest } from '../http/operation-request';
+import { operationRequest } from '../../contract/request';
 import { runMerchant } from '../merchant/run';
 import { TEST_ADDRESS } from '../testing';
 import { createDb, type Db } from './connection';

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { families } from '../../contract/operations';
 import { RETURN_REASONS } from '../../contract/records/aftersales';
 import { createTestServer, TEST_ADDRESS, type TestMember, type TestServer } from '../testing';
-import { inputLeaves, operationsByName, sendByName } from './input-testing';
+import { expectInputRefusal, inputLeaves, operationsByName, sendByName } from './input-testing';
 
 const NUL = 'a\u0000b';
 const { user, store } = families;
@@ -94,7 +94,7 @@ describe('control characters in text', () => {
   it.each(storedTexts.map((c) => [`${c.name} ${c.msg}`, c] as const))('%s', async (_case, { name, input, msg }) => {
     const res = await sendByName(server, name, input, member.token);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toEqual({ status: 400, msg, data: null });
+    expectInputRefusal(name, res.body, msg);
   });
 
   it.each([

@@ -13,6 +13,16 @@ export class ShopError extends Error {
   }
 }
 
+/** Bad input: `fields` holds the first message of each field it names, by its dotted path. */
+export class InputError extends ShopError {
+  constructor(
+    msg: string,
+    readonly fields: Record<string, string>,
+  ) {
+    super(400, msg);
+  }
+}
+
 export const OK_MSG = 'ok';
 export const BAD_REQUEST_MSG = '请求格式错误';
 export const NOT_FOUND_MSG = '接口不存在';

@@ -7,7 +7,7 @@ import { findUserById, findUserByPhone } from '../auth/user.repository';
 import { SANDBOX_PREFIX } from '../sandbox/wechat.routes';
 import { listOutbox } from '../sms/sms.repository';
 import { createTestServer, TEST_ADDRESS, type TestMember, type TestServer } from '../testing';
-import { inputLeaves, operationsByName, sendByName } from './input-testing';
+import { expectInputRefusal, inputLeaves, operationsByName, sendByName } from './input-testing';
 import type { SandboxProfile } from '../wechat/wechat.service';
 
 // One past the largest value of the key columns: PostgreSQL once answered it with a fault.
@@ -142,7 +142,7 @@ describe('ids beyond the key columns', () => {
     async (_name, { name, input, msg }) => {
       const res = await sendByName(server, name, input, member.token);
       expect(res.statusCode).toBe(400);
-      expect(res.body).toEqual({ status: 400, msg, data: null });
+      expectInputRefusal(name, res.body, msg);
     },
   );
 

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { z } from 'zod';
 import type { Operation } from '../../contract/operation';
 import { families } from '../../contract/operations';
@@ -55,4 +56,11 @@ export function sendByName(server: TestServer, name: string, input: Record<strin
   const operation = operationsByName.get(name);
   if (!operation) throw new Error(`no operation ${name}`);
   return name.startsWith('merchant.') ? server.callAdmin(operation, input) : server.call(operation, input, token);
+}
+
+/** A refused input as answered: merchant operations name each refused field's message too. */
+export function expectInputRefusal(name: string, body: { status: number; msg: string; data: unknown }, msg: string) {
+  if (!name.startsWith('merchant.')) return expect(body).toEqual({ status: 400, msg, data: null });
+  expect(body).toEqual({ status: 400, msg, data: { fields: expect.any(Object) } });
+  expect(Object.values((body.data as { fields: Record<string, string> }).fields)).toContain(msg);
 }

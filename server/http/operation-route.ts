@@ -10,7 +10,8 @@ import type { PaymentProviders } from '../payments/providers';
 import type { Settings } from '../settings';
 import { SerializedReply, success, type Replied } from './envelope';
 import { sendSerialized } from './compression';
-import { BAD_REQUEST_MSG, ShopError } from './errors';
+import { BAD_REQUEST_MSG, InputError, ShopError } from './errors';
+import { fallbackIssueMessage, fieldMessages } from '../../contract/schema';
 import { keepFromCaches } from './private-reply';
 import { envelopeJsonSchema } from './reply-schema';
 import { publicOrigin, resourceUrl } from './urls';
@@ -90,17 +91,16 @@ function mergeInput(request: FastifyRequest, hasParams: boolean): Record<string,
   return Object.assign({}, query, body, isRecord(request.params) ? request.params : undefined);
 }
 
-// Used only where a schema gives no message of its own.
-function fallbackMessage(issue: { path?: PropertyKey[]; code: string; input?: unknown }): string {
-  const field = issue.path?.length ? issue.path.map(String).join('.') : '';
-  if (!field) return '请求参数格式错误';
-  return issue.code === 'invalid_type' && issue.input === undefined ? `${field}不能为空` : `${field}格式错误`;
-}
-
-/** Validates an input record; bad input becomes HTTP 400 with the first issue's message. */
+/**
+ * Validates an input record; bad input becomes HTTP 400 with the first issue's message, and the
+ * first message of each field named for the merchant console (see `InputError`).
+ */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
-  const result = schema.safeParse(input, { error: fallbackMessage });
-  if (!result.success) throw new ShopError(400, result.error.issues[0]?.message ?? BAD_REQUEST_MSG);
+  const result = schema.safeParse(input, { error: fallbackIssueMessage });
+  if (!result.success) {
+    const { issues } = result.error;
+    throw new InputError(issues[0]?.message ?? BAD_REQUEST_MSG, fieldMessages(issues));
+  }
   return result.data;
 }
 

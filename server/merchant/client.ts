@@ -1,6 +1,6 @@
 import type { ApiEnvelope } from '../../contract/envelope';
 import type { Operation, OperationInput, OperationReply } from '../../contract/operation';
-import { operationRequest } from '../http/operation-request';
+import { operationRequest } from '../../contract/request';
 import { ADMIN_PREFIX, MERCHANT_AS_HEADER } from '../../contract/merchant';
 
 export class MerchantCallError extends Error {}

@@ -9,7 +9,7 @@ import type { PayResult } from '../../contract/records/order';
 import { createDb, type Db } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
 import { createTestDatabase } from '../db/test-database';
-import { operationRequest } from '../http/operation-request';
+import { operationRequest } from '../../contract/request';
 import { callProcess, startShopProcess, type ShopProcess } from '../process-testing';
 import { RESTARTING_MSG } from './admission';
 import { confirmOne, floodRound, prepareFloodShop, type FloodBuyer } from './flood-testing';

@@ -6,6 +6,10 @@ import { adminArticleRoutes } from './articles';
 import { adminAuditRoutes } from './audit';
 import { adminGroupRoutes } from './groups';
 import { adminCompletionRoutes } from './completion';
+import type { MerchantInputRefusal } from '../../../contract/merchant';
+import { envelope } from '../../http/envelope';
+import { handleError } from '../../http/error-handler';
+import { InputError } from '../../http/errors';
 import { keepFromCaches } from '../../http/private-reply';
 import { merchantCallerGuard, merchantOperationAt } from './guard';
 import { adminOrderRoutes } from './orders';
@@ -39,6 +43,12 @@ export function adminRoutes(app: FastifyInstance): void {
       keepFromCaches(reply);
     });
     admin.decorateRequest('merchantCaller', null);
+    // The console shows each refused field's message at the field.
+    admin.setErrorHandler((error, request, reply) => {
+      if (!(error instanceof InputError)) return handleError(error, request, reply);
+      const refusal: MerchantInputRefusal = { fields: error.fields };
+      return reply.code(400).send(envelope(400, error.msg, refusal));
+    });
     adminSessionRoutes(admin);
     admin.register(guardedRoutes);
   });

@@ -8,7 +8,7 @@ import {
 } from '../../../contract/merchant';
 import { pathParams } from '../../../contract/operation';
 import { addTestMerchant } from '../../fixtures';
-import { operationRequest } from '../../http/operation-request';
+import { operationRequest } from '../../../contract/request';
 import { createTestServer, type TestServer } from '../../testing';
 import { roleRefusedMsg } from './guard';
 

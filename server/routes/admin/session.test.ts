@@ -171,3 +171,24 @@ describe('the console session', () => {
     expect((await server.callAdmin(merchantOperations.listUsers, {})).statusCode).toBe(200);
   });
 });
+
+describe('a refused merchant input', () => {
+  it('names the message of each refused field, for the console to show at the field', async () => {
+    const c = await signedIn(OWNER);
+    const res = await send(c, 'POST', '/accounts', {
+      payload: { phone: '123', name: '', role: 'boss', password: 'short' },
+    });
+    expect(res.json()).toEqual({
+      status: 400,
+      msg: '手机号格式错误!',
+      data: {
+        fields: {
+          phone: '手机号格式错误!',
+          name: '请填写姓名',
+          role: 'role只能是 owner、staff',
+          password: '密码须为8-64位，且同时包含字母和数字',
+        },
+      },
+    });
+  });
+});

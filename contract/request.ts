@@ -1,4 +1,4 @@
-import { pathParams, type Route } from '../../contract/operation';
+import { pathParams, type Route } from './operation';
 
 export interface OperationRequest {
   method: Route['method'];
