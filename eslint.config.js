@@ -61,6 +61,15 @@ export default tseslint.config(
   { files: ['server/**'], rules: restrict(clientOnly) },
   { files: ['contract/**'], rules: restrict(clientOnly, serverOnly) },
   {
+    files: ['console/**'],
+    // Its tests run it against a server in the same process.
+    ignores: ['console/**/*.test.ts', 'console/testing/**'],
+    rules: restrict(serverOnly, {
+      group: ['@/*', '**/src/**'],
+      message: "The console is an app of its own: it shares only contract/ with the shopper's.",
+    }),
+  },
+  {
     files: ['server/**/*.repository.ts'],
     ignores: ['server/db/**'],
     rules: restrict(clientOnly, {

@@ -12,6 +12,8 @@ import { vantIconFont } from './build/vant-icon-font.ts';
 
 // `npm run dev` names the shop it started; run alone, Vite looks for one on this machine's LUMARO_PORT.
 const apiTarget = process.env.LUMARO_DEV_API ?? `http://127.0.0.1:${process.env.LUMARO_PORT?.trim() || 8080}`;
+// The merchant console's own dev server (npm run dev starts it), behind the same origin as the shop's page.
+const consoleTarget = process.env.LUMARO_DEV_CONSOLE ?? 'http://127.0.0.1:5174';
 
 export default defineConfig({
   base: './',
@@ -49,12 +51,18 @@ export default defineConfig({
   },
   server: {
     // The page's own Host goes through, so that the shop's links name the dev server (see scripts/dev.ts).
-    proxy: Object.fromEntries(
-      ['/api', '/static', '/uploads', '/sandbox'].map((path) => [path, { target: apiTarget, changeOrigin: false }]),
-    ),
+    proxy: {
+      ...Object.fromEntries(
+        ['/api', '/admin', '/static', '/uploads', '/sandbox'].map((path) => [
+          path,
+          { target: apiTarget, changeOrigin: false },
+        ]),
+      ),
+      '/merchant': { target: consoleTarget, changeOrigin: false, ws: true },
+    },
   },
   test: {
-    include: ['{src,server,contract,build,scripts}/**/*.test.ts'],
+    include: ['{src,console,server,contract,build,scripts}/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,

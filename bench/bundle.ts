@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { START_MODULE } from '../build/start-preload';
@@ -23,6 +23,8 @@ export const BUDGET = {
 
 export const HOME_VIEW = 'src/pages/home/index.vue';
 export const DETAIL_VIEW = 'src/pages/goodsDetail/goodsDetail.vue';
+/** The console's sign-in page, by its manifest key (the console's root is console/). */
+export const CONSOLE_SIGN_IN = 'pages/login/login.vue';
 
 export interface FirstScreen {
   js: number;
@@ -30,9 +32,17 @@ export interface FirstScreen {
   files: string[];
 }
 
+/** The merchant console, a build of its own: its sign-in page's load, and its pages. */
+export interface ConsoleBundle {
+  signIn: FirstScreen;
+  pages: { view: string; js: number }[];
+}
+
 export interface BundleReport {
   firstScreen: FirstScreen;
   floor: FirstScreen;
+  /** Absent when the console was not built. */
+  console?: ConsoleBundle;
   screens: { view: string; js: number; withImports: number }[];
   productDetail?: number;
   failures: string[];
@@ -49,6 +59,30 @@ function gzipSizes(dir: string): (file: string) => number {
     if (n === undefined) size.set(file, (n = gzipSync(readFileSync(join(dir, file)), { level: 9 }).length));
     return n;
   };
+}
+
+/** The console's sign-in: its entry with its static imports, then the sign-in page's chunk; and each page. */
+export function consoleBundle(dir: string): ConsoleBundle {
+  const manifest = readManifest(dir);
+  const gz = gzipSizes(dir);
+  const closure = (key: string, seen: Set<string>): Set<string> => {
+    if (seen.has(key)) return seen;
+    seen.add(key);
+    for (const dep of manifest[key]?.imports ?? []) closure(dep, seen);
+    return seen;
+  };
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
+  if (!entryKey) throw new Error('no entry chunk in the console manifest');
+  const keys = closure(CONSOLE_SIGN_IN, closure(entryKey, new Set()));
+  const chunks = [...keys].flatMap((k) => (manifest[k] ? [manifest[k]] : []));
+  const js = chunks.map((c) => c.file);
+  const css = chunks.flatMap((c) => c.css ?? []);
+  const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0);
+  const pages = Object.entries(manifest)
+    .filter(([key, c]) => c.isDynamicEntry && key.startsWith('pages/'))
+    .map(([view, c]) => ({ view: `console/${view}`, js: gz(c.file) }))
+    .sort((a, b) => b.js - a.js);
+  return { signIn: { js: sum(js), css: sum(css), files: [...js, ...css] }, pages };
 }
 
 /** What a page built with a single entry (the floor) loads before it shows anything. */
@@ -100,9 +134,11 @@ export function bundleReport(distDir: string, floorDir: string): BundleReport {
     .sort((a, b) => b.js - a.js);
 
   const floor = entryScreen(floorDir);
+  const consoleDir = join(distDir, 'merchant');
   const report: BundleReport = {
     firstScreen: { js: sum(first.js), css: sum(first.css), files: [...first.js, ...first.css] },
     floor,
+    ...(existsSync(join(consoleDir, '.vite', 'manifest.json')) ? { console: consoleBundle(consoleDir) } : {}),
     screens,
     productDetail: screens.find((s) => s.view === DETAIL_VIEW)?.withImports,
     failures: [],
@@ -130,4 +166,10 @@ export function printBundleReport(report: BundleReport): void {
   if (largest) console.log(`  largest screen chunk: ${largest.view} ${kb(largest.js)}`);
   if (report.productDetail !== undefined) console.log(`  product detail with its widgets: ${kb(report.productDetail)}`);
   for (const s of report.screens.slice(0, 8)) console.log(`    ${kb(s.js).padStart(9)}  ${s.view}`);
+  if (!report.console) return;
+  // A build of its own: nothing of it is in the figures above.
+  console.log('Merchant console (gzip, its own build)');
+  console.log(`  sign-in page JS:  ${kb(report.console.signIn.js)}`);
+  console.log(`  sign-in page CSS: ${kb(report.console.signIn.css)}`);
+  for (const s of report.console.pages.slice(0, 8)) console.log(`    ${kb(s.js).padStart(9)}  ${s.view}`);
 }

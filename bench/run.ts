@@ -5,16 +5,23 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bundleReport, printBundleReport } from './bundle';
 import { buildFloor } from './floor/build';
+import { CLIENT_BUILDS } from '../scripts/client-freshness';
 
 // Bounded benchmarks: the bundle report first, then every server benchmark under bench/server, then SQLite beside
 // PostgreSQL, then page speed.
 const root = resolve(import.meta.dirname, '..');
 const failures: string[] = [];
 
-execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+for (const args of CLIENT_BUILDS) {
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...args, '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+}
 const floorDir = mkdtempSync(join(tmpdir(), 'lumaro-floor-'));
 buildFloor(floorDir);
 const bundle = bundleReport(join(root, 'dist'), floorDir);

@@ -39,7 +39,7 @@ export function offlineShell() {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       globIgnores: ['**/*.br', '**/*.gz'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/(api|admin|sandbox|static|uploads)\//],
+      navigateFallbackDenylist: [/^\/(api|admin|merchant|sandbox|static|uploads)\//],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -18,8 +18,9 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-merchant-'));
 
 /** The merchant command, as a script would run it against the demo shop. */
 async function merchant(...args: string[]): Promise<string> {
-  const { baseUrl, merchantToken } = shop();
-  const { stdout } = await run('npm', ['run', '--silent', 'merchant', '--', ...args], {
+  const { baseUrl, merchantToken, demoMerchantPhone } = shop();
+  const argv = ['run', '--silent', 'merchant', '--', ...args, '--as', demoMerchantPhone];
+  const { stdout } = await run('npm', argv, {
     env: {
       ...process.env,
       LUMARO_MERCHANT_URL: baseUrl,

@@ -6,7 +6,7 @@ import type { Order } from '../contract/records/order';
 import type { UserInfo } from '../contract/records/user';
 import { merchantOperations } from '../contract/merchant';
 import { api, expectTop, openApp, shop, toast, topPage, useBrowser } from './harness';
-import { buyer, type Buyer } from './shopper';
+import { buyer, merchantHeaders, type Buyer } from './shopper';
 
 const { phone } = useBrowser();
 
@@ -108,12 +108,12 @@ describe('group buying', () => {
     await groupA.getByText('还差1人拼团成功').waitFor();
 
     // The merchant ends it now, as its end time passing would.
-    const { baseUrl, merchantToken } = shop();
+    const { baseUrl } = shop();
     const settled = await fetch(
       `${baseUrl}/admin${merchantOperations.settleGroup.path.replace(':id', String(pinkId))}`,
       {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${merchantToken}` },
+        headers: merchantHeaders(),
         body: '{}',
       },
     );

@@ -9,6 +9,9 @@ export interface Shop {
   baseUrl: string;
   demoPhone: string;
   demoPassword: string;
+  /** The demo owner of the merchant console, whom the command line's changes are made as. */
+  demoMerchantPhone: string;
+  demoMerchantPassword: string;
   merchantToken: string;
 }
 
@@ -17,6 +20,8 @@ export function shop(): Shop {
     baseUrl: inject('baseUrl'),
     demoPhone: inject('demoPhone'),
     demoPassword: inject('demoPassword'),
+    demoMerchantPhone: inject('demoMerchantPhone'),
+    demoMerchantPassword: inject('demoMerchantPassword'),
     merchantToken: inject('merchantToken'),
   };
 }

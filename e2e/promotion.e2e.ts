@@ -18,7 +18,7 @@ async function expectToast(page: Page, text: string) {
 
 /** Runs `npm run merchant -- <argv>` against the test shop; answers what it printed. */
 async function merchant(...argv: string[]): Promise<string> {
-  const { baseUrl, merchantToken } = shop();
+  const { baseUrl, merchantToken, demoMerchantPhone } = shop();
   const lines: string[] = [];
   const env = {
     LUMARO_MERCHANT_URL: baseUrl,
@@ -26,7 +26,7 @@ async function merchant(...argv: string[]): Promise<string> {
     LUMARO_DATA_DIR: mkdtempSync(join(tmpdir(), 'lumaro-merchant-')),
   };
   const code = await runMerchant(
-    argv,
+    [...argv, '--as', demoMerchantPhone],
     env,
     undefined,
     (l) => lines.push(l),

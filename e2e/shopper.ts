@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routes } from '../contract';
 import type { ProductCard, ProductDetail } from '../contract/records/catalogue';
-import { merchantOperations } from '../contract/merchant';
+import { MERCHANT_AS_HEADER, merchantOperations } from '../contract/merchant';
 import { api, expectTop, openApp, registerMember, shop, signedInStorage, topPage } from './harness';
 
 export interface Buyer {
@@ -37,11 +37,21 @@ export async function giveAddress(token: string): Promise<void> {
   );
 }
 
+/** The command line's headers: the merchant token, changes made as the demo owner. */
+export function merchantHeaders(): Record<string, string> {
+  const { merchantToken, demoMerchantPhone } = shop();
+  return {
+    'content-type': 'application/json',
+    authorization: `Bearer ${merchantToken}`,
+    [MERCHANT_AS_HEADER]: demoMerchantPhone,
+  };
+}
+
 export async function topUp(phone: string, amount: string): Promise<void> {
-  const { baseUrl, merchantToken } = shop();
+  const { baseUrl } = shop();
   const res = await fetch(`${baseUrl}/admin${merchantOperations.topUpBalance.path.replace(':phone', phone)}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${merchantToken}` },
+    headers: merchantHeaders(),
     body: JSON.stringify({ amount }),
   });
   if (!res.ok) throw new Error(`top-up failed: ${res.status}`);

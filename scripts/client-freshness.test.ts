@@ -8,7 +8,7 @@ const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 /** A checkout with one source file and a build, each dated `at` seconds. */
-function checkout(at: { source: number; build?: number }) {
+function checkout(at: { source: number; build?: number; console?: false }) {
   const root = mkdtempSync(join(tmpdir(), 'freshness-'));
   dirs.push(root);
   const source = join(root, 'src', 'pages', 'a.vue');
@@ -19,6 +19,10 @@ function checkout(at: { source: number; build?: number }) {
     mkdirSync(join(root, 'dist'));
     writeFileSync(join(root, 'dist', 'index.html'), '');
     utimesSync(join(root, 'dist', 'index.html'), at.build, at.build);
+    if (at.console !== false) {
+      mkdirSync(join(root, 'dist', 'merchant'));
+      writeFileSync(join(root, 'dist', 'merchant', 'index.html'), '');
+    }
   }
   return root;
 }
@@ -30,6 +34,11 @@ describe('npm start builds the client when', () => {
       'a source is newer than the build (after a git pull)',
       { source: 2000, build: 1000 },
       'src changed since the last build',
+    ],
+    [
+      'the console was not built',
+      { source: 1000, build: 2000, console: false as const },
+      'the merchant console is not built',
     ],
     ['never when the build is newer than every source', { source: 1000, build: 2000 }, null],
   ])('%s', (_case, at, reason) => {

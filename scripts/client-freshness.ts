@@ -4,13 +4,18 @@ import { join } from 'node:path';
 /** What the client build reads: a change to any of them makes `dist/` out of date. */
 export const CLIENT_SOURCES = [
   'src',
+  'console',
   'contract',
   'build',
   'public',
   'index.html',
   'vite.config.ts',
+  'vite.console.config.ts',
   'package-lock.json',
 ];
+
+/** The builds `dist/` holds, in order: the shopper's app (emptying `dist/`), then the merchant console. */
+export const CLIENT_BUILDS: readonly string[][] = [['build'], ['build', '-c', 'vite.console.config.ts']];
 
 /** Newest modification time under `path` (a file or a folder, searched whole); 0 when absent. */
 function newestChange(path: string): number {
@@ -29,6 +34,7 @@ function newestChange(path: string): number {
 export function staleClientReason(root: string, clientDir: string): string | null {
   const index = join(clientDir, 'index.html');
   if (!existsSync(index)) return 'dist/ is missing';
+  if (!existsSync(join(clientDir, 'merchant', 'index.html'))) return 'the merchant console is not built';
   const built = statSync(index).mtimeMs;
   const changed = CLIENT_SOURCES.find((source) => newestChange(join(root, source)) > built);
   return changed ? `${changed} changed since the last build` : null;

@@ -17,10 +17,28 @@ export function devPlan(env: NodeJS.ProcessEnv) {
   // pictures are for its own site only (Cross-Origin-Resource-Policy: same-site).
   const names = WILDCARD.includes(settings.host) || LOOPBACK.includes(settings.host) ? LOOPBACK : [local];
   const allowedHosts = [...settings.allowedHosts, ...names.map((name) => `${name}:${devPort}`)];
+  // The console's own Vite on the next port, reached through the page's: one origin, one session cookie.
+  const consolePort = devPort + 1;
+  if (consolePort > 65_535 || consolePort === settings.port)
+    throw new SettingsError(
+      `LUMARO_DEV_PORT + 1 (the console's dev server) must be a free port other than LUMARO_PORT`,
+    );
   return {
     shopEnv: { LUMARO_ALLOWED_HOSTS: allowedHosts.join(',') },
-    viteEnv: { LUMARO_DEV_API: `http://${local}:${settings.port}` },
+    viteEnv: {
+      LUMARO_DEV_API: `http://${local}:${settings.port}`,
+      LUMARO_DEV_CONSOLE: `http://${local}:${consolePort}`,
+    },
     viteArgs: ['--host', settings.host, '--port', String(devPort), '--strictPort'],
+    consoleArgs: [
+      '--config',
+      'vite.console.config.ts',
+      '--host',
+      settings.host,
+      '--port',
+      String(consolePort),
+      '--strictPort',
+    ],
     pageUrl: `http://${local}:${devPort}`,
   };
 }

@@ -17,17 +17,20 @@ const plan = (() => {
 })();
 
 console.log(`Open ${plan.pageUrl} (Vite; the shop's routes proxied to ${plan.viteEnv.LUMARO_DEV_API})`);
+console.log(`The merchant console: ${plan.pageUrl}/merchant/`);
 const children = [
   spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, ...plan.shopEnv },
     stdio: 'inherit',
   }),
-  spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...plan.viteArgs], {
-    cwd: root,
-    env: { ...process.env, ...plan.viteEnv },
-    stdio: 'inherit',
-  }),
+  ...[plan.viteArgs, plan.consoleArgs].map((args) =>
+    spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...args], {
+      cwd: root,
+      env: { ...process.env, ...plan.viteEnv },
+      stdio: 'inherit',
+    }),
+  ),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/main';
 import { readSettings } from '../server/settings';
 import { checkStartup, failStart } from '../server/startup-checks';
-import { staleClientReason } from './client-freshness';
+import { CLIENT_BUILDS, staleClientReason } from './client-freshness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,10 +24,12 @@ if (stale) {
   if (existsSync(join(root, 'vite.config.ts'))) {
     console.log(`Building the client (${stale})...`);
     const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
-    const built = spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) {
-      console.error('The client build failed; see above.');
-      process.exit(built.status ?? 1);
+    for (const args of CLIENT_BUILDS) {
+      const built = spawnSync(vite, args, { cwd: root, stdio: 'inherit' });
+      if (built.status !== 0) {
+        console.error('The client build failed; see above.');
+        process.exit(built.status ?? 1);
+      }
     }
   } else {
     console.log('No vite.config.ts yet: starting the server without the client.');

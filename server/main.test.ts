@@ -29,6 +29,8 @@ describe('startServer', { timeout: 60_000 }, () => {
       expect(printed).toContain('Sandboxes on (not for real customers): payment cashier, WeChat sign-in');
       expect(printed).toContain('Filled the new database with the demo shop.');
       expect(printed).toContain(`Lumaro is running at ${first.url}`);
+      expect(printed).toContain('Demo owner of the merchant console: 13700000000 / lumaro-owner1');
+      expect(printed).not.toContain(FIRST_ACCOUNT_HINT);
       expect(printed.join('\n')).not.toContain(settings.merchantToken);
       const res = await fetch(`${first.url}/api/categories`);
       expect(res.status).toBe(200);

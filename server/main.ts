@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { purgeExpiredTokens } from './auth/tokens';
 import { databaseLocation } from './db/location';
+import { CONSOLE_PATH } from './http/error-handler';
 import { createDb } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { countMerchantAccounts } from './merchants/merchant-account.repository';
@@ -10,7 +11,13 @@ import { takeShopLock } from './db/shop-lock';
 import { refreshQueryStats } from './db/query-stats';
 import { sandboxSummary } from './sandbox';
 import { runSeed } from './seed';
-import { DEFAULT_DEMO_PASSWORD, ensureSecrets, readSettings, type BaseSettings } from './settings';
+import {
+  DEFAULT_DEMO_MERCHANT_PASSWORD,
+  DEFAULT_DEMO_PASSWORD,
+  ensureSecrets,
+  readSettings,
+  type BaseSettings,
+} from './settings';
 import { checkStartup, failStart, listenProblem, shopRunningProblem, StartupError } from './startup-checks';
 
 export const FIRST_ACCOUNT_HINT =
@@ -113,10 +120,16 @@ export async function startServer(
     // A password chosen through the environment is not echoed.
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(LUMARO_DEMO_PASSWORD)';
     print(`Demo member: ${settings.demoPhone} / ${password}`);
+    const ownerPassword =
+      settings.demoMerchantPassword === DEFAULT_DEMO_MERCHANT_PASSWORD
+        ? settings.demoMerchantPassword
+        : '(LUMARO_DEMO_MERCHANT_PASSWORD)';
+    print(`Demo owner of the merchant console: ${settings.demoMerchantPhone} / ${ownerPassword}`);
   }
   if (merchantAccounts === 0) print(FIRST_ACCOUNT_HINT);
   print(sandboxSummary(settings));
   print(`Lumaro is running at ${url}`);
+  print(`Merchant console: ${url}${CONSOLE_PATH}`);
   return { app, url, close };
 }
 

@@ -49,6 +49,8 @@ export { SettingsError, type Env };
  * | `LUMARO_DEMO` | 0 (`npm start` sets 1) | demo mode: creates the demo member |
  * | `LUMARO_DEMO_PHONE` | 13800138000 | phone of the demo member |
  * | `LUMARO_DEMO_PASSWORD` | lumaro123 | password of the demo member |
+ * | `LUMARO_DEMO_MERCHANT_PHONE` | 13700000000 | phone of the demo shop's owner in the merchant console (/merchant/) |
+ * | `LUMARO_DEMO_MERCHANT_PASSWORD` | lumaro-owner1 | password of the demo shop's owner |
  * | `LUMARO_PAY_SANDBOX` | as `LUMARO_DEMO` | the sandbox cashier that stands in for Alipay and WeChat Pay (pays without money) |
  * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO`, off with `LUMARO_WECHAT_APP_ID` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
  * | `LUMARO_SMS_*`, `LUMARO_WECHAT_*` | (outbox; none) | the SMS provider and the official account for WeChat sign-in: `sms/sms.settings.ts`, `wechat/wechat.settings.ts` |
@@ -108,6 +110,9 @@ export interface Settings {
   demo: boolean;
   demoPhone: string;
   demoPassword: string;
+  /** The demo shop's owner account in the merchant console. */
+  demoMerchantPhone: string;
+  demoMerchantPassword: string;
   paySandbox: boolean;
   wechatSandbox: boolean;
   /** Where SMS go: the outbox sandbox or a provider. */
@@ -149,6 +154,8 @@ export type BaseSettings = Omit<Settings, 'merchantToken' | 'secret'> & {
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'lumaro123';
+export const DEFAULT_DEMO_MERCHANT_PHONE = '13700000000';
+export const DEFAULT_DEMO_MERCHANT_PASSWORD = 'lumaro-owner1';
 
 /** The project's folder: where `npm start` and `npm run merchant` run. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -337,6 +344,8 @@ export function readSettings(env: Env = process.env, base = process.cwd()): Base
     demo,
     demoPhone: text(env, 'LUMARO_DEMO_PHONE') ?? '13800138000',
     demoPassword: text(env, 'LUMARO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    demoMerchantPhone: text(env, 'LUMARO_DEMO_MERCHANT_PHONE') ?? DEFAULT_DEMO_MERCHANT_PHONE,
+    demoMerchantPassword: text(env, 'LUMARO_DEMO_MERCHANT_PASSWORD') ?? DEFAULT_DEMO_MERCHANT_PASSWORD,
     paySandbox: flag(env, 'LUMARO_PAY_SANDBOX', demo),
     wechatSandbox,
     wechat: readWechatSettings(env, wechatSandbox),

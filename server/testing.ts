@@ -58,6 +58,8 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     demo: false,
     demoPhone: '13800138000',
     demoPassword: 'lumaro123',
+    demoMerchantPhone: '13700000000',
+    demoMerchantPassword: 'lumaro-owner1',
     // On as in demo mode: most tests pay through the sandbox; tests of a shop without it turn it off.
     paySandbox: true,
     wechatSandbox: true,

@@ -13,6 +13,9 @@ export type MerchantRole = (typeof MERCHANT_ROLES)[number];
 
 export const MERCHANT_ROLE_LABELS: Readonly<Record<MerchantRole, string>> = { owner: '店主', staff: '店员' };
 
+/** The refusal of a staff account on an owner's operation or page. */
+export const roleRefusedMsg = (area: string) => `权限不足：${area}仅限店主操作，请联系店主`;
+
 /** Whether an account of `role` may call an operation that needs `minRole`. */
 export function roleAllows(role: MerchantRole, minRole: MerchantRole): boolean {
   return role === 'owner' || minRole === 'staff';

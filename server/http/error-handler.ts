@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './envelope';
 import { clientErrorMsg, INTERNAL_MSG, NOT_FOUND_MSG, ShopError } from './errors';
@@ -24,16 +26,23 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
 
 const SERVER_PATHS = /^\/(api|admin|static|uploads)(\/|$)/;
 
+/** The merchant console's pages, a build of their own beside the shopper's. */
+export const CONSOLE_PATH = '/merchant/';
+const CONSOLE_PAGE = 'merchant/index.html';
+
 /**
  * Unknown API paths get the JSON 404 envelope. When the client is built, other GET
- * requests for a page get its index.html so that the app's own routes load.
+ * requests for a page get its index.html so that the app's own routes load: the console's
+ * under /merchant/ (its router reads the path), the shopper's elsewhere.
  */
 export function notFoundHandler(clientDir: string | null) {
+  const consoleBuilt = clientDir !== null && existsSync(join(clientDir, CONSOLE_PAGE));
   return (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?', 1)[0] ?? '';
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (clientDir !== null && wantsPage && !SERVER_PATHS.test(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir);
+      const page = path.startsWith(CONSOLE_PATH) ? (consoleBuilt ? CONSOLE_PAGE : null) : 'index.html';
+      if (page !== null) return reply.header('cache-control', 'no-cache').sendFile(page, clientDir);
     }
     const msg = /^\/(api|admin)(\/|$)/.test(path) ? NOT_FOUND_MSG : RESOURCE_MISSING_MSG;
     return reply.code(404).send(envelope(404, msg, null));

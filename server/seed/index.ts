@@ -7,6 +7,7 @@ import { articlesSeed } from './articles';
 import { catalogueSeed } from './catalogue';
 import { categoriesSeed } from './categories';
 import { demoMemberSeed } from './demo-member';
+import { demoOwnerSeed } from './demo-owner';
 import { demoWalletSeed } from './demo-wallet';
 import { demoCouponsSeed, memberPackagesSeed, signRewardsSeed } from './member-centre';
 import { combinationsSeed, openGroupsSeed } from './groups';
@@ -24,6 +25,7 @@ const seedSteps: SeedStep[] = [
   categoriesSeed,
   catalogueSeed,
   demoMemberSeed,
+  demoOwnerSeed,
   demoWalletSeed,
   addressesSeed,
   memberMenuSeed,

@@ -113,6 +113,8 @@ describe('news', () => {
 });
 
 describe('merchant actions', () => {
+  // The demo shop has its owner: changes are made as that account.
+  const as = () => ['--as', server.settings.demoMerchantPhone];
   const env = () => ({
     LUMARO_MERCHANT_URL: server.baseUrl,
     LUMARO_MERCHANT_TOKEN: server.settings.merchantToken,
@@ -122,10 +124,10 @@ describe('merchant actions', () => {
   it('grants points through the ledger', async () => {
     const m = await server.createMember();
     const lines: string[] = [];
-    expect(await runMerchant(['points', m.phone, '150'], env(), undefined, (l) => lines.push(l))).toBe(0);
+    expect(await runMerchant(['points', m.phone, '150', ...as()], env(), undefined, (l) => lines.push(l))).toBe(0);
     expect(lines).toEqual([`${m.phone} points 150`]);
     expect(await accountTotal(server.db, m.id, 'integral')).toBe(150);
-    expect(await runMerchant(['points', m.phone, '-5'], env(), undefined, () => {})).toBe(1);
+    expect(await runMerchant(['points', m.phone, '-5', ...as()], env(), undefined, () => {})).toBe(1);
   });
 
   it('publishes an article from a file, newest in the list', async () => {
@@ -135,14 +137,19 @@ describe('merchant actions', () => {
       writeFileSync(file, '<p>春节期间正常发货。</p>');
       const lines: string[] = [];
       expect(
-        await runMerchant(['article', file, '--image', '/static/demo/article-1.png'], env(), undefined, (l) =>
+        await runMerchant(['article', file, '--image', '/static/demo/article-1.png', ...as()], env(), undefined, (l) =>
           lines.push(l),
         ),
       ).toBe(0);
       expect(lines[0]).toMatch(/^published article \d+ 店铺公告$/);
       const list = await server.call(families.public.getArticleList, { page: 1, limit: 1 });
       expect(list.body.data[0]).toMatchObject({ title: '店铺公告' });
-      const bad = await runMerchant(['article', file, '--image', 'javascript:alert(1)'], env(), undefined, () => {});
+      const bad = await runMerchant(
+        ['article', file, '--image', 'javascript:alert(1)', ...as()],
+        env(),
+        undefined,
+        () => {},
+      );
       expect(bad).toBe(1);
     } finally {
       rmSync(dir, { recursive: true, force: true });

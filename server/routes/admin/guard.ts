@@ -6,6 +6,7 @@ import {
   MERCHANT_AS_HEADER,
   merchantOperations,
   roleAllows,
+  roleRefusedMsg,
   type MerchantOperation,
 } from '../../../contract/merchant';
 import { phoneField } from '../../../contract/schema';
@@ -28,9 +29,6 @@ export const CSRF_REFUSED_MSG = '页面校验失败，请刷新页面后重试';
 
 /** The console's session cookie, sent only to the merchant routes. */
 export const SESSION_COOKIE = 'lumaro_merchant';
-
-/** The refusal of a staff account on an owner's operation; nothing is changed. */
-export const roleRefusedMsg = (area: string) => `权限不足：${area}仅限店主操作，请联系店主`;
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 

@@ -3,6 +3,7 @@ import {
   ADMIN_PREFIX,
   MERCHANT_AS_HEADER,
   merchantOperations,
+  roleRefusedMsg,
   type MerchantOperation,
   type MerchantRole,
 } from '../../../contract/merchant';
@@ -10,7 +11,6 @@ import { pathParams } from '../../../contract/operation';
 import { addTestMerchant } from '../../fixtures';
 import { operationRequest } from '../../../contract/request';
 import { createTestServer, type TestServer } from '../../testing';
-import { roleRefusedMsg } from './guard';
 
 const OWNER = '13700000001';
 const STAFF = '13700000002';

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_PREFIX, CSRF_HEADER, MERCHANT_AS_HEADER, merchantOperations } from '../../../contract/merchant';
+import {
+  ADMIN_PREFIX,
+  CSRF_HEADER,
+  MERCHANT_AS_HEADER,
+  merchantOperations,
+  roleRefusedMsg,
+} from '../../../contract/merchant';
 import { addTestMerchant } from '../../fixtures';
 import { MERCHANT_DISABLED_MSG, MERCHANT_SIGN_IN_FAILED_MSG } from '../../merchants/merchant-session.service';
 import { createTestServer, type TestServer } from '../../testing';
-import { CSRF_REFUSED_MSG, roleRefusedMsg, SESSION_ENDED_MSG } from './guard';
+import { CSRF_REFUSED_MSG, SESSION_ENDED_MSG } from './guard';
 import { MERCHANT_SIGN_IN_THROTTLED_MSG } from './session';
 
 const OWNER = '13700000001';

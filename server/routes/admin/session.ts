@@ -53,7 +53,11 @@ export function adminSessionRoutes(app: FastifyInstance): void {
     sessionOperations.signIn,
     async ({ phone, password }, { db, request, reply }) => {
       await limitRequest(addressLimiter, db, request);
-      const attempt = { phone: `merchant:${phone}`, address: request.ip, device: request.cookies[DEVICE_COOKIE] ?? null };
+      const attempt = {
+        phone: `merchant:${phone}`,
+        address: request.ip,
+        device: request.cookies[DEVICE_COOKIE] ?? null,
+      };
       const { allowed, delayMs } = await signInGuard.admit(db, attempt);
       if (!allowed) throw new ShopError(429, MERCHANT_SIGN_IN_THROTTLED_MSG);
       if (delayMs > 0) await sleep(delayMs);

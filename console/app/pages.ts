@@ -1,0 +1,21 @@
+import type { Component } from 'vue';
+import type { MerchantRole } from '@contract/merchant';
+
+export interface ConsolePage {
+  /** The page's path under /merchant/, e.g. "orders" or "orders/:uni". */
+  path: string;
+  /** The menu's text and the page's title. */
+  title: string;
+  /** The least role that may open the page: staff pages are the owner's too. */
+  minRole: MerchantRole;
+  /** False for a page opened from another (an order's page), kept out of the menu. */
+  menu?: false;
+  view: () => Promise<Component>;
+}
+
+/** Every console page, in menu order; a page adds its one line here. */
+export const consolePages: ConsolePage[] = [
+  { path: 'overview', title: '概览', minRole: 'staff', view: () => import('../pages/overview/overview.vue') },
+  { path: 'audit', title: '操作日志', minRole: 'staff', view: () => import('../pages/audit/audit.vue') },
+  { path: 'accounts', title: '账号管理', minRole: 'owner', view: () => import('../pages/accounts/accounts.vue') },
+];
