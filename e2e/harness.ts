@@ -71,7 +71,17 @@ export function useBrowser() {
     return page;
   }
 
-  return { phone };
+  /** A desktop-sized page (the merchant console's), Chinese. */
+  async function desktop(): Promise<Page> {
+    if (!browser) throw new Error('browser not started');
+    const context = await browser.newContext({ viewport: { width: 1366, height: 800 }, locale: 'zh-CN' });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    return page;
+  }
+
+  return { phone, desktop };
 }
 
 /** Opens the app, optionally at `#/pages/...` as a link from outside would. */
