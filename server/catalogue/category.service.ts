@@ -2,9 +2,23 @@ import type { Category, CategoryNode } from '../../contract/records/catalogue';
 import type { Db } from '../db/connection';
 import type { SerializedReply } from '../http/envelope';
 import { resourceUrl } from '../http/urls';
-import { visibleCategories } from './category.repository';
+import type { UploadLinks } from '../aftersales/pictures';
+import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
+import { ShopError } from '../http/errors';
+import {
+  countCategoryProducts,
+  countChildCategories,
+  deleteCategory,
+  findCategory,
+  insertCategory,
+  listSiblingNames,
+  lockCategoryRow,
+  updateCategory,
+  visibleCategories,
+} from './category.repository';
 import type { CategoryRow } from './category.table';
 import { originReplies } from './reply-cache';
+import { keptOrUploadedPicture } from './shop-picture';
 
 function categoryRowToCategory(row: CategoryRow, url: (path: string) => string): Category {
   return { id: row.id, pid: row.pid, cateName: row.cate_name, pic: url(row.pic), sort: row.sort };
@@ -36,4 +50,100 @@ export async function firstChildPictures(db: Db, origin: string, count: number, 
 /** The category tree's reply, built and serialized once per reload of the rows and origin. */
 export async function categoryTreeReply(db: Db, origin: string, cacheMs = 0): Promise<SerializedReply<CategoryNode[]>> {
   return treeReply(await visibleCategories.get(db, cacheMs), origin);
+}
+
+/** A category as the merchant edits it; `pic` is a link, as the list gave it or an upload gave it. */
+export interface CategoryEdit {
+  cateName: string;
+  pid: number;
+  pic: string;
+  sort: number;
+  isShow: boolean;
+}
+
+export const CATEGORY_NOT_FOUND_MSG = '分类不存在';
+export const PARENT_NOT_TOP_MSG = '上级分类须为一级分类';
+export const HAS_CHILDREN_MOVE_MSG = '该分类下有子分类，只能作为一级分类';
+export const HAS_PRODUCTS_TOP_MSG = '该分类下有商品，不能改为一级分类';
+export const HAS_CHILDREN_DELETE_MSG = '该分类下还有子分类，请先删除或移走子分类';
+export const SAME_NAME_MSG = '同一级下已有同名分类';
+export const hasProductsDeleteMsg = (count: number) => `该分类下还有${count}件商品，请先把商品移到其他分类再删除`;
+
+/** What the audit log keeps of a category. */
+export function categoryValues(row: CategoryRow | undefined): AuditValues | null {
+  return row
+    ? { pid: row.pid, cateName: row.cate_name, pic: row.pic, sort: row.sort, isShow: row.is_show === 1 }
+    : null;
+}
+
+async function foundCategory(db: Db, id: number): Promise<CategoryRow> {
+  const row = await findCategory(db, id);
+  if (!row) throw new ShopError(404, CATEGORY_NOT_FOUND_MSG);
+  return row;
+}
+
+/** The tree holds two levels: a parent is a top-level category, and a category with children stays one. */
+async function checkPlace(trx: Db, edit: CategoryEdit, id: number | null): Promise<void> {
+  if (edit.pid !== 0) {
+    if (edit.pid === id) throw new ShopError(400, PARENT_NOT_TOP_MSG);
+    await lockCategoryRow(trx, edit.pid);
+    const parent = await findCategory(trx, edit.pid);
+    if (!parent || parent.pid !== 0) throw new ShopError(400, PARENT_NOT_TOP_MSG);
+    if (id !== null && (await countChildCategories(trx, id)) > 0) throw new ShopError(400, HAS_CHILDREN_MOVE_MSG);
+  } else if (id !== null && (await countCategoryProducts(trx, id)) > 0) {
+    throw new ShopError(400, HAS_PRODUCTS_TOP_MSG);
+  }
+  const siblings = await listSiblingNames(trx, edit.pid, id);
+  if (siblings.includes(edit.cateName)) throw new ShopError(400, SAME_NAME_MSG);
+}
+
+function editToRow(edit: CategoryEdit, pic: string) {
+  return { pid: edit.pid, cate_name: edit.cateName, pic, sort: edit.sort, is_show: edit.isShow ? 1 : 0 };
+}
+
+export async function addCategory(
+  trx: Db,
+  by: MerchantAuthor,
+  edit: CategoryEdit,
+  links: UploadLinks,
+  now: number,
+): Promise<number> {
+  await checkPlace(trx, edit, null);
+  const pic = await keptOrUploadedPicture(edit.pic, null, links, '分类图片');
+  const id = await insertCategory(trx, { ...editToRow(edit, pic), created_at: now });
+  const after = categoryValues(await findCategory(trx, id));
+  await recordChange(trx, by, { action: 'category.add', record: 'category', recordId: id, before: null, after });
+  return id;
+}
+
+/** Renames, moves, reorders, hides or shows a category, keeping the tree two levels deep. */
+export async function changeCategory(
+  trx: Db,
+  by: MerchantAuthor,
+  id: number,
+  edit: CategoryEdit,
+  links: UploadLinks,
+): Promise<void> {
+  await lockCategoryRow(trx, id);
+  const row = await foundCategory(trx, id);
+  await checkPlace(trx, edit, id);
+  const pic = await keptOrUploadedPicture(edit.pic, row.pic, links, '分类图片');
+  await auditedChange(
+    trx,
+    by,
+    { action: 'category.change', record: 'category', recordId: id },
+    async () => categoryValues(await findCategory(trx, id)),
+    () => updateCategory(trx, id, editToRow(edit, pic)),
+  );
+}
+
+/** Removes a category that files nothing: no child category, no product (on sale or not). */
+export async function removeCategory(trx: Db, by: MerchantAuthor, id: number): Promise<void> {
+  await lockCategoryRow(trx, id);
+  const before = categoryValues(await foundCategory(trx, id));
+  if ((await countChildCategories(trx, id)) > 0) throw new ShopError(400, HAS_CHILDREN_DELETE_MSG);
+  const products = await countCategoryProducts(trx, id);
+  if (products > 0) throw new ShopError(400, hasProductsDeleteMsg(products));
+  await deleteCategory(trx, id);
+  await recordChange(trx, by, { action: 'category.remove', record: 'category', recordId: id, before, after: null });
 }

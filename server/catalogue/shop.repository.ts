@@ -1,4 +1,6 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { catalogueChanged } from '../db/catalogue-changes';
+import type { ProductTables } from './product.table';
 import { pageOffset, type Page } from '../db/paging';
 import type {
   BannersTable,
@@ -68,4 +70,80 @@ export async function insertHomeRows(db: ShopDb, rows: HomeRows): Promise<void> 
   if (rows.newsLines.length) await db.insertInto('news_lines').values(rows.newsLines).execute();
   if (rows.groupTiles.length) await db.insertInto('group_tiles').values(rows.groupTiles).execute();
   if (rows.keywords.length) await db.insertInto('search_keywords').values(rows.keywords).execute();
+}
+
+/** The shop's lists the merchant keeps in order: rows with an id and an ascending `sort`. */
+export type ShopListTable = 'brands' | 'banners' | 'news_lines' | 'group_tiles' | 'search_keywords';
+
+export function listShopRows<T extends ShopListTable>(db: ShopDb, table: T): Promise<Selectable<ShopTables[T]>[]> {
+  return db
+    .selectFrom(table as ShopListTable)
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('id')
+    .execute() as Promise<Selectable<ShopTables[T]>[]>;
+}
+
+export function findShopRow<T extends ShopListTable>(
+  db: ShopDb,
+  table: T,
+  id: number,
+): Promise<Selectable<ShopTables[T]> | undefined> {
+  return db
+    .selectFrom(table as ShopListTable)
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst() as Promise<Selectable<ShopTables[T]> | undefined>;
+}
+
+/** Holds the row until the transaction ends, so that the change's `before` is what it replaced. */
+export async function lockShopRow(db: ShopDb, table: ShopListTable, id: number): Promise<void> {
+  await db
+    .updateTable(table)
+    .set((eb) => ({ sort: eb.ref('sort') }))
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function insertShopRow<T extends ShopListTable>(
+  db: ShopDb,
+  table: T,
+  row: Insertable<ShopTables[T]>,
+): Promise<number> {
+  const { id } = await db
+    .insertInto(table as ShopListTable)
+    .values(row as Insertable<ShopTables[ShopListTable]>)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  catalogueChanged();
+  return id;
+}
+
+export async function updateShopRow<T extends ShopListTable>(
+  db: ShopDb,
+  table: T,
+  id: number,
+  row: Updateable<ShopTables[T]>,
+): Promise<void> {
+  await db
+    .updateTable(table as ShopListTable)
+    .set(row as Updateable<ShopTables[ShopListTable]>)
+    .where('id', '=', id)
+    .execute();
+  catalogueChanged();
+}
+
+export async function deleteShopRow(db: ShopDb, table: ShopListTable, id: number): Promise<void> {
+  await db.deleteFrom(table).where('id', '=', id).execute();
+  catalogueChanged();
+}
+
+/** Products of the brand, on sale or not. */
+export async function countBrandProducts(db: Kysely<ProductTables>, brandId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('brand_id', '=', brandId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }

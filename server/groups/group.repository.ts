@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
 import type { UserTables } from '../auth/user.table';
 import type { ProductTables } from '../catalogue/product.table';
 import { larger } from '../db/dialect';
@@ -8,6 +8,7 @@ import {
   PINK_FAILED,
   PINK_FORMED,
   PINK_OPEN,
+  type CombinationsTable,
   type GroupTables,
   type NewCombinationRow,
   type PinkMembersTable,
@@ -263,4 +264,76 @@ export function listPlainProducts(db: GroupDb, limit: number) {
     .orderBy('p.id')
     .limit(limit)
     .execute();
+}
+
+/** Every group-buy product, whatever its sale state, newest first, with its product's name. */
+export function listAllCombinations(db: GroupDb, page: RowWindow) {
+  return db
+    .selectFrom('combinations as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .leftJoin('product_variants as v', (j) =>
+      j.onRef('v.product_id', '=', 'c.product_id').onRef('v.unique', '=', 'c.variant_unique'),
+    )
+    .selectAll('c')
+    .select(['p.store_name', 'v.suk', 'v.price as variant_price'])
+    .orderBy('c.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countCombinations(db: GroupDb): Promise<number> {
+  const { n } = await db
+    .selectFrom('combinations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** A group-buy product's own row, every column, for its change. */
+export function findCombinationRow(db: GroupDb, id: number) {
+  return db.selectFrom('combinations').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function updateCombination(db: GroupDb, id: number, row: Updateable<CombinationsTable>): Promise<void> {
+  await db.updateTable('combinations').set(row).where('id', '=', id).execute();
+}
+
+export async function countPinks(db: GroupDb, combinationId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('pinks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('combination_id', '=', combinationId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** A product's variants with their price and stock, for choosing the one a group buy sells. */
+export function listProductVariants(db: GroupDb, productId: number) {
+  return db
+    .selectFrom('product_variants')
+    .select(['unique', 'suk', 'price', 'stock'])
+    .where('product_id', '=', productId)
+    .orderBy('id')
+    .execute();
+}
+
+/** Groups in a state (all when none), those ending first at the top, with their product's title. */
+export function listPinksByState(db: GroupDb, status: number | undefined, page: RowWindow) {
+  let q = pinkWithLeader(db)
+    .innerJoin('combinations as c', 'c.id', 'k.combination_id')
+    .select(['c.title', 'k.created_at']);
+  if (status !== undefined) q = q.where('k.status', '=', status);
+  return q
+    .orderBy('k.stop_at', status === PINK_OPEN ? 'asc' : 'desc')
+    .orderBy('k.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countPinksByState(db: GroupDb, status: number | undefined): Promise<number> {
+  let q = db.selectFrom('pinks').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (status !== undefined) q = q.where('status', '=', status);
+  return Number((await q.executeTakeFirstOrThrow()).n);
 }

@@ -29,3 +29,40 @@ export function listMemberPackages(db: PackageDb, page: { offset: number; limit:
     .offset(page.offset)
     .execute();
 }
+
+/** Every package, its product on sale or not, in the shop's order. */
+export function listAllMemberPackages(db: PackageDb) {
+  return db
+    .selectFrom('member_packages as mp')
+    .innerJoin('products as p', 'p.id', 'mp.product_id')
+    .select(['mp.id', 'mp.product_id', 'mp.sort', 'p.image', 'p.store_name', 'p.price', 'p.is_show'])
+    .orderBy('mp.sort', 'desc')
+    .orderBy('mp.id')
+    .execute();
+}
+
+export function findMemberPackage(db: PackageDb, id: number) {
+  return db.selectFrom('member_packages').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function packageOfProduct(db: PackageDb, productId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('member_packages')
+    .select('id')
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function insertMemberPackage(db: PackageDb, row: { product_id: number; sort: number }): Promise<number> {
+  const { id } = await db.insertInto('member_packages').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateMemberPackageSort(db: PackageDb, id: number, sort: number): Promise<void> {
+  await db.updateTable('member_packages').set({ sort }).where('id', '=', id).execute();
+}
+
+export async function deleteMemberPackage(db: PackageDb, id: number): Promise<void> {
+  await db.deleteFrom('member_packages').where('id', '=', id).execute();
+}
