@@ -3,10 +3,14 @@ import { accountOperations } from './accounts';
 import { aftersalesOperations } from './aftersales';
 import { articleOperations } from './articles';
 import { auditOperations } from './audit';
+import { categoryOperations } from './categories';
+import { groupBuyingOperations } from './groupBuying';
 import { groupOperations } from './groups';
 import { orderOperations } from './orders';
 import { productOperations } from './products';
+import { packageOperations } from './packages';
 import { smsOperations } from './sms';
+import { storefrontOperations } from './storefront';
 import { userOperations } from './users';
 import { withdrawalOperations } from './withdrawals';
 
@@ -34,6 +38,10 @@ export const merchantFamilies = {
   accounts: accountOperations,
   audit: auditOperations,
   products: productOperations,
+  categories: categoryOperations,
+  storefront: storefrontOperations,
+  packages: packageOperations,
+  groupBuying: groupBuyingOperations,
 } as const satisfies Record<string, Record<string, MerchantOperation>>;
 
 type Families = typeof merchantFamilies;

@@ -1,3 +1,4 @@
+import type { AdminCategory } from '../../contract/merchant/categories';
 import type { Category, CategoryNode } from '../../contract/records/catalogue';
 import type { Db } from '../db/connection';
 import type { SerializedReply } from '../http/envelope';
@@ -11,6 +12,7 @@ import {
   deleteCategory,
   findCategory,
   insertCategory,
+  listAllCategories,
   listSiblingNames,
   lockCategoryRow,
   updateCategory,
@@ -146,4 +148,22 @@ export async function removeCategory(trx: Db, by: MerchantAuthor, id: number): P
   if (products > 0) throw new ShopError(400, hasProductsDeleteMsg(products));
   await deleteCategory(trx, id);
   await recordChange(trx, by, { action: 'category.remove', record: 'category', recordId: id, before, after: null });
+}
+
+/** The whole tree as the merchant sees it: hidden categories too, each with its product count. */
+export async function merchantCategoryTree(db: Db, url: (path: string) => string): Promise<AdminCategory[]> {
+  const rows = await listAllCategories(db);
+  const item = (row: (typeof rows)[number]) => ({
+    id: row.id,
+    pid: row.pid,
+    cateName: row.cate_name,
+    pic: url(row.pic),
+    sort: row.sort,
+    isShow: row.is_show === 1,
+    productCount: Number(row.product_count),
+  });
+  const top = rows.filter((r) => r.pid === 0).map((r) => ({ ...item(r), children: [] as ReturnType<typeof item>[] }));
+  const byId = new Map(top.map((node) => [node.id, node]));
+  for (const row of rows) if (row.pid !== 0) byId.get(row.pid)?.children.push(item(row));
+  return top;
 }

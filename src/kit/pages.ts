@@ -1,7 +1,6 @@
 import { PAGE_ROWS as rows, type BarStyle, type PageRow as Row } from '@contract/pages';
 import { formatQuery, resolveTarget, targetToUrl } from './target';
 
-
 type Rows = (typeof rows)[number];
 /** The name code uses for a registered page. */
 export type PageKey = Rows[0];

@@ -4,6 +4,7 @@ import { adminAccountRoutes } from './accounts';
 import { adminAftersalesRoutes } from './aftersales';
 import { adminArticleRoutes } from './articles';
 import { adminAuditRoutes } from './audit';
+import { adminCategoryRoutes } from './categories';
 import { adminGroupRoutes } from './groups';
 import { adminCompletionRoutes } from './completion';
 import type { MerchantInputRefusal } from '../../../contract/merchant';
@@ -32,6 +33,7 @@ const adminModules = [
   adminAccountRoutes,
   adminAuditRoutes,
   adminProductRoutes,
+  adminCategoryRoutes,
 ];
 
 export function adminRoutes(app: FastifyInstance): void {

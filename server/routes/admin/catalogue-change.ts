@@ -1,0 +1,21 @@
+import type { UploadLinks } from '../../aftersales/pictures';
+import type { MerchantAuthor } from '../../audit/audit.service';
+import type { Db } from '../../db/connection';
+import { inTransaction } from '../../db/transaction';
+import { shopFiles } from '../../files/file-store';
+import type { OperationContext } from '../../http/operation-route';
+import { changeAuthor } from './author';
+
+/**
+ * Runs one audited catalogue change in its own transaction, as the request's author, with the
+ * shop's uploads read through the same transaction (a second connection would wait on it).
+ */
+export function catalogueChange<T>(
+  ctx: OperationContext,
+  change: (trx: Db, by: MerchantAuthor, links: UploadLinks) => Promise<T>,
+): Promise<T> {
+  const author = changeAuthor(ctx);
+  return inTransaction(ctx.db, async (trx) =>
+    change(trx, await author(trx), { origin: ctx.origin, uploads: shopFiles(ctx.settings, trx).uploads }),
+  );
+}
