@@ -3,7 +3,7 @@ import type { Category, CategoryNode } from '../../contract/records/catalogue';
 import type { Db } from '../db/connection';
 import type { SerializedReply } from '../http/envelope';
 import { resourceUrl } from '../http/urls';
-import type { UploadLinks } from '../aftersales/pictures';
+import type { FileStore } from '../files/file-store';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
 import { ShopError } from '../http/errors';
 import {
@@ -107,11 +107,11 @@ export async function addCategory(
   trx: Db,
   by: MerchantAuthor,
   edit: CategoryEdit,
-  links: UploadLinks,
+  uploads: FileStore,
   now: number,
 ): Promise<number> {
   await checkPlace(trx, edit, null);
-  const pic = await keptOrUploadedPicture(edit.pic, null, links, '分类图片');
+  const pic = await keptOrUploadedPicture(edit.pic, null, uploads, 'pic');
   const id = await insertCategory(trx, { ...editToRow(edit, pic), created_at: now });
   const after = categoryValues(await findCategory(trx, id));
   await recordChange(trx, by, { action: 'category.add', record: 'category', recordId: id, before: null, after });
@@ -124,12 +124,12 @@ export async function changeCategory(
   by: MerchantAuthor,
   id: number,
   edit: CategoryEdit,
-  links: UploadLinks,
+  uploads: FileStore,
 ): Promise<void> {
   await lockCategoryRow(trx, id);
   const row = await foundCategory(trx, id);
   await checkPlace(trx, edit, id);
-  const pic = await keptOrUploadedPicture(edit.pic, row.pic, links, '分类图片');
+  const pic = await keptOrUploadedPicture(edit.pic, row.pic, uploads, 'pic');
   await auditedChange(
     trx,
     by,
@@ -151,13 +151,13 @@ export async function removeCategory(trx: Db, by: MerchantAuthor, id: number): P
 }
 
 /** The whole tree as the merchant sees it: hidden categories too, each with its product count. */
-export async function merchantCategoryTree(db: Db, url: (path: string) => string): Promise<AdminCategory[]> {
+export async function merchantCategoryTree(db: Db): Promise<AdminCategory[]> {
   const rows = await listAllCategories(db);
   const item = (row: (typeof rows)[number]) => ({
     id: row.id,
     pid: row.pid,
     cateName: row.cate_name,
-    pic: url(row.pic),
+    pic: row.pic,
     sort: row.sort,
     isShow: row.is_show === 1,
     productCount: Number(row.product_count),

@@ -6,12 +6,12 @@ import { findProductBrief, setProductFeatured, type ProductBrief } from './featu
 
 export const FEATURED_PRODUCT_MISSING_MSG = '商品不存在';
 
-/** A product as the merchant's pickers and lists name it; the price in yuan. */
-export function productBriefToItem(row: ProductBrief, url: (path: string) => string) {
+/** A product as the merchant's pickers and lists name it: its picture's path, the price in yuan. */
+export function productBriefToItem(row: ProductBrief) {
   return {
     id: row.id,
     storeName: row.store_name,
-    image: url(row.image),
+    image: row.image,
     price: fenToYuan(row.price),
     stock: row.stock,
     isShow: row.is_show === 1,

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import type { UploadLinks } from '../aftersales/pictures';
+import type { FileStore } from '../files/file-store';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
@@ -16,7 +16,6 @@ import {
 import type { ShopTables } from './shop.table';
 import { keptOrUploadedPicture } from './shop-picture';
 
-type Url = (path: string) => string;
 type Row<T extends ShopListTable> = Selectable<ShopTables[T]>;
 
 /** One of the shop's ordered lists as the merchant edits it: brands, banners and the home's blocks. */
@@ -26,8 +25,8 @@ export interface ShopList<T extends ShopListTable, Edit, Item> {
   record: string;
   notFoundMsg: string;
   /** The row an edit makes, its picture checked against the row's own (`current`, null for a new row). */
-  toRow(edit: Edit, current: Row<T> | null, links: UploadLinks): Promise<Updateable<ShopTables[T]>>;
-  toItem(row: Row<T>, url: Url): Item;
+  toRow(edit: Edit, current: Row<T> | null, uploads: FileStore): Promise<Updateable<ShopTables[T]>>;
+  toItem(row: Row<T>): Item;
   /** Columns a new row takes besides its edit, e.g. its creation time. */
   onAdd?(now: number): Partial<Insertable<ShopTables[T]>>;
   /** Refuses to remove a row others still use. */
@@ -46,8 +45,8 @@ function rowValues(row: object | undefined): AuditValues | null {
   return values;
 }
 
-export async function listShopItems<T extends ShopListTable, E, I>(db: Db, list: ShopList<T, E, I>, url: Url) {
-  return (await listShopRows(db, list.table)).map((row) => list.toItem(row, url));
+export async function listShopItems<T extends ShopListTable, E, I>(db: Db, list: ShopList<T, E, I>) {
+  return (await listShopRows(db, list.table)).map((row) => list.toItem(row));
 }
 
 async function foundRow<T extends ShopListTable, E, I>(db: Db, list: ShopList<T, E, I>, id: number) {
@@ -61,10 +60,10 @@ export async function addShopItem<T extends ShopListTable, E, I>(
   by: MerchantAuthor,
   list: ShopList<T, E, I>,
   edit: E,
-  links: UploadLinks,
+  uploads: FileStore,
   now: number,
 ): Promise<number> {
-  const row = { ...(await list.toRow(edit, null, links)), ...list.onAdd?.(now) };
+  const row = { ...(await list.toRow(edit, null, uploads)), ...list.onAdd?.(now) };
   const id = await insertShopRow(trx, list.table, row as Insertable<ShopTables[T]>);
   const after = rowValues(await findShopRow(trx, list.table, id));
   await recordChange(trx, by, { action: `${list.record}.add`, record: list.record, recordId: id, before: null, after });
@@ -77,11 +76,11 @@ export async function changeShopItem<T extends ShopListTable, E, I>(
   list: ShopList<T, E, I>,
   id: number,
   edit: E,
-  links: UploadLinks,
+  uploads: FileStore,
 ): Promise<void> {
   await lockShopRow(trx, list.table, id);
   const current = await foundRow(trx, list, id);
-  const row = await list.toRow(edit, current, links);
+  const row = await list.toRow(edit, current, uploads);
   await auditedChange(
     trx,
     by,
@@ -127,19 +126,19 @@ export const brandList: ShopList<'brands', BrandEdit, BrandEdit & { id: number }
   record: 'brand',
   notFoundMsg: '品牌不存在',
   onAdd: (now) => ({ created_at: now }),
-  async toRow(edit, current, links) {
+  async toRow(edit, current, uploads) {
     return {
       name: edit.name,
-      logo: await keptOrUploadedPicture(edit.logo, current?.logo ?? null, links, '品牌标志'),
+      logo: await keptOrUploadedPicture(edit.logo, current?.logo ?? null, uploads, 'logo'),
       is_recommend: flag(edit.isRecommend),
       is_show: flag(edit.isShow),
       sort: edit.sort,
     };
   },
-  toItem: (row, url) => ({
+  toItem: (row) => ({
     id: row.id,
     name: row.name,
-    logo: url(row.logo),
+    logo: row.logo,
     isRecommend: row.is_recommend === 1,
     isShow: row.is_show === 1,
     sort: row.sort,
@@ -161,14 +160,14 @@ export const bannerList: ShopList<'banners', BannerEdit, BannerEdit & { id: numb
   table: 'banners',
   record: 'banner',
   notFoundMsg: '轮播图不存在',
-  async toRow(edit, current, links) {
+  async toRow(edit, current, uploads) {
     return {
-      pic: await keptOrUploadedPicture(edit.pic, current?.pic ?? null, links, '轮播图'),
+      pic: await keptOrUploadedPicture(edit.pic, current?.pic ?? null, uploads, 'pic'),
       url: edit.url,
       sort: edit.sort,
     };
   },
-  toItem: (row, url) => ({ id: row.id, pic: url(row.pic), url: row.url, sort: row.sort }),
+  toItem: (row) => ({ id: row.id, pic: row.pic, url: row.url, sort: row.sort }),
 };
 
 export interface TickerEdit {
@@ -194,14 +193,14 @@ export const groupTileList: ShopList<'group_tiles', GroupTileEdit, GroupTileEdit
   table: 'group_tiles',
   record: 'groupTile',
   notFoundMsg: '拼团入口不存在',
-  async toRow(edit, current, links) {
+  async toRow(edit, current, uploads) {
     return {
-      logo: await keptOrUploadedPicture(edit.logo, current?.logo ?? null, links, '入口图片'),
+      logo: await keptOrUploadedPicture(edit.logo, current?.logo ?? null, uploads, 'logo'),
       pink_num: edit.pinkNum,
       sort: edit.sort,
     };
   },
-  toItem: (row, url) => ({ id: row.id, logo: url(row.logo), pinkNum: row.pink_num, sort: row.sort }),
+  toItem: (row) => ({ id: row.id, logo: row.logo, pinkNum: row.pink_num, sort: row.sort }),
 };
 
 export interface SearchWordEdit {

@@ -1,30 +1,23 @@
-import type { UploadLinks } from '../aftersales/pictures';
-import { resourceUrl } from '../http/urls';
+import { FOREIGN_PICTURE_MSG } from '../aftersales/pictures';
+import type { FileStore } from '../files/file-store';
 import { ShopError } from '../http/errors';
-import { issuedUploadPath } from '../user/profile.service';
-
-function sameLink(a: string, b: string): boolean {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return false;
-  }
-}
+import { UPLOADS_PREFIX } from '../http/static';
+import { UPLOADED_NAME } from '../user/profile.service';
 
 /**
- * The stored path of a catalogue picture given as its link: the record's own picture when
- * the link still names it (a demo picture stays as it is), else an upload of this shop.
- * An empty link stays empty where the picture is optional.
+ * A catalogue picture given as its path: the record's own picture (a demo picture stays as it
+ * is), or one of the shop's uploads. An empty path stays empty where the picture is optional.
  */
 export async function keptOrUploadedPicture(
-  link: string,
+  path: string,
   current: string | null,
-  links: UploadLinks,
-  label: string,
+  uploads: FileStore,
+  field: string,
 ): Promise<string> {
-  if (link === '') return '';
-  if (current !== null && current !== '' && sameLink(link, resourceUrl(links.origin, current))) return current;
-  const path = await issuedUploadPath(link, links.origin, links.uploads);
-  if (path === null) throw new ShopError(400, `${label}须为本店上传的图片`);
+  if (path === '' || path === current) return path;
+  const name = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : '';
+  if (!UPLOADED_NAME.test(name) || !(await uploads.has(name))) {
+    throw new ShopError(400, FOREIGN_PICTURE_MSG, { fields: { [field]: FOREIGN_PICTURE_MSG } });
+  }
   return path;
 }

@@ -1,4 +1,4 @@
-import type { UploadLinks } from '../aftersales/pictures';
+import type { FileStore } from '../files/file-store';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
 import { keptOrUploadedPicture } from '../catalogue/shop-picture';
 import { findProductBrief } from '../catalogue/featured.repository';
@@ -6,14 +6,21 @@ import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import {
+  countCombinations,
   countPinks,
+  countPinksByState,
   findCombinationRow,
   insertCombination,
+  listAllCombinations,
+  listPinkMembers,
+  listPinksByState,
   listProductVariants,
   lockCombinationRow,
   updateCombination,
 } from './group.repository';
-import type { CombinationRow } from './group.table';
+import { PINK_FAILED, PINK_FORMED, PINK_OPEN, type CombinationRow } from './group.table';
+import { rowWindow } from '../db/paging';
+import type { AdminCombination, AdminGroupLine, AdminVariant, GROUP_STATES } from '../../contract/merchant/groupBuying';
 
 /** A group-buy product as the merchant edits it: money in fen, times in epoch ms. */
 export interface CombinationEdit {
@@ -60,7 +67,7 @@ async function checkedRow(
   trx: Db,
   edit: CombinationEdit,
   current: CombinationRow | null,
-  links: UploadLinks,
+  uploads: FileStore,
   now: number,
 ) {
   const product = await findProductBrief(trx, edit.productId);
@@ -70,7 +77,7 @@ async function checkedRow(
   if (edit.price > variant.price) throw new ShopError(400, priceAboveMsg(variant.price));
   // A sale already over may be edited (its groups keep their own end); a new end must lie ahead.
   if (edit.stopAt !== current?.stop_at && edit.stopAt <= now) throw new ShopError(400, STOP_PASSED_MSG);
-  const picture = await keptOrUploadedPicture(edit.image, current?.image ?? null, links, '拼团图片');
+  const picture = await keptOrUploadedPicture(edit.image, current?.image ?? null, uploads, 'image');
   return {
     product_id: edit.productId,
     variant_unique: edit.variantUnique,
@@ -91,10 +98,10 @@ export async function addCombination(
   trx: Db,
   by: MerchantAuthor,
   edit: CombinationEdit,
-  links: UploadLinks,
+  uploads: FileStore,
   now: number,
 ): Promise<number> {
-  const row = await checkedRow(trx, edit, null, links, now);
+  const row = await checkedRow(trx, edit, null, uploads, now);
   const id = await insertCombination(trx, { ...row, created_at: now });
   const after = combinationValues(await findCombinationRow(trx, id));
   await recordChange(trx, by, { action: 'combination.add', record: 'combination', recordId: id, before: null, after });
@@ -110,7 +117,7 @@ export async function changeCombination(
   by: MerchantAuthor,
   id: number,
   edit: CombinationEdit,
-  links: UploadLinks,
+  uploads: FileStore,
   now: number,
 ): Promise<void> {
   await lockCombinationRow(trx, id);
@@ -118,7 +125,7 @@ export async function changeCombination(
   if (!current) throw new ShopError(404, COMBINATION_MISSING_MSG);
   const moved = current.product_id !== edit.productId || current.variant_unique !== edit.variantUnique;
   if (moved && (await countPinks(trx, id)) > 0) throw new ShopError(409, FIXED_VARIANT_MSG);
-  const row = await checkedRow(trx, edit, current, links, now);
+  const row = await checkedRow(trx, edit, current, uploads, now);
   await auditedChange(
     trx,
     by,
@@ -126,4 +133,72 @@ export async function changeCombination(
     async () => combinationValues(await findCombinationRow(trx, id)),
     () => updateCombination(trx, id, row),
   );
+}
+
+export async function merchantCombinations(db: Db, page: { page: number; limit: number }) {
+  const [rows, total] = await Promise.all([listAllCombinations(db, rowWindow(page)), countCombinations(db)]);
+  const list: AdminCombination[] = rows.map((r) => ({
+    id: r.id,
+    productId: r.product_id,
+    storeName: r.store_name,
+    variantUnique: r.variant_unique,
+    suk: r.suk ?? '',
+    variantPrice: r.variant_price === null ? '' : fenToYuan(r.variant_price),
+    title: r.title,
+    image: r.image,
+    price: fenToYuan(r.price),
+    people: r.people,
+    stock: r.stock,
+    sales: r.sales,
+    groupMinutes: r.group_minutes,
+    startAt: r.start_at,
+    stopAt: r.stop_at,
+    isShow: r.is_show === 1,
+    groupCount: Number(r.group_count ?? 0),
+  }));
+  return { list, total, ...page };
+}
+
+export async function productVariants(db: Db, productId: number): Promise<AdminVariant[]> {
+  if (!(await findProductBrief(db, productId))) throw new ShopError(404, PRODUCT_MISSING_MSG);
+  return (await listProductVariants(db, productId)).map((v) => ({
+    unique: v.unique,
+    suk: v.suk,
+    price: fenToYuan(v.price),
+    stock: v.stock,
+  }));
+}
+
+const STATE_CODES = { open: PINK_OPEN, formed: PINK_FORMED, failed: PINK_FAILED } as const;
+const stateOf = (status: number) => (status === PINK_FORMED ? 'formed' : status === PINK_FAILED ? 'failed' : 'open');
+
+/** Groups in a state with their members: who joined, with which order, for how many units. */
+export async function merchantGroups(
+  db: Db,
+  input: { state: (typeof GROUP_STATES)[number]; page: number; limit: number },
+) {
+  const status = STATE_CODES[input.state];
+  const [rows, total] = await Promise.all([
+    listPinksByState(db, status, rowWindow(input)),
+    countPinksByState(db, status),
+  ]);
+  const list: AdminGroupLine[] = await Promise.all(
+    rows.map(async (r) => ({
+      id: r.id,
+      combinationId: r.combination_id,
+      title: r.title,
+      people: r.people,
+      joined: r.joined,
+      state: stateOf(r.status),
+      stopAt: r.stop_at,
+      members: (await listPinkMembers(db, r.id)).map((m) => ({
+        nickname: m.nickname,
+        phone: m.phone,
+        orderNo: m.order_no,
+        units: m.total_num,
+        isLeader: m.is_leader === 1,
+      })),
+    })),
+  );
+  return { list, total, page: input.page, limit: input.limit };
 }

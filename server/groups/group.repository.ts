@@ -161,6 +161,7 @@ export function listPinkMembers(db: GroupDb, pinkId: number) {
       'm.is_leader',
       'u.nickname',
       'u.avatar',
+      'u.phone',
       'o.order_no',
       'o.combination_id',
     ])
@@ -276,6 +277,13 @@ export function listAllCombinations(db: GroupDb, page: RowWindow) {
     )
     .selectAll('c')
     .select(['p.store_name', 'v.suk', 'v.price as variant_price'])
+    .select((eb) =>
+      eb
+        .selectFrom('pinks as k')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('k.combination_id', '=', 'c.id')
+        .as('group_count'),
+    )
     .orderBy('c.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)

@@ -21,6 +21,8 @@ const NEVER_STORED = new Set([
   'user.changePassword oldPwd',
   // read as an amount of yuan
   'merchant.topUpBalance amount',
+  'merchant.addCombination price',
+  'merchant.changeCombination price',
 ]);
 
 interface TextCase {

@@ -114,6 +114,26 @@ const idCases: IdCase[] = [
   one('merchant.updateProduct', 'cateId', '分类格式错误', { ...PRODUCT, id: 1, version: 1 }),
   one('merchant.updateProduct', 'brandId', '品牌格式错误', { ...PRODUCT, id: 1, version: 1 }),
   one('merchant.setProductOnSale', 'id', '商品格式错误'),
+  one('merchant.addCategory', 'pid', '上级分类格式错误', { cateName: '服饰' }),
+  one('merchant.changeCategory', 'id', '分类格式错误'),
+  one('merchant.changeCategory', 'pid', '上级分类格式错误', { id: 1, cateName: '服饰' }),
+  one('merchant.removeCategory', 'id', '分类格式错误'),
+  ...(
+    [
+      ...['Brand', 'Banner', 'TickerLine', 'GroupTile', 'SearchWord'].flatMap((list) => [
+        `change${list}`,
+        `remove${list}`,
+      ]),
+    ] as const
+  ).map((name) => one(`merchant.${name}`, 'id', 'id格式错误')),
+  one('merchant.markFeatured', 'id', '商品格式错误'),
+  one('merchant.addMemberPackage', 'productId', '商品格式错误'),
+  one('merchant.changeMemberPackage', 'id', '会员套餐格式错误'),
+  one('merchant.removeMemberPackage', 'id', '会员套餐格式错误'),
+  one('merchant.addCombination', 'productId', '商品格式错误'),
+  one('merchant.changeCombination', 'id', '拼团商品格式错误'),
+  one('merchant.changeCombination', 'productId', '商品格式错误', { id: 1 }),
+  one('merchant.listProductVariants', 'id', '商品格式错误'),
 ];
 
 let server: TestServer;

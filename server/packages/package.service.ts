@@ -1,3 +1,4 @@
+import type { AdminMemberPackage } from '../../contract/merchant/packages';
 import type { MemberPackage } from '../../contract/records/member';
 import type { Db } from '../db/connection';
 import { fenToYuan } from '../money';
@@ -8,6 +9,7 @@ import {
   deleteMemberPackage,
   findMemberPackage,
   insertMemberPackage,
+  listAllMemberPackages,
   listMemberPackages,
   packageOfProduct,
   updateMemberPackageSort,
@@ -88,4 +90,16 @@ export async function removeMemberPackage(trx: Db, by: MerchantAuthor, id: numbe
     before,
     after: null,
   });
+}
+
+export async function merchantPackages(db: Db): Promise<AdminMemberPackage[]> {
+  return (await listAllMemberPackages(db)).map((r) => ({
+    id: r.id,
+    productId: r.product_id,
+    storeName: r.store_name,
+    image: r.image,
+    price: fenToYuan(r.price),
+    isShow: r.is_show === 1,
+    sort: r.sort,
+  }));
 }

@@ -47,7 +47,7 @@ export async function getUserInfo(db: Db, uid: number, url: UrlOf): Promise<User
   };
 }
 
-const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+export const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 
 /** The stored path of a picture this server handed out from its upload, or null for any other link. */
 export async function issuedUploadPath(link: string, origin: string, uploads: FileStore): Promise<string | null> {

@@ -1,8 +1,7 @@
-import type { UploadLinks } from '../../aftersales/pictures';
 import type { MerchantAuthor } from '../../audit/audit.service';
 import type { Db } from '../../db/connection';
 import { inTransaction } from '../../db/transaction';
-import { shopFiles } from '../../files/file-store';
+import { shopFiles, type FileStore } from '../../files/file-store';
 import type { OperationContext } from '../../http/operation-route';
 import { changeAuthor } from './author';
 
@@ -12,10 +11,8 @@ import { changeAuthor } from './author';
  */
 export function catalogueChange<T>(
   ctx: OperationContext,
-  change: (trx: Db, by: MerchantAuthor, links: UploadLinks) => Promise<T>,
+  change: (trx: Db, by: MerchantAuthor, uploads: FileStore) => Promise<T>,
 ): Promise<T> {
   const author = changeAuthor(ctx);
-  return inTransaction(ctx.db, async (trx) =>
-    change(trx, await author(trx), { origin: ctx.origin, uploads: shopFiles(ctx.settings, trx).uploads }),
-  );
+  return inTransaction(ctx.db, async (trx) => change(trx, await author(trx), shopFiles(ctx.settings, trx).uploads));
 }

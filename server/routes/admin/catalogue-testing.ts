@@ -7,11 +7,11 @@ import { shopFiles } from '../../files/file-store';
 import { operationRequest } from '../../http/operation-request';
 import type { CallResult, TestServer } from '../../testing';
 
-/** A picture kept among the shop's uploads, as the upload's reply links it. */
+/** A picture kept among the shop's uploads, by the path forms keep. */
 export async function storedUpload(server: TestServer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`;
   await shopFiles(server.settings, server.db).uploads.put(name, Buffer.from('not decoded here'));
-  return `http://localhost:80/uploads/${name}`;
+  return `/uploads/${name}`;
 }
 
 export type MerchantCall = <O extends Operation>(

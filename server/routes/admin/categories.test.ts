@@ -61,7 +61,8 @@ describe('merchant categories', () => {
   it.each([
     ['no name', { ...edit(''), cateName: '  ' }, '请填写分类名称'],
     ['a child without picture', edit('衬衫', 1), '请上传分类图片'],
-    ['a picture from elsewhere', edit('衬衫', 0, 'https://elsewhere.example/a.png'), '分类图片须为本店上传的图片'],
+    ['a picture from elsewhere', edit('衬衫', 0, 'https://elsewhere.example/a.png'), '图片须为本店上传的图片'],
+    ['an upload the shop does not keep', edit('衬衫', 0, `/uploads/${'0'.repeat(32)}.png`), '图片须为本店上传的图片'],
     ['a negative order', { ...edit('衬衫'), sort: -1 }, '排序须为0-9999的整数'],
   ])('refuses %s with its message', async (_what, input, msg) => {
     const res = await owner(ops.addCategory, input);
@@ -116,21 +117,20 @@ describe('merchant categories', () => {
       { id: child, pid: top, cateName: '慢跑鞋', pic: picture, sort: 5, isShow: false, productCount: 1 },
     ]);
     const rows = (await auditRows(server, 'category')).filter((r) => r.recordId === String(child));
-    const pic = new URL(picture).pathname;
     expect(rows).toEqual([
       {
         action: 'category.add',
         author: '王店长 (13700000011)',
         recordId: String(child),
         before: null,
-        after: { pid: top, cateName: '跑鞋', pic, sort: 1, isShow: true },
+        after: { pid: top, cateName: '跑鞋', pic: picture, sort: 1, isShow: true },
       },
       {
         action: 'category.change',
         author: '王店长 (13700000011)',
         recordId: String(child),
-        before: { pid: top, cateName: '跑鞋', pic, sort: 1, isShow: true },
-        after: { pid: top, cateName: '慢跑鞋', pic, sort: 5, isShow: false },
+        before: { pid: top, cateName: '跑鞋', pic: picture, sort: 1, isShow: true },
+        after: { pid: top, cateName: '慢跑鞋', pic: picture, sort: 5, isShow: false },
       },
     ]);
   });

@@ -9,14 +9,14 @@ export function adminCategoryRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.listCategories,
-    async (_input, ctx) => ({ list: await merchantCategoryTree(ctx.db, (p) => ctx.url(p)) }),
+    async (_input, ctx) => ({ list: await merchantCategoryTree(ctx.db) }),
     options,
   );
   registerOperation(
     app,
     merchantOperations.addCategory,
     async (edit, ctx) => ({
-      id: await catalogueChange(ctx, (trx, by, links) => addCategory(trx, by, edit, links, Date.now())),
+      id: await catalogueChange(ctx, (trx, by, uploads) => addCategory(trx, by, edit, uploads, Date.now())),
     }),
     options,
   );
@@ -24,7 +24,7 @@ export function adminCategoryRoutes(app: FastifyInstance): void {
     app,
     merchantOperations.changeCategory,
     async ({ id, ...edit }, ctx) => {
-      await catalogueChange(ctx, (trx, by, links) => changeCategory(trx, by, id, edit, links));
+      await catalogueChange(ctx, (trx, by, uploads) => changeCategory(trx, by, id, edit, uploads));
       return { id };
     },
     options,

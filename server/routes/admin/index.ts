@@ -5,6 +5,9 @@ import { adminAftersalesRoutes } from './aftersales';
 import { adminArticleRoutes } from './articles';
 import { adminAuditRoutes } from './audit';
 import { adminCategoryRoutes } from './categories';
+import { adminGroupBuyingRoutes } from './groupBuying';
+import { adminPackageRoutes } from './packages';
+import { adminStorefrontRoutes } from './storefront';
 import { adminGroupRoutes } from './groups';
 import { adminCompletionRoutes } from './completion';
 import type { MerchantInputRefusal } from '../../../contract/merchant';
@@ -34,6 +37,9 @@ const adminModules = [
   adminAuditRoutes,
   adminProductRoutes,
   adminCategoryRoutes,
+  adminStorefrontRoutes,
+  adminPackageRoutes,
+  adminGroupBuyingRoutes,
 ];
 
 export function adminRoutes(app: FastifyInstance): void {

@@ -44,6 +44,14 @@ const LEAST_ROLES: [keyof typeof merchantOperations, MerchantRole, string][] = [
   ['updateProduct', 'owner', '商品管理'],
   ['setProductOnSale', 'owner', '商品管理'],
   ['uploadPicture', 'owner', '商品管理'],
+  ['addCategory', 'owner', '商品分类'],
+  ['removeBrand', 'owner', '品牌管理'],
+  ['changeBanner', 'owner', '首页装修'],
+  ['markFeatured', 'owner', '首页装修'],
+  ['pickProducts', 'staff', '首页装修'],
+  ['addMemberPackage', 'owner', '会员套餐'],
+  ['addCombination', 'staff', '拼团管理'],
+  ['listGroups', 'staff', '拼团管理'],
 ];
 
 const SAMPLE_PARAMS: Record<string, string | number> = { phone: '13900000009', uni: 'LM0000000000', id: 1 };
