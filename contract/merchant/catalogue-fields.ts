@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { yuanToFen } from '../money';
 import { intField, textField } from '../schema';
+import { SHOP_PICTURE_PATH } from './products';
 
 /** Display order among siblings: the smaller comes first. */
 export const sortField = intField('排序', {
@@ -10,13 +11,17 @@ export const sortField = intField('排序', {
   maxMsg: '排序须为0-9999的整数',
 });
 
-/** A picture's link: one of the shop's uploads, or the record's own picture as the list gave it. */
+const FOREIGN_MSG = '图片须为本店上传的图片';
+
+/** A picture's path: one of the shop's uploads, or the record's own picture as the list gave it. */
 export const pictureField = (label: string) =>
-  textField(label, 500)
-    .trim()
-    .min(1, { error: `请上传${label}` });
+  z
+    .string({ error: `请上传${label}` })
+    .min(1, { error: `请上传${label}` })
+    .regex(SHOP_PICTURE_PATH, { error: FOREIGN_MSG });
 /** The same, where the picture may be left out. */
-export const optionalPictureField = (label: string) => textField(label, 500).trim().default('');
+export const optionalPictureField = (label: string) =>
+  z.union([z.literal(''), pictureField(label)], { error: FOREIGN_MSG }).default('');
 
 /** A name typed by the merchant: trimmed, required, at most `max` characters. */
 export const nameField = (label: string, max: number) =>

@@ -5,7 +5,7 @@ import type { SerializedReply } from '../http/envelope';
 import { resourceUrl } from '../http/urls';
 import type { FileStore } from '../files/file-store';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
-import { ShopError } from '../http/errors';
+import { fieldRefusal, ShopError } from '../http/errors';
 import {
   countCategoryProducts,
   countChildCategories,
@@ -87,16 +87,16 @@ async function foundCategory(db: Db, id: number): Promise<CategoryRow> {
 /** The tree holds two levels: a parent is a top-level category, and a category with children stays one. */
 async function checkPlace(trx: Db, edit: CategoryEdit, id: number | null): Promise<void> {
   if (edit.pid !== 0) {
-    if (edit.pid === id) throw new ShopError(400, PARENT_NOT_TOP_MSG);
+    if (edit.pid === id) throw fieldRefusal(400, PARENT_NOT_TOP_MSG, 'pid');
     await lockCategoryRow(trx, edit.pid);
     const parent = await findCategory(trx, edit.pid);
-    if (!parent || parent.pid !== 0) throw new ShopError(400, PARENT_NOT_TOP_MSG);
-    if (id !== null && (await countChildCategories(trx, id)) > 0) throw new ShopError(400, HAS_CHILDREN_MOVE_MSG);
+    if (!parent || parent.pid !== 0) throw fieldRefusal(400, PARENT_NOT_TOP_MSG, 'pid');
+    if (id !== null && (await countChildCategories(trx, id)) > 0) throw fieldRefusal(400, HAS_CHILDREN_MOVE_MSG, 'pid');
   } else if (id !== null && (await countCategoryProducts(trx, id)) > 0) {
-    throw new ShopError(400, HAS_PRODUCTS_TOP_MSG);
+    throw fieldRefusal(400, HAS_PRODUCTS_TOP_MSG, 'pid');
   }
   const siblings = await listSiblingNames(trx, edit.pid, id);
-  if (siblings.includes(edit.cateName)) throw new ShopError(400, SAME_NAME_MSG);
+  if (siblings.includes(edit.cateName)) throw fieldRefusal(400, SAME_NAME_MSG, 'cateName');
 }
 
 function editToRow(edit: CategoryEdit, pic: string) {

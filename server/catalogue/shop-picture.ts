@@ -1,6 +1,6 @@
 import { FOREIGN_PICTURE_MSG } from '../aftersales/pictures';
 import type { FileStore } from '../files/file-store';
-import { ShopError } from '../http/errors';
+import { fieldRefusal } from '../http/errors';
 import { UPLOADS_PREFIX } from '../http/static';
 import { UPLOADED_NAME } from '../user/profile.service';
 
@@ -17,7 +17,7 @@ export async function keptOrUploadedPicture(
   if (path === '' || path === current) return path;
   const name = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : '';
   if (!UPLOADED_NAME.test(name) || !(await uploads.has(name))) {
-    throw new ShopError(400, FOREIGN_PICTURE_MSG, { fields: { [field]: FOREIGN_PICTURE_MSG } });
+    throw fieldRefusal(400, FOREIGN_PICTURE_MSG, field);
   }
   return path;
 }

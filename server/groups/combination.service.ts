@@ -3,7 +3,7 @@ import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } fr
 import { keptOrUploadedPicture } from '../catalogue/shop-picture';
 import { findProductBrief } from '../catalogue/featured.repository';
 import type { Db } from '../db/connection';
-import { ShopError } from '../http/errors';
+import { fieldRefusal, ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import {
   countCombinations,
@@ -71,12 +71,12 @@ async function checkedRow(
   now: number,
 ) {
   const product = await findProductBrief(trx, edit.productId);
-  if (!product) throw new ShopError(400, PRODUCT_MISSING_MSG);
+  if (!product) throw fieldRefusal(400, PRODUCT_MISSING_MSG, 'productId');
   const variant = (await listProductVariants(trx, edit.productId)).find((v) => v.unique === edit.variantUnique);
-  if (!variant) throw new ShopError(400, VARIANT_MISSING_MSG);
-  if (edit.price > variant.price) throw new ShopError(400, priceAboveMsg(variant.price));
+  if (!variant) throw fieldRefusal(400, VARIANT_MISSING_MSG, 'variantUnique');
+  if (edit.price > variant.price) throw fieldRefusal(400, priceAboveMsg(variant.price), 'price');
   // A sale already over may be edited (its groups keep their own end); a new end must lie ahead.
-  if (edit.stopAt !== current?.stop_at && edit.stopAt <= now) throw new ShopError(400, STOP_PASSED_MSG);
+  if (edit.stopAt !== current?.stop_at && edit.stopAt <= now) throw fieldRefusal(400, STOP_PASSED_MSG, 'stopAt');
   const picture = await keptOrUploadedPicture(edit.image, current?.image ?? null, uploads, 'image');
   return {
     product_id: edit.productId,
@@ -124,7 +124,7 @@ export async function changeCombination(
   const current = await findCombinationRow(trx, id);
   if (!current) throw new ShopError(404, COMBINATION_MISSING_MSG);
   const moved = current.product_id !== edit.productId || current.variant_unique !== edit.variantUnique;
-  if (moved && (await countPinks(trx, id)) > 0) throw new ShopError(409, FIXED_VARIANT_MSG);
+  if (moved && (await countPinks(trx, id)) > 0) throw fieldRefusal(409, FIXED_VARIANT_MSG, 'variantUnique');
   const row = await checkedRow(trx, edit, current, uploads, now);
   await auditedChange(
     trx,

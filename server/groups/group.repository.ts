@@ -316,12 +316,13 @@ export async function countPinks(db: GroupDb, combinationId: number): Promise<nu
   return Number(n);
 }
 
-/** A product's variants with their price and stock, for choosing the one a group buy sells. */
+/** A product's variants still offered, with their price and stock, for choosing the one a group buy sells. */
 export function listProductVariants(db: GroupDb, productId: number) {
   return db
     .selectFrom('product_variants')
     .select(['unique', 'suk', 'price', 'stock'])
     .where('product_id', '=', productId)
+    .where('retired', '=', 0)
     .orderBy('id')
     .execute();
 }

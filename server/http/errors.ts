@@ -23,6 +23,10 @@ export class InputError extends ShopError {
   }
 }
 
+/** A refusal the console shows at the input field named (`data.fields`, as refused inputs name theirs). */
+export const fieldRefusal = (status: number, msg: string, field: string) =>
+  new ShopError(status, msg, { fields: { [field]: msg } });
+
 export const OK_MSG = 'ok';
 export const BAD_REQUEST_MSG = '请求格式错误';
 export const NOT_FOUND_MSG = '接口不存在';

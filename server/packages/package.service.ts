@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { fenToYuan } from '../money';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
 import { findProductBrief } from '../catalogue/featured.repository';
-import { ShopError } from '../http/errors';
+import { fieldRefusal, ShopError } from '../http/errors';
 import {
   deleteMemberPackage,
   findMemberPackage,
@@ -48,8 +48,8 @@ export async function addMemberPackage(
   by: MerchantAuthor,
   edit: { productId: number; sort: number },
 ): Promise<number> {
-  if (!(await findProductBrief(trx, edit.productId))) throw new ShopError(400, PACKAGE_PRODUCT_MISSING_MSG);
-  if ((await packageOfProduct(trx, edit.productId)) !== null) throw new ShopError(409, ALREADY_PACKAGE_MSG);
+  if (!(await findProductBrief(trx, edit.productId))) throw fieldRefusal(400, PACKAGE_PRODUCT_MISSING_MSG, 'productId');
+  if ((await packageOfProduct(trx, edit.productId)) !== null) throw fieldRefusal(409, ALREADY_PACKAGE_MSG, 'productId');
   const id = await insertMemberPackage(trx, { product_id: edit.productId, sort: edit.sort });
   const after = packageValues(await findMemberPackage(trx, id));
   await recordChange(trx, by, {

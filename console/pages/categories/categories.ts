@@ -20,7 +20,10 @@ export function parentOptions(tree: readonly AdminCategory[], editing: Category 
 }
 
 /** The form's values for a new category (under `pid`, last among its siblings) or for an existing one. */
-export function categoryFormValues(tree: readonly AdminCategory[], from: Category | { pid: number }): CategoryEditInput {
+export function categoryFormValues(
+  tree: readonly AdminCategory[],
+  from: Category | { pid: number },
+): CategoryEditInput {
   if ('id' in from) {
     return { cateName: from.cateName, pid: from.pid, pic: from.pic, sort: from.sort, isShow: from.isShow };
   }

@@ -52,7 +52,7 @@ describe('merchant categories', () => {
         input.id === undefined
           ? await owner(ops.addCategory, input)
           : await owner(ops.changeCategory, { ...input, id: input.id });
-      expect([what, res.statusCode, res.body.msg]).toEqual([what, 400, msg]);
+      expect([what, res.statusCode, res.body.msg, res.body.data]).toEqual([what, 400, msg, { fields: { pid: msg } }]);
     }
     // Moving a child to the other parent is fine.
     expect((await owner(ops.changeCategory, { id: child, ...edit('T恤', other, picture) })).statusCode).toBe(200);
