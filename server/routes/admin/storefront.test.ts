@@ -25,6 +25,7 @@ describe('banners', () => {
   it.each([
     ['goodsDetail/goodsDetail?id=3', 200],
     ['news/newsList/newsList', 200],
+    ['goodsList/goodsList?id=3&title=T恤', 200],
     ['groupList/groupList?type=2&title=%E6%8B%BC', 200],
     ['home/index', 400],
     ['shopCar/shopCar', 400],
