@@ -35,6 +35,6 @@ describe('saleState', () => {
 
 describe('variantLabel', () => {
   it('names a plain variant as the default', () => {
-    expect(variantLabel({ ...variant, suk: '' })).toBe('默认规格　￥99.00　库存30');
+    expect(variantLabel({ ...variant, suk: '' })).toBe('默认规格 ￥99.00 库存30');
   });
 });

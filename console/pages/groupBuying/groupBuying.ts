@@ -9,7 +9,7 @@ const GROUP_MINUTES = 24 * 60;
 
 /** How a variant reads in the chooser: its values (or "默认规格"), price and stock. */
 export function variantLabel(variant: AdminVariant): string {
-  return `${variant.suk || '默认规格'}　￥${variant.price}　库存${variant.stock}`;
+  return `${variant.suk || '默认规格'} ￥${variant.price} 库存${variant.stock}`;
 }
 
 /** A new group buy of a product's variant, starting this minute, at the variant's price until changed. */
