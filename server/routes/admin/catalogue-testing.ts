@@ -4,7 +4,7 @@ import { ADMIN_PREFIX, MERCHANT_AS_HEADER } from '../../../contract/merchant';
 import type { Operation, OperationInput, OperationReply } from '../../../contract/operation';
 import { addTestMerchant } from '../../fixtures';
 import { shopFiles } from '../../files/file-store';
-import { operationRequest } from '../../http/operation-request';
+import { operationRequest } from '../../../contract/request';
 import type { CallResult, TestServer } from '../../testing';
 
 /** A picture kept among the shop's uploads, by the path forms keep. */
