@@ -11,6 +11,8 @@ export interface ArticlesTable {
   visit: Generated<number>;
   is_show: Generated<number>;
   created_at: number;
+  /** Changes with every edit: an edit made on an older version is refused. */
+  updated_at: Generated<number>;
 }
 
 export interface ArticleTables {

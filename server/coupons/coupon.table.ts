@@ -8,10 +8,13 @@ export interface CouponsTable {
   use_min_price: Generated<number>;
   /** Days a received coupon stays valid. */
   valid_days: number;
+  /** How many may be given to members, and how many have been. */
+  total_count: Generated<number>;
+  given_count: Generated<number>;
   created_at: number;
 }
 
-/** A coupon a member holds. */
+/** A coupon a member holds; a member holds each coupon once. */
 export interface CouponUsersTable {
   id: Generated<number>;
   user_id: number;
@@ -30,6 +33,7 @@ export interface CouponTables {
 }
 
 export type NewCouponRow = Insertable<CouponsTable>;
+export type CouponRow = Selectable<CouponsTable>;
 export type CouponUserRow = Selectable<CouponUsersTable>;
 export type MemberCouponRow = Selectable<CouponUsersTable> &
   Pick<Selectable<CouponsTable>, 'title' | 'coupon_price' | 'use_min_price'>;

@@ -28,6 +28,8 @@ export interface LedgerEntriesTable {
   /** The order number or record id the movement belongs to; empty when none. */
   link_id: Generated<string>;
   status: Generated<LedgerStatus>;
+  /** The merchant's reason for a movement they made; empty otherwise. */
+  note: Generated<string>;
   /** "2024-05", the shop's calendar month of `created_at`: bills are grouped by it. */
   month: string;
   created_at: number;

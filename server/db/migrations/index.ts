@@ -27,6 +27,7 @@ import * as m0044 from './0044_merchant_sessions';
 import * as m0045 from './0045_audit_filters';
 import * as m0046 from './0046_product_editing';
 import * as m0050 from './0050_shop_order_reads';
+import * as m0051 from './0051_member_money_console';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '0045_audit_filters': m0045,
   '0046_product_editing': m0046,
   '0050_shop_order_reads': m0050,
+  '0051_member_money_console': m0051,
 };
