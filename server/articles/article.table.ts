@@ -5,7 +5,7 @@ export interface ArticlesTable {
   title: string;
   /** Picture path shown in the list. */
   image_input: Generated<string>;
-  /** HTML as the merchant wrote it; the client sanitizes it. */
+  /** HTML; a merchant's is sanitized when stored, and the client sanitizes it again before showing. */
   content: string;
   /** How often the article was opened. */
   visit: Generated<number>;

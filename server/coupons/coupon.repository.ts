@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { CouponTables, MemberCouponRow, NewCouponRow } from './coupon.table';
+import type { CouponRow, CouponTables, MemberCouponRow, NewCouponRow } from './coupon.table';
 
 type CouponDb = Kysely<CouponTables>;
 
@@ -110,4 +110,44 @@ export async function releaseCoupon(db: CouponDb, r: { id: number; orderNo: stri
     .where('expires_at', '>', r.now)
     .executeTakeFirst();
   return done.numUpdatedRows === 1n;
+}
+
+/** One page of the shop's coupons, the newest first. */
+export function listCoupons(db: CouponDb, page: { offset: number; limit: number }): Promise<CouponRow[]> {
+  return db.selectFrom('coupons').selectAll().orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
+}
+
+export async function countCoupons(db: CouponDb): Promise<number> {
+  const { n } = await db
+    .selectFrom('coupons')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+export function findCoupon(db: CouponDb, id: number): Promise<CouponRow | undefined> {
+  return db.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Counts `n` more of the coupon given, only while that stays within how many were made; answers whether it did. */
+export async function countCouponsGiven(db: CouponDb, id: number, n: number): Promise<boolean> {
+  const r = await db
+    .updateTable('coupons')
+    .set((eb) => ({ given_count: eb('given_count', '+', n) }))
+    .where('id', '=', id)
+    .where((eb) => eb(eb('given_count', '+', n), '<=', eb.ref('total_count')))
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** Which of the members hold the coupon already. */
+export async function findCouponHolders(db: CouponDb, couponId: number, userIds: readonly number[]): Promise<number[]> {
+  if (userIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('coupon_users')
+    .select('user_id')
+    .where('coupon_id', '=', couponId)
+    .where('user_id', 'in', [...userIds])
+    .execute();
+  return rows.map((r) => r.user_id);
 }

@@ -2,9 +2,23 @@ import type { MemberCoupon } from '../../contract/records/member';
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
+import { rowWindow, type Page } from '../db/paging';
 import { shopDay } from '../shop-time';
-import { findMemberCoupon, listMemberCoupons, listUsableCoupons, releaseCoupon, useCoupon } from './coupon.repository';
-import type { MemberCouponRow } from './coupon.table';
+import {
+  countCoupons,
+  countCouponsGiven,
+  findCoupon,
+  findCouponHolders,
+  findMemberCoupon,
+  giveCoupon,
+  insertCoupon,
+  listCoupons,
+  listMemberCoupons,
+  listUsableCoupons,
+  releaseCoupon,
+  useCoupon,
+} from './coupon.repository';
+import type { CouponRow, MemberCouponRow } from './coupon.table';
 
 export const COUPON_NOT_FOUND_MSG = '优惠券不存在';
 export const COUPON_USED_MSG = '该优惠券已使用';
@@ -102,4 +116,60 @@ export async function giveCouponBack(
   now: number,
 ): Promise<void> {
   if (order.coupon_id > 0) await releaseCoupon(trx, { id: order.coupon_id, orderNo: order.order_no, now });
+}
+
+const DAY_MS = 86_400_000;
+export const COUPON_RUN_OUT_MSG = '优惠券剩余数量不足';
+export const couponHeldMsg = (phone: string) => `${phone} 已领取过该优惠券`;
+
+export interface NewCoupon {
+  title: string;
+  /** Fen off the goods. */
+  amount: number;
+  /** Goods (fen) the coupon needs; 0 for none. */
+  threshold: number;
+  validDays: number;
+  /** How many may be given. */
+  total: number;
+}
+
+export function makeCoupon(db: Db, c: NewCoupon, now = Date.now()): Promise<number> {
+  return insertCoupon(db, {
+    title: c.title,
+    coupon_price: c.amount,
+    use_min_price: c.threshold,
+    valid_days: c.validDays,
+    total_count: c.total,
+    created_at: now,
+  });
+}
+
+export async function couponPage(db: Db, page: Page): Promise<{ list: CouponRow[]; total: number }> {
+  const [list, total] = await Promise.all([listCoupons(db, rowWindow(page)), countCoupons(db)]);
+  return { list, total };
+}
+
+export async function existingCoupon(db: Db, id: number): Promise<CouponRow> {
+  const row = await findCoupon(db, id);
+  if (!row) throw new ShopError(404, COUPON_NOT_FOUND_MSG);
+  return row;
+}
+
+/**
+ * Gives the coupon to each member once, valid for its days from now; in a transaction that holds
+ * the members' rows. Refused whole when one of them holds it already or too few are left.
+ */
+export async function giveCouponTo(
+  trx: Db,
+  couponId: number,
+  members: readonly { id: number; phone: string }[],
+  now = Date.now(),
+): Promise<void> {
+  const coupon = await existingCoupon(trx, couponId);
+  const held = new Set(await findCouponHolders(trx, couponId, members.map((m) => m.id)));
+  const holder = members.find((m) => held.has(m.id));
+  if (holder) throw new ShopError(409, couponHeldMsg(holder.phone));
+  if (!(await countCouponsGiven(trx, couponId, members.length))) throw new ShopError(409, COUPON_RUN_OUT_MSG);
+  const expiresAt = now + coupon.valid_days * DAY_MS;
+  for (const m of members) await giveCoupon(trx, { userId: m.id, couponId, expiresAt, now });
 }

@@ -34,6 +34,8 @@ export interface Movement {
   title: string;
   linkId?: string;
   status?: LedgerStatus;
+  /** The merchant's reason, for a movement a merchant made. */
+  note?: string;
   now?: number;
 }
 
@@ -53,6 +55,7 @@ async function record(trx: Db, account: LedgerAccount, m: DirectedMovement): Pro
     title: m.title,
     link_id: m.linkId ?? '',
     status: m.status ?? 'available',
+    note: m.note ?? '',
     month: shopMonth(now),
     created_at: now,
     updated_at: now,

@@ -107,7 +107,7 @@ export const demoCouponsSeed: SeedStep = {
       { title: '会员日满减券', coupon_price: 3_000, use_min_price: 29_900, valid_days: 3 },
     ];
     for (const [i, kind] of kinds.entries()) {
-      const couponId = await insertCoupon(db, { ...kind, created_at: now });
+      const couponId = await insertCoupon(db, { ...kind, total_count: 100, given_count: 1, created_at: now });
       // The last one was received long ago and has run out.
       const received = i === kinds.length - 1 ? now - 10 * DAY_MS : now;
       await giveCoupon(db, {
