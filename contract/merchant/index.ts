@@ -5,6 +5,7 @@ import { articleOperations } from './articles';
 import { auditOperations } from './audit';
 import { categoryOperations } from './categories';
 import { groupBuyingOperations } from './groupBuying';
+import { couponOperations } from './coupons';
 import { groupOperations } from './groups';
 import { orderOperations } from './orders';
 import { productOperations } from './products';
@@ -17,13 +18,14 @@ import { withdrawalOperations } from './withdrawals';
 export * from './operation';
 export type { AdminMerchantAccount } from './accounts';
 export { MERCHANT_PASSWORD_RULE_MSG, merchantPasswordField } from './accounts';
-export type { AdminArticle } from './articles';
+export type { AdminArticle, AdminArticleDetail, AdminArticleSummary } from './articles';
+export type { AdminCoupon } from './coupons';
 export type { AdminAuditEntry } from './audit';
 export type { AdminGroup } from './groups';
 export { CSRF_HEADER, sessionOperations, type MerchantSession } from './session';
 export type { AdminShippedOrder } from './orders';
 export type { AdminSmsMessage } from './sms';
-export type { AdminUser } from './users';
+export type { AdminMemberOrder, AdminMemberProfile, AdminRecruit, AdminUser, AdminWalletEntry } from './users';
 export type { AdminWithdrawal } from './withdrawals';
 
 /** The merchant's operations by family; a family adds its file here with one line. */
@@ -34,6 +36,7 @@ export const merchantFamilies = {
   aftersales: aftersalesOperations,
   groups: groupOperations,
   withdrawals: withdrawalOperations,
+  coupons: couponOperations,
   articles: articleOperations,
   accounts: accountOperations,
   audit: auditOperations,

@@ -27,18 +27,6 @@ export function findUserByPhone(db: UserDb, phone: string): Promise<UserRow | un
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export function listUsers(db: UserDb, { offset, limit }: { offset: number; limit: number }): Promise<UserRow[]> {
-  return db.selectFrom('users').selectAll().orderBy('id').limit(limit).offset(offset).execute();
-}
-
-export async function countUsers(db: UserDb): Promise<number> {
-  const { n } = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(n);
-}
-
 /** Holds the member's row until the transaction ends (see `memberTransaction`). */
 export async function lockUserRow(db: UserDb, id: number): Promise<void> {
   await db

@@ -101,13 +101,19 @@ export async function countOrdersOfMember(db: MemberDb, userId: number): Promise
   return Number(n);
 }
 
-/** One page of the member's balance and point movements, the newest first. */
-export function listWalletEntries(db: MemberDb, userId: number, page: RowWindow): Promise<LedgerEntryRow[]> {
+/** The member's balance and point movements that counted (promised points wait until they do). */
+function walletEntries(db: MemberDb, userId: number) {
   return db
     .selectFrom('ledger_entries')
-    .selectAll()
     .where('user_id', '=', userId)
     .where('account', 'in', ['balance', 'integral'])
+    .where('status', '=', 'available');
+}
+
+/** One page of the member's wallet movements, the newest first. */
+export function listWalletEntries(db: MemberDb, userId: number, page: RowWindow): Promise<LedgerEntryRow[]> {
+  return walletEntries(db, userId)
+    .selectAll()
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(page.limit)
@@ -116,11 +122,8 @@ export function listWalletEntries(db: MemberDb, userId: number, page: RowWindow)
 }
 
 export async function countWalletEntries(db: MemberDb, userId: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('ledger_entries')
+  const { n } = await walletEntries(db, userId)
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('account', 'in', ['balance', 'integral'])
     .executeTakeFirstOrThrow();
   return Number(n);
 }

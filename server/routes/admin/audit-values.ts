@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import type { AuditValues } from '../../audit/audit.service';
 import { findReturnByOrder } from '../../aftersales/return.repository';
 import { parcelSigned } from '../../aftersales/tracking.service';
+import { findArticle } from '../../articles/article.repository';
+import { findCoupon } from '../../coupons/coupon.repository';
 import { findUserByPhone } from '../../auth/user.repository';
 import type { Db } from '../../db/connection';
 import { findPink } from '../../groups/group.repository';
@@ -40,4 +43,33 @@ export async function withdrawalValues(db: Db, id: number): Promise<AuditValues 
 export async function groupValues(db: Db, id: number): Promise<AuditValues | null> {
   const row = await findPink(db, id);
   return row ? { status: row.status, joined: row.joined, stopAt: row.stop_at } : null;
+}
+
+export async function couponValues(db: Db, id: number): Promise<AuditValues | null> {
+  const row = await findCoupon(db, id);
+  return row
+    ? {
+        title: row.title,
+        couponPrice: row.coupon_price,
+        useMinPrice: row.use_min_price,
+        validDays: row.valid_days,
+        totalCount: row.total_count,
+        givenCount: row.given_count,
+      }
+    : null;
+}
+
+export async function articleValues(db: Db, id: number): Promise<AuditValues | null> {
+  const row = await findArticle(db, id);
+  // The markup itself can be long: the log keeps its length and digest, enough to tell that it changed.
+  return row
+    ? {
+        title: row.title,
+        image: row.image_input,
+        shown: row.is_show === 1,
+        contentLength: row.content.length,
+        contentDigest: createHash('sha256').update(row.content).digest('hex').slice(0, 16),
+        version: row.updated_at,
+      }
+    : null;
 }

@@ -8,6 +8,7 @@ import { adminCategoryRoutes } from './categories';
 import { adminGroupBuyingRoutes } from './groupBuying';
 import { adminPackageRoutes } from './packages';
 import { adminStorefrontRoutes } from './storefront';
+import { adminCouponRoutes } from './coupons';
 import { adminGroupRoutes } from './groups';
 import { adminCompletionRoutes } from './completion';
 import type { MerchantInputRefusal } from '../../../contract/merchant';
@@ -16,6 +17,7 @@ import { handleError } from '../../http/error-handler';
 import { InputError } from '../../http/errors';
 import { keepFromCaches } from '../../http/private-reply';
 import { merchantCallerGuard, merchantOperationAt } from './guard';
+import { adminMemberRoutes } from './members';
 import { adminOrderRoutes } from './orders';
 import { adminProductRoutes } from './products';
 import { adminSessionRoutes } from './session';
@@ -40,6 +42,8 @@ const adminModules = [
   adminStorefrontRoutes,
   adminPackageRoutes,
   adminGroupBuyingRoutes,
+  adminMemberRoutes,
+  adminCouponRoutes,
 ];
 
 export function adminRoutes(app: FastifyInstance): void {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { countUsers, findUserByPhone, listUsers } from '../../auth/user.repository';
+import { findUserByPhone } from '../../auth/user.repository';
+import { findMembers } from '../../members/member.service';
+import type { MemberListRow } from '../../members/member.repository';
 import type { UserRow } from '../../auth/user.table';
 import { auditedChange } from '../../audit/audit.service';
 import { memberTransaction } from '../../auth/member-transaction';
@@ -11,11 +13,12 @@ import { fenToYuan } from '../../money';
 import { memberValues } from './audit-values';
 import { changeAuthor } from './author';
 
-function userRowToAdminUser(row: UserRow): AdminUser {
+export function memberRowToAdminUser(row: MemberListRow): AdminUser {
   return {
     uid: row.id,
     phone: row.phone,
     nickname: row.nickname,
+    avatar: row.avatar,
     now_money: fenToYuan(row.now_money),
     integral: row.integral,
     spread_uid: row.spread_uid,
@@ -27,9 +30,9 @@ export function adminUserRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.listUsers,
-    async ({ page, limit }, { db }) => {
-      const [rows, total] = await Promise.all([listUsers(db, { offset: (page - 1) * limit, limit }), countUsers(db)]);
-      return { list: rows.map(userRowToAdminUser), total, page, limit };
+    async ({ keyword, page, limit }, { db }) => {
+      const { list, total } = await findMembers(db, keyword, { page, limit });
+      return { list: list.map(memberRowToAdminUser), total, page, limit };
     },
     { prefix: ADMIN_PREFIX },
   );
@@ -51,7 +54,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
             creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
         ),
       );
-      return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
+      return memberRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
     { prefix: ADMIN_PREFIX },
   );
@@ -78,7 +81,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
             }),
         ),
       );
-      return userRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
+      return memberRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
     },
     { prefix: ADMIN_PREFIX },
   );
