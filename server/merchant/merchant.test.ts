@@ -21,10 +21,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('admin routes', () => {
-  it('list the members with money in yuan', async () => {
-    const { statusCode, body } = await server.callAdmin(merchantOperations.listUsers, { limit: 1, page: 2 });
+  it('list the members, the newest first, with money in yuan', async () => {
+    const { statusCode, body } = await server.callAdmin(merchantOperations.listUsers, { limit: 1, page: 1 });
     expect(statusCode).toBe(200);
-    expect(body.data).toMatchObject({ total: 2, page: 2, limit: 1 });
+    expect(body.data).toMatchObject({ total: 2, page: 1, limit: 1 });
     expect(body.data.list).toEqual([
       expect.objectContaining({ phone: '13600000002', nickname: '二号', now_money: '19.90', integral: 0 }),
     ]);
