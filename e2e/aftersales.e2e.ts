@@ -43,7 +43,7 @@ interface Member {
 
 async function signedIn(phoneNo: string, password: string): Promise<Member> {
   const storage = await signedInStorage(phoneNo, password);
-  await merchant('top-up', phoneNo, '--amount', '2000');
+  await merchant('top-up', phoneNo, '--amount', '2000', '--reason', '售后测试');
   return { token: (storage.session as { token: string }).token, storage };
 }
 

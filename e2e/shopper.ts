@@ -52,7 +52,7 @@ export async function topUp(phone: string, amount: string): Promise<void> {
   const res = await fetch(`${baseUrl}/admin${merchantOperations.topUpBalance.path.replace(':phone', phone)}`, {
     method: 'POST',
     headers: merchantHeaders(),
-    body: JSON.stringify({ amount }),
+    body: JSON.stringify({ amount, reason: '测试充值' }),
   });
   if (!res.ok) throw new Error(`top-up failed: ${res.status}`);
 }

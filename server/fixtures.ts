@@ -141,7 +141,9 @@ export function shipTestOrder(server: TestServer, uni: string) {
 }
 
 export async function topUp(server: TestServer, member: TestMember, yuan: string): Promise<void> {
-  await data(server.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: yuan }));
+  await data(
+    server.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: yuan, reason: '测试充值' }),
+  );
 }
 
 /**

@@ -92,6 +92,7 @@ export const userOperations = {
         });
         return z.NEVER;
       }),
+      reason: reasonField('请填写充值原因'),
     }),
   ),
   grantPoints: members(adminUserSchema)(
@@ -100,6 +101,7 @@ export const userOperations = {
     z.object({
       phone: phoneField,
       points: intField('积分', { min: 1, max: 1_000_000 }),
+      reason: reasonField('请填写赠送原因'),
     }),
   ),
   showMember: members(adminMemberProfileSchema)('GET', '/users/:uid', z.object({ uid: uidField })),

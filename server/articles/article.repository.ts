@@ -12,10 +12,7 @@ export type ArticleListRow = Omit<ArticleRow, 'content'>;
 const LIST_COLUMNS = ['id', 'title', 'image_input', 'visit', 'is_show', 'created_at', 'updated_at'] as const;
 
 /** Shown articles, newest first. */
-export function listArticles(
-  db: ArticleDb,
-  page: { offset: number; limit: number },
-): Promise<ArticleListRow[]> {
+export function listArticles(db: ArticleDb, page: { offset: number; limit: number }): Promise<ArticleListRow[]> {
   return db
     .selectFrom('articles')
     .select(LIST_COLUMNS)

@@ -166,7 +166,13 @@ export async function giveCouponTo(
   now = Date.now(),
 ): Promise<void> {
   const coupon = await existingCoupon(trx, couponId);
-  const held = new Set(await findCouponHolders(trx, couponId, members.map((m) => m.id)));
+  const held = new Set(
+    await findCouponHolders(
+      trx,
+      couponId,
+      members.map((m) => m.id),
+    ),
+  );
   const holder = members.find((m) => held.has(m.id));
   if (holder) throw new ShopError(409, couponHeldMsg(holder.phone));
   if (!(await countCouponsGiven(trx, couponId, members.length))) throw new ShopError(409, COUPON_RUN_OUT_MSG);

@@ -101,7 +101,7 @@ interface Shopper extends TestMember {
 
 async function shopper(nickname: string): Promise<Shopper> {
   const member = await server.createMember({ nickname });
-  await server.callAdmin(topUpBalance, { phone: member.phone, amount: '100.00' });
+  await server.callAdmin(topUpBalance, { phone: member.phone, amount: '100.00', reason: '测试充值' });
   const addressId = await insertAddress(server.db, {
     user_id: member.id,
     real_name: nickname,

@@ -23,6 +23,8 @@ const NEVER_STORED = new Set([
   'merchant.topUpBalance amount',
   'merchant.addCombination price',
   'merchant.changeCombination price',
+  'merchant.makeCoupon couponPrice',
+  'merchant.makeCoupon useMinPrice',
 ]);
 
 interface TextCase {

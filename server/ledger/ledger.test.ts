@@ -70,7 +70,7 @@ describe('ledger movements', () => {
     ['abc', 400, '充值金额格式错误'],
   ])('the merchant top-up of %s is refused', async (amount, status, msg) => {
     const m = await server.createMember();
-    const r = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount });
+    const r = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount, reason: '测试充值' });
     expect([r.statusCode, r.body.msg]).toEqual([status, msg]);
     expect((await wallet(server.db, m.id)).now_money).toBe(0);
   });
@@ -78,20 +78,36 @@ describe('ledger movements', () => {
   it('a top-up past what the balance column holds is refused and leaves the balance as it was', async () => {
     const m = await server.createMember();
     for (let i = 0; i < 21; i++) {
-      const r = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '1000000' });
+      const r = await server.callAdmin(merchantOperations.topUpBalance, {
+        phone: m.phone,
+        amount: '1000000',
+        reason: '测试充值',
+      });
       expect(r.statusCode).toBe(200);
     }
-    const refused = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '474836.48' });
+    const refused = await server.callAdmin(merchantOperations.topUpBalance, {
+      phone: m.phone,
+      amount: '474836.48',
+      reason: '测试充值',
+    });
     expect([refused.statusCode, refused.body.msg]).toEqual([409, '账户余额或积分已达上限']);
     expect((await wallet(server.db, m.id)).now_money).toBe(2_100_000_000);
-    const last = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '474836.47' });
+    const last = await server.callAdmin(merchantOperations.topUpBalance, {
+      phone: m.phone,
+      amount: '474836.47',
+      reason: '测试充值',
+    });
     expect(last.statusCode).toBe(200);
     expect((await wallet(server.db, m.id)).now_money).toBe(2_147_483_647);
   });
 
   it('the merchant top-up writes a top-up entry', async () => {
     const m = await server.createMember();
-    const r = await server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount: '19.9' });
+    const r = await server.callAdmin(merchantOperations.topUpBalance, {
+      phone: m.phone,
+      amount: '19.9',
+      reason: '测试充值',
+    });
     expect(r.statusCode).toBe(200);
     const entries = await listEntries(server.db, m.id, { account: 'balance' }, { offset: 0, limit: 10 });
     expect(entries).toEqual([

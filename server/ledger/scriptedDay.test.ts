@@ -63,7 +63,7 @@ async function buy(m: Shopper, priceFen: number, opts: { payType?: 'yue' | 'alip
 }
 
 const topUp = (m: TestMember, amount: string) =>
-  server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount });
+  server.callAdmin(merchantOperations.topUpBalance, { phone: m.phone, amount, reason: '测试充值' });
 const wallet = (m: TestMember) =>
   server.db.selectFrom('users').select(['now_money', 'integral']).where('id', '=', m.id).executeTakeFirstOrThrow();
 
@@ -92,7 +92,7 @@ describe('a scripted day of the shop', () => {
     await server.call(user.postSignIntegral, {}, bo.token);
 
     // Cy spends granted points on an order, then cancels it and gets them back.
-    await server.callAdmin(merchantOperations.grantPoints, { phone: cy.phone, points: 200 });
+    await server.callAdmin(merchantOperations.grantPoints, { phone: cy.phone, points: 200, reason: '活动奖励' });
     const withPoints = await buy(cy, 5_000, { payType: 'alipay', useIntegral: 1 });
     expect((await wallet(cy)).integral).toBe(0);
     await server.call(order.orderCancel, { uni: withPoints.result.orderId }, cy.token);

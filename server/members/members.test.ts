@@ -13,7 +13,11 @@ beforeAll(async () => {
   const [, second] = chain as [TestMember, TestMember, TestMember];
   const fourth = await server.createMember({ phone: '13512340004', nickname: '丁丁' });
   await server.db.updateTable('users').set({ spread_uid: second.id }).where('id', '=', fourth.id).execute();
-  await server.db.updateTable('users').set({ nickname: '小甲' }).where('id', '=', chain[0]?.id ?? 0).execute();
+  await server.db
+    .updateTable('users')
+    .set({ nickname: '小甲' })
+    .where('id', '=', chain[0]?.id ?? 0)
+    .execute();
 });
 afterAll(() => server.close());
 
@@ -66,7 +70,61 @@ describe("the merchant's members", () => {
 
   it('answer 404 for a member who does not exist', async () => {
     for (const operation of [merchantOperations.showMember, merchantOperations.listMemberOrders]) {
-      expect((await server.callAdmin(operation, { uid: 999_999 })).body).toMatchObject({ status: 404, msg: '用户不存在' });
+      expect((await server.callAdmin(operation, { uid: 999_999 })).body).toMatchObject({
+        status: 404,
+        msg: '用户不存在',
+      });
     }
+  });
+});
+
+describe('a top-up or points a merchant gives', () => {
+  const topUpOf = (phone: string, amount: string, reason: string) =>
+    server.callAdmin(merchantOperations.topUpBalance, { phone, amount, reason });
+  const pointsOf = (phone: string, points: number, reason: string) =>
+    server.callAdmin(merchantOperations.grantPoints, { phone, points, reason });
+  const memberAudit = (id: number) =>
+    server.db
+      .selectFrom('audit_log')
+      .select(['action', 'before', 'after'])
+      .where('record', '=', 'member')
+      .where('record_id', '=', String(id))
+      .orderBy('id')
+      .execute();
+
+  it('keeps its reason in the bill and in the audit row, to the fen', async () => {
+    const m = await server.createMember();
+    expect((await topUpOf(m.phone, '0.01', ' 客服补偿 ')).body.data.now_money).toBe('0.01');
+    expect((await pointsOf(m.phone, 30, '活动奖励')).body.data.integral).toBe(30);
+    const wallet = await server.callAdmin(merchantOperations.listMemberWallet, { uid: m.id });
+    expect(wallet.body.data.list.map((e) => [e.account, e.change, e.note])).toEqual([
+      ['integral', '30', '活动奖励'],
+      ['balance', '0.01', '客服补偿'],
+    ]);
+    expect(
+      (await memberAudit(m.id)).map((r) => [r.action, JSON.parse(r.before ?? ''), JSON.parse(r.after ?? '')]),
+    ).toEqual([
+      ['member.topUp', { nowMoney: 0, integral: 0 }, { nowMoney: 1, integral: 0, reason: '客服补偿' }],
+      ['member.points', { nowMoney: 1, integral: 0 }, { nowMoney: 1, integral: 30, reason: '活动奖励' }],
+    ]);
+  });
+
+  it.each([
+    ['no reason', () => ['10', '  '], '请填写充值原因'],
+    ['a negative amount', () => ['-10', '补偿'], '充值金额格式错误'],
+    ['an amount past the fen', () => ['0.001', '补偿'], '充值金额格式错误'],
+    ['a zero amount', () => ['0', '补偿'], '充值金额格式错误'],
+  ])('is refused with %s, changing nothing', async (_case, args, msg) => {
+    const m = await server.createMember();
+    const [amount, reason] = args() as [string, string];
+    expect((await topUpOf(m.phone, amount, reason)).body).toMatchObject({ status: 400, msg });
+    expect((await pointsOf(m.phone, 5, '')).body).toMatchObject({ status: 400, msg: '请填写赠送原因' });
+    const row = await server.db
+      .selectFrom('users')
+      .select(['now_money', 'integral'])
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ now_money: 0, integral: 0 });
+    expect(await memberAudit(m.id)).toEqual([]);
   });
 });

@@ -94,7 +94,7 @@ const topUpAs = (phone: string, as?: string) =>
     method: 'POST',
     url: `/admin/users/${phone}/balance`,
     headers: { authorization: `Bearer ${server.settings.merchantToken}`, ...(as ? { [MERCHANT_AS_HEADER]: as } : {}) },
-    payload: { amount: '10' },
+    payload: { amount: '10', reason: '测试充值' },
   });
 
 describe('merchant accounts from the command line', () => {
@@ -252,7 +252,7 @@ describe('merchant accounts from the command line', () => {
     expect(printed[0]).toBe('changes 1, latest first');
     expect(printed[1]).toMatch(
       new RegExp(
-        `\\t王店长 \\(13700000001\\)\\tmember\\.topUp\\tmember ${member.id}\\t\\{"nowMoney":0,"integral":0\\} -> \\{"nowMoney":1000,"integral":0\\}$`,
+        `\\t王店长 \\(13700000001\\)\\tmember\\.topUp\\tmember ${member.id}\\t\\{"nowMoney":0,"integral":0\\} -> \\{"nowMoney":1000,"integral":0,"reason":"测试充值"\\}$`,
       ),
     );
   });
@@ -296,7 +296,7 @@ describe('the audit log', () => {
         record: 'member',
         record_id: String(member.id),
         before: JSON.stringify({ nowMoney: 0, integral: 0 }),
-        after: JSON.stringify({ nowMoney: 10_000, integral: 0 }),
+        after: JSON.stringify({ nowMoney: 10_000, integral: 0, reason: '测试充值' }),
       },
       {
         author: 'command line',
@@ -320,10 +320,12 @@ describe('the audit log', () => {
   it('keeps the points and an article published, and nothing of what was refused', async () => {
     const member = await server.createMember();
     expect(
-      (await server.callAdmin(merchantOperations.grantPoints, { phone: member.phone, points: 30 })).statusCode,
+      (await server.callAdmin(merchantOperations.grantPoints, { phone: member.phone, points: 30, reason: '活动奖励' }))
+        .statusCode,
     ).toBe(200);
     expect(
-      (await server.callAdmin(merchantOperations.grantPoints, { phone: '13799999999', points: 30 })).statusCode,
+      (await server.callAdmin(merchantOperations.grantPoints, { phone: '13799999999', points: 30, reason: '活动奖励' }))
+        .statusCode,
     ).toBe(404);
     const article = { title: '开业公告', content: '<p>本店开业</p>', image: '' };
     const published = await server.callAdmin(merchantOperations.publishArticle, article);
@@ -336,7 +338,7 @@ describe('the audit log', () => {
         record: 'member',
         record_id: String(member.id),
         before: JSON.stringify({ nowMoney: 0, integral: 0 }),
-        after: JSON.stringify({ nowMoney: 0, integral: 30 }),
+        after: JSON.stringify({ nowMoney: 0, integral: 30, reason: '活动奖励' }),
       },
       {
         author: 'command line',
@@ -344,7 +346,9 @@ describe('the audit log', () => {
         record: 'article',
         record_id: String(published.body.data.id),
         before: null,
-        after: JSON.stringify({ title: '开业公告', image: '', contentLength: 11 }),
+        after: expect.stringMatching(
+          /^\{"title":"开业公告","image":"","shown":true,"contentLength":11,"contentDigest":"[0-9a-f]{16}","version":\d+\}$/,
+        ),
       },
     ]);
   });

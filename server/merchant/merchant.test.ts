@@ -33,7 +33,7 @@ describe('admin routes', () => {
   it('top up a member balance by phone, refusing unknown members and amounts that are not positive yuan', async () => {
     const member = await server.createMember({ phone: '13600000003' });
     const topUp = (amount: string | number, phone = member.phone) =>
-      server.callAdmin(merchantOperations.topUpBalance, { phone, amount });
+      server.callAdmin(merchantOperations.topUpBalance, { phone, amount, reason: '测试充值' });
     expect((await topUp('19.9')).body.data).toMatchObject({ phone: member.phone, now_money: '19.90' });
     expect((await topUp(0.1)).body.data).toMatchObject({ now_money: '20.00' });
     expect((await topUp('10', '13600000999')).statusCode).toBe(404);

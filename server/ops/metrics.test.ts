@@ -31,7 +31,7 @@ async function sample(series: string): Promise<number | undefined> {
 /** A member who confirmed one unit of the product; `buy` creates the order, paid from the balance. */
 async function buyer(productId: number, unique: string) {
   const member = await shop.createMember();
-  await shop.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: '100' });
+  await shop.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: '100', reason: '测试充值' });
   const addressId = await shop.giveAddress(member.token);
   const added = await shop.call(store.postCartAdd, { productId, uniqueId: unique, cartNum: 1, new: 1 }, member.token);
   const confirmed = await shop.call(order.postOrderConfirm, { cartId: String(added.body.data.cartId) }, member.token);

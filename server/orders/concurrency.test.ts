@@ -23,7 +23,11 @@ interface Shopper extends TestMember {
 
 async function shopper(balanceYuan: string): Promise<Shopper> {
   const member = await server.createMember();
-  const topped = await server.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: balanceYuan });
+  const topped = await server.callAdmin(merchantOperations.topUpBalance, {
+    phone: member.phone,
+    amount: balanceYuan,
+    reason: '测试充值',
+  });
   expect(topped.statusCode).toBe(200);
   return { ...member, addressId: await server.giveAddress(member.token) };
 }

@@ -124,10 +124,16 @@ describe('merchant actions', () => {
   it('grants points through the ledger', async () => {
     const m = await server.createMember();
     const lines: string[] = [];
-    expect(await runMerchant(['points', m.phone, '150', ...as()], env(), undefined, (l) => lines.push(l))).toBe(0);
+    expect(
+      await runMerchant(['points', m.phone, '150', '--reason', '活动奖励', ...as()], env(), undefined, (l) =>
+        lines.push(l),
+      ),
+    ).toBe(0);
     expect(lines).toEqual([`${m.phone} points 150`]);
     expect(await accountTotal(server.db, m.id, 'integral')).toBe(150);
-    expect(await runMerchant(['points', m.phone, '-5', ...as()], env(), undefined, () => {})).toBe(1);
+    expect(
+      await runMerchant(['points', m.phone, '-5', '--reason', '活动奖励', ...as()], env(), undefined, () => {}),
+    ).toBe(1);
   });
 
   it('publishes an article from a file, newest in the list', async () => {

@@ -20,6 +20,10 @@ const LEAST_ROLES: [keyof typeof merchantOperations, MerchantRole, string][] = [
   ['listUsers', 'staff', '会员管理'],
   ['topUpBalance', 'staff', '会员管理'],
   ['grantPoints', 'staff', '会员管理'],
+  ['showMember', 'staff', '会员管理'],
+  ['listMemberOrders', 'staff', '会员管理'],
+  ['listMemberRecruits', 'staff', '会员管理'],
+  ['listMemberWallet', 'staff', '会员管理'],
   ['shipOrder', 'staff', '订单管理'],
   ['deliverOrder', 'staff', '订单管理'],
   ['completeOrder', 'staff', '订单管理'],
@@ -30,6 +34,13 @@ const LEAST_ROLES: [keyof typeof merchantOperations, MerchantRole, string][] = [
   ['listAudit', 'staff', '操作日志'],
   ['listSmsOutbox', 'owner', '短信记录'],
   ['publishArticle', 'owner', '资讯管理'],
+  ['listArticles', 'owner', '资讯管理'],
+  ['showArticle', 'owner', '资讯管理'],
+  ['editArticle', 'owner', '资讯管理'],
+  ['setArticleShown', 'owner', '资讯管理'],
+  ['listCoupons', 'owner', '优惠券管理'],
+  ['makeCoupon', 'owner', '优惠券管理'],
+  ['giveCoupon', 'owner', '优惠券管理'],
   ['listWithdrawals', 'owner', '提现管理'],
   ['approveWithdrawal', 'owner', '提现管理'],
   ['rejectWithdrawal', 'owner', '提现管理'],
@@ -54,7 +65,7 @@ const LEAST_ROLES: [keyof typeof merchantOperations, MerchantRole, string][] = [
   ['listGroups', 'staff', '拼团管理'],
 ];
 
-const SAMPLE_PARAMS: Record<string, string | number> = { phone: '13900000009', uni: 'LM0000000000', id: 1 };
+const SAMPLE_PARAMS: Record<string, string | number> = { phone: '13900000009', uni: 'LM0000000000', id: 1, uid: 1 };
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { findUserByPhone } from '../../auth/user.repository';
-import { findMembers } from '../../members/member.service';
+import { findMembers, MEMBER_NOT_FOUND_MSG } from '../../members/member.service';
 import type { MemberListRow } from '../../members/member.repository';
 import type { UserRow } from '../../auth/user.table';
-import { auditedChange } from '../../audit/audit.service';
+import { recordChange } from '../../audit/audit.service';
+import type { Db } from '../../db/connection';
 import { memberTransaction } from '../../auth/member-transaction';
 import { ShopError } from '../../http/errors';
 import { BALANCE_CATEGORY, creditBalance, creditPoints, POINT_CATEGORY } from '../../ledger/ledger.service';
-import { registerOperation } from '../../http/operation-route';
+import { registerOperation, type OperationContext } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminUser } from '../../../contract/merchant';
 import { fenToYuan } from '../../money';
 import { memberValues } from './audit-values';
@@ -26,6 +27,36 @@ export function memberRowToAdminUser(row: MemberListRow): AdminUser {
   };
 }
 
+/**
+ * A merchant's credit to a member's balance or points, holding the member's row; its audit row
+ * keeps the wallet before and after with the merchant's reason, as the bill does.
+ */
+async function walletChange(
+  ctx: OperationContext,
+  phone: string,
+  action: string,
+  reason: string,
+  credit: (trx: Db, userId: number) => Promise<void>,
+): Promise<AdminUser> {
+  const author = changeAuthor(ctx);
+  const member = await findUserByPhone(ctx.db, phone);
+  if (!member) throw new ShopError(404, MEMBER_NOT_FOUND_MSG);
+  await memberTransaction(ctx.db, member.id, async (trx) => {
+    const by = await author(trx);
+    const before = await memberValues(trx, phone);
+    await credit(trx, member.id);
+    const after = await memberValues(trx, phone);
+    await recordChange(trx, by, {
+      action,
+      record: 'member',
+      recordId: member.id,
+      before,
+      after: after && { ...after, reason },
+    });
+  });
+  return memberRowToAdminUser((await findUserByPhone(ctx.db, phone)) as UserRow);
+}
+
 export function adminUserRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
@@ -39,50 +70,25 @@ export function adminUserRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.topUpBalance,
-    async ({ phone, amount }, ctx) => {
-      const { db } = ctx;
-      const author = changeAuthor(ctx);
-      const member = await findUserByPhone(db, phone);
-      if (!member) throw new ShopError(404, '用户不存在');
-      await memberTransaction(db, member.id, async (trx) =>
-        auditedChange(
-          trx,
-          await author(trx),
-          { action: 'member.topUp', record: 'member', recordId: member.id },
-          () => memberValues(trx, phone),
-          () =>
-            creditBalance(trx, { userId: member.id, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值' }),
-        ),
-      );
-      return memberRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
-    },
+    ({ phone, amount, reason }, ctx) =>
+      walletChange(ctx, phone, 'member.topUp', reason, (trx, userId) =>
+        creditBalance(trx, { userId, amount, category: BALANCE_CATEGORY.recharge, title: '余额充值', note: reason }),
+      ),
     { prefix: ADMIN_PREFIX },
   );
   registerOperation(
     app,
     merchantOperations.grantPoints,
-    async ({ phone, points }, ctx) => {
-      const { db } = ctx;
-      const author = changeAuthor(ctx);
-      const member = await findUserByPhone(db, phone);
-      if (!member) throw new ShopError(404, '用户不存在');
-      await memberTransaction(db, member.id, async (trx) =>
-        auditedChange(
-          trx,
-          await author(trx),
-          { action: 'member.points', record: 'member', recordId: member.id },
-          () => memberValues(trx, phone),
-          () =>
-            creditPoints(trx, {
-              userId: member.id,
-              amount: points,
-              category: POINT_CATEGORY.grant,
-              title: '系统赠送积分',
-            }),
-        ),
-      );
-      return memberRowToAdminUser((await findUserByPhone(db, phone)) as UserRow);
-    },
+    ({ phone, points, reason }, ctx) =>
+      walletChange(ctx, phone, 'member.points', reason, (trx, userId) =>
+        creditPoints(trx, {
+          userId,
+          amount: points,
+          category: POINT_CATEGORY.grant,
+          title: '系统赠送积分',
+          note: reason,
+        }),
+      ),
     { prefix: ADMIN_PREFIX },
   );
 }
