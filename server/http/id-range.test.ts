@@ -134,6 +134,14 @@ const idCases: IdCase[] = [
   one('merchant.changeCombination', 'id', '拼团商品格式错误'),
   one('merchant.changeCombination', 'productId', '商品格式错误', { id: 1 }),
   one('merchant.listProductVariants', 'id', '商品格式错误'),
+  ...(['showMember', 'listMemberOrders', 'listMemberWallet'] as const).map((name) =>
+    one(`merchant.${name}`, 'uid', '会员格式错误'),
+  ),
+  one('merchant.listMemberRecruits', 'uid', '会员格式错误', { level: 1 }),
+  one('merchant.showArticle', 'id', '文章格式错误'),
+  one('merchant.setArticleShown', 'id', '文章格式错误', { shown: false }),
+  one('merchant.editArticle', 'id', '文章格式错误', { title: '标题', content: '<p>正文</p>', version: 0 }),
+  one('merchant.giveCoupon', 'id', '优惠券格式错误', { phones: '13900000001' }),
 ];
 
 let server: TestServer;
