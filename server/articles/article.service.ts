@@ -87,10 +87,9 @@ export async function storedArticle(db: Db, id: number): Promise<ArticleRow> {
  * refused when someone saved it since, so that nobody's edit is overwritten unseen.
  */
 export async function editArticle(db: Db, id: number, a: NewArticle & { version: number }, now = Date.now()) {
-  const row = await storedArticle(db, id);
-  if (row.updated_at !== a.version) throw new ShopError(409, ARTICLE_CHANGED_MSG);
+  await storedArticle(db, id);
   const change = { title: a.title, content: cleanRichText(a.content), image_input: a.imageInput };
-  // Always a new version, even for two saves within one millisecond.
+  // The version decides in the write itself; always a new one, even for two saves within one millisecond.
   if (!(await updateArticle(db, id, a.version, change, Math.max(now, a.version + 1)))) {
     throw new ShopError(409, ARTICLE_CHANGED_MSG);
   }
