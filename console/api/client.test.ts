@@ -26,7 +26,11 @@ describe('the console client', () => {
     const { api, signedOut } = inProcessConsole(server);
     startSession(await api.call(sessionOperations.signIn, { phone: '13700000001', password: 'Lantern-pass-7' }));
     const member = await server.createMember();
-    const topped = await api.call(merchantOperations.topUpBalance, { phone: member.phone, amount: '8.80' });
+    const topped = await api.call(merchantOperations.topUpBalance, {
+      phone: member.phone,
+      amount: '8.80',
+      reason: '客服补偿',
+    });
     expect(topped.now_money).toBe('8.80');
 
     await endSession(api);
@@ -49,7 +53,9 @@ describe('the console client', () => {
     startSession(await api.call(sessionOperations.signIn, { phone: '13700000002', password: 'Lantern-pass-7' }));
     const forbidden = await refusal(api.call(merchantOperations.listMerchantAccounts, {}));
     expect([forbidden?.status, forbidden?.message]).toEqual([403, roleRefusedMsg('账号管理')]);
-    const bad = await refusal(api.call(merchantOperations.grantPoints, { phone: '139', points: 0 }));
+    const bad = await refusal(
+      api.call(merchantOperations.grantPoints, { phone: '139', points: 0, reason: '活动奖励' }),
+    );
     expect(bad?.fields).toEqual({ phone: '手机号格式错误!', points: '积分格式错误' });
   });
 });

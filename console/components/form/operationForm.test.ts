@@ -42,11 +42,18 @@ describe('a form over a merchant operation', () => {
 
   it('sends what was typed (yuan stays yuan) and leaves out an optional field left blank', async () => {
     const { api, sent } = fakeApi(async () => ({ list: [] }));
-    const topUp = useOperationForm(api, merchantOperations.topUpBalance, { phone: '13900000001', amount: '12.30' });
+    const topUp = useOperationForm(api, merchantOperations.topUpBalance, {
+      phone: '13900000001',
+      amount: '12.30',
+      reason: '客服补偿',
+    });
     await topUp.submit();
     const outbox = useOperationForm(api, merchantOperations.listSmsOutbox, { phone: '', limit: 20 });
     await outbox.submit();
-    expect(sent.map((s) => s.input)).toEqual([{ phone: '13900000001', amount: '12.30' }, { limit: 20 }]);
+    expect(sent.map((s) => s.input)).toEqual([
+      { phone: '13900000001', amount: '12.30', reason: '客服补偿' },
+      { limit: 20 },
+    ]);
   });
 
   it("shows the server's field messages at their fields, and a refusal naming none above the button", async () => {

@@ -71,7 +71,9 @@ describe('the console session', () => {
     const c = await signedIn(STAFF);
     expect((await send(c, 'GET', '/session')).json().data).toMatchObject({ phone: STAFF, csrfToken: c.csrf });
     const member = await server.createMember();
-    const topUp = await send(c, 'POST', `/users/${member.phone}/balance`, { payload: { amount: '12.5' } });
+    const topUp = await send(c, 'POST', `/users/${member.phone}/balance`, {
+      payload: { amount: '12.5', reason: '客服补偿' },
+    });
     expect(topUp.statusCode).toBe(200);
     expect(await balanceOf(member.phone)).toBe(1250);
     const audit = await server.db.selectFrom('audit_log').select('author').where('record', '=', 'member').execute();
@@ -103,7 +105,7 @@ describe('the console session', () => {
     const other = await signedIn(STAFF);
     const member = await server.createMember();
     const res = await send(c, 'POST', `/users/${member.phone}/balance`, {
-      payload: { amount: '10' },
+      payload: { amount: '10', reason: '客服补偿' },
       csrf: csrf === 'other' ? other.csrf : csrf,
     });
     expect([res.statusCode, res.json().msg]).toEqual([403, CSRF_REFUSED_MSG]);
