@@ -20,7 +20,7 @@ import { fenToYuan } from '../money';
 import { listOrderPayments } from '../payments/payment.repository';
 import { shopDayStart } from '../shop-time';
 import { formatTime, lineNames, orderLines } from './mapping';
-import { CANCELLED, ORDER_TRANSITIONS, orderState, REFUND_STATUS, type OrderState } from './order-states';
+import { CANCELLED, ORDER_TRANSITIONS, orderState, PAID, REFUND_STATUS, type OrderState } from './order-states';
 import type { OrderRow } from './order.table';
 import { ORDER_NOT_FOUND_MSG } from './order.service';
 import {
@@ -100,7 +100,7 @@ function shopOrderRowToAdminOrder(row: ShopOrderRow, facts: OrderFacts): AdminOr
     goods: lineNames(orderLines(row)),
     totalNum: row.total_num,
     payPrice: fenToYuan(row.pay_price),
-    payType: payTypeName(row.pay_type),
+    payType: row.paid === PAID.yes ? payTypeName(row.pay_type) : '',
     actions: merchantActions(row, facts),
   };
 }
