@@ -79,6 +79,8 @@ const adminOrderSchema = z.object({
   payPrice: z.string(),
   payType: z.string(),
   actions: z.array(z.enum(MERCHANT_ORDER_ACTIONS)),
+  /** Why an order waiting for the merchant offers no action yet (a group not formed); else empty. */
+  note: z.string(),
 });
 export type AdminOrder = z.output<typeof adminOrderSchema>;
 

@@ -198,7 +198,10 @@ describe('opening, joining and forming a group', () => {
     const early = await shipTestOrder(server, opened.body.data.result.orderId);
     expect([early.statusCode, early.body.msg]).toEqual([409, '拼团尚未成功，暂不能发货']);
     const uni = opened.body.data.result.orderId;
-    expect((await server.callAdmin(merchantOperations.showOrder, { uni })).body.data.actions).toEqual([]);
+    expect((await server.callAdmin(merchantOperations.showOrder, { uni })).body.data).toMatchObject({
+      actions: [],
+      note: '拼团尚未成功，暂不能发货',
+    });
     const refund = await server.call(
       order.postOrderRefund,
       {

@@ -14,7 +14,7 @@ import { parcelSigned } from '../aftersales/tracking.service';
 import { listRecordAuditRows } from '../audit/audit.repository';
 import type { Db } from '../db/connection';
 import { rowWindow, type Page } from '../db/paging';
-import { groupFormedFor } from '../groups/group-formed';
+import { GROUP_NOT_FORMED_MSG, groupFormedFor } from '../groups/group-formed';
 import { ShopError } from '../http/errors';
 import { fenToYuan } from '../money';
 import { listOrderPayments } from '../payments/payment.repository';
@@ -88,6 +88,15 @@ export async function actionsNow(
   return merchantActions(row, await orderFacts(db, row, goodsReturn));
 }
 
+/** The table would ship the order, but its group has not formed yet. */
+function shipWaitsForGroup(row: OrderRow, facts: OrderFacts): boolean {
+  return (
+    row.cancelled === CANCELLED.no &&
+    'next' in ORDER_TRANSITIONS[tableState(row, facts.goodsReturn)].ship &&
+    !facts.groupFormed
+  );
+}
+
 function shopOrderRowToAdminOrder(row: ShopOrderRow, facts: OrderFacts): AdminOrder {
   return {
     orderId: row.order_no,
@@ -102,6 +111,7 @@ function shopOrderRowToAdminOrder(row: ShopOrderRow, facts: OrderFacts): AdminOr
     payPrice: fenToYuan(row.pay_price),
     payType: row.paid === PAID.yes ? payTypeName(row.pay_type) : '',
     actions: merchantActions(row, facts),
+    note: shipWaitsForGroup(row, facts) ? GROUP_NOT_FORMED_MSG : '',
   };
 }
 
