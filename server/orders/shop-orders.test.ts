@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { merchantOperations } from '../../contract/merchant';
 import { families } from '../../contract/operations';
 import { data, placeOrder, shipTestOrder, shopProduct, TEST_SHIPMENT, topUp, type ShopProduct } from '../fixtures';
@@ -129,10 +129,22 @@ describe('shipping', () => {
 describe("an order's page", () => {
   it('has its lines, address, payment, tracking and history with who did what', async () => {
     const member = await buyer();
-    const uni = await placeOrder(server, member, product, { cartNum: 2 });
-    await shipTestOrder(server, uni);
-    await server.callAdmin(merchantOperations.deliverOrder, { uni });
-    await server.call(ops.orderTake, { uni }, member.token);
+    // Each step at a time of its own, so that the history's order is the steps' order.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const at = (time: string) => vi.setSystemTime(new Date(`2024-05-01T${time}+08:00`));
+    let uni: string;
+    try {
+      at('10:00:00');
+      uni = await placeOrder(server, member, product, { cartNum: 2 });
+      at('11:00:00');
+      await shipTestOrder(server, uni);
+      at('12:00:00');
+      await server.callAdmin(merchantOperations.deliverOrder, { uni });
+      at('13:00:00');
+      await server.call(ops.orderTake, { uni }, member.token);
+    } finally {
+      vi.useRealTimers();
+    }
 
     const order = await data(server.callAdmin(showOrder, { uni }));
     expect(order).toMatchObject({
@@ -147,7 +159,7 @@ describe("an order's page", () => {
       actions: ['complete'],
     });
     expect(order.payments).toMatchObject([{ channel: '余额支付', amount: '39.80' }]);
-    expect(order.payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(order.payTime).toBe('2024-05-01 10:00:00');
     expect(order.traces.map((t) => t.station)).toEqual([
       '商家已发货，等待快递揽收',
       '【顺丰速运】快递员已揽收，快递单号SF1234567890123',
@@ -155,12 +167,12 @@ describe("an order's page", () => {
       '快件正在派送中，请保持电话畅通',
       '快件已签收，签收人：本人，感谢使用',
     ]);
-    expect(order.log.map((e) => [e.text, e.author])).toEqual([
-      ['买家下单', '买家'],
-      ['付款：余额支付', '买家'],
-      ['发货：顺丰速运 SF1234567890123', 'command line'],
-      ['快件已签收', 'command line'],
-      ['确认收货', '买家'],
+    expect(order.log).toEqual([
+      { time: '2024-05-01 10:00:00', text: '买家下单', author: '买家' },
+      { time: '2024-05-01 10:00:00', text: '付款：余额支付', author: '买家' },
+      { time: '2024-05-01 11:00:00', text: '发货：顺丰速运 SF1234567890123', author: 'command line' },
+      { time: '2024-05-01 12:00:00', text: '快件已签收', author: 'command line' },
+      { time: '2024-05-01 13:00:00', text: '确认收货', author: '买家' },
     ]);
   });
 
