@@ -18,4 +18,12 @@ export const consolePages: ConsolePage[] = [
   { path: 'overview', title: '概览', minRole: 'staff', view: () => import('../pages/overview/overview.vue') },
   { path: 'audit', title: '操作日志', minRole: 'staff', view: () => import('../pages/audit/audit.vue') },
   { path: 'accounts', title: '账号管理', minRole: 'owner', view: () => import('../pages/accounts/accounts.vue') },
+  { path: 'products', title: '商品管理', minRole: 'owner', view: () => import('../pages/products/products.vue') },
+  {
+    path: 'products/:id',
+    title: '商品管理',
+    minRole: 'owner',
+    menu: false,
+    view: () => import('../pages/product/product.vue'),
+  },
 ];

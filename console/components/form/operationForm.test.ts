@@ -11,6 +11,7 @@ function fakeApi(answer: () => Promise<unknown>) {
       sent.push({ operation, input });
       return answer();
     }) as ConsoleApi['call'],
+    upload: vi.fn() as ConsoleApi['upload'],
   };
   return { api, sent };
 }

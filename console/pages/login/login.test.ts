@@ -7,7 +7,7 @@ import { afterSignIn, useLoginScreen } from './login';
 function context(call: ConsoleApi['call']): ConsoleContext & { went: string[] } {
   const went: string[] = [];
   return {
-    api: { call },
+    api: { call, upload: vi.fn() as ConsoleApi['upload'] },
     nav: { go: (path) => void went.push(path) },
     ui: { success: vi.fn(), error: vi.fn(), confirm: async () => true },
     went,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { merchantOperations } from '../../../contract/merchant';
-import { MAX_PRODUCT_PICTURES, type ProductChoices } from '../../../contract/merchant/products';
+import { merchantOperations } from '@contract/merchant';
+import { MAX_PRODUCT_PICTURES, type ProductChoices } from '@contract/merchant/products';
 import { ConsoleApiError } from '../../api/client';
 import type { ConsoleContext } from '../../app/context';
 import { emptyProductForm, formPaths, formToDraft, productToForm, type ProductFormValues } from './productDraft';
@@ -41,9 +41,10 @@ export function useProductForm({ api, ui, nav }: ConsoleContext, id: number | nu
     else state.formError = error.message;
   }
 
-  /** The matrix follows the attributes: kept combinations keep what was entered. */
+  /** The matrix follows the attributes: kept combinations keep what was entered, its messages go. */
   function attrsChanged() {
     state.values.rows = matrixRows(state.values.attrs, state.values.rows);
+    for (const path of Object.keys(state.errors)) if (/^(rows|variants)\b/.test(path)) delete state.errors[path];
   }
 
   return {

@@ -1,8 +1,7 @@
-import { yuanToFen } from '../../../contract/money';
-import { productCreateInput, type MerchantProduct, type ProductCreateInput } from '../../../contract/merchant/products';
-import { fallbackIssueMessage, fieldMessages } from '../../../contract/schema';
-import { fenToYuan } from '../../../contract/money';
-import { combinationKey } from '../../../contract/combination';
+import { fenToYuan, yuanToFen } from '@contract/money';
+import { productCreateInput, type MerchantProduct, type ProductCreateInput } from '@contract/merchant/products';
+import { fallbackIssueMessage, fieldMessages } from '@contract/schema';
+import { combinationKey } from '@contract/combination';
 import { matrixRows, type MatrixAttr, type MatrixRow } from './variantMatrix';
 
 /** What the product form's inputs hold: money in yuan and stock as typed. */

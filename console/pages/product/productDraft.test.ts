@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MerchantProduct } from '../../../contract/merchant/products';
+import type { MerchantProduct } from '@contract/merchant/products';
 import { emptyProductForm, formToDraft, productToForm, type ProductFormValues } from './productDraft';
 
 const PICTURE = '/uploads/0123456789abcdef0123456789abcdef.png';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { merchantOperations } from '../../../contract/merchant';
-import type { MerchantProductRow, ProductChoices, ProductState } from '../../../contract/merchant/products';
+import { merchantOperations } from '@contract/merchant';
+import type { MerchantProductRow, ProductChoices, ProductState } from '@contract/merchant/products';
 import { ConsoleApiError } from '../../api/client';
 import type { ConsoleContext } from '../../app/context';
 

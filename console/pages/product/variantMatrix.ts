@@ -1,4 +1,4 @@
-import { combinationKey } from '../../../contract/combination';
+import { combinationKey } from '@contract/combination';
 
 /** An attribute as the form edits it: its name and values in display order. */
 export interface MatrixAttr {
