@@ -37,14 +37,33 @@ export function useProductForm({ api, ui, nav }: ConsoleContext, id: number | nu
 
   function refused(error: unknown): void {
     if (!(error instanceof ConsoleApiError)) throw error;
-    if (Object.keys(error.fields).length > 0) state.errors = formPaths(error.fields, state.values);
-    else state.formError = error.message;
+    if (Object.keys(error.fields).length > 0) {
+      state.errors = formPaths(error.fields, state.values);
+      return;
+    }
+    // Said where the merchant looks (the save button is far below the form's head) and kept at its head.
+    state.formError = error.message;
+    ui.error(error.message);
   }
 
   /** The matrix follows the attributes: kept combinations keep what was entered, its messages go. */
   function attrsChanged() {
     state.values.rows = matrixRows(state.values.attrs, state.values.rows);
     for (const path of Object.keys(state.errors)) if (/^(rows|variants)\b/.test(path)) delete state.errors[path];
+  }
+
+  /** Uploads a picture through the shop's pipeline; answers its path, or null when refused (said). */
+  async function upload(file: File): Promise<string | null> {
+    state.uploading = true;
+    try {
+      return (await api.upload(merchantOperations.uploadPicture, file)).path;
+    } catch (error) {
+      if (!(error instanceof ConsoleApiError)) throw error;
+      ui.error(error.message);
+      return null;
+    } finally {
+      state.uploading = false;
+    }
   }
 
   return {
@@ -103,25 +122,13 @@ export function useProductForm({ api, ui, nav }: ConsoleContext, id: number | nu
     fill(field: 'price' | 'stock', value: string) {
       state.values.rows = fillRows(state.values.rows, field, value);
     },
-    /** Uploads a picture through the shop's pipeline; answers its path, or null when refused (said). */
-    async upload(file: File): Promise<string | null> {
-      state.uploading = true;
-      try {
-        return (await api.upload(merchantOperations.uploadPicture, file)).path;
-      } catch (error) {
-        if (!(error instanceof ConsoleApiError)) throw error;
-        ui.error(error.message);
-        return null;
-      } finally {
-        state.uploading = false;
-      }
-    },
+    upload,
     async addPicture(file: File) {
       if (state.values.pictures.length >= MAX_PRODUCT_PICTURES) {
         state.errors.pictures = `商品图片最多${MAX_PRODUCT_PICTURES}张`;
         return;
       }
-      const path = await this.upload(file);
+      const path = await upload(file);
       if (path) {
         state.values.pictures.push(path);
         delete state.errors.pictures;
