@@ -20,7 +20,11 @@ function refundRequests(db: RequestDb, pendingOnly: boolean) {
   return q;
 }
 
-export function listRefundRequests(db: RequestDb, pendingOnly: boolean, { offset, limit }: RowWindow) {
+export function listRefundRequests(
+  db: RequestDb,
+  pendingOnly: boolean,
+  { offset, limit }: RowWindow,
+): Promise<ShopOrderRow[]> {
   return refundRequests(db, pendingOnly)
     .selectAll('orders')
     .select(['users.phone as member_phone', 'users.nickname as member_nickname'])
@@ -28,7 +32,7 @@ export function listRefundRequests(db: RequestDb, pendingOnly: boolean, { offset
     .orderBy('orders.id', 'desc')
     .limit(limit)
     .offset(offset)
-    .execute() as Promise<ShopOrderRow[]>;
+    .execute();
 }
 
 export async function countRefundRequests(db: RequestDb, pendingOnly: boolean): Promise<number> {

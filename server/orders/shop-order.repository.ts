@@ -76,7 +76,11 @@ function filtered(db: ShopOrderDb, f: ShopOrderFilter) {
 }
 
 /** The page of orders the filter picks, the latest first. */
-export function listShopOrders(db: ShopOrderDb, filter: ShopOrderFilter, { offset, limit }: RowWindow) {
+export function listShopOrders(
+  db: ShopOrderDb,
+  filter: ShopOrderFilter,
+  { offset, limit }: RowWindow,
+): Promise<ShopOrderRow[]> {
   return filtered(db, filter)
     .selectAll('orders')
     .select(['users.phone as member_phone', 'users.nickname as member_nickname'])
@@ -84,7 +88,7 @@ export function listShopOrders(db: ShopOrderDb, filter: ShopOrderFilter, { offse
     .orderBy('orders.id', 'desc')
     .limit(limit)
     .offset(offset)
-    .execute() as Promise<ShopOrderRow[]>;
+    .execute();
 }
 
 export async function countShopOrders(db: ShopOrderDb, filter: ShopOrderFilter): Promise<number> {
@@ -101,5 +105,5 @@ export function findShopOrder(db: ShopOrderDb, orderNo: string): Promise<ShopOrd
     .selectAll('orders')
     .select(['users.phone as member_phone', 'users.nickname as member_nickname'])
     .where('orders.order_no', '=', orderNo)
-    .executeTakeFirst() as Promise<ShopOrderRow | undefined>;
+    .executeTakeFirst();
 }
