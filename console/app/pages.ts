@@ -16,6 +16,15 @@ export interface ConsolePage {
 /** Every console page, in menu order; a page adds its one line here. */
 export const consolePages: ConsolePage[] = [
   { path: 'overview', title: '概览', minRole: 'staff', view: () => import('../pages/overview/overview.vue') },
+  { path: 'orders', title: '订单管理', minRole: 'staff', view: () => import('../pages/orders/orders.vue') },
+  {
+    path: 'orders/:uni',
+    title: '订单详情',
+    minRole: 'staff',
+    menu: false,
+    view: () => import('../pages/order/order.vue'),
+  },
+  { path: 'aftersales', title: '售后处理', minRole: 'staff', view: () => import('../pages/aftersales/aftersales.vue') },
   { path: 'audit', title: '操作日志', minRole: 'staff', view: () => import('../pages/audit/audit.vue') },
   { path: 'accounts', title: '账号管理', minRole: 'owner', view: () => import('../pages/accounts/accounts.vue') },
   { path: 'products', title: '商品管理', minRole: 'owner', view: () => import('../pages/products/products.vue') },
