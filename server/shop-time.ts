@@ -62,3 +62,9 @@ export function previousDay(day: string): string {
 export function shopDayStart(day: string): number {
   return Date.parse(`${day}T00:00:00${SHOP_UTC_OFFSET}`);
 }
+
+/** The instant (ms) the shop's calendar day `day` ends: the next one begins. */
+export function shopDayEnd(day: string): number {
+  // One offset all year: every day is 24 hours long.
+  return shopDayStart(day) + 24 * 3600 * 1000;
+}

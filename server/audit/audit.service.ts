@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import { countMerchantAccounts, findMerchantAccount } from '../merchants/merchant-account.repository';
-import { insertAuditRow, listAuditRows } from './audit.repository';
+import { countAuditRows, insertAuditRow, listAuditRows, type AuditFilter } from './audit.repository';
+import { shopDayEnd, shopDayStart } from '../shop-time';
 import type { AuditRow } from './audit.table';
 
 /** Who makes a change: a merchant account, or the command line of a shop that has none yet. */
@@ -82,6 +83,37 @@ export async function auditedChange<T>(
   return result;
 }
 
-export function latestChanges(db: Db, limit: number): Promise<AuditRow[]> {
-  return listAuditRows(db, limit);
+export interface AuditQuery {
+  /** An account's phone. */
+  author?: string;
+  action?: string;
+  record?: string;
+  recordId?: string;
+  /** The shop's days, both included. */
+  from?: string;
+  to?: string;
+  page: number;
+  limit: number;
+}
+
+/** One page of the changes the query names, latest first, and how many it names in all. */
+export async function latestChanges(db: Db, query: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
+  const filter: AuditFilter = {
+    action: query.action,
+    record: query.record,
+    recordId: query.recordId,
+    since: query.from === undefined ? undefined : shopDayStart(query.from),
+    until: query.to === undefined ? undefined : shopDayEnd(query.to),
+  };
+  if (query.author !== undefined) {
+    const account = await findMerchantAccount(db, query.author);
+    // An author no account has made nothing.
+    if (!account) return { rows: [], total: 0 };
+    filter.accountId = account.id;
+  }
+  const [rows, total] = await Promise.all([
+    listAuditRows(db, filter, { offset: (query.page - 1) * query.limit, limit: query.limit }),
+    countAuditRows(db, filter),
+  ]);
+  return { rows, total };
 }

@@ -21,7 +21,10 @@ export function adminAuditRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.listAudit,
-    async ({ limit }, { db }) => ({ list: (await latestChanges(db, limit)).map(auditRowToAdminAuditEntry) }),
+    async (query, { db }) => {
+      const { rows, total } = await latestChanges(db, query);
+      return { list: rows.map(auditRowToAdminAuditEntry), total, page: query.page, limit: query.limit };
+    },
     { prefix: ADMIN_PREFIX },
   );
 }
