@@ -8,6 +8,7 @@ import { groupBuyingOperations } from './groupBuying';
 import { couponOperations } from './coupons';
 import { groupOperations } from './groups';
 import { orderOperations } from './orders';
+import { overviewOperations } from './overview';
 import { productOperations } from './products';
 import { packageOperations } from './packages';
 import { smsOperations } from './sms';
@@ -24,6 +25,7 @@ export type { AdminAuditEntry } from './audit';
 export type { AdminGroup } from './groups';
 export { CSRF_HEADER, sessionOperations, type MerchantSession } from './session';
 export type { AdminShippedOrder } from './orders';
+export { OVERVIEW_DAYS, type ShopOverview } from './overview';
 export type { AdminSmsMessage } from './sms';
 export type { AdminMemberOrder, AdminMemberProfile, AdminRecruit, AdminUser, AdminWalletEntry } from './users';
 export type { AdminWithdrawal } from './withdrawals';
@@ -40,6 +42,7 @@ export const merchantFamilies = {
   articles: articleOperations,
   accounts: accountOperations,
   audit: auditOperations,
+  overview: overviewOperations,
   products: productOperations,
   categories: categoryOperations,
   storefront: storefrontOperations,

@@ -19,6 +19,7 @@ import { keepFromCaches } from '../../http/private-reply';
 import { merchantCallerGuard, merchantOperationAt } from './guard';
 import { adminMemberRoutes } from './members';
 import { adminOrderRoutes } from './orders';
+import { adminOverviewRoutes } from './overview';
 import { adminProductRoutes } from './products';
 import { adminSessionRoutes } from './session';
 import { adminSmsRoutes } from './sms';
@@ -37,6 +38,7 @@ const adminModules = [
   adminCompletionRoutes,
   adminAccountRoutes,
   adminAuditRoutes,
+  adminOverviewRoutes,
   adminProductRoutes,
   adminCategoryRoutes,
   adminStorefrontRoutes,

@@ -32,6 +32,7 @@ const LEAST_ROLES: [keyof typeof merchantOperations, MerchantRole, string][] = [
   ['showGroup', 'staff', '拼团管理'],
   ['settleGroup', 'staff', '拼团管理'],
   ['listAudit', 'staff', '操作日志'],
+  ['showOverview', 'staff', '概览'],
   ['listSmsOutbox', 'owner', '短信记录'],
   ['publishArticle', 'owner', '资讯管理'],
   ['listArticles', 'owner', '资讯管理'],
