@@ -1,17 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConsoleApiError, type ConsoleApi } from '../../api/client';
-import type { ConsoleContext } from '../../app/context';
 import { currentSession } from '../../app/session';
+import { testContext } from '../../testing/context';
 import { afterSignIn, useLoginScreen } from './login';
 
-function context(call: ConsoleApi['call']): ConsoleContext & { went: string[] } {
-  const went: string[] = [];
-  return {
-    api: { call, upload: vi.fn() as ConsoleApi['upload'] },
-    nav: { go: (path) => void went.push(path) },
-    ui: { success: vi.fn(), error: vi.fn(), confirm: async () => true },
-    went,
-  };
+function context(call: ConsoleApi['call']) {
+  const { context: ctx, went } = testContext({ call, upload: vi.fn() as ConsoleApi['upload'] });
+  return { ...ctx, went };
 }
 
 describe('the sign-in page', () => {
