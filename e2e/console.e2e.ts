@@ -14,6 +14,9 @@ describe('the merchant console', () => {
     await page.getByRole('heading', { name: '概览' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/merchant/overview');
     await expect.poll(() => page.locator('header').innerText()).toMatch(/演示店主\s*店主\s*退出/);
+    await page.getByRole('heading', { name: '待处理' }).waitFor();
+    await page.getByText('今日订单').waitFor();
+    await page.getByRole('img', { name: /^近30天共\d+笔订单，销售额[\d.]+元$/ }).waitFor();
 
     await page.getByRole('button', { name: '退出' }).click();
     await page.getByRole('button', { name: '登录' }).waitFor();

@@ -18,8 +18,9 @@ export interface DaySales {
 
 /** Paid orders and what they paid, by the day (from the midnight `since`) of their payment. */
 export async function salesByDay(db: OverviewDb, since: number): Promise<DaySales[]> {
-  // Never negative, so truncating floors; cast, as SQLite may take the bound numbers as reals.
-  const day = sql<number>`cast((${sql.ref('pay_time')} - ${since}) / ${DAY_MS} as integer)`;
+  // Never negative, so truncating floors. Written as literals (numbers of our own), so that
+  // PostgreSQL sees the grouped expression as the selected one, and SQLite divides integers.
+  const day = sql<number>`cast((${sql.ref('pay_time')} - ${sql.lit(Math.trunc(since))}) / ${sql.lit(DAY_MS)} as integer)`;
   const rows = await db
     .selectFrom('orders')
     .select((eb) => [
