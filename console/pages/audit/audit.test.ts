@@ -34,7 +34,7 @@ describe('the audit page', () => {
     const { api } = inProcessConsole(server);
     startSession(await api.call(sessionOperations.signIn, { phone: '13700000002', password: 'Lantern-pass-7' }));
     const member = await server.createMember();
-    await api.call(merchantOperations.grantPoints, { phone: member.phone, points: 5 });
+    await api.call(merchantOperations.grantPoints, { phone: member.phone, points: 5, reason: '活动奖励' });
     const screen = useAuditScreen(testContext(api).context);
 
     await screen.load();
