@@ -42,8 +42,9 @@ describe('the overview page', () => {
   });
 
   it('says why it could not load', async () => {
-    const failing = { call: async () => Promise.reject(new ConsoleApiError(503, '服务器繁忙，请稍后再试')) };
-    const screen = useOverviewScreen(testContext(failing as ConsoleApi).context);
+    const refuse = async () => Promise.reject(new ConsoleApiError(503, '服务器繁忙，请稍后再试'));
+    const failing: ConsoleApi = { call: refuse, upload: refuse };
+    const screen = useOverviewScreen(testContext(failing).context);
     await screen.load();
     expect([screen.state.value, screen.failure.value]).toEqual(['failed', '服务器繁忙，请稍后再试']);
   });
