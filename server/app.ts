@@ -62,7 +62,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('payments', paymentProviders(settings));
+  app.decorate('payments', paymentProviders(settings, db));
   app.decorate('registeredOperations', [] as RegisteredOperation[]);
   if (!options.db) app.addHook('onClose', () => db.destroy());
   // Now and then is the price of concurrent writes; often means rows taken out of their order.

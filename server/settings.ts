@@ -7,6 +7,7 @@ import { isPostgresUrl } from './db/location';
 import { envText as text, SettingsError, type Env } from './env-values';
 import { readSmsSettings, type SmsSettings } from './sms/sms.settings';
 import { readWechatSettings, type WechatSettings } from './wechat/wechat.settings';
+import { readWechatPaySettings, type WechatPaySettings } from './payments/wechat-pay/wechat-pay.settings';
 
 export { SettingsError, type Env };
 
@@ -53,7 +54,7 @@ export { SettingsError, type Env };
  * | `LUMARO_DEMO_MERCHANT_PASSWORD` | lumaro-owner1 | password of the demo shop's owner |
  * | `LUMARO_PAY_SANDBOX` | as `LUMARO_DEMO` | the sandbox cashier that stands in for Alipay and WeChat Pay (pays without money) |
  * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO`, off with `LUMARO_WECHAT_APP_ID` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
- * | `LUMARO_SMS_*`, `LUMARO_WECHAT_*` | (outbox; none) | the SMS provider and the official account for WeChat sign-in: `sms/sms.settings.ts`, `wechat/wechat.settings.ts` |
+ * | `LUMARO_SMS_*`, `LUMARO_WECHAT_*`, `LUMARO_WECHAT_PAY_*` | (outbox; none; none) | the SMS provider, the official account for WeChat sign-in, the WeChat Pay merchant: `sms/sms.settings.ts`, `wechat/wechat.settings.ts`, `payments/wechat-pay/wechat-pay.settings.ts` |
  * | `LUMARO_ALLOWED_HOSTS` | (the listening address) | hosts (`name` or `name:port`, comma-separated) links may be built from when `LUMARO_PUBLIC_URL` is unset |
  * | `LUMARO_TRUST_PROXY` | (none) | addresses of the proxies in front (IPs or CIDR ranges, comma-separated) whose X-Forwarded-For names the shopper's address |
  * | `LUMARO_PICTURE_HOSTS` | (none) | other origins pictures may come from, comma-separated, e.g. https://img.example.com |
@@ -119,6 +120,8 @@ export interface Settings {
   sms: SmsSettings;
   /** WeChat sign-in through an official account, when one is set up. */
   wechat: WechatSettings;
+  /** A WeChat Pay merchant, when one is set up. */
+  wechatPay: WechatPaySettings | null;
   /** Origins besides the shop's own that pages may show pictures from. */
   pictureHosts: string[];
   /** Hosts besides the listening address that links may name (Host header values). */
@@ -350,6 +353,7 @@ export function readSettings(env: Env = process.env, base = process.cwd()): Base
     wechatSandbox,
     wechat: readWechatSettings(env, wechatSandbox),
     sms: readSmsSettings(env),
+    wechatPay: readWechatPaySettings(env),
     pictureHosts: origins(env, 'LUMARO_PICTURE_HOSTS'),
     allowedHosts: hosts(env, 'LUMARO_ALLOWED_HOSTS'),
     trustProxy: proxies(env, 'LUMARO_TRUST_PROXY'),

@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { shopRunning } from './db/shop-lock';
 import { loadKey, type KeySource } from './env-values';
+import { loadWechatPayKeys } from './payments/wechat-pay/wechat-pay.crypto';
 import { SettingsError, type BaseSettings } from './settings';
 
 /** A reason the shop cannot start, worded as one line saying what is wrong and what to do. */
@@ -145,12 +146,13 @@ function providerKeys(settings: BaseSettings): KeySource[] {
 }
 
 function checkProviderKeys(settings: BaseSettings): void {
-  for (const key of providerKeys(settings)) {
-    try {
+  try {
+    for (const key of providerKeys(settings)) {
       if (loadKey(key) === '') throw new SettingsError(`${key.name}_FILE names an empty file`);
-    } catch (error) {
-      throw new StartupError(error instanceof SettingsError ? error.message : String(error));
     }
+    if (settings.wechatPay !== null) loadWechatPayKeys(settings.wechatPay);
+  } catch (error) {
+    throw new StartupError(error instanceof SettingsError ? error.message : String(error));
   }
 }
 

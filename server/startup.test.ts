@@ -141,6 +141,15 @@ describe.concurrent('a start that cannot succeed', { timeout: 60_000 }, () => {
       { LUMARO_WECHAT_APP_ID: 'wx-app', LUMARO_WECHAT_APP_SECRET_FILE: '/nonexistent/wechat-secret' },
       'LUMARO_WECHAT_APP_SECRET_FILE names /nonexistent/wechat-secret, which cannot be read (ENOENT)',
     ],
+    [
+      'a WeChat Pay merchant without its keys',
+      {
+        LUMARO_WECHAT_PAY_MCH_ID: '1900000001',
+        LUMARO_WECHAT_PAY_APP_ID: 'wx-app',
+        LUMARO_PUBLIC_URL: 'https://shop.example.com',
+      },
+      'LUMARO_WECHAT_PAY_MCH_ID needs LUMARO_WECHAT_PAY_PRIVATE_KEY, LUMARO_WECHAT_PAY_SERIAL_NO, LUMARO_WECHAT_PAY_API_V3_KEY, LUMARO_WECHAT_PAY_PLATFORM_KEY, LUMARO_WECHAT_PAY_PLATFORM_SERIAL: set them or turn it off',
+    ],
   ])('%s ends with one line, writing nothing', async (_case, env, line) => {
     const { code, stderr, dataDir } = await start(typeof env === 'function' ? env() : env);
     expect(code).toBe(1);

@@ -65,6 +65,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     wechatSandbox: true,
     sms: { provider: 'outbox' },
     wechat: null,
+    wechatPay: null,
     pictureHosts: [],
     // The host in-process requests name.
     allowedHosts: ['localhost:80'],

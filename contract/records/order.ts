@@ -16,7 +16,8 @@ export interface WechatJsConfig {
   timeStamp: string;
   nonceStr: string;
   package: string;
-  signType: 'HMAC-SHA256';
+  /** RSA from WeChat Pay itself; HMAC-SHA256 from the sandbox cashier. */
+  signType: 'HMAC-SHA256' | 'RSA';
   paySign: string;
 }
 

@@ -37,7 +37,7 @@ const wechatAppReplySchema = z.object({
       timeStamp: z.string(),
       nonceStr: z.string(),
       package: z.string(),
-      signType: z.literal('HMAC-SHA256'),
+      signType: z.enum(['HMAC-SHA256', 'RSA']),
       paySign: z.string(),
     }),
   }),

@@ -11,7 +11,15 @@ import { findOrderByNo } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import type { CommissionRates } from '../promotion/commission.service';
 import { insertPayment } from './payment.repository';
-import type { Charge, PaymentChannel, PaymentProvider, PaymentReport, PayStep, ProviderNotification } from './provider';
+import type {
+  Charge,
+  PayClient,
+  PaymentChannel,
+  PaymentProvider,
+  PaymentReport,
+  PayStep,
+  ProviderNotification,
+} from './provider';
 import type { PaymentProviders } from './providers';
 
 export interface PayDeps {
@@ -20,6 +28,7 @@ export interface PayDeps {
   providers: PaymentProviders;
   /** The shop's public origin, for the provider's return and notification addresses. */
   origin: string;
+  payer: Pick<PayClient, 'address' | 'inWeChat'>;
 }
 
 export interface PayOutcome {
@@ -107,7 +116,7 @@ export async function payOrder(
   }
   const provider = deps.providers.get(payType);
   if (!provider) throw new ShopError(400, '支付方式不存在');
-  const step = await provider.createPayment(charge(order), { from, origin: deps.origin, now });
+  const step = await provider.createPayment(charge(order), { from, origin: deps.origin, ...deps.payer, now });
   return stepReply(order.order_no, step);
 }
 

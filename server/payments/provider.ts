@@ -51,6 +51,10 @@ export interface PayClient {
   from: string;
   /** The shop's public origin, e.g. "https://shop.example.com". */
   origin: string;
+  /** The payer's address (WeChat Pay's H5 payment wants it). */
+  address: string;
+  /** The payer is in WeChat's own browser (WeChat Pay: JSAPI there, H5 elsewhere). */
+  inWeChat: boolean;
   now: number;
 }
 

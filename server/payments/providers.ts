@@ -1,18 +1,20 @@
 import type { OrderPayType } from '../../contract/records/order';
+import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import type { Settings } from '../settings';
 import type { PaymentChannel, PaymentProvider, TransferRequest, TransferOutcome } from './provider';
 import { sandboxProvider } from './sandbox-provider';
+import { wechatPayProvider } from './wechat-pay/wechat-pay.provider';
 
 const PROVIDER_NAMES: Record<PaymentChannel, string> = { alipay: '支付宝', weixin: '微信支付' };
 
 /** A real provider's adapter, or null when the settings configure none for its pay type. */
-export type ProviderAdapter = (settings: Settings) => PaymentProvider | null;
+export type ProviderAdapter = (settings: Settings, db: Db) => PaymentProvider | null;
 
 /** The real adapter of each pay type; with none configured the sandbox stands in when it is on. */
 const REAL_ADAPTERS: Record<PaymentChannel, ProviderAdapter> = {
   alipay: () => null,
-  weixin: () => null,
+  weixin: (settings, db) => (settings.wechatPay ? wechatPayProvider(settings.wechatPay, db) : null),
 };
 
 export type PayoutProvider = PaymentProvider & { transfer(request: TransferRequest): Promise<TransferOutcome> };
@@ -27,11 +29,11 @@ export interface PaymentProviders {
   payout(): PayoutProvider | null;
 }
 
-export function paymentProviders(settings: Settings, adapters = REAL_ADAPTERS): PaymentProviders {
+export function paymentProviders(settings: Settings, db: Db, adapters = REAL_ADAPTERS): PaymentProviders {
   const chosen = new Map<string, PaymentProvider>();
   for (const channel of Object.keys(adapters) as PaymentChannel[]) {
     const provider =
-      adapters[channel](settings) ?? (settings.paySandbox ? sandboxProvider(settings.secret, channel) : null);
+      adapters[channel](settings, db) ?? (settings.paySandbox ? sandboxProvider(settings.secret, channel) : null);
     if (provider) chosen.set(channel, provider);
   }
   return {

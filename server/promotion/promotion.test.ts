@@ -273,7 +273,7 @@ describe('withdrawals', () => {
     const mine = list.find((w) => w.uid === promoter.id);
     expect(mine).toMatchObject({ amount: '10.00', name: '张三', account: 'zhang@example.com', status: 'pending' });
     // Without the payment sandbox there is no one to pay through: nothing changes.
-    const none = paymentProviders({ ...server.settings, paySandbox: false });
+    const none = paymentProviders({ ...server.settings, paySandbox: false }, server.db);
     await expect(approveWithdrawal(server.db, none, mine?.id ?? 0)).rejects.toThrow(NO_ALIPAY_TRANSFER_MSG);
     const approved = await data(server.callAdmin(merchantOperations.approveWithdrawal, { id: mine?.id ?? 0 }));
     expect(approved.status).toBe('approved');

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { OrderTables } from '../orders/order.table';
 import type { WechatCodeRow, WechatTables } from './wechat.table';
 
 type WechatDb = Kysely<WechatTables>;
@@ -47,4 +48,18 @@ export async function findWechatUser(db: WechatDb, openid: string): Promise<numb
 
 export async function insertWechatAccount(db: WechatDb, openid: string, userId: number, now: number): Promise<void> {
   await db.insertInto('wechat_accounts').values({ openid, user_id: userId, created_at: now }).execute();
+}
+
+/** The WeChat user id of the member who placed an order, when the member signs in through WeChat. */
+export async function findOrderPayerOpenid(
+  db: Kysely<WechatTables & OrderTables>,
+  orderNo: string,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('orders')
+    .innerJoin('wechat_accounts', 'wechat_accounts.user_id', 'orders.user_id')
+    .select('wechat_accounts.openid')
+    .where('orders.order_no', '=', orderNo)
+    .executeTakeFirst();
+  return row?.openid ?? null;
 }

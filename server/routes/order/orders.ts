@@ -20,6 +20,7 @@ function payDeps(ctx: OperationContext): PayDeps {
     rates: ctx.settings,
     providers: ctx.payments,
     origin: publicOrigin(ctx.request, ctx.settings),
+    payer: { address: ctx.request.ip, inWeChat: /MicroMessenger/i.test(ctx.request.headers['user-agent'] ?? '') },
   };
 }
 
