@@ -21,9 +21,13 @@ function isPayMessage(data: unknown): data is SandboxPayMessage {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'lumaro-sandbox-pay';
 }
 
+// WeChat Pay's own payment web page (H5 payment).
+const WECHAT_PAY_PAGE_ORIGIN = 'https://wx.tenpay.com';
+
 /**
- * In a browser no real provider can be reached: both steps open the shop server's sandbox
- * cashier over the app, which reports the outcome back. Only messages from that frame count.
+ * Payment in a browser. WeChat Pay's own parameters (signed RSA) go to WeChat's bridge inside
+ * WeChat; the sandbox's open the shop server's sandbox cashier over the app, which reports the
+ * outcome back (only messages from that frame count), as the Alipay step does.
  */
 export function createSandboxPayment(serverOrigin: string): PaymentService {
   function cashier(path: string, params: Record<string, string>): Promise<void> {
@@ -55,11 +59,15 @@ export function createSandboxPayment(serverOrigin: string): PaymentService {
 
   return {
     alipay: (orderInfo) => cashier('/sandbox/pay/alipay', { orderInfo }),
-    weappPay: (jsConfig) => cashier('/sandbox/pay/weixin', { ...jsConfig }),
+    weappPay: (jsConfig) =>
+      jsConfig.signType === 'RSA'
+        ? import('./wechatBridge').then(({ bridgePay }) => bridgePay(jsConfig))
+        : cashier('/sandbox/pay/weixin', { ...jsConfig }),
     openPayPage(url) {
-      // Only the shop's own payment page may replace the app.
+      // Only the shop's own payment page, or WeChat Pay's, may replace the app.
       const target = new URL(url, serverOrigin);
-      if (target.origin === new URL(serverOrigin).origin) window.location.assign(target.href);
+      if ([new URL(serverOrigin).origin, WECHAT_PAY_PAGE_ORIGIN].includes(target.origin))
+        window.location.assign(target.href);
     },
   };
 }
