@@ -28,3 +28,14 @@ export async function listReviewedLines(
     r.order_no === null || r.line_index === null ? [] : [{ orderNo: r.order_no, lineIndex: r.line_index }],
   );
 }
+
+/** When each line of the order was reviewed, the first first. */
+export async function listReviewTimes(db: ReviewDb, orderNo: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('product_reviews')
+    .select('created_at')
+    .where('order_no', '=', orderNo)
+    .orderBy('created_at')
+    .execute();
+  return rows.map((r) => r.created_at);
+}

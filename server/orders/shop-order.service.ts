@@ -8,6 +8,7 @@ import {
 import { PHONE_PATTERN } from '../../contract/patterns';
 import { findRefund } from '../aftersales/refund.repository';
 import { findReturnByOrder, listReturns } from '../aftersales/return.repository';
+import { listReviewTimes } from '../aftersales/review.repository';
 import { isReturnOpen, RETURN_STATUS, type OrderReturnRow } from '../aftersales/return.table';
 import { listTraces } from '../aftersales/tracking.repository';
 import { parcelSigned } from '../aftersales/tracking.service';
@@ -196,8 +197,8 @@ function auditText(action: string, after: AuditedValues): string {
 }
 
 /**
- * The order's history from what the shop keeps: the order's own times, its payments, refund and
- * goods return, and the audit rows of merchant changes. A member's refund request keeps only its
+ * The order's history from what the shop keeps: the order's own times, its payment, refund, goods
+ * return and reviews, and the audit rows of merchant changes. A member's refund request keeps only its
  * latest time (the order's last change while it waits).
  */
 async function orderLog(
@@ -217,6 +218,8 @@ async function orderLog(
   if (row.received_at !== null) events.push({ at: row.received_at, text: '确认收货', author: '买家' });
   if (goodsReturn) events.push({ at: goodsReturn.created_at, text: `申请退货：${goodsReturn.reason}`, author: '买家' });
   if (refund) events.push({ at: refund.created_at, text: `退款 ￥${fenToYuan(refund.amount)}`, author: '' });
+  // The last line's review completes the order.
+  for (const at of await listReviewTimes(db, row.order_no)) events.push({ at, text: '评价商品', author: '买家' });
   for (const a of await listRecordAuditRows(db, 'order', row.order_no)) {
     const after = a.after === null ? null : (JSON.parse(a.after) as AuditedValues);
     events.push({ at: a.created_at, text: auditText(a.action, after), author: a.author });

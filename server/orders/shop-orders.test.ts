@@ -174,6 +174,23 @@ describe("an order's page", () => {
       { time: '2024-05-01 12:00:00', text: '快件已签收', author: 'command line' },
       { time: '2024-05-01 13:00:00', text: '确认收货', author: '买家' },
     ]);
+
+    // The review of its last line completes the order.
+    const { unique } = (await data(server.call(ops.orderDetail, { uni }, member.token))).cartInfo[0] ?? { unique: '' };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      at('14:00:00');
+      const review = { unique, productScore: 5, serviceScore: 5, pics: '', comment: '很好' };
+      await data(server.call(families.store.postOrderComment, review, member.token));
+    } finally {
+      vi.useRealTimers();
+    }
+    const completed = await data(server.callAdmin(showOrder, { uni }));
+    expect([completed.state, completed.actions, completed.log.at(-1)]).toEqual([
+      'completed',
+      [],
+      { time: '2024-05-01 14:00:00', text: '评价商品', author: '买家' },
+    ]);
   });
 
   it('answers 404 for an order that does not exist', async () => {
