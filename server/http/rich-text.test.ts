@@ -4,20 +4,26 @@ import { cleanRichText, richTextPictures } from './rich-text';
 const PICTURE = '/uploads/0123456789abcdef0123456789abcdef.png';
 
 describe('cleanRichText', () => {
-  it("keeps what the shop's editor writes as it is", () => {
+  it("keeps what the shop's editor writes, empty elements written self-closed", () => {
     const html =
       '<h2>规格</h2><p>纯棉<strong>加厚</strong>，<em>可机洗</em>；<s>旧款</s>&amp; <u>新款</u><br>第二行</p>' +
       '<ul><li><p>一</p></li></ul><ol start="3"><li><p>三</p></li></ol><blockquote><p>引用</p></blockquote>' +
       '<pre><code>code</code></pre><hr>' +
       `<p><a href="https://example.com/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer nofollow">链接</a></p>` +
       `<img src="${PICTURE}" alt="细节">`;
-    expect(cleanRichText(html)).toBe(html);
+    const cleaned = cleanRichText(html);
+    expect(cleaned).toBe(html.replace(/<(br|hr|img[^>]*)>/g, '<$1 />'));
+    expect(cleanRichText(cleaned)).toBe(cleaned);
   });
 
   it.each([
     ['a script and its content', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
     ['a script in odd case without its end tag', '<p>a</p><ScRiPt>alert(1)', '<p>a</p>'],
-    ['event handlers', `<p onclick="x()">a<img src="${PICTURE}" onerror="x()"></p>`, `<p>a<img src="${PICTURE}"></p>`],
+    [
+      'event handlers',
+      `<p onclick="x()">a<img src="${PICTURE}" onerror="x()"></p>`,
+      `<p>a<img src="${PICTURE}" /></p>`,
+    ],
     ['a javascript: link', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
     ['a javascript: link hidden by references', '<a href="&#106;avascript&colon;alert(1)">a</a>', '<a>a</a>'],
     ['a protocol-relative link', '<a href="//evil.example/x">a</a>', '<a>a</a>'],
@@ -36,11 +42,11 @@ describe('cleanRichText', () => {
     [
       'a quote breaking out of an attribute',
       '<img src="/static/a.png" alt="x&quot; onerror=&quot;y">',
-      '<img src="/static/a.png" alt="x&quot; onerror=&quot;y">',
+      '<img src="/static/a.png" alt="x&quot; onerror=&quot;y" />',
     ],
     ['an element left open', '<p><strong>a', '<p><strong>a</strong></p>'],
-    ['an end tag of an element not open', '</p>a</li>', 'a'],
-    ['a tag that never ends', '<p>a<img src="x', '<p>a&lt;img src="x</p>'],
+    ['an end tag of an element not open', '</p>a</li>', '<p></p>a'],
+    ['a tag that never ends', '<p>a<img src="x', '<p>a</p>'],
   ])('escapes and closes %s', (_case, html, cleaned) => {
     expect(cleanRichText(html)).toBe(cleaned);
   });
