@@ -63,10 +63,11 @@ const OPTIONS: sanitizeHtml.IOptions = {
       if (attribs.target === '_blank') Object.assign(kept, { target: '_blank', rel: 'noopener noreferrer nofollow' });
       return { tagName, attribs: kept };
     },
-    ol: (tagName, attribs) => ({
-      tagName,
-      attribs: /^\d{1,6}$/.test(attribs.start ?? '') ? { start: attribs.start ?? '' } : {},
-    }),
+    ol: (tagName, attribs) => {
+      const start = attribs.start ?? '';
+      const kept: Record<string, string> = /^\d{1,6}$/.test(start) ? { start } : {};
+      return { tagName, attribs: kept };
+    },
   },
 };
 
