@@ -46,7 +46,7 @@ function tableState(row: OrderRow, goodsReturn: OrderReturnRow | undefined): Ord
   return orderState(row, isReturnOpen(goodsReturn));
 }
 
-export function shopOrderState(row: OrderRow, goodsReturn: OrderReturnRow | undefined): ShopOrderState {
+function shopOrderState(row: OrderRow, goodsReturn: OrderReturnRow | undefined): ShopOrderState {
   if (row.cancelled === CANCELLED.yes) return 'cancelled';
   const state = tableState(row, goodsReturn);
   return state === 'receivedReturning' ? 'returning' : state;
@@ -60,7 +60,7 @@ function returnStepOpen(action: MerchantOrderAction, goodsReturn: OrderReturnRow
 }
 
 /** The merchant's actions the transition table allows the order now, less those its group, parcel or return rule out. */
-export function merchantActions(row: OrderRow, facts: OrderFacts): MerchantOrderAction[] {
+function merchantActions(row: OrderRow, facts: OrderFacts): MerchantOrderAction[] {
   if (row.cancelled === CANCELLED.yes) return [];
   const transitions = ORDER_TRANSITIONS[tableState(row, facts.goodsReturn)];
   return MERCHANT_ORDER_ACTIONS.filter(
