@@ -30,6 +30,10 @@ export const SHOP_ORDER_STATES = [
 ] as const;
 export type ShopOrderState = (typeof SHOP_ORDER_STATES)[number];
 
+export function isShopOrderState(value: unknown): value is ShopOrderState {
+  return (SHOP_ORDER_STATES as readonly unknown[]).includes(value);
+}
+
 export const SHOP_ORDER_STATE_LABELS: Readonly<Record<ShopOrderState, string>> = {
   unpaid: '待付款',
   toShip: '待发货',

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeOrder, shipTestOrder, shopProduct, topUp } from '../fixtures';
 import { listenTestServer, type TestServer } from '../testing';
 import { parseArgs } from './action';
 import { merchantActions } from './actions';
@@ -95,6 +96,33 @@ describe('merchant command', () => {
     expect(code).toBe(0);
     expect(lines[0]).toMatch(/^members \d+ of \d+/);
     expect(lines.some((l) => l.includes('13600000002') && l.includes('￥19.90'))).toBe(true);
+  });
+
+  it('lists the orders of a state with what the merchant can do to each, and names the states it knows', async () => {
+    const buyer = await server.createMember();
+    await topUp(server, buyer, '100.00');
+    const product = await shopProduct(server.db, { priceFen: 1990, stock: 5 });
+    const [toShip, shipped] = [await placeOrder(server, buyer, product), await placeOrder(server, buyer, product)];
+    await shipTestOrder(server, shipped);
+    const listed = async (...argv: string[]) =>
+      (await merchant(['orders', '--search', buyer.phone, ...argv], env())).printed;
+    const [head, row] = await listed('--state', 'toShip');
+    expect(head).toBe('orders 1 of 1 (page 1)');
+    const [uni, , state, phone, paid, goods, actions] = (row ?? '').split('\t');
+    expect([uni, state, phone, paid, goods, actions]).toEqual([
+      toShip,
+      '待发货',
+      buyer.phone,
+      '￥19.90',
+      '坚果礼盒',
+      'ship',
+    ]);
+    expect((await listed())[0]).toBe('orders 2 of 2 (page 1)');
+    const { code, failed } = await merchant(['orders', '--state', 'lost'], env());
+    expect([code, failed[0]]).toEqual([
+      2,
+      '--state is one of unpaid, toShip, shipped, received, completed, refunding, refunded, returning, cancelled',
+    ]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { merchantOperations } from '@contract/merchant';
 import type { OperationInput } from '@contract/operation';
-import { SHOP_ORDER_STATES, type AdminOrder, type ShopOrderState } from '@contract/merchant/orders';
+import { isShopOrderState, type AdminOrder, type ShopOrderState } from '@contract/merchant/orders';
 import type { ConsoleContext } from '../../app/context';
 import { useOrderActions } from '../../components/orderActions/orderActions';
 import { usePagedTable } from '../../components/table/pagedTable';
@@ -31,7 +31,7 @@ export interface OrderFilters {
 
 /** A state named in the page's address (`?state=toShip`), or all. */
 export function stateOf(value: unknown): ShopOrderState | '' {
-  return (SHOP_ORDER_STATES as readonly unknown[]).includes(value) ? (value as ShopOrderState) : '';
+  return isShopOrderState(value) ? value : '';
 }
 
 /** What the list asks the server for: the filters set, an empty one left out. */

@@ -9,6 +9,7 @@ import { deliverAction } from './deliver';
 import { refundAction } from './refund';
 import { returnAction } from './return';
 import { groupAction } from './group';
+import { ordersAction } from './orders';
 import { shipAction } from './ship';
 import { smsAction } from './sms';
 import { topUpAction } from './topUp';
@@ -19,6 +20,7 @@ import { withdrawalAction } from './withdrawal';
 export const merchantActions: MerchantAction[] = [
   usersAction,
   smsAction,
+  ordersAction,
   shipAction,
   topUpAction,
   pointsAction,
