@@ -9,6 +9,8 @@ export const CONSOLE_BASE = '/merchant/';
 declare module 'vue-router' {
   interface RouteMeta {
     page?: ConsolePage;
+    /** The title of a page that is none of the list's. */
+    title?: string;
   }
 }
 
@@ -21,7 +23,12 @@ export function createConsoleRouter(api: ConsoleApi): Router {
       children: [
         { path: '', redirect: CONSOLE_HOME },
         ...consolePages.map((page) => ({ path: page.path, component: page.view, meta: { page } })),
-        { path: 'forbidden', name: 'forbidden', component: () => import('./Forbidden.vue') },
+        {
+          path: 'forbidden',
+          name: 'forbidden',
+          component: () => import('./Forbidden.vue'),
+          meta: { title: '权限不足' },
+        },
       ],
     },
     { path: '/:rest(.*)*', redirect: CONSOLE_HOME },
