@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { merchantOperations, roleRefusedMsg } from '../contract/merchant';
+import { routes } from '../contract';
+import type { ProductCard } from '../contract/records/catalogue';
+import { drawTile } from '../server/seed/pictures';
+import { consoleSignIn } from './console';
+import { api, expectTop, openApp, shop, toast, topPage, useBrowser } from './harness';
+import { buyer, buyNow, merchantHeaders } from './shopper';
+
+const { desktop, phone } = useBrowser();
+
+const STAFF = '13700000077';
+const STAFF_PASSWORD = 'Harbour-light-9';
+const TOP = '家居生活';
+const SUB = '手作杯具';
+const PRODUCT = '晨光手作陶瓷杯';
+const TRACKING = 'SF1234567890777';
+
+/** A small picture of its own colour, as the merchant's camera would give one. */
+const picture = (name: string, accent: [number, number, number]) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: drawTile({ width: 120, height: 120, background: [250, 248, 240], accent, shape: 'ring' }),
+});
+
+/** A merchant operation through the command line's token, as the demo owner. */
+async function asOwner(path: string, body: Record<string, unknown>) {
+  const res = await fetch(`${shop().baseUrl}/admin${path}`, {
+    method: 'POST',
+    headers: merchantHeaders(),
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { status: number; msg: string; data: { id?: number } };
+  if (reply.status !== 200) throw new Error(`${path}: ${reply.msg}`);
+  return reply.data;
+}
+
+async function expectMessage(page: Page, text: string) {
+  await page.locator('.el-message').filter({ hasText: text }).first().waitFor();
+}
+
+describe('running the shop from the console', { timeout: 240_000 }, () => {
+  it('the owner puts a new product on sale, a shopper buys it, staff ship it, and the log names who did each step', async () => {
+    const { baseUrl } = shop();
+    await asOwner(merchantOperations.addMerchantAccount.path, {
+      phone: STAFF,
+      name: '小周',
+      role: 'staff',
+      password: STAFF_PASSWORD,
+    });
+
+    // The owner: a category of two levels, then the product with two colours and pictures.
+    const owner = await desktop();
+    await consoleSignIn(owner);
+    await owner.getByRole('heading', { name: '概览' }).waitFor();
+    const top = await asOwner(merchantOperations.addCategory.path, { cateName: TOP, pid: 0, sort: 1, isShow: true });
+    await asOwner(merchantOperations.addCategory.path, { cateName: SUB, pid: top.id, sort: 1, isShow: true });
+
+    await owner.goto(`${baseUrl}/merchant/products/new`);
+    await owner.getByLabel('商品名称').fill(PRODUCT);
+    await owner.getByLabel('分类').click();
+    await owner.getByRole('option', { name: SUB }).click();
+    for (const [n, accent] of [
+      [1, [233, 120, 60]],
+      [2, [60, 120, 233]],
+    ] as const) {
+      await owner.getByLabel('上传商品图片').setInputFiles(picture(`cup-${n}.png`, [...accent]));
+      await owner.getByRole('button', { name: `删除商品图片${n}` }).waitFor();
+    }
+    await owner.getByRole('button', { name: '+ 添加规格' }).click();
+    await owner.getByLabel('规格1名称').fill('颜色');
+    const value = owner.getByLabel('规格1新增值');
+    for (const colour of ['米白', '雾蓝']) {
+      await value.fill(colour);
+      await value.press('Enter');
+    }
+    for (const [colour, price, stock] of [
+      ['米白', '39.90', '20'],
+      ['雾蓝', '42.00', '15'],
+    ] as const) {
+      await owner.getByLabel(`${colour}价格`).fill(price);
+      await owner.getByLabel(`${colour}库存`).fill(stock);
+    }
+    await owner.getByLabel('上传雾蓝图片').setInputFiles(picture('cup-blue.png', [40, 90, 200]));
+    await owner.getByRole('button', { name: '保存', exact: true }).click();
+    await expectMessage(owner, '保存成功');
+    await owner.waitForURL(/\/merchant\/products$/);
+    const onSale = owner.getByRole('switch', { name: `${PRODUCT}上架` });
+    await onSale.click();
+    await expect.poll(() => onSale.getAttribute('aria-checked')).toBe('true');
+
+    const [card] = await api<ProductCard[]>(routes.store.getProducts, { keyword: PRODUCT, limit: 10 });
+    if (!card) throw new Error('the product is not on sale');
+    // On the home's featured list.
+    await asOwner(merchantOperations.markFeatured.path.replace(':id', String(card.id)), { featured: 1 });
+
+    // A shopper finds it on home, in its category and by search, and buys the blue one.
+    const member = await buyer('200');
+    const shopper = await phone({ storage: member.storage });
+    await openApp(shopper);
+    await expectTop(shopper, 'pages/home/index');
+    await topPage(shopper).getByText(PRODUCT).first().waitFor();
+
+    await openApp(shopper, '/pages/classify/classify');
+    await expectTop(shopper, 'pages/classify/classify');
+    await topPage(shopper).getByRole('navigation', { name: '一级分类' }).getByRole('button', { name: TOP }).click();
+    await topPage(shopper).getByRole('button', { name: SUB }).click();
+    await expectTop(shopper, 'pages/goodsList/goodsList');
+    await topPage(shopper)
+      .getByRole('button', { name: new RegExp(PRODUCT) })
+      .waitFor();
+
+    await openApp(shopper, '/pages/search/search');
+    await expectTop(shopper, 'pages/search/search');
+    const field = topPage(shopper).getByRole('searchbox', { name: '搜索商品' });
+    await field.fill('陶瓷杯');
+    await field.press('Enter');
+    await expectTop(shopper, 'pages/goodsList/goodsList');
+    await topPage(shopper)
+      .getByRole('button', { name: new RegExp(PRODUCT) })
+      .waitFor();
+
+    expect(await buyNow(shopper, card.id, ['雾蓝'])).toBe('42.00');
+    await topPage(shopper).getByRole('button', { name: '立即结算' }).click();
+    await toast(shopper).filter({ hasText: '支付成功' }).waitFor();
+    const [order] = await api<{ orderId: string }[]>(
+      routes.order.getOrderList,
+      { type: 1, page: 1, limit: 5 },
+      member.token,
+    );
+    if (!order) throw new Error('no order to ship');
+
+    // Staff ship it from the console's list of orders to ship.
+    const staff = await desktop();
+    await consoleSignIn(staff, STAFF, STAFF_PASSWORD);
+    await staff.getByRole('heading', { name: '概览' }).waitFor();
+    await staff.getByRole('link', { name: /待发货订单/ }).click();
+    await staff.waitForURL(/\/merchant\/orders\?state=toShip/);
+    const row = staff.getByRole('row').filter({ hasText: order.orderId });
+    await row.getByRole('button', { name: '发货' }).click();
+    const dialog = staff.getByRole('dialog', { name: '订单发货' });
+    await dialog.getByLabel('快递公司').click();
+    await staff.getByRole('option', { name: '顺丰速运' }).click();
+    await dialog.getByLabel('快递单号').fill(TRACKING);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // The shopper sees the tracking.
+    await openApp(shopper, `/pages/order/orderDetail/orderDetail?order_id=${order.orderId}`);
+    await expectTop(shopper, 'pages/order/orderDetail/orderDetail');
+    await topPage(shopper).getByRole('button', { name: '查看物流' }).click();
+    await expectTop(shopper, 'pages/order/logistics/logistics');
+    await topPage(shopper).getByText(`快递单号：${TRACKING}`).waitFor();
+
+    // Staff are refused the product form, in the console and at the server.
+    await staff.goto(`${baseUrl}/merchant/products/new`);
+    await staff.getByText(roleRefusedMsg('商品管理')).waitFor();
+    const refused = await staff.evaluate(async () => (await fetch('/admin/products')).json());
+    expect(refused).toMatchObject({ status: 403, msg: roleRefusedMsg('商品管理') });
+
+    // The audit log lists each step with its author.
+    await owner.goto(`${baseUrl}/merchant/audit`);
+    const rows = owner.getByRole('row');
+    await rows.filter({ hasText: '订单发货' }).first().waitFor();
+    const text = await owner.locator('.el-table__body').innerText();
+    expect(text).toMatch(new RegExp(`小周 \\(${STAFF}\\)\\s+订单发货\\s+订单 ${order.orderId}`));
+    expect(text).toMatch(/演示店主 \(13700000000\)\s+新建商品\s+商品/);
+    expect(text).toMatch(/演示店主 \(13700000000\)\s+商品上架\s+商品/);
+    expect(text).toMatch(/演示店主 \(13700000000\)\s+新建分类\s+分类/);
+  });
+});
