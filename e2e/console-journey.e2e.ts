@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { merchantOperations, roleRefusedMsg } from '../contract/merchant';
-import { routes } from '../contract';
+import type { Locator, Page } from 'playwright-core';
+import {
+  ADMIN_PREFIX,
+  MERCHANT_AS_HEADER,
+  merchantOperations,
+  roleRefusedMsg,
+  type MerchantOperation,
+} from '../contract/merchant';
+import type { OperationInput, OperationReply } from '../contract/operation';
+import { operationRequest } from '../contract/request';
+import { routes, UPLOAD_FIELD } from '../contract';
 import type { ProductCard } from '../contract/records/catalogue';
 import { drawTile } from '../server/seed/pictures';
 import { consoleSignIn } from './console';
@@ -25,15 +33,44 @@ const picture = (name: string, accent: [number, number, number]) => ({
 });
 
 /** A merchant operation through the command line's token, as the demo owner. */
-async function asOwner(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${shop().baseUrl}/admin${path}`, {
-    method: 'POST',
+async function asOwner<O extends MerchantOperation>(
+  operation: O,
+  input: OperationInput<O>,
+): Promise<OperationReply<O>> {
+  const req = operationRequest(operation, input as Record<string, unknown>, ADMIN_PREFIX);
+  const res = await fetch(shop().baseUrl + req.url, {
+    method: req.method,
     headers: merchantHeaders(),
-    body: JSON.stringify(body),
+    ...(req.body === undefined ? {} : { body: JSON.stringify(req.body) }),
   });
-  const reply = (await res.json()) as { status: number; msg: string; data: { id?: number } };
-  if (reply.status !== 200) throw new Error(`${path}: ${reply.msg}`);
+  const reply = (await res.json()) as { status: number; msg: string; data: OperationReply<O> };
+  if (reply.status !== 200) throw new Error(`${operation.path}: ${reply.msg}`);
   return reply.data;
+}
+
+/** A picture uploaded through the shop's pipeline, as the console uploads one; answers its path. */
+async function uploaded(name: string, accent: [number, number, number]): Promise<string> {
+  const file = picture(name, accent);
+  const form = new FormData();
+  form.append(UPLOAD_FIELD, new Blob([new Uint8Array(file.buffer)], { type: file.mimeType }), file.name);
+  const { authorization, [MERCHANT_AS_HEADER]: as } = merchantHeaders();
+  const res = await fetch(`${shop().baseUrl}/admin${merchantOperations.uploadPicture.path}`, {
+    method: 'POST',
+    headers: { authorization: authorization ?? '', [MERCHANT_AS_HEADER]: as ?? '' },
+    body: form,
+  });
+  const reply = (await res.json()) as { data: { path: string }; msg: string };
+  if (!res.ok) throw new Error(`upload: ${reply.msg}`);
+  return reply.data.path;
+}
+
+/** Picks `option` in the Element Plus select named `label` within `scope`. */
+async function choose(page: Page, scope: Locator, label: string, option: string) {
+  await scope
+    .locator('.el-select__wrapper')
+    .filter({ has: page.getByRole('combobox', { name: label }) })
+    .click();
+  await page.getByRole('option', { name: option }).click();
 }
 
 async function expectMessage(page: Page, text: string) {
@@ -43,7 +80,7 @@ async function expectMessage(page: Page, text: string) {
 describe('running the shop from the console', { timeout: 240_000 }, () => {
   it('the owner puts a new product on sale, a shopper buys it, staff ship it, and the log names who did each step', async () => {
     const { baseUrl } = shop();
-    await asOwner(merchantOperations.addMerchantAccount.path, {
+    await asOwner(merchantOperations.addMerchantAccount, {
       phone: STAFF,
       name: '小周',
       role: 'staff',
@@ -54,13 +91,18 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
     const owner = await desktop();
     await consoleSignIn(owner);
     await owner.getByRole('heading', { name: '概览' }).waitFor();
-    const top = await asOwner(merchantOperations.addCategory.path, { cateName: TOP, pid: 0, sort: 1, isShow: true });
-    await asOwner(merchantOperations.addCategory.path, { cateName: SUB, pid: top.id, sort: 1, isShow: true });
+    const top = await asOwner(merchantOperations.addCategory, { cateName: TOP, pid: 0, sort: 1, isShow: true });
+    await asOwner(merchantOperations.addCategory, {
+      cateName: SUB,
+      pid: top.id,
+      pic: await uploaded('cups.png', [200, 140, 60]),
+      sort: 1,
+      isShow: true,
+    });
 
     await owner.goto(`${baseUrl}/merchant/products/new`);
     await owner.getByLabel('商品名称').fill(PRODUCT);
-    await owner.getByLabel('分类').click();
-    await owner.getByRole('option', { name: SUB }).click();
+    await choose(owner, owner.locator('form'), '分类', SUB);
     for (const [n, accent] of [
       [1, [233, 120, 60]],
       [2, [60, 120, 233]],
@@ -87,13 +129,13 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
     await expectMessage(owner, '保存成功');
     await owner.waitForURL(/\/merchant\/products$/);
     const onSale = owner.getByRole('switch', { name: `${PRODUCT}上架` });
-    await onSale.click();
+    await owner.locator('.el-switch').filter({ has: onSale }).click();
     await expect.poll(() => onSale.getAttribute('aria-checked')).toBe('true');
 
     const [card] = await api<ProductCard[]>(routes.store.getProducts, { keyword: PRODUCT, limit: 10 });
     if (!card) throw new Error('the product is not on sale');
     // On the home's featured list.
-    await asOwner(merchantOperations.markFeatured.path.replace(':id', String(card.id)), { featured: 1 });
+    await asOwner(merchantOperations.markFeatured, { id: card.id, featured: true });
 
     // A shopper finds it on home, in its category and by search, and buys the blue one.
     const member = await buyer('200');
@@ -140,16 +182,16 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
     const row = staff.getByRole('row').filter({ hasText: order.orderId });
     await row.getByRole('button', { name: '发货' }).click();
     const dialog = staff.getByRole('dialog', { name: '订单发货' });
-    await dialog.getByLabel('快递公司').click();
-    await staff.getByRole('option', { name: '顺丰速运' }).click();
+    await choose(staff, dialog, '快递公司', '顺丰速运');
     await dialog.getByLabel('快递单号').fill(TRACKING);
-    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.getByRole('button', { name: '确认发货' }).click();
     await dialog.waitFor({ state: 'hidden' });
 
     // The shopper sees the tracking.
-    await openApp(shopper, `/pages/order/orderDetail/orderDetail?order_id=${order.orderId}`);
+    await openApp(shopper, `/pages/order/orderDetail/orderDetail?id=${order.orderId}`);
     await expectTop(shopper, 'pages/order/orderDetail/orderDetail');
-    await topPage(shopper).getByRole('button', { name: '查看物流' }).click();
+    await topPage(shopper).getByText(order.orderId).waitFor();
+    await topPage(shopper).getByRole('button', { name: '查看物流', exact: true }).click();
     await expectTop(shopper, 'pages/order/logistics/logistics');
     await topPage(shopper).getByText(`快递单号：${TRACKING}`).waitFor();
 
