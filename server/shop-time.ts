@@ -1,8 +1,7 @@
-/**
- * The shop keeps its calendar in one time zone: days for the daily sign-in, months for
- * the bills and the times shown to members all follow it, wherever the server runs.
- */
-export const SHOP_TIME_ZONE = 'Asia/Shanghai';
+import { SHOP_TIME_ZONE } from '../contract/shopTimeZone';
+
+// Days for the daily sign-in, months for the bills and the times shown to members follow the shop's zone.
+export { SHOP_TIME_ZONE };
 // The zone keeps one offset all year (no daylight saving), so a day starts at a fixed UTC time.
 const SHOP_UTC_OFFSET = '+08:00';
 

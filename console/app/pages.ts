@@ -35,4 +35,20 @@ export const consolePages: ConsolePage[] = [
     menu: false,
     view: () => import('../pages/product/product.vue'),
   },
+  { path: 'members', title: '会员管理', minRole: 'staff', view: () => import('../pages/members/members.vue') },
+  {
+    path: 'members/:uid',
+    title: '会员详情',
+    minRole: 'staff',
+    menu: false,
+    view: () => import('../pages/members/member.vue'),
+  },
+  {
+    path: 'withdrawals',
+    title: '提现审核',
+    minRole: 'owner',
+    view: () => import('../pages/withdrawals/withdrawals.vue'),
+  },
+  { path: 'coupons', title: '优惠券', minRole: 'owner', view: () => import('../pages/coupons/coupons.vue') },
+  { path: 'news', title: '资讯管理', minRole: 'owner', view: () => import('../pages/news/news.vue') },
 ];

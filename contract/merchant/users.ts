@@ -110,7 +110,7 @@ export const userOperations = {
     '/users/:uid/orders',
     z.object({ uid: uidField, ...pageFields }),
   ),
-  listMemberRecruits: members(z.object({ list: z.array(adminRecruitSchema) }))(
+  listMemberRecruits: members(adminPageSchema(adminRecruitSchema))(
     'GET',
     '/users/:uid/recruits',
     z.object({

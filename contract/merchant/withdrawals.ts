@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { idField, pageFields, textField } from '../schema';
-import { merchantFamily } from './operation';
+import { adminPageSchema, merchantFamily } from './operation';
 
 export const WITHDRAWAL_STATES = ['pending', 'approved', 'rejected'] as const;
 
@@ -22,7 +22,7 @@ export type AdminWithdrawal = z.output<typeof adminWithdrawalSchema>;
 const withdrawals = merchantFamily('提现管理', 'owner');
 
 export const withdrawalOperations = {
-  listWithdrawals: withdrawals(z.object({ list: z.array(adminWithdrawalSchema) }))(
+  listWithdrawals: withdrawals(adminPageSchema(adminWithdrawalSchema))(
     'GET',
     '/withdrawals',
     z.object({

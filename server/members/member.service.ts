@@ -76,9 +76,13 @@ export async function memberOrders(db: Db, id: number, page: Page): Promise<Page
 }
 
 /** Recruits of the first (1) or second (2) level, the newest first. */
-export async function memberRecruits(db: Db, id: number, level: 1 | 2, page: Page): Promise<RecruitRow[]> {
+export async function memberRecruits(db: Db, id: number, level: 1 | 2, page: Page): Promise<Paged<RecruitRow>> {
   await existing(db, id);
-  return listRecruits(db, id, { grade: level === 1 ? 0 : 1, keyword: '', sort: '', ...rowWindow(page) });
+  const filter = { grade: level === 1 ? 0 : 1, keyword: '', sort: '', ...rowWindow(page) } as const;
+  return both(
+    listRecruits(db, id, filter),
+    countRecruits(db, id).then((c) => (level === 1 ? c.first : c.second)),
+  );
 }
 
 export async function memberWalletEntries(db: Db, id: number, page: Page): Promise<Paged<LedgerEntryRow>> {

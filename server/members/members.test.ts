@@ -52,7 +52,8 @@ describe("the merchant's members", () => {
     const recruits = (level: 1 | 2) =>
       server.callAdmin(merchantOperations.listMemberRecruits, { uid: first.id, level });
     expect((await recruits(1)).body.data.list.map((r) => r.uid)).toEqual([second.id]);
-    expect((await recruits(2)).body.data.list.map((r) => r.nickname)).toEqual(['丁丁', '139****0003']);
+    const level2 = (await recruits(2)).body.data;
+    expect([level2.list.map((r) => r.nickname), level2.total]).toEqual([['丁丁', '139****0003'], 2]);
 
     await topUp(server, third, '100.05');
     const orderNo = await placeOrder(server, third, await shopProduct(server.db, { priceFen: 1_990, stock: 3 }));

@@ -30,6 +30,13 @@ export function listWithdrawals(
   return q.orderBy('id', 'desc').limit(filter.limit).offset(filter.offset).execute();
 }
 
+export async function countWithdrawals(db: WithdrawalDb, filter: { status?: WithdrawalStatus }): Promise<number> {
+  let q = db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (filter.status) q = q.where('status', '=', filter.status);
+  const { n } = await q.executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /**
  * Settles a pending request; answers the settled row, or undefined when it was no longer
  * pending, so that a second or racing decision changes nothing.

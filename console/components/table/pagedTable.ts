@@ -1,6 +1,9 @@
 import { shallowReactive } from 'vue';
 import { ConsoleApiError } from '../../api/client';
 
+/** Rows one page of a console table holds. */
+export const PAGE_SIZE = 20;
+
 export interface PagedRows<Row> {
   list: Row[];
   total: number;

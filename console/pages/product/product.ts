@@ -3,6 +3,7 @@ import { merchantOperations } from '@contract/merchant';
 import { MAX_PRODUCT_PICTURES, type ProductChoices } from '@contract/merchant/products';
 import { ConsoleApiError } from '../../api/client';
 import type { ConsoleContext } from '../../app/context';
+import { uploadShopPicture } from '../../components/pictureUpload';
 import { emptyProductForm, formPaths, formToDraft, productToForm, type ProductFormValues } from './productDraft';
 import { fillRows, matrixRows } from './variantMatrix';
 
@@ -56,11 +57,7 @@ export function useProductForm({ api, ui, nav }: ConsoleContext, id: number | nu
   async function upload(file: File): Promise<string | null> {
     state.uploading = true;
     try {
-      return (await api.upload(merchantOperations.uploadPicture, file)).path;
-    } catch (error) {
-      if (!(error instanceof ConsoleApiError)) throw error;
-      ui.error(error.message);
-      return null;
+      return await uploadShopPicture({ api, ui }, file);
     } finally {
       state.uploading = false;
     }

@@ -60,9 +60,9 @@ export function adminMemberRoutes(app: FastifyInstance): void {
     app,
     merchantOperations.listMemberRecruits,
     async ({ uid, level, page, limit }, { db }) => {
-      const rows = await memberRecruits(db, uid, level, { page, limit });
+      const { list, total } = await memberRecruits(db, uid, level, { page, limit });
       return {
-        list: rows.map((r) => ({
+        list: list.map((r) => ({
           uid: r.id,
           nickname: r.nickname,
           childCount: Number(r.child_count),
@@ -70,6 +70,9 @@ export function adminMemberRoutes(app: FastifyInstance): void {
           orderAmount: fenToYuan(Number(r.order_amount)),
           created_at: iso(r.created_at),
         })),
+        total,
+        page,
+        limit,
       };
     },
     options,

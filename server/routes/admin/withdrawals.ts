@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { registerOperation } from '../../http/operation-route';
 import { ADMIN_PREFIX, merchantOperations, type AdminWithdrawal } from '../../../contract/merchant';
 import { fenToYuan } from '../../money';
-import { findWithdrawal, listWithdrawals, lockWithdrawal } from '../../promotion/withdrawal.repository';
+import {
+  countWithdrawals,
+  findWithdrawal,
+  listWithdrawals,
+  lockWithdrawal,
+} from '../../promotion/withdrawal.repository';
 import { approveWithdrawal, rejectWithdrawal } from '../../promotion/withdrawal.service';
 import type { WithdrawalRow } from '../../promotion/withdrawal.table';
 import { WITHDRAWAL_NOT_FOUND_MSG } from '../../promotion/withdrawal.service';
@@ -57,8 +62,12 @@ export function adminWithdrawalRoutes(app: FastifyInstance): void {
     app,
     merchantOperations.listWithdrawals,
     async ({ status, page, limit }, { db }) => {
-      const rows = await listWithdrawals(db, { ...(status ? { status } : {}), offset: (page - 1) * limit, limit });
-      return { list: rows.map(withdrawalRowToAdminWithdrawal) };
+      const filter = status ? { status } : {};
+      const [rows, total] = await Promise.all([
+        listWithdrawals(db, { ...filter, offset: (page - 1) * limit, limit }),
+        countWithdrawals(db, filter),
+      ]);
+      return { list: rows.map(withdrawalRowToAdminWithdrawal), total, page, limit };
     },
     options,
   );
