@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { purgeExpiredTokens } from './auth/tokens';
@@ -18,7 +17,7 @@ import {
   readSettings,
   type BaseSettings,
 } from './settings';
-import { checkStartup, failStart, listenProblem, shopRunningProblem, StartupError } from './startup-checks';
+import { checkStartup, listenProblem, shopRunningProblem, StartupError } from './startup-checks';
 
 export const FIRST_ACCOUNT_HINT =
   'No merchant account yet: make the first with npm run merchant -- account add <phone> --name <name> --role owner';
@@ -131,8 +130,4 @@ export async function startServer(
   print(`Lumaro is running at ${url}`);
   print(`Merchant console: ${url}${CONSOLE_PATH}`);
   return { app, url, close };
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startServer().catch(failStart);
 }

@@ -29,7 +29,7 @@ export function startShopProcess(env: Record<string, string>, dataDir?: string):
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'lumaro-process-'));
   // Node with tsx's loader rather than tsx's command, which runs the server in a child of its own:
   // a signal, SIGKILL included, reaches the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/serve.ts'], {
     cwd: root,
     env: {
       ...process.env,

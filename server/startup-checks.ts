@@ -2,7 +2,7 @@ import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import pg from 'pg';
+import { pgDriver } from './db/pg-driver';
 import { shopRunning } from './db/shop-lock';
 import { loadKey, type KeySource } from './env-values';
 import { loadWechatPayKeys } from './payments/wechat-pay/wechat-pay.crypto';
@@ -124,7 +124,7 @@ export function postgresProblem(error: unknown, url: string): string {
 }
 
 async function checkPostgres(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS });
+  const client = new (pgDriver().Client)({ connectionString: url, connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS });
   // A connection the server ends after refusing it reports here as well as to connect().
   client.on('error', () => {});
   try {

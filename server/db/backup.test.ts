@@ -29,7 +29,7 @@ interface Shop {
 /** The shop server in a process of its own, as it runs for real: its writes and the backup's reads meet only in the file. */
 function startShop(): Promise<Shop> {
   // Node itself with tsx's loader, not tsx's command: a signal reaches the server, SIGKILL included.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/serve.ts'], {
     cwd: root,
     env: {
       ...process.env,

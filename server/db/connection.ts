@@ -3,9 +3,10 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import { LRUCache } from 'lru-cache';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database } from './database';
 import { isPostgresUrl } from './location';
+import { pgDriver } from './pg-driver';
 
 export type Db = Kysely<Database>;
 
@@ -66,7 +67,7 @@ const numberTypes: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID || oid === NUMERIC_OID
       ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+      : pgDriver().types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 export interface PostgresOptions {
@@ -93,7 +94,7 @@ export function poolUse(db: Db): PoolUse | null {
 }
 
 function openPostgres(url: string, { maxConnections = 10 }: PostgresOptions): Db {
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections, types: numberTypes });
+  const pool = new (pgDriver().Pool)({ connectionString: url, max: maxConnections, types: numberTypes });
   // An idle connection the server ends (a restart, an administrator) is dropped from the pool
   // and replaced on next use; unhandled, its error would end the process.
   pool.on('error', () => {});

@@ -158,8 +158,10 @@ export function registerOperation<O extends Operation>(
   const url = prefix + operation.path;
   const name = operationLabel(operation, prefix);
   app.registeredOperations.push({ operation, name, url });
-  // Compiled once: valid input takes the generated fast path, bad input the ordinary parser and its messages.
-  const schema = z.compile(operation.input);
+  // Compiled once, with the first request rather than at start (generated code held in memory for
+  // every operation, most of them called late or never): valid input takes the generated fast path,
+  // bad input the ordinary parser and its messages.
+  let schema: O['input'] | undefined;
   const hasParams = pathParams(operation.path).length > 0;
   // Only a read answered to nobody in particular may be kept by a cache: any other reply may
   // carry a member's data (a sign-in answers with the member's token).
@@ -180,7 +182,7 @@ export function registerOperation<O extends Operation>(
         operation.access === 'public' || authorization === undefined ? null : await resolveMember(db, authorization);
       if (alwaysPrivate || member !== null) keepFromCaches(res);
       if (operation.access === 'member' && member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
-      const input = parseInput(schema, mergeInput(request, hasParams)) as OperationArgs<O>;
+      const input = parseInput((schema ??= z.compile(operation.input)), mergeInput(request, hasParams)) as OperationArgs<O>;
       const ctx = new RequestContext(member, db, settings, request, res);
       const result = await handler(input, ctx);
       if (result instanceof SerializedReply) return sendSerialized(request, res, result);

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from './sharp';
 import { sniffImage, type ImageKind } from './sniff';
 
 /**
@@ -37,6 +37,7 @@ export async function reencodePicture(data: Buffer, { maxPixels }: { maxPixels: 
   // The signature check keeps other decoders of the image library (SVG, TIFF, PDF...) out of reach.
   const kind = sniffImage(data);
   if (kind === null) return { refused: 'not-a-picture' };
+  const sharp = await loadSharp();
   try {
     // The header alone: a crafted file of a few bytes may claim a billion pixels.
     const meta = await sharp(data, { limitInputPixels: false, animated: true }).metadata();

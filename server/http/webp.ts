@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
-import sharp from 'sharp';
+import { loadSharp } from './sharp';
 
 const CONVERTIBLE = /\.(png|jpe?g)$/i;
 const QUALITY = 80;
@@ -49,6 +49,7 @@ export function webpPictures(folder: WebpFolder) {
   const pending = new Map<string, Promise<Converted>>();
 
   async function convert(file: string, key: string, size: number): Promise<Converted> {
+    const sharp = await loadSharp();
     const bytes = await sharp(file).webp({ quality: QUALITY }).toBuffer();
     return bytes.length < size ? { bytes, etag: `W/"webp-${key}"` } : null;
   }

@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { renderAsync } from '@resvg/resvg-js';
 
 /** The family name the poster SVGs use; the font files below carry it. */
 export const POSTER_FONT = 'Noto Sans Hans';
@@ -18,6 +17,8 @@ export async function renderPng(svg: string, options: { text?: boolean } = {}): 
     options.text === false
       ? { loadSystemFonts: false }
       : { fontFiles, loadSystemFonts: false, defaultFontFamily: POSTER_FONT, sansSerifFamily: POSTER_FONT };
+  // The renderer's native library loads with the first picture, not with the server.
+  const { renderAsync } = await import('@resvg/resvg-js');
   const image = await renderAsync(svg, { font, logLevel: 'off' });
   return image.asPng();
 }

@@ -7,8 +7,9 @@ interface IconSet {
   height?: number;
   icons: Record<string, { body: string }>;
 }
-const twemoji = createRequire(import.meta.url)('@iconify-json/twemoji/icons.json') as IconSet;
-const EMOJI_SIZE = twemoji.width ?? 36;
+// Ten megabytes of JSON: read when the first seed draws, not at every start.
+let twemoji: IconSet | undefined;
+const icons = () => (twemoji ??= createRequire(import.meta.url)('@iconify-json/twemoji/icons.json') as IconSet);
 
 /**
  * The fills that are an emoji's own colour (the cloth of a shirt, the body of a phone), which a
@@ -123,10 +124,11 @@ function recoloured(name: string, body: string, tint: string): string {
 
 /** The emoji drawn at (x, y) with side `size`, in `tint` when given; a name the set lacks is a programming error. */
 export function emoji(name: string, x: number, y: number, size: number, tint?: string): string {
-  const icon = twemoji.icons[name];
+  const set = icons();
+  const icon = set.icons[name];
   if (!icon) throw new Error(`no emoji "${name}" in the picture set`);
   const body = tint ? recoloured(name, icon.body, tint) : icon.body;
-  return `<g transform="translate(${x} ${y}) scale(${size / EMOJI_SIZE})">${body}</g>`;
+  return `<g transform="translate(${x} ${y}) scale(${size / (set.width ?? 36)})">${body}</g>`;
 }
 
 const svg = (width: number, height: number, body: string) =>

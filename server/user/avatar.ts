@@ -1,13 +1,15 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { STATIC_PREFIX } from '../http/static';
 import { readStoredPicture, type PictureSources } from '../posters/store';
 import type { Picture } from '../posters/svg';
+import { projectRoot } from '../settings';
 
 /** Where the shop serves the picture of a member who has not set one. */
 export const DEFAULT_AVATAR_PATH = `${STATIC_PREFIX}member-avatar.png`;
 
-const asset = new URL('./default-avatar.png', import.meta.url);
+const asset = join(projectRoot, 'server', 'user', 'default-avatar.png');
 let bytes: Promise<Buffer> | undefined;
 
 /** The default picture itself, read once. */
