@@ -7,8 +7,8 @@ import { bundleReport, printBundleReport } from './bundle';
 import { buildFloor } from './floor/build';
 import { CLIENT_BUILDS } from '../scripts/client-freshness';
 
-// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server, then SQLite beside
-// PostgreSQL, then page speed.
+// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server, then the compiled
+// server's start, then SQLite beside PostgreSQL, then page speed.
 const root = resolve(import.meta.dirname, '..');
 const failures: string[] = [];
 
@@ -41,6 +41,10 @@ for (const file of files.sort()) {
   console.log(`\n${file}`);
   failures.push(...(await mod.run()));
 }
+
+console.log('\nserver-start.ts');
+const start = (await import('./server-start')) as { run: () => Promise<string[]> };
+failures.push(...(await start.run()));
 
 console.log('\ndatabase.ts');
 const database = (await import('./database')) as { run: () => Promise<string[]> };

@@ -17,7 +17,9 @@ function staleReason() {
   const built = statSync(inputsFile).mtimeMs;
   /** @type {string[]} */
   const inputs = JSON.parse(readFileSync(inputsFile, 'utf8'));
-  const changed = inputs.find((input) => (statSync(join(root, input), { throwIfNoEntry: false })?.mtimeMs ?? Infinity) > built);
+  const changed = inputs.find(
+    (input) => (statSync(join(root, input), { throwIfNoEntry: false })?.mtimeMs ?? Infinity) > built,
+  );
   return changed === undefined ? null : `${changed} changed since the last build`;
 }
 

@@ -19,7 +19,7 @@ const plan = (() => {
 console.log(`Open ${plan.pageUrl} (Vite; the shop's routes proxied to ${plan.viteEnv.LUMARO_DEV_API})`);
 console.log(`The merchant console: ${plan.pageUrl}/merchant/`);
 const children = [
-  spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
+  spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/serve.ts'], {
     cwd: root,
     env: { ...process.env, ...plan.shopEnv },
     stdio: 'inherit',

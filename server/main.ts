@@ -9,7 +9,7 @@ import { countMerchantAccounts } from './merchants/merchant-account.repository';
 import { takeShopLock } from './db/shop-lock';
 import { refreshQueryStats } from './db/query-stats';
 import { sandboxSummary } from './sandbox';
-import { runSeed } from './seed';
+import { seedNewShop } from './seed/new-shop';
 import {
   DEFAULT_DEMO_MERCHANT_PASSWORD,
   DEFAULT_DEMO_PASSWORD,
@@ -49,7 +49,7 @@ export async function startServer(
   if (lock === null) throw new StartupError(shopRunningProblem(settings.dbFile));
   const db = createDb(databaseLocation(settings));
   await migrateToLatest(db);
-  const seeded = await runSeed(db, settings);
+  const seeded = await seedNewShop(db, settings);
   const merchantAccounts = await countMerchantAccounts(db);
   await refreshQueryStats(db);
   await purgeExpiredTokens(db);

@@ -9,8 +9,15 @@ import { operationRequest } from '../contract/request';
 
 const root = resolve(import.meta.dirname, '..');
 
+// Node with tsx's loader rather than tsx's command, which runs the server in a child of its own:
+// a signal, SIGKILL included, reaches the server itself.
+const SOURCE_SERVER = ['--import', 'tsx', 'server/serve.ts'];
+/** `npm start`'s command: the compiled server, built first when out of date. */
+export const COMPILED_START = ['scripts/compiled.mjs', 'start'];
+
 export interface ShopProcess {
   url: string;
+  pid: number;
   /** Lines the server printed that are not log lines. */
   printed: string[];
   logs: { msg?: string; job?: string; level?: number }[];
@@ -22,14 +29,16 @@ export interface ShopProcess {
 }
 
 /**
- * `npm start`'s server in a child process of its own, on a free port; answers once it listens.
+ * The shop server in a child process of its own, on a free port; answers once it listens.
  * Its data folder is `dataDir` when given (kept after it stops), else a new one of its own.
  */
-export function startShopProcess(env: Record<string, string>, dataDir?: string): Promise<ShopProcess> {
+export function startShopProcess(
+  env: Record<string, string>,
+  dataDir?: string,
+  command: readonly string[] = SOURCE_SERVER,
+): Promise<ShopProcess> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'lumaro-process-'));
-  // Node with tsx's loader rather than tsx's command, which runs the server in a child of its own:
-  // a signal, SIGKILL included, reaches the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/serve.ts'], {
+  const child = spawn(process.execPath, command, {
     cwd: root,
     env: {
       ...process.env,
@@ -59,6 +68,7 @@ export function startShopProcess(env: Record<string, string>, dataDir?: string):
       if (url === undefined) return;
       ready({
         url,
+        pid: child.pid ?? 0,
         printed,
         logs,
         exited,

@@ -8,7 +8,9 @@ const dir = process.env.LUMARO_DATA_DIR ?? '.';
 mkdirSync(dir, { recursive: true });
 const db = new Database(join(dir, 'bare.sqlite'));
 db.pragma('journal_mode = WAL');
-db.exec("create table if not exists banner (id integer primary key, title text not null); insert or ignore into banner values (1, 'banner')");
+db.exec(
+  "create table if not exists banner (id integer primary key, title text not null); insert or ignore into banner values (1, 'banner')",
+);
 const banners = db.prepare('select id, title from banner');
 
 const app = Fastify();

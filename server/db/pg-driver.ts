@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
+import type pg from 'pg';
 
-type PgDriver = typeof import('pg');
+type PgDriver = typeof pg;
 
 const load = createRequire(import.meta.url);
 let driver: PgDriver | undefined;

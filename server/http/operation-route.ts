@@ -162,6 +162,8 @@ export function registerOperation<O extends Operation>(
   // every operation, most of them called late or never): valid input takes the generated fast path,
   // bad input the ordinary parser and its messages.
   let schema: O['input'] | undefined;
+  // The reply's serializer likewise, compiled by Fastify with the first success and kept on the route.
+  let replySchema: ReturnType<typeof envelopeJsonSchema> | undefined;
   const hasParams = pathParams(operation.path).length > 0;
   // Only a read answered to nobody in particular may be kept by a cache: any other reply may
   // carry a member's data (a sign-in answers with the member's token).
@@ -171,7 +173,6 @@ export function registerOperation<O extends Operation>(
     method: operation.method,
     url,
     config: { operation: name },
-    schema: { response: { 200: envelopeJsonSchema(operation.replySchema) } },
     // A GET carries no body: nothing to decompress, so its requests skip that hook.
     ...(operation.method === 'GET' ? { decompress: false as const } : {}),
     handler: async (request, res) => {
@@ -182,9 +183,14 @@ export function registerOperation<O extends Operation>(
         operation.access === 'public' || authorization === undefined ? null : await resolveMember(db, authorization);
       if (alwaysPrivate || member !== null) keepFromCaches(res);
       if (operation.access === 'member' && member === null) throw new ShopError(401, UNAUTHORIZED_MSG);
-      const input = parseInput((schema ??= z.compile(operation.input)), mergeInput(request, hasParams)) as OperationArgs<O>;
+      const input = parseInput(
+        (schema ??= z.compile(operation.input)),
+        mergeInput(request, hasParams),
+      ) as OperationArgs<O>;
       const ctx = new RequestContext(member, db, settings, request, res);
       const result = await handler(input, ctx);
+      // Failures are written by the error handler; a success by the reply schema's serializer.
+      res.serializer(res.compileSerializationSchema((replySchema ??= envelopeJsonSchema(operation.replySchema))));
       if (result instanceof SerializedReply) return sendSerialized(request, res, result);
       return success(result);
     },

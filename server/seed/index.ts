@@ -13,12 +13,11 @@ import { demoCouponsSeed, memberPackagesSeed, signRewardsSeed } from './member-c
 import { combinationsSeed, openGroupsSeed } from './groups';
 import { memberMenuSeed } from './member-menu';
 import { promotionSeed } from './promotion';
+import { SEEDED_KEY } from './new-shop';
 import { PictureStore } from './pictures';
 import type { SeedPart, SeedStep } from './step';
 
 export type { SeedContext, SeedPart, SeedStep } from './step';
-
-const SEEDED_KEY = 'seeded_at';
 
 /** Seed steps in order: a feature appends its `server/seed/<feature>.ts` step after those it builds on. */
 const seedSteps: SeedStep[] = [
