@@ -124,7 +124,10 @@ export function postgresProblem(error: unknown, url: string): string {
 }
 
 async function checkPostgres(url: string): Promise<void> {
-  const client = new (pgDriver().Client)({ connectionString: url, connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS });
+  const client = new (pgDriver().Client)({
+    connectionString: url,
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+  });
   // A connection the server ends after refusing it reports here as well as to connect().
   client.on('error', () => {});
   try {
