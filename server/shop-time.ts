@@ -2,52 +2,29 @@ import { SHOP_TIME_ZONE } from '../contract/shopTimeZone';
 
 // Days for the daily sign-in, months for the bills and the times shown to members follow the shop's zone.
 export { SHOP_TIME_ZONE };
-// The zone keeps one offset all year (no daylight saving), so a day starts at a fixed UTC time.
+// The zone keeps one offset all year (no daylight saving), so a day starts at a fixed UTC time and
+// the shop's clock is UTC moved by that offset: no time-zone data to load (ICU's weighs megabytes).
 const SHOP_UTC_OFFSET = '+08:00';
+const SHOP_UTC_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-// Built once: `toLocaleString` with a time zone builds a new formatter on every call.
-const PARTS = new Intl.DateTimeFormat('en-CA', {
-  timeZone: SHOP_TIME_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
-interface ShopClock {
-  year: string;
-  month: string;
-  day: string;
-  hour: string;
-  minute: string;
-  second: string;
-}
-
-function clock(ms: number): ShopClock {
-  const out: Record<string, string> = {};
-  for (const p of PARTS.formatToParts(ms)) out[p.type] = p.value;
-  return out as unknown as ShopClock;
+/** "2024-05-01T08:30:00": the shop's wall clock at an instant. */
+function clock(ms: number): string {
+  return new Date(ms + SHOP_UTC_OFFSET_MS).toISOString().slice(0, 19);
 }
 
 /** "2024-05-01": the shop's calendar day of an instant. */
 export function shopDay(ms: number): string {
-  const c = clock(ms);
-  return `${c.year}-${c.month}-${c.day}`;
+  return clock(ms).slice(0, 10);
 }
 
 /** "2024-05": the shop's calendar month of an instant. */
 export function shopMonth(ms: number): string {
-  const c = clock(ms);
-  return `${c.year}-${c.month}`;
+  return clock(ms).slice(0, 7);
 }
 
 /** "2024-05-01 08:30:00" in the shop's time zone. */
 export function shopDateTime(ms: number): string {
-  const c = clock(ms);
-  return `${c.year}-${c.month}-${c.day} ${c.hour}:${c.minute}:${c.second}`;
+  return clock(ms).replace('T', ' ');
 }
 
 /** The calendar day before `day` ("2024-03-01" → "2024-02-29"). */

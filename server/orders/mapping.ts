@@ -4,6 +4,7 @@ import { RETURN_STATUS, type OrderReturnRow } from '../aftersales/return.table';
 import { chargedLine, type CheckoutLine } from '../cart/checkout-line';
 import { missedGroupMessage } from '../groups/group.refusals';
 import { fenToYuan } from '../money';
+import { shopDateTime } from '../shop-time';
 import { PAID, REFUND_STATUS } from './order-states';
 import type { OrderRow } from './order.table';
 import { orderStatus } from './status';
@@ -18,22 +19,8 @@ export function lineNames(lines: CheckoutLine[]): string {
   return lines.map((l) => l.cartLine.productInfo.storeName).join('、');
 }
 
-// Built once: `toLocaleString` with a time zone builds a new formatter on every call.
-const SHOP_TIME = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Shanghai',
-  hour12: false,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
-
 /** "2024-05-01 08:30:00" in the shop's time zone. */
-export function formatTime(ms: number): string {
-  return SHOP_TIME.format(ms);
-}
+export const formatTime = shopDateTime;
 
 /** The key of an order's line: its reviews and `postOrderProduct` name it. */
 export function lineKey(orderNo: string, index: number): string {
