@@ -85,13 +85,10 @@ describe('the compiled server', () => {
       const avatar = await fetch(`${shop.url}/static/member-avatar.png`);
       expect([avatar.status, avatar.headers.get('content-type')]).toEqual([200, 'image/png']);
 
-      const password = join(work, 'password');
-      writeFileSync(password, 'owner-password-1');
-      const added = merchant(
-        ['account', 'add', '13900000000', '--name', '店长', '--role', 'owner', '--password-file', password],
-        shop.url,
-      );
-      expect(added.code, added.err).toBe(0);
+      // The demo shop comes with the demo merchant's account.
+      const accounts = merchant(['account', 'list'], shop.url);
+      expect(accounts.code, accounts.err).toBe(0);
+      expect(accounts.out).toMatch(/owner/);
     } finally {
       await shop.stop();
     }

@@ -52,7 +52,7 @@ interface Outcome {
 function start(env: Record<string, string>): Promise<Outcome> {
   const dataDir = join(mkdtempSync(join(tmpdir(), 'lumaro-startup-')), 'data');
   dirs.push(resolve(dataDir, '..'));
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/serve.ts'], {
     cwd: root,
     env: { ...process.env, LUMARO_LOG_LEVEL: 'silent', LUMARO_DATA_DIR: dataDir, LUMARO_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -13,7 +13,7 @@ import { sendSerialized } from './compression';
 import { BAD_REQUEST_MSG, InputError, ShopError } from './errors';
 import { fallbackIssueMessage, fieldMessages } from '../../contract/schema';
 import { keepFromCaches } from './private-reply';
-import { envelopeJsonSchema } from './reply-schema';
+import { envelopeJsonSchema, type JsonSchema } from './reply-schema';
 import { publicOrigin, resourceUrl } from './urls';
 
 export const API_PREFIX = '/api';
@@ -147,7 +147,7 @@ class RequestContext implements OperationContext {
  * Registers one operation of the contract: validates the merged path, query and body
  * with `operation.input`, resolves the member by its access, calls the handler and
  * wraps the result in the envelope, which Fastify serializes by `operation.replySchema`
- * (a field the schema does not name is left out). Failures are thrown as `ShopError`.
+ * (a field the schema does not name is left out; the route's `config.replySchema`). Failures are thrown as `ShopError`.
  */
 export function registerOperation<O extends Operation>(
   app: FastifyInstance,
@@ -163,7 +163,8 @@ export function registerOperation<O extends Operation>(
   // bad input the ordinary parser and its messages.
   let schema: O['input'] | undefined;
   // The reply's serializer likewise, compiled by Fastify with the first success and kept on the route.
-  let replySchema: ReturnType<typeof envelopeJsonSchema> | undefined;
+  let envelope: JsonSchema | undefined;
+  const replySchema = () => (envelope ??= envelopeJsonSchema(operation.replySchema));
   const hasParams = pathParams(operation.path).length > 0;
   // Only a read answered to nobody in particular may be kept by a cache: any other reply may
   // carry a member's data (a sign-in answers with the member's token).
@@ -172,7 +173,7 @@ export function registerOperation<O extends Operation>(
   app.route({
     method: operation.method,
     url,
-    config: { operation: name },
+    config: { operation: name, replySchema },
     // A GET carries no body: nothing to decompress, so its requests skip that hook.
     ...(operation.method === 'GET' ? { decompress: false as const } : {}),
     handler: async (request, res) => {
@@ -190,7 +191,7 @@ export function registerOperation<O extends Operation>(
       const ctx = new RequestContext(member, db, settings, request, res);
       const result = await handler(input, ctx);
       // Failures are written by the error handler; a success by the reply schema's serializer.
-      res.serializer(res.compileSerializationSchema((replySchema ??= envelopeJsonSchema(operation.replySchema))));
+      res.serializer(res.compileSerializationSchema(replySchema()));
       if (result instanceof SerializedReply) return sendSerialized(request, res, result);
       return success(result);
     },
@@ -200,5 +201,7 @@ export function registerOperation<O extends Operation>(
 declare module 'fastify' {
   interface FastifyContextConfig {
     operation?: string;
+    /** The JSON Schema its successes are written by (the whole envelope), built when first asked for. */
+    replySchema?: () => Record<string, unknown>;
   }
 }

@@ -12,12 +12,14 @@ import { pendingOperations } from './pending';
 let server: TestServer;
 let member: TestMember;
 const declaredRoutes = new Map<string, RouteOptions>();
-/** The fields a route declares its success reply to have, joined. */
+/** The fields a route declares its success reply to have, joined: an operation's in its config, compiled on first use. */
 function declaredFields(route: string): string {
-  const response = declaredRoutes.get(route)?.schema?.response as
-    | Record<number, { properties?: Record<string, unknown> }>
+  const options = declaredRoutes.get(route);
+  const response = options?.schema?.response as Record<number, { properties?: Record<string, unknown> }> | undefined;
+  const declared = (options?.config?.replySchema?.() ?? response?.[200]) as
+    | { properties?: Record<string, unknown> }
     | undefined;
-  return Object.keys(response?.[200]?.properties ?? {}).join();
+  return Object.keys(declared?.properties ?? {}).join();
 }
 beforeAll(async () => {
   server = await createTestServer({
