@@ -37,7 +37,9 @@ async function fetchedBy(browser: Browser, target: Omit<LandingTarget, 'goal'> &
     const kind = response.request().resourceType();
     if (kind !== 'script' && kind !== 'stylesheet') return;
     const type = kind === 'script' ? 'js' : 'css';
-    pending.push(response.buffer().then((body) => ({ url: response.url(), type, bytes: gzipSync(body, { level: 9 }).length })));
+    pending.push(
+      response.buffer().then((body) => ({ url: response.url(), type, bytes: gzipSync(body, { level: 9 }).length })),
+    );
   });
   await page.goto(target.url, { waitUntil: 'networkidle0' });
   const files = await Promise.all(pending);
@@ -83,7 +85,9 @@ export function printFirstScreen({ floor, pages }: FirstScreenReport): void {
   for (const f of [floor, ...pages]) {
     console.log(
       `  ${f.name.padEnd(16)} ${kb(total(f)).padStart(8)} (JS ${kb(f.js)}, CSS ${kb(f.css)}, ${f.files.length} files)` +
-        (f === floor ? '' : `   ${(total(f) / total(floor)).toFixed(2)}× the floor${f.goal ? '' : '   (beside the goal)'}`),
+        (f === floor
+          ? ''
+          : `   ${(total(f) / total(floor)).toFixed(2)}× the floor${f.goal ? '' : '   (beside the goal)'}`),
     );
   }
 }
@@ -92,7 +96,8 @@ export function printFirstScreen({ floor, pages }: FirstScreenReport): void {
 export async function run(): Promise<string[]> {
   const report = await firstScreenReport();
   printFirstScreen(report);
-  if (process.env.LUMARO_BENCH_FILES) for (const p of [report.floor, ...report.pages]) console.log(p.name, p.files.join(' '));
+  if (process.env.LUMARO_BENCH_FILES)
+    for (const p of [report.floor, ...report.pages]) console.log(p.name, p.files.join(' '));
   return report.failures;
 }
 
