@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { merchantOperations, sessionOperations } from '@contract/merchant';
-import { addTestMerchant } from '../../../server/fixtures';
+import { merchantOperations } from '@contract/merchant';
 import { createTestServer, type TestServer } from '../../../server/testing';
-import { startSession } from '../../app/session';
-import { testContext } from '../../testing/context';
-import { inProcessConsole } from '../../testing/inProcess';
+import { signedInConsole } from '../../testing/staffConsole';
 import { actionLabel, changeLines, useAuditScreen } from './audit';
 
 describe('an audit row as the page shows it', () => {
@@ -25,25 +22,22 @@ describe('the audit page', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await createTestServer();
-    await addTestMerchant(server.db, { phone: '13700000001', role: 'owner' });
-    await addTestMerchant(server.db, { phone: '13700000002', role: 'staff' });
   });
   afterAll(() => server.close());
 
   it("lists the log, narrows it to one author's changes, and shows a bad filter at its field", async () => {
-    const { api } = inProcessConsole(server);
-    startSession(await api.call(sessionOperations.signIn, { phone: '13700000002', password: 'Lantern-pass-7' }));
+    const ctx = await signedInConsole(server, 'staff');
     const member = await server.createMember();
-    await api.call(merchantOperations.grantPoints, { phone: member.phone, points: 5, reason: '活动奖励' });
-    const screen = useAuditScreen(testContext(api).context);
+    await ctx.api.call(merchantOperations.grantPoints, { phone: member.phone, points: 5, reason: '活动奖励' });
+    const screen = useAuditScreen(ctx);
+    const author = `${ctx.merchant.name} (${ctx.merchant.phone})`;
 
     await screen.load();
-    expect(screen.entries.value.map((e) => [e.author, e.action])).toEqual([
-      ['小李 (13700000002)', 'member.points'],
-      ['command line', 'account.add'],
-      ['command line', 'account.add'],
+    expect(screen.entries.value.map((e) => [e.author, e.action, e.recordId])).toEqual([
+      [author, 'member.points', String(member.id)],
+      ['command line', 'account.add', ctx.merchant.phone],
     ]);
-    screen.filter.values.author = '13700000002';
+    screen.filter.values.author = ctx.merchant.phone;
     await screen.load();
     expect([screen.total.value, screen.entries.value.map((e) => e.action)]).toEqual([1, ['member.points']]);
 
@@ -51,6 +45,6 @@ describe('the audit page', () => {
     await screen.load();
     expect(screen.filter.errors.author).toBe('手机号格式错误!');
     await screen.clear();
-    expect(screen.total.value).toBe(3);
+    expect(screen.total.value).toBe(2);
   });
 });

@@ -1,18 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConsoleApiError, type ConsoleApi } from '../../api/client';
 import { currentSession } from '../../app/session';
-import { testContext } from '../../testing/context';
+import { recordingConsole } from '../../testing/staffConsole';
 import { afterSignIn, useLoginScreen } from './login';
 
-function context(call: ConsoleApi['call']) {
-  const { context: ctx, went } = testContext({ call, upload: vi.fn() as ConsoleApi['upload'] });
-  return { ...ctx, went };
-}
+const answering = (call: ConsoleApi['call']) => recordingConsole({ call, upload: vi.fn() as ConsoleApi['upload'] });
 
 describe('the sign-in page', () => {
   it('signs in and goes on to the page it interrupted', async () => {
     const session = { phone: '13700000001', name: '王店长', role: 'owner' as const, csrfToken: 't' };
-    const ctx = context((async () => session) as ConsoleApi['call']);
+    const ctx = answering((async () => session) as ConsoleApi['call']);
     const screen = useLoginScreen(ctx, '/audit?page=2');
     Object.assign(screen.form.values, { phone: '13700000001', password: 'Lantern-pass-7' });
     await screen.signIn();
@@ -22,7 +19,7 @@ describe('the sign-in page', () => {
 
   it("shows the server's message for a wrong password and stays", async () => {
     currentSession.value = null;
-    const ctx = context((async () =>
+    const ctx = answering((async () =>
       Promise.reject(new ConsoleApiError(400, '手机号或密码错误'))) as ConsoleApi['call']);
     const screen = useLoginScreen(ctx, undefined);
     Object.assign(screen.form.values, { phone: '13700000001', password: 'wrong' });

@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionOperations } from '@contract/merchant';
-import { addTestMerchant } from '../../../server/fixtures';
 import { createTestServer, type TestServer } from '../../../server/testing';
 import { ConsoleApiError, type ConsoleApi } from '../../api/client';
 import type { ConsolePage } from '../../app/pages';
-import { startSession } from '../../app/session';
-import { testContext } from '../../testing/context';
-import { inProcessConsole } from '../../testing/inProcess';
+import { recordingConsole, signedInConsole } from '../../testing/staffConsole';
 import { salesSeries, useOverviewScreen, waitingItems } from './overview';
 
 const view = async () => ({});
@@ -44,7 +40,7 @@ describe('the overview page', () => {
   it('says why it could not load', async () => {
     const refuse = async () => Promise.reject(new ConsoleApiError(503, '服务器繁忙，请稍后再试'));
     const failing: ConsoleApi = { call: refuse, upload: refuse };
-    const screen = useOverviewScreen(testContext(failing).context);
+    const screen = useOverviewScreen(recordingConsole(failing));
     await screen.load();
     expect([screen.state.value, screen.failure.value]).toEqual(['failed', '服务器繁忙，请稍后再试']);
   });
@@ -53,14 +49,11 @@ describe('the overview page', () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await createTestServer();
-      await addTestMerchant(server.db, { phone: '13700000002', role: 'staff' });
     });
     afterAll(() => server.close());
 
     it('loads the figures for staff too', async () => {
-      const { api } = inProcessConsole(server);
-      const screen = useOverviewScreen(testContext(api).context);
-      startSession(await api.call(sessionOperations.signIn, { phone: '13700000002', password: 'Lantern-pass-7' }));
+      const screen = useOverviewScreen(await signedInConsole(server, 'staff'));
       await screen.load();
       expect(screen.state.value).toBe('ready');
       expect(screen.overview.value?.today).toEqual({ orders: 0, sales: '0.00' });
