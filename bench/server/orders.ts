@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { listenTestServer } from '../../server/testing';
+import { listenMinimalOrderRoute } from './_minimal-order';
 import {
   confirmTries,
   createOrders,
@@ -11,7 +15,10 @@ import {
 } from './_orders';
 import { runWhenStarted } from '../_script';
 
-export const GOAL = { minOrdersPerSec: 300 };
+export const GOAL = { minOrdersPerSec: 300, minFloorShare: 0.3 };
+
+/** The floor runs ten times the tries: at its speed the shop's 1200 would last a few dozen ms. */
+const FLOOR_SCALE = 10;
 
 export interface OrdersBenchOptions {
   members?: number;
@@ -25,7 +32,32 @@ export interface OrdersBenchOptions {
 export interface OrdersBenchReport extends OrdersRun {
   attempts: number;
   stockLeft: number;
+  /** The minimal one-transaction route on the same scenario, `FLOOR_SCALE` times over. */
+  floor: OrdersRun;
+  /** Orders per second over the floor's. */
+  floorShare: number;
   failures: string[];
+}
+
+/** The minimal route (`_minimal-order.ts`) driven by the same client over as many connections. */
+async function runFloor(members: number, attempts: number, stock: number, concurrency: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-floor-'));
+  const floor = await listenMinimalOrderRoute({ file: join(dir, 'floor.db'), members, stock, attempts });
+  const client = shopClient(floor.baseUrl, concurrency);
+  try {
+    const run = await createOrders(client, floor.tries, concurrency);
+    const { stockLeft, orders } = floor.counts();
+    const failures: string[] = [];
+    if (run.errors > 0) failures.push(`floor: ${run.errors} orders failed unexpectedly`);
+    if (orders !== stock || stockLeft !== 0 || run.sold !== stock) {
+      failures.push(`floor: ${run.sold} sold, ${orders} orders written, ${stockLeft} left of ${stock}`);
+    }
+    return { run, failures };
+  } finally {
+    client.close();
+    await floor.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -40,6 +72,17 @@ export async function runOrdersBench({
   stock = 1000,
   concurrency = 50,
 }: OrdersBenchOptions = {}): Promise<OrdersBenchReport> {
+  const shop = await runShop(members, attempts, stock, concurrency);
+  const floor = await runFloor(members, attempts * FLOOR_SCALE, stock * FLOOR_SCALE, concurrency);
+  const failures = [...shop.failures, ...floor.failures];
+  const floorShare = shop.ordersPerSec / floor.run.ordersPerSec;
+  if (floorShare < GOAL.minFloorShare) {
+    failures.push(`${(floorShare * 100).toFixed(0)} % of the minimal route (goal ≥ ${GOAL.minFloorShare * 100} %)`);
+  }
+  return { ...shop, floor: floor.run, floorShare, failures };
+}
+
+async function runShop(members: number, attempts: number, stock: number, concurrency: number) {
   const shop = await listenTestServer();
   const client = shopClient(shop.baseUrl, concurrency);
   try {
@@ -66,6 +109,8 @@ export function formatReport(r: OrdersBenchReport): string[] {
     `${r.attempts} tries by many members, ${r.sold} sold, ${r.refused} refused, ${r.stockLeft} left, ${r.errors} errors`,
     `${r.ordersPerSec.toFixed(0)} orders/s created and paid from the balance over ${r.seconds.toFixed(1)} s`,
     `createOrder p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms`,
+    `minimal one-transaction route: ${r.floor.ordersPerSec.toFixed(0)} orders/s over ${r.floor.seconds.toFixed(1)} s, ` +
+      `p99 ${r.floor.p99.toFixed(1)} ms; the shop at ${(r.floorShare * 100).toFixed(1)} % of it`,
   ];
 }
 

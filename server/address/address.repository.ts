@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
+import { preparedQuery } from '../db/prepared';
 import type { AddressesTable, AddressTables } from './address.table';
 
 type AddressDb = Kysely<AddressTables>;
@@ -17,8 +18,12 @@ export function listAddresses(db: AddressDb, userId: number, { page, limit }: { 
 }
 
 /** The member's own address; someone else's id finds nothing. */
-export function findAddress(db: AddressDb, userId: number, id: number) {
-  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+const addressById = preparedQuery((db: AddressDb, v: { userId: number; id: number }) =>
+  db.selectFrom('addresses').selectAll().where('id', '=', v.id).where('user_id', '=', v.userId),
+);
+
+export async function findAddress(db: AddressDb, userId: number, id: number) {
+  return (await addressById.execute(db, { userId, id })).rows[0];
 }
 
 export function findDefaultAddress(db: AddressDb, userId: number) {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared';
 import type { UserTables } from './user.table';
 
 type TokenDb = Kysely<UserTables>;
@@ -13,14 +14,12 @@ export async function insertToken(
     .execute();
 }
 
+const liveTokenUser = preparedQuery((db: TokenDb, v: { tokenHash: string; now: number }) =>
+  db.selectFrom('tokens').select('user_id').where('token_hash', '=', v.tokenHash).where('expires_at', '>', v.now),
+);
+
 export async function findLiveTokenUser(db: TokenDb, tokenHash: string, now: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('tokens')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row?.user_id ?? null;
+  return (await liveTokenUser.execute(db, { tokenHash, now })).rows[0]?.user_id ?? null;
 }
 
 export async function deleteToken(db: TokenDb, tokenHash: string): Promise<void> {

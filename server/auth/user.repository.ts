@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { affected, preparedQuery } from '../db/prepared';
 import type { NewUserRow, UserRow, UserTables } from './user.table';
 
 type UserDb = Kysely<UserTables>;
@@ -19,8 +20,12 @@ export async function insertUserUnlessPhoneTaken(db: UserDb, row: NewUserRow): P
   return r?.id;
 }
 
-export function findUserById(db: UserDb, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+const userById = preparedQuery((db: UserDb, v: { id: number }) =>
+  db.selectFrom('users').selectAll().where('id', '=', v.id),
+);
+
+export async function findUserById(db: UserDb, id: number): Promise<UserRow | undefined> {
+  return (await userById.execute(db, { id })).rows[0];
 }
 
 export function findUserByPhone(db: UserDb, phone: string): Promise<UserRow | undefined> {
@@ -29,23 +34,28 @@ export function findUserByPhone(db: UserDb, phone: string): Promise<UserRow | un
 
 /** Holds the member's row until the transaction ends (see `memberTransaction`). */
 export async function lockUserRow(db: UserDb, id: number): Promise<void> {
-  await db
+  await userLock.execute(db, { id });
+}
+
+const userLock = preparedQuery((db: UserDb, v: { id: number }) =>
+  db
     .updateTable('users')
     .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-    .where('id', '=', id)
-    .execute();
-}
+    .where('id', '=', v.id),
+);
 
 /** Takes `fen` from the balance only when the balance covers it; answers whether it did. */
 export async function takeBalance(db: UserDb, id: number, fen: number, now = Date.now()): Promise<boolean> {
-  const result = await db
-    .updateTable('users')
-    .set((eb) => ({ now_money: eb('now_money', '-', fen), updated_at: now }))
-    .where('id', '=', id)
-    .where('now_money', '>=', fen)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+  return affected(await balanceTake.execute(db, { id, fen, now })) === 1;
 }
+
+const balanceTake = preparedQuery((db: UserDb, v: { id: number; fen: number; now: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ now_money: eb('now_money', '-', v.fen), updated_at: v.now }))
+    .where('id', '=', v.id)
+    .where('now_money', '>=', v.fen),
+);
 
 /** Largest balance (fen) or points a member's row holds: its columns are 32-bit integers. */
 export const WALLET_COLUMN_MAX = 2_147_483_647;

@@ -5,6 +5,7 @@ import { isPostgres, larger } from '../db/dialect';
 import { catalogueCache, catalogueChanged } from '../db/catalogue-changes';
 import { containsText } from '../db/like';
 import { pageOffset, type Page } from '../db/paging';
+import { affected, preparedQuery } from '../db/prepared';
 import type {
   ProductAttrsTable,
   ProductReviewsTable,
@@ -175,8 +176,8 @@ export function listVariants(db: ProductDb, productId: number) {
 }
 
 /** The variant `unique` of a visible product, with what the cart and orders need of the product. */
-export function findSaleableVariant(db: ProductDb, productId: number, unique: string) {
-  return db
+const saleableVariant = preparedQuery((db: ProductDb, v: { productId: number; unique: string }) =>
+  db
     .selectFrom('product_variants as v')
     .innerJoin('products as p', 'p.id', 'v.product_id')
     .select([
@@ -193,28 +194,36 @@ export function findSaleableVariant(db: ProductDb, productId: number, unique: st
       'p.postage',
       'p.is_def',
     ])
-    .where('v.product_id', '=', productId)
-    .where('v.unique', '=', unique)
+    .where('v.product_id', '=', v.productId)
+    .where('v.unique', '=', v.unique)
     .where('v.retired', '=', 0)
-    .where('p.is_show', '=', 1)
-    .executeTakeFirst();
+    .where('p.is_show', '=', 1),
+);
+
+export async function findSaleableVariant(db: ProductDb, productId: number, unique: string) {
+  return (await saleableVariant.execute(db, { productId, unique })).rows[0];
 }
 
 /** Takes `count` units of a variant only when its stock covers them; answers whether it did. */
-export async function takeStock(db: ProductDb, productId: number, unique: string, count: number): Promise<boolean> {
-  const taken = await db
+const variantStockTake = preparedQuery((db: ProductDb, v: { productId: number; unique: string; count: number }) =>
+  db
     .updateTable('product_variants')
-    .set((eb) => ({ stock: eb('stock', '-', count) }))
-    .where('product_id', '=', productId)
-    .where('unique', '=', unique)
-    .where('stock', '>=', count)
-    .executeTakeFirst();
-  if (taken.numUpdatedRows === 0n) return false;
-  await db
+    .set((eb) => ({ stock: eb('stock', '-', v.count) }))
+    .where('product_id', '=', v.productId)
+    .where('unique', '=', v.unique)
+    .where('stock', '>=', v.count),
+);
+
+const productStockTake = preparedQuery((db: ProductDb, v: { productId: number; count: number }) =>
+  db
     .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '-', count), version: eb('version', '+', 1) }))
-    .where('id', '=', productId)
-    .execute();
+    .set((eb) => ({ stock: eb('stock', '-', v.count), version: eb('version', '+', 1) }))
+    .where('id', '=', v.productId),
+);
+
+export async function takeStock(db: ProductDb, productId: number, unique: string, count: number): Promise<boolean> {
+  if (affected(await variantStockTake.execute(db, { productId, unique, count })) === 0) return false;
+  await productStockTake.execute(db, { productId, count });
   catalogueChanged();
   return true;
 }
@@ -233,22 +242,24 @@ export async function lockStockRows(
   const ordered = [...variants].sort(
     (a, b) => a.productId - b.productId || (a.unique < b.unique ? -1 : a.unique > b.unique ? 1 : 0),
   );
-  for (const v of ordered) {
-    await db
-      .updateTable('product_variants')
-      .set((eb) => ({ stock: eb.ref('stock') }))
-      .where('product_id', '=', v.productId)
-      .where('unique', '=', v.unique)
-      .execute();
-  }
-  for (const productId of new Set(ordered.map((v) => v.productId))) {
-    await db
-      .updateTable('products')
-      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-      .where('id', '=', productId)
-      .execute();
-  }
+  for (const v of ordered) await variantLock.execute(db, { productId: v.productId, unique: v.unique });
+  for (const productId of new Set(ordered.map((v) => v.productId))) await productLock.execute(db, { productId });
 }
+
+const variantLock = preparedQuery((db: ProductDb, v: { productId: number; unique: string }) =>
+  db
+    .updateTable('product_variants')
+    .set((eb) => ({ stock: eb.ref('stock') }))
+    .where('product_id', '=', v.productId)
+    .where('unique', '=', v.unique),
+);
+
+const productLock = preparedQuery((db: ProductDb, v: { productId: number }) =>
+  db
+    .updateTable('products')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', v.productId),
+);
 
 export async function returnStock(db: ProductDb, productId: number, unique: string, count: number): Promise<void> {
   const back = await db
@@ -288,12 +299,15 @@ export async function removeSales(db: ProductDb, productId: number, count: numbe
 }
 
 /** Counts `count` more units sold; only paid orders count. */
-export async function addSales(db: ProductDb, productId: number, count: number): Promise<void> {
-  await db
+const salesAdd = preparedQuery((db: ProductDb, v: { productId: number; count: number }) =>
+  db
     .updateTable('products')
-    .set((eb) => ({ sales: eb('sales', '+', count) }))
-    .where('id', '=', productId)
-    .execute();
+    .set((eb) => ({ sales: eb('sales', '+', v.count) }))
+    .where('id', '=', v.productId),
+);
+
+export async function addSales(db: ProductDb, productId: number, count: number): Promise<void> {
+  await salesAdd.execute(db, { productId, count });
   catalogueChanged();
 }
 

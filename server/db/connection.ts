@@ -32,6 +32,23 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+/** Pages the log may hold before a commit copies them into the database file (SQLite's default: 1000). */
+const CHECKPOINT_PAGES = 10_000;
+
+/**
+ * The log as the shop keeps it. With WAL, NORMAL keeps the database consistent through a crash
+ * or power cut and syncs at checkpoints; FULL would add a blocking sync of the log to every
+ * commit. A checkpoint syncs the database file and holds up the commit that runs it: an order
+ * writes some twenty pages, mostly the same ones (the member, the product, the tails of the
+ * indexes), so a longer log runs a checkpoint a tenth as often and copies each of those pages
+ * once in it, for a log file of some 40 MB at most.
+ */
+export function setWriteAheadLog(sqlite: SqliteDatabase.Database): void {
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
+}
+
 /**
  * Opens the SQLite database file, creating its folder on first start. The file holds password
  * and code hashes: it is created readable by the shop's own user only (SQLite gives its journal
@@ -46,12 +63,9 @@ function openSqlite(file: string): Db {
     closeSync(fd);
   }
   const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // With WAL, NORMAL keeps the database consistent through a crash or power cut and syncs at
-  // checkpoints; FULL would add a blocking sync of the log to every commit.
-  sqlite.pragma('synchronous = NORMAL');
+  setWriteAheadLog(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 

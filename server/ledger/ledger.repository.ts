@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { pick, preparedByKeys, preparedQuery } from '../db/prepared';
 import type { RowWindow } from '../db/paging';
 import type {
   LedgerAccount,
@@ -35,9 +36,14 @@ function filtered<O>(q: EntryQuery<O>, userId: number, f: EntryFilter): EntryQue
   return out;
 }
 
+const entryInsert = preparedByKeys((db: LedgerDb, row: NewLedgerEntryRow, keys) =>
+  db.insertInto('ledger_entries').values(pick(row, keys)).returning('id'),
+);
+
 export async function insertLedgerEntry(db: LedgerDb, row: NewLedgerEntryRow): Promise<number> {
-  const { id } = await db.insertInto('ledger_entries').values(row).returning('id').executeTakeFirstOrThrow();
-  return id;
+  const inserted = (await entryInsert.execute(db, row)).rows[0];
+  if (!inserted) throw new Error('ledger entry not inserted');
+  return inserted.id;
 }
 
 /** The months holding matching entries, newest first. */
@@ -118,12 +124,19 @@ export function changeLinkedStatus(db: LedgerDb, c: LinkedStatusChange): Promise
 }
 
 /** Entries of a record, oldest first (e.g. every movement of an order). */
-export function listLinkedEntries(db: LedgerDb, account: LedgerAccount, linkId: string): Promise<LedgerEntryRow[]> {
-  return db
+const linkedEntries = preparedQuery((db: LedgerDb, v: { account: LedgerAccount; linkId: string }) =>
+  db
     .selectFrom('ledger_entries')
     .selectAll()
-    .where('account', '=', account)
-    .where('link_id', '=', linkId)
-    .orderBy('id')
-    .execute();
+    .where('account', '=', v.account)
+    .where('link_id', '=', v.linkId)
+    .orderBy('id'),
+);
+
+export async function listLinkedEntries(
+  db: LedgerDb,
+  account: LedgerAccount,
+  linkId: string,
+): Promise<LedgerEntryRow[]> {
+  return (await linkedEntries.execute(db, { account, linkId })).rows;
 }

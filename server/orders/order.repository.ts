@@ -1,5 +1,6 @@
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { OrderListType } from '../../contract/records/order';
+import { affected, pick, preparedByKeys, preparedQuery } from '../db/prepared';
 import type { ReturnTables } from '../aftersales/return.table';
 import type { CheckoutLine } from '../cart/checkout-line';
 import {
@@ -59,24 +60,21 @@ export async function insertOrderKey(db: OrderDb, key: NewOrderKey): Promise<voi
     .execute();
 }
 
+const orderKeyOf = preparedQuery((db: OrderDb, v: { userId: number; key: string }) =>
+  db.selectFrom('order_keys').selectAll().where('key', '=', v.key).where('user_id', '=', v.userId),
+);
+
 export async function findOrderKey(db: OrderDb, userId: number, key: string): Promise<OrderKey | undefined> {
-  const row = await db
-    .selectFrom('order_keys')
-    .selectAll()
-    .where('key', '=', key)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = (await orderKeyOf.execute(db, { userId, key })).rows[0];
   return row && orderKeyRowToOrderKey(row);
 }
 
+const orderKeyUse = preparedQuery((db: OrderDb, v: { key: string; orderNo: string }) =>
+  db.updateTable('order_keys').set({ order_no: v.orderNo }).where('key', '=', v.key).where('order_no', 'is', null),
+);
+
 export async function markOrderKeyUsed(db: OrderDb, key: string, orderNo: string): Promise<boolean> {
-  const r = await db
-    .updateTable('order_keys')
-    .set({ order_no: orderNo })
-    .where('key', '=', key)
-    .where('order_no', 'is', null)
-    .executeTakeFirst();
-  return r.numUpdatedRows === 1n;
+  return affected(await orderKeyUse.execute(db, { key, orderNo })) === 1;
 }
 
 /** Unused keys past their lifetime; used keys stay so that a late repeat still finds its order. */
@@ -84,16 +82,17 @@ export async function deleteExpiredOrderKeys(db: OrderDb, now: number): Promise<
   await db.deleteFrom('order_keys').where('expires_at', '<', now).where('order_no', 'is', null).execute();
 }
 
+const orderedCartLine = preparedQuery((db: OrderDb, v: { cartId: number; userId: number; orderNo: string }) =>
+  db.insertInto('ordered_cart_lines').values({ cart_id: v.cartId, user_id: v.userId, order_no: v.orderNo }),
+);
+
 export async function insertOrderedCartLines(
   db: OrderDb,
   userId: number,
   orderNo: string,
   cartIds: number[],
 ): Promise<void> {
-  await db
-    .insertInto('ordered_cart_lines')
-    .values(cartIds.map((cartId) => ({ cart_id: cartId, user_id: userId, order_no: orderNo })))
-    .execute();
+  for (const cartId of cartIds) await orderedCartLine.execute(db, { cartId, userId, orderNo });
 }
 
 /** The member's live order (not cancelled, not deleted) that took one of the cart lines `cartIds`. */
@@ -114,12 +113,22 @@ export async function findOrderOfCartLines(
   return row?.order_no;
 }
 
+const orderInsert = preparedByKeys((db: OrderDb, row: NewOrderRow, keys) =>
+  db.insertInto('orders').values(pick(row, keys)).returningAll(),
+);
+
 export async function insertOrder(db: OrderDb, row: NewOrderRow): Promise<OrderRow> {
-  return db.insertInto('orders').values(row).returningAll().executeTakeFirstOrThrow();
+  const inserted = (await orderInsert.execute(db, row)).rows[0];
+  if (!inserted) throw new Error('order not inserted');
+  return inserted;
 }
 
-export function findOrderByNo(db: OrderDb, orderNo: string): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+const orderByNo = preparedQuery((db: OrderDb, v: { orderNo: string }) =>
+  db.selectFrom('orders').selectAll().where('order_no', '=', v.orderNo),
+);
+
+export async function findOrderByNo(db: OrderDb, orderNo: string): Promise<OrderRow | undefined> {
+  return (await orderByNo.execute(db, { orderNo })).rows[0];
 }
 
 /**
@@ -235,14 +244,16 @@ export async function sumMemberPaidFen(db: OrderDb, userId: number): Promise<num
 }
 
 /** Orders of a member that still hold stock waiting for payment. */
-export async function countUnpaidOrders(db: OrderDb, userId: number): Promise<number> {
-  const row = await db
+const unpaidCount = preparedQuery((db: OrderDb, v: { userId: number }) =>
+  db
     .selectFrom('orders')
-    .where('user_id', '=', userId)
+    .where('user_id', '=', v.userId)
     .where(unpaidOpen)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
+export async function countUnpaidOrders(db: OrderDb, userId: number): Promise<number> {
+  return Number((await unpaidCount.execute(db, { userId })).rows[0]?.n ?? 0);
 }
 
 export async function countMemberOrders(db: OrderDb, userId: number): Promise<OrderCountsRow> {
@@ -287,8 +298,16 @@ async function updateUnpaidLiveOrder(
 }
 
 /** Marks an unpaid, live order paid; answers false when it was paid or cancelled meanwhile. */
-export function setOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
-  return updateUnpaidLiveOrder(db, id, { paid: PAID.yes, pay_type: payType, pay_time: now, updated_at: now });
+const orderPaid = preparedQuery((db: OrderDb, v: { id: number; payType: string; now: number }) =>
+  db
+    .updateTable('orders')
+    .set({ paid: PAID.yes, pay_type: v.payType, pay_time: v.now, updated_at: v.now })
+    .where('id', '=', v.id)
+    .where(unpaidOpen),
+);
+
+export async function setOrderPaid(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
+  return affected(await orderPaid.execute(db, { id, payType, now })) === 1;
 }
 
 export function setOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared';
 import type { PaymentRow, PaymentTables } from './payment.table';
 
 type PaymentDb = Kysely<PaymentTables>;
@@ -12,8 +13,8 @@ export interface NewPayment {
 }
 
 /** Records a payment; answers false when this provider transaction was recorded before. */
-export async function insertPayment(db: PaymentDb, p: NewPayment): Promise<boolean> {
-  const r = await db
+const paymentInsert = preparedQuery((db: PaymentDb, p: NewPayment) =>
+  db
     .insertInto('payments')
     .values({
       order_no: p.orderNo,
@@ -22,9 +23,12 @@ export async function insertPayment(db: PaymentDb, p: NewPayment): Promise<boole
       amount: p.amount,
       created_at: p.createdAt,
     })
-    .onConflict((oc) => oc.columns(['provider', 'trade_no']).doNothing())
-    .executeTakeFirst();
-  return r.numInsertedOrUpdatedRows === 1n;
+    .onConflict((oc) => oc.columns(['provider', 'trade_no']).doNothing()),
+);
+
+export async function insertPayment(db: PaymentDb, p: NewPayment): Promise<boolean> {
+  const r = await paymentInsert.execute(db, p);
+  return r.numAffectedRows === 1n;
 }
 
 export function listOrderPayments(db: PaymentDb, orderNo: string): Promise<PaymentRow[]> {
