@@ -51,4 +51,5 @@ export const consolePages: ConsolePage[] = [
   },
   { path: 'coupons', title: '优惠券', minRole: 'owner', view: () => import('../pages/coupons/coupons.vue') },
   { path: 'news', title: '资讯管理', minRole: 'owner', view: () => import('../pages/news/news.vue') },
+  { path: 'categories', title: '商品分类', minRole: 'owner', view: () => import('../pages/categories/categories.vue') },
 ];

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sessionOperations } from '@contract/merchant';
 import type { AdminCategory } from '@contract/merchant/categories';
-import { categoryFormValues, parentOptions, TOP_LEVEL } from './categories';
+import { addTestMerchant, addTestProduct } from '../../../server/fixtures';
+import { storedUpload } from '../../../server/routes/admin/catalogue-testing';
+import { createTestServer, type TestServer } from '../../../server/testing';
+import type { ConsoleContext } from '../../app/context';
+import { startSession } from '../../app/session';
+import { inProcessConsole } from '../../testing/inProcess';
+import { categoryFormValues, parentOptions, TOP_LEVEL, useCategoriesScreen, type Category } from './categories';
 
 const node = (id: number, pid: number, sort: number, productCount = 0) => ({
   id,
@@ -18,7 +25,7 @@ const tree: AdminCategory[] = [
 const labels = (options: { label: string }[]) => options.map((o) => o.label);
 
 describe('parentOptions', () => {
-  it.each([
+  it.each<[string, Category | null, string[]]>([
     ['a new category', null, [TOP_LEVEL.label, 'c1', 'c2']],
     ['a top-level category with children', tree[0] ?? null, [TOP_LEVEL.label]],
     ['a top-level category without children', tree[1] ?? null, [TOP_LEVEL.label, 'c1']],
@@ -44,5 +51,55 @@ describe('categoryFormValues', () => {
       sort: 7,
       isShow: true,
     });
+  });
+});
+
+describe('the categories page', () => {
+  let server: TestServer;
+  let ctx: ConsoleContext & { errors: string[] };
+  beforeAll(async () => {
+    server = await createTestServer();
+    await addTestMerchant(server.db, { phone: '13700000041', role: 'owner' });
+    const { api } = inProcessConsole(server);
+    startSession(await api.call(sessionOperations.signIn, { phone: '13700000041', password: 'Lantern-pass-7' }));
+    const errors: string[] = [];
+    ctx = {
+      api,
+      nav: { go: vi.fn() },
+      ui: { success: vi.fn(), error: (m) => void errors.push(m), confirm: async () => true },
+      errors,
+    };
+  });
+  afterAll(() => server.close());
+
+  it('adds a category and a child, shows a field refusal at its field, and a refused delete as a message', async () => {
+    const screen = useCategoriesScreen(ctx);
+    await screen.load();
+    screen.openAdd();
+    Object.assign(screen.form.value.values, { cateName: '茶饮' });
+    expect(await screen.form.value.submit()).not.toBeNull();
+    await screen.saved();
+    const top = screen.items.value[0];
+    expect(top).toMatchObject({ cateName: '茶饮', pid: 0, sort: 1, children: [] });
+    if (!top) return;
+
+    screen.addChild(top);
+    expect(screen.form.value.values).toMatchObject({ pid: top.id, sort: 1 });
+    Object.assign(screen.form.value.values, { cateName: '绿茶' });
+    expect(await screen.form.value.submit()).toBeNull();
+    expect(screen.form.value.errors).toEqual({ pic: '请上传分类图片' });
+
+    screen.form.value.values.pic = await storedUpload(server);
+    expect(await screen.form.value.submit()).not.toBeNull();
+    await screen.saved();
+    const child = screen.items.value[0]?.children[0];
+    expect(child).toMatchObject({ cateName: '绿茶', pid: top.id, productCount: 0 });
+    if (!child) return;
+    const product = await addTestProduct(server.db, [{ suk: '', unique: 'page-cat-1', price: 100, stock: 1 }]);
+    await server.db.updateTable('products').set({ cate_id: child.id }).where('id', '=', product).execute();
+
+    await screen.removeCategory(child);
+    expect(ctx.errors).toEqual(['该分类下还有1件商品，请先把商品移到其他分类再删除']);
+    expect(screen.items.value.find((c) => c.id === top.id)?.children).toHaveLength(1);
   });
 });

@@ -1,6 +1,9 @@
+import { merchantOperations } from '@contract/merchant';
 import type { AdminCategory, CategoryEditInput } from '@contract/merchant/categories';
+import type { ConsoleContext } from '../../app/context';
+import { useRecordEditor } from '../../components/records/recordEditor';
 
-type Category = Omit<AdminCategory, 'children'> & { children?: AdminCategory['children'] };
+export type Category = Omit<AdminCategory, 'children'> & { children?: AdminCategory['children'] };
 
 export interface ParentOption {
   value: number;
@@ -30,4 +33,31 @@ export function categoryFormValues(
   const siblings = from.pid === 0 ? tree : (tree.find((c) => c.id === from.pid)?.children ?? []);
   const last = Math.max(0, ...siblings.map((c) => c.sort));
   return { cateName: '', pid: from.pid, pic: '', sort: Math.min(9999, last + 1), isShow: true };
+}
+
+/** The categories page: the whole tree in a table, one dialog to add or change a category. */
+export function useCategoriesScreen(ctx: ConsoleContext) {
+  const ops = merchantOperations;
+  let tree: AdminCategory[] = [];
+  const editor = useRecordEditor(ctx, {
+    list: async () => (tree = (await ctx.api.call(ops.listCategories)).list),
+    add: ops.addCategory,
+    change: ops.changeCategory,
+    blank: () => categoryFormValues(tree, { pid: 0 }),
+    valuesOf: (c: AdminCategory) => categoryFormValues(tree, c),
+    idOf: (c: AdminCategory) => c.id,
+    noun: '分类',
+  });
+  const editing = (): Category | null => {
+    const id = editor.dialog.editingId;
+    return tree.flatMap((c): Category[] => [c, ...c.children]).find((c) => c.id === id) ?? null;
+  };
+  return {
+    ...editor,
+    /** Where the dialog's category may go. */
+    parents: () => parentOptions(tree, editing()),
+    addChild: (parent: AdminCategory) => editor.openAdd(categoryFormValues(tree, { pid: parent.id })),
+    removeCategory: (c: Category) =>
+      editor.remove(`确定删除分类“${c.cateName}”吗？`, () => ctx.api.call(ops.removeCategory, { id: c.id })),
+  };
 }
