@@ -52,4 +52,6 @@ export const consolePages: ConsolePage[] = [
   { path: 'coupons', title: '优惠券', minRole: 'owner', view: () => import('../pages/coupons/coupons.vue') },
   { path: 'news', title: '资讯管理', minRole: 'owner', view: () => import('../pages/news/news.vue') },
   { path: 'categories', title: '商品分类', minRole: 'owner', view: () => import('../pages/categories/categories.vue') },
+  { path: 'brands', title: '品牌管理', minRole: 'owner', view: () => import('../pages/brands/brands.vue') },
+  { path: 'storefront', title: '首页装修', minRole: 'owner', view: () => import('../pages/storefront/storefront.vue') },
 ];

@@ -1,6 +1,6 @@
 import { merchantOperations } from '@contract/merchant';
-import { ConsoleApiError } from '../../api/client';
 import type { ConsoleContext } from '../../app/context';
+import { showRefusal } from './recordEditor';
 
 /** Uploads a picture through the shop's picture pipeline; answers its path, or null after showing the refusal. */
 export function pictureUploader({ api, ui }: ConsoleContext): (file: File) => Promise<string | null> {
@@ -8,8 +8,7 @@ export function pictureUploader({ api, ui }: ConsoleContext): (file: File) => Pr
     try {
       return (await api.upload(merchantOperations.uploadPicture, file)).path;
     } catch (error) {
-      if (!(error instanceof ConsoleApiError)) throw error;
-      ui.error(error.message);
+      showRefusal(ui, error);
       return null;
     }
   };

@@ -38,6 +38,12 @@ export interface RecordEditor<Item, Add extends IdOp, Change extends IdOp> {
   remove(question: string, remove: () => Promise<unknown>): Promise<void>;
 }
 
+/** Shows a refusal of the server as a message; anything else is a fault and goes on up. */
+export function showRefusal(ui: ConsoleContext['ui'], error: unknown): void {
+  if (!(error instanceof ConsoleApiError)) throw error;
+  ui.error(error.message);
+}
+
 /** A page listing records in a table and editing them in one dialog, through the add and change operations. */
 export function useRecordEditor<Item, Add extends IdOp, Change extends IdOp>(
   { api, ui }: ConsoleContext,
@@ -50,10 +56,7 @@ export function useRecordEditor<Item, Add extends IdOp, Change extends IdOp>(
   const changeForm = useOperationForm(api, options.change, { ...options.blank(), id: 0 } as FormValues<Change>);
   const form = computed(() => (dialog.editingId === null ? addForm : changeForm));
 
-  const failed = (error: unknown) => {
-    if (!(error instanceof ConsoleApiError)) throw error;
-    ui.error(error.message);
-  };
+  const failed = (error: unknown) => showRefusal(ui, error);
 
   async function load() {
     loading.value = true;
