@@ -54,4 +54,12 @@ export const consolePages: ConsolePage[] = [
   { path: 'categories', title: '商品分类', minRole: 'owner', view: () => import('../pages/categories/categories.vue') },
   { path: 'brands', title: '品牌管理', minRole: 'owner', view: () => import('../pages/brands/brands.vue') },
   { path: 'storefront', title: '首页装修', minRole: 'owner', view: () => import('../pages/storefront/storefront.vue') },
+  { path: 'packages', title: '会员套餐', minRole: 'owner', view: () => import('../pages/packages/packages.vue') },
+  {
+    path: 'group-buying',
+    title: '拼团商品',
+    minRole: 'staff',
+    view: () => import('../pages/groupBuying/groupBuying.vue'),
+  },
+  { path: 'groups', title: '拼团列表', minRole: 'staff', view: () => import('../pages/groups/groups.vue') },
 ];

@@ -26,7 +26,7 @@ export interface RecordEditor<Item, Add extends IdOp, Change extends IdOp> {
   loading: ShallowRef<boolean>;
   dialog: { open: boolean; title: string; editingId: number | null };
   /** The form the dialog shows: the add form for a new record, the change form for one listed. */
-  form: ComputedRef<OperationForm<Add> | OperationForm<Change>>;
+  form: ComputedRef<OperationForm<Add | Change>>;
   load(): Promise<void>;
   openAdd(values?: Partial<FormValues<Add>>): void;
   openEdit(item: Item): void;
@@ -54,7 +54,7 @@ export function useRecordEditor<Item, Add extends IdOp, Change extends IdOp>(
   const dialog = reactive({ open: false, title: '', editingId: null as number | null });
   const addForm = useOperationForm(api, options.add, options.blank());
   const changeForm = useOperationForm(api, options.change, { ...options.blank(), id: 0 } as FormValues<Change>);
-  const form = computed(() => (dialog.editingId === null ? addForm : changeForm));
+  const form = computed((): OperationForm<Add | Change> => (dialog.editingId === null ? addForm : changeForm));
 
   const failed = (error: unknown) => showRefusal(ui, error);
 

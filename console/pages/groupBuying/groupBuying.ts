@@ -1,5 +1,9 @@
+import { reactive, shallowRef } from 'vue';
+import { merchantOperations } from '@contract/merchant';
 import type { AdminCombination, AdminVariant, CombinationEditInput } from '@contract/merchant/groupBuying';
 import type { AdminProductBrief } from '@contract/merchant/storefront';
+import type { ConsoleContext } from '../../app/context';
+import { showRefusal, useRecordEditor } from '../../components/records/recordEditor';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -58,3 +62,84 @@ export function saleState(row: Pick<AdminCombination, 'isShow' | 'startAt' | 'st
   if (now < row.startAt) return '未开始';
   return now < row.stopAt ? '进行中' : '已结束';
 }
+
+const PAGE_SIZE = 20;
+
+/** The group-buy products page: a page of them, one dialog to make or change one. */
+export function useGroupBuyingScreen(ctx: ConsoleContext, now: () => number = Date.now) {
+  const ops = merchantOperations;
+  const paging = reactive({ page: 1, total: 0 });
+  const variants = shallowRef<AdminVariant[]>([]);
+  let product: Pick<AdminProductBrief, 'id' | 'storeName'> | null = null;
+  const editor = useRecordEditor(ctx, {
+    async list() {
+      const { list, total } = await ctx.api.call(ops.listCombinations, { page: paging.page, limit: PAGE_SIZE });
+      paging.total = total;
+      return list;
+    },
+    add: ops.addCombination,
+    change: ops.changeCombination,
+    blank: () => ({
+      ...newCombinationValues({ id: 0, storeName: '' }, EMPTY_VARIANT, now()),
+      productId: '',
+      variantUnique: '',
+    }),
+    valuesOf: combinationFormValues,
+    idOf: (row: AdminCombination) => row.id,
+    noun: '拼团商品',
+  });
+
+  async function loadVariants(productId: number) {
+    try {
+      variants.value = (await ctx.api.call(ops.listProductVariants, { id: productId })).list;
+    } catch (error) {
+      variants.value = [];
+      showRefusal(ctx.ui, error);
+    }
+  }
+
+  /** A new group buy takes the variant's price, stock and the product's name until changed. */
+  function chooseVariant(unique: string) {
+    const variant = variants.value.find((v) => v.unique === unique);
+    if (!variant || !product) return;
+    const values = editor.form.value.values;
+    if (editor.dialog.editingId !== null) {
+      Object.assign(values, { productId: product.id, variantUnique: unique });
+      return;
+    }
+    const { productId, title, price, stock } = newCombinationValues(product, variant, now());
+    Object.assign(values, { productId, variantUnique: unique, title: values.title || title, price, stock });
+  }
+
+  return {
+    ...editor,
+    paging,
+    variants,
+    openAdd() {
+      product = null;
+      variants.value = [];
+      editor.openAdd();
+    },
+    async openEdit(row: AdminCombination) {
+      product = { id: row.productId, storeName: row.storeName };
+      editor.openEdit(row);
+      await loadVariants(row.productId);
+    },
+    /** Whether the product and variant stay as they are: once a group has been opened, they do. */
+    variantFixed: () => (editor.items.value.find((r) => r.id === editor.dialog.editingId)?.groupCount ?? 0) > 0,
+    async chooseProduct(picked: AdminProductBrief) {
+      product = picked;
+      Object.assign(editor.form.value.values, { variantUnique: '' });
+      await loadVariants(picked.id);
+      const only = variants.value.length === 1 ? variants.value[0] : undefined;
+      if (only) chooseVariant(only.unique);
+    },
+    chooseVariant,
+    async turnPage(page: number) {
+      paging.page = page;
+      await editor.load();
+    },
+  };
+}
+
+const EMPTY_VARIANT: AdminVariant = { unique: '', suk: '', price: '', stock: 0 };
