@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sessionOperations } from '@contract/merchant';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdminCategory } from '@contract/merchant/categories';
-import { addTestMerchant, addTestProduct } from '../../../server/fixtures';
+import { addTestProduct } from '../../../server/fixtures';
 import { storedUpload } from '../../../server/routes/admin/catalogue-testing';
 import { createTestServer, type TestServer } from '../../../server/testing';
 import type { ConsoleContext } from '../../app/context';
-import { startSession } from '../../app/session';
-import { inProcessConsole } from '../../testing/inProcess';
+import { signedInContext } from '../../testing/catalogue';
 import { categoryFormValues, parentOptions, TOP_LEVEL, useCategoriesScreen, type Category } from './categories';
 
 const node = (id: number, pid: number, sort: number, productCount = 0) => ({
@@ -59,16 +57,7 @@ describe('the categories page', () => {
   let ctx: ConsoleContext & { errors: string[] };
   beforeAll(async () => {
     server = await createTestServer();
-    await addTestMerchant(server.db, { phone: '13700000041', role: 'owner' });
-    const { api } = inProcessConsole(server);
-    startSession(await api.call(sessionOperations.signIn, { phone: '13700000041', password: 'Lantern-pass-7' }));
-    const errors: string[] = [];
-    ctx = {
-      api,
-      nav: { go: vi.fn() },
-      ui: { success: vi.fn(), error: (m) => void errors.push(m), confirm: async () => true },
-      errors,
-    };
+    ctx = await signedInContext(server, '13700000041', 'owner');
   });
   afterAll(() => server.close());
 

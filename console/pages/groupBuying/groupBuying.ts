@@ -70,7 +70,7 @@ export function useGroupBuyingScreen(ctx: ConsoleContext, now: () => number = Da
   const ops = merchantOperations;
   const paging = reactive({ page: 1, total: 0 });
   const variants = shallowRef<AdminVariant[]>([]);
-  let product: Pick<AdminProductBrief, 'id' | 'storeName'> | null = null;
+  const product = shallowRef<Pick<AdminProductBrief, 'id' | 'storeName'> | null>(null);
   const editor = useRecordEditor(ctx, {
     async list() {
       const { list, total } = await ctx.api.call(ops.listCombinations, { page: paging.page, limit: PAGE_SIZE });
@@ -101,13 +101,14 @@ export function useGroupBuyingScreen(ctx: ConsoleContext, now: () => number = Da
   /** A new group buy takes the variant's price, stock and the product's name until changed. */
   function chooseVariant(unique: string) {
     const variant = variants.value.find((v) => v.unique === unique);
-    if (!variant || !product) return;
+    const chosen = product.value;
+    if (!variant || !chosen) return;
     const values = editor.form.value.values;
     if (editor.dialog.editingId !== null) {
-      Object.assign(values, { productId: product.id, variantUnique: unique });
+      Object.assign(values, { productId: chosen.id, variantUnique: unique });
       return;
     }
-    const { productId, title, price, stock } = newCombinationValues(product, variant, now());
+    const { productId, title, price, stock } = newCombinationValues(chosen, variant, now());
     Object.assign(values, { productId, variantUnique: unique, title: values.title || title, price, stock });
   }
 
@@ -115,20 +116,22 @@ export function useGroupBuyingScreen(ctx: ConsoleContext, now: () => number = Da
     ...editor,
     paging,
     variants,
+    /** The product the dialog's group buy sells. */
+    product,
     openAdd() {
-      product = null;
+      product.value = null;
       variants.value = [];
       editor.openAdd();
     },
     async openEdit(row: AdminCombination) {
-      product = { id: row.productId, storeName: row.storeName };
+      product.value = { id: row.productId, storeName: row.storeName };
       editor.openEdit(row);
       await loadVariants(row.productId);
     },
     /** Whether the product and variant stay as they are: once a group has been opened, they do. */
     variantFixed: () => (editor.items.value.find((r) => r.id === editor.dialog.editingId)?.groupCount ?? 0) > 0,
     async chooseProduct(picked: AdminProductBrief) {
-      product = picked;
+      product.value = picked;
       Object.assign(editor.form.value.values, { variantUnique: '' });
       await loadVariants(picked.id);
       const only = variants.value.length === 1 ? variants.value[0] : undefined;
