@@ -22,7 +22,7 @@ function orderedList<Item extends z.ZodType, Fields extends z.ZodRawShape>(
   };
 }
 
-export const BANNER_LINK_MSG = '链接须为商城中已有的页面（不含开头的 /pages/），如 goodsDetail/goodsDetail?id=1';
+export const BANNER_LINK_MSG = '链接须为商城中已有的页面（不含开头的 /pages/）';
 
 const brandFields = {
   name: nameField('品牌名称', 20),
