@@ -35,6 +35,17 @@ export const consolePages: ConsolePage[] = [
     menu: false,
     view: () => import('../pages/product/product.vue'),
   },
+  { path: 'categories', title: '商品分类', minRole: 'owner', view: () => import('../pages/categories/categories.vue') },
+  { path: 'brands', title: '品牌管理', minRole: 'owner', view: () => import('../pages/brands/brands.vue') },
+  { path: 'storefront', title: '首页装修', minRole: 'owner', view: () => import('../pages/storefront/storefront.vue') },
+  { path: 'packages', title: '会员套餐', minRole: 'owner', view: () => import('../pages/packages/packages.vue') },
+  {
+    path: 'group-buying',
+    title: '拼团商品',
+    minRole: 'staff',
+    view: () => import('../pages/groupBuying/groupBuying.vue'),
+  },
+  { path: 'groups', title: '拼团列表', minRole: 'staff', view: () => import('../pages/groups/groups.vue') },
   { path: 'members', title: '会员管理', minRole: 'staff', view: () => import('../pages/members/members.vue') },
   {
     path: 'members/:uid',
@@ -51,15 +62,4 @@ export const consolePages: ConsolePage[] = [
   },
   { path: 'coupons', title: '优惠券', minRole: 'owner', view: () => import('../pages/coupons/coupons.vue') },
   { path: 'news', title: '资讯管理', minRole: 'owner', view: () => import('../pages/news/news.vue') },
-  { path: 'categories', title: '商品分类', minRole: 'owner', view: () => import('../pages/categories/categories.vue') },
-  { path: 'brands', title: '品牌管理', minRole: 'owner', view: () => import('../pages/brands/brands.vue') },
-  { path: 'storefront', title: '首页装修', minRole: 'owner', view: () => import('../pages/storefront/storefront.vue') },
-  { path: 'packages', title: '会员套餐', minRole: 'owner', view: () => import('../pages/packages/packages.vue') },
-  {
-    path: 'group-buying',
-    title: '拼团商品',
-    minRole: 'staff',
-    view: () => import('../pages/groupBuying/groupBuying.vue'),
-  },
-  { path: 'groups', title: '拼团列表', minRole: 'staff', view: () => import('../pages/groups/groups.vue') },
 ];
