@@ -3,8 +3,7 @@ import type { AdminCategory } from '@contract/merchant/categories';
 import { addTestProduct } from '../../../server/fixtures';
 import { storedUpload } from '../../../server/routes/admin/catalogue-testing';
 import { createTestServer, type TestServer } from '../../../server/testing';
-import type { ConsoleContext } from '../../app/context';
-import { signedInContext } from '../../testing/catalogue';
+import { signedInConsole, type TestConsole } from '../../testing/staffConsole';
 import { categoryFormValues, parentOptions, TOP_LEVEL, useCategoriesScreen, type Category } from './categories';
 
 const node = (id: number, pid: number, sort: number, productCount = 0) => ({
@@ -54,10 +53,10 @@ describe('categoryFormValues', () => {
 
 describe('the categories page', () => {
   let server: TestServer;
-  let ctx: ConsoleContext & { errors: string[] };
+  let ctx: TestConsole;
   beforeAll(async () => {
     server = await createTestServer();
-    ctx = await signedInContext(server, '13700000041', 'owner');
+    ctx = await signedInConsole(server, 'owner');
   });
   afterAll(() => server.close());
 
@@ -88,7 +87,7 @@ describe('the categories page', () => {
     await server.db.updateTable('products').set({ cate_id: child.id }).where('id', '=', product).execute();
 
     await screen.removeCategory(child);
-    expect(ctx.errors).toEqual(['该分类下还有1件商品，请先把商品移到其他分类再删除']);
+    expect(ctx.ui.error.mock.calls).toEqual([['该分类下还有1件商品，请先把商品移到其他分类再删除']]);
     expect(screen.items.value.find((c) => c.id === top.id)?.children).toHaveLength(1);
   });
 });

@@ -3,8 +3,7 @@ import { combinationEditSchema } from '@contract/merchant/groupBuying';
 import type { AdminProductBrief } from '@contract/merchant/storefront';
 import { addTestProduct } from '../../../server/fixtures';
 import { createTestServer, type TestServer } from '../../../server/testing';
-import type { ConsoleContext } from '../../app/context';
-import { signedInContext } from '../../testing/catalogue';
+import { signedInConsole, type TestConsole } from '../../testing/staffConsole';
 import { newCombinationValues, saleState, useGroupBuyingScreen, variantLabel } from './groupBuying';
 
 const NOW = Date.UTC(2027, 0, 3, 12, 30, 45);
@@ -46,10 +45,10 @@ describe('variantLabel', () => {
 
 describe('the group-buy products page', () => {
   let server: TestServer;
-  let ctx: ConsoleContext & { errors: string[] };
+  let ctx: TestConsole;
   beforeAll(async () => {
     server = await createTestServer();
-    ctx = await signedInContext(server, '13700000051', 'staff');
+    ctx = await signedInConsole(server, 'staff');
   });
   afterAll(() => server.close());
 

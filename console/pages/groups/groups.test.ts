@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { merchantOperations, type MerchantOperation } from '@contract/merchant';
 import type { ConsoleApi } from '../../api/client';
-import type { ConsoleContext } from '../../app/context';
+import { recordingConsole } from '../../testing/staffConsole';
 import { placesLeft, timeLeftText, useGroupsScreen } from './groups';
 
 const NOW = Date.UTC(2027, 0, 3, 12, 0, 0);
@@ -48,17 +48,13 @@ describe('the groups page', () => {
 
   function fakeContext(answer: boolean) {
     const calls: [string, unknown][] = [];
-    const questions: string[] = [];
     const call = (async (operation: MerchantOperation, input?: unknown) => {
       calls.push([operation.path, input]);
       return operation === merchantOperations.listGroups ? { list: [group], total: 1, page: 1, limit: 20 } : group;
     }) as ConsoleApi['call'];
-    const ctx: ConsoleContext = {
-      api: { call, upload: vi.fn() as ConsoleApi['upload'] },
-      nav: { go: vi.fn() },
-      ui: { success: vi.fn(), error: vi.fn(), confirm: async (q) => (questions.push(q), answer) },
-    };
-    return { ctx, calls, questions };
+    const ctx = recordingConsole({ call, upload: vi.fn() as ConsoleApi['upload'] });
+    ctx.answer.confirm = answer;
+    return { ctx, calls, questions: () => ctx.ui.confirm.mock.calls.map(([q]) => q) };
   }
 
   afterEach(() => vi.useRealTimers());
@@ -67,7 +63,7 @@ describe('the groups page', () => {
     const { ctx, calls, questions } = fakeContext(true);
     const screen = effectScope().run(() => useGroupsScreen(ctx, { now: () => NOW }));
     await screen?.endNow(group);
-    expect(questions).toEqual([
+    expect(questions()).toEqual([
       '确定立即结束“坚果礼盒 3人团”的这个团吗？还差2人，结束后未成团，已付款的成员将原路退款。',
     ]);
     expect(calls).toEqual([
