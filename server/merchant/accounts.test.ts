@@ -249,12 +249,29 @@ describe('merchant accounts from the command line', () => {
     await topUpAs(member.phone, OWNER);
     const { code, printed } = await merchant(['audit', '--limit', '1']);
     expect(code).toBe(0);
-    expect(printed[0]).toBe('changes 1, latest first');
+    expect(printed[0]).toBe('changes 1 of 2, latest first');
     expect(printed[1]).toMatch(
       new RegExp(
         `\\t王店长 \\(13700000001\\)\\tmember\\.topUp\\tmember ${member.id}\\t\\{"nowMoney":0,"integral":0\\} -> \\{"nowMoney":1000,"integral":0,"reason":"测试充值"\\}$`,
       ),
     );
+  });
+
+  it('narrows the list as the console does, the server checking the filters', async () => {
+    const member = await server.createMember();
+    await addOwner();
+    await topUpAs(member.phone, OWNER);
+    const byOwner = await merchant(['audit', '--author', OWNER, '--action', 'member.topUp']);
+    expect(byOwner.printed[0]).toBe('changes 1, latest first');
+    expect(byOwner.printed[1]).toContain(`\tmember.topUp\tmember ${member.id}\t`);
+    expect((await merchant(['audit', '--record', 'merchantAccount', '--id', OWNER])).printed[0]).toBe(
+      'changes 1, latest first',
+    );
+    expect(await merchant(['audit', '--from', '2027-13-01'])).toMatchObject({
+      code: 1,
+      failed: ['audit: 400 开始日期格式错误'],
+    });
+    expect((await merchant(['audit', '--author'])).code).toBe(2);
   });
 });
 
