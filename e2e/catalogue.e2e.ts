@@ -134,6 +134,8 @@ describe('catalogue', () => {
     const page = await phone({ launched: true });
     await openApp(page, `/pages/goodsDetail/goodsDetail?id=${hostile}`);
     await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    // The description loads as it comes into sight.
+    await topPage(page).locator('.product-section').filter({ hasText: '商品详情' }).scrollIntoViewIfNeeded();
     const body = topPage(page).locator('.description__body');
     await body.getByText('这款商品的描述里藏着脚本').waitFor();
     await body.getByText('查看详情').click();

@@ -48,12 +48,17 @@ describe('the shop under its Content-Security-Policy', () => {
     await expectTop(page, 'pages/home/index');
     await topPage(page).locator('img').first().waitFor();
 
-    const amount = await buyNow(page, item.id);
+    // The description loads as it comes into sight: scrolled down to it.
+    await openApp(page, `/pages/goodsDetail/goodsDetail?id=${item.id}`);
+    await expectTop(page, 'pages/goodsDetail/goodsDetail');
+    await topPage(page).locator('.product-section').filter({ hasText: '商品详情' }).scrollIntoViewIfNeeded();
     const pictures = page.locator('section[data-page="pages/goodsDetail/goodsDetail"] .description__body img');
     await expect.poll(() => pictures.count()).toBeGreaterThan(0);
     await expect
       .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
+
+    const amount = await buyNow(page, item.id);
 
     const alipay = topPage(page).getByRole('button', { name: /支付宝支付/ });
     await alipay.click();
@@ -71,6 +76,7 @@ describe('the shop under its Content-Security-Policy', () => {
     const page = await phone({ launched: true });
     const violations = await watchPolicy(page);
     await openApp(page, `/pages/goodsDetail/goodsDetail?id=${hostile.id}`);
+    await topPage(page).locator('.product-section').filter({ hasText: '商品详情' }).scrollIntoViewIfNeeded();
     await topPage(page).getByText('这款商品的描述里藏着脚本').waitFor();
     await expect(
       page.evaluate(() => (window as { __lumaroInjected?: string }).__lumaroInjected),

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const widgets = vi.hoisted(() => ({
@@ -5,39 +6,48 @@ const widgets = vi.hoisted(() => ({
   closeToast: vi.fn(),
   showToast: vi.fn(),
 }));
-vi.mock('./vantFeedback', () => widgets);
+const loaded = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./vantFeedback', () => {
+  loaded.count++;
+  return widgets;
+});
 
 const { createVantUi } = await import('./ui.vant');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const indicator = () => document.querySelector('.shop-loading');
 
-describe('the loading indicator on Vant', () => {
-  beforeEach(() => vi.clearAllMocks());
-
-  it('is drawn when it is still wanted once the widgets have arrived', async () => {
-    const ui = createVantUi();
-    ui.showLoading('加载中');
-    await settle();
-    expect(widgets.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中' }));
-    ui.hideLoading();
-    await settle();
-    expect(widgets.closeToast).toHaveBeenCalledTimes(1);
+describe('the loading indicator', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    document.body.replaceChildren();
   });
 
-  it('is left out when it was taken down before the widgets arrived', async () => {
+  it("is the shop's own: drawn and taken down without Vant's widgets being loaded", async () => {
     const ui = createVantUi();
-    ui.showLoading('加载中');
+    ui.showLoading('加载中', { mask: true });
+    expect(indicator()?.textContent).toBe('加载中');
+    expect(indicator()?.getAttribute('role')).toBe('status');
+    expect(document.querySelector('.shop-loading-mask')).not.toBeNull();
     ui.hideLoading();
     await settle();
-    expect(widgets.showLoadingToast).not.toHaveBeenCalled();
+    expect([indicator(), document.querySelector('.shop-loading-mask')]).toEqual([null, null]);
+    expect(loaded.count).toBe(0);
   });
 
-  it('is left out when a message replaced it first, and the message still shows', async () => {
+  it('gives way to a message, which Vant draws', async () => {
     const ui = createVantUi();
     ui.showLoading('加载中');
-    ui.hideLoading();
     ui.toast('参数有误');
     await settle();
-    expect(widgets.showLoadingToast).not.toHaveBeenCalled();
+    expect(indicator()).toBeNull();
     expect(widgets.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '参数有误' }));
+    expect(widgets.showLoadingToast).not.toHaveBeenCalled();
+  });
+
+  it('shows one at a time: a second replaces the first', () => {
+    const ui = createVantUi();
+    ui.showLoading('加载中');
+    ui.showLoading('提交中');
+    expect([...document.querySelectorAll('.shop-loading')].map((e) => e.textContent)).toEqual(['提交中']);
   });
 });

@@ -1,3 +1,4 @@
+import { createLoadingIndicator } from './loadingIndicator';
 import { createToastLine } from './toastLine';
 import type { Ui } from './ui';
 import type * as VantFeedback from './vantFeedback';
@@ -5,24 +6,19 @@ import type * as VantFeedback from './vantFeedback';
 type Feedback = typeof VantFeedback;
 
 /**
- * Toasts, the loading indicator and dialogs on Vant. Its widgets load with the first use (or
- * once the page has loaded), so the first screen does not wait for them; calls made meanwhile
- * run in their order when they arrive.
+ * Toasts and dialogs on Vant, whose widgets load with the first message or dialog: calls made
+ * meanwhile run when they arrive, in order. The loading indicator is the shop's own
+ * (`createLoadingIndicator`), so that a screen's first read brings no widget code along.
  */
 export function createVantUi(): Ui {
   let widgets: Promise<Feedback> | undefined;
-  // Asked for after the current task: the screen's own reads, started in the same task, take the
-  // browser's first connections and the widgets' code follows them.
-  const load = () => (widgets ??= Promise.resolve().then(() => import('./vantFeedback')));
+  const load = () => (widgets ??= import('./vantFeedback'));
   const use = (run: (w: Feedback) => void) => void load().then(run);
-  if (typeof window !== 'undefined') window.addEventListener('load', () => void load(), { once: true });
-  // Each draw replaces the last: an indicator replaced or closed before it was drawn is left out,
-  // so a page whose read came before the widgets' code does not build one to take it down.
-  let draws = 0;
+  const indicator = createLoadingIndicator();
 
   const toasts = createToastLine({
     message(message, options) {
-      draws++;
+      indicator.hide();
       use((w) =>
         w.showToast({
           message,
@@ -35,15 +31,10 @@ export function createVantUi(): Ui {
       );
     },
     loading(title, mask) {
-      const draw = ++draws;
-      use((w) => {
-        if (draw === draws)
-          w.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' });
-      });
+      indicator.show(title, mask);
     },
     close() {
-      draws++;
-      use((w) => w.closeToast());
+      indicator.hide();
     },
   });
   return {
