@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: DOMPurify works only on a complete DOM.
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Review } from '@contract/records/catalogue';
-import ProductDescription from './ProductDescription.vue';
+import DescriptionBody from './ProductDescription.vue';
+import { ProductDescription } from './productDescription';
 import ProductReviews from './ProductReviews.vue';
 import ProductSection from './ProductSection.vue';
 
@@ -31,15 +32,41 @@ describe('product sections', () => {
   });
 
   it('shows the description with scripts and handlers taken out, in the task after it is mounted', async () => {
-    const description = mount(ProductDescription, {
+    const description = mount(DescriptionBody, {
       props: { html: '<p onclick="steal()">纯棉</p><script>steal()</script><img src="/d.png" onerror="steal()">' },
     });
-    expect(description.get('h2').text()).toBe('商品详情');
     await new Promise((resolve) => setTimeout(resolve, 0));
     await nextTick();
     const body = description.get('.description__body');
     expect(body.get('p').text()).toBe('纯棉');
     expect(body.html()).not.toMatch(/<script|onclick|onerror/);
     expect(body.get('img').attributes('src')).toBe('/d.png');
+  });
+
+  describe('the description section', () => {
+    const seen: IntersectionObserverCallback[] = [];
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('shows its title at once and loads its body only when it comes into sight', async () => {
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: IntersectionObserverCallback) {
+            seen.push(callback);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      const section = mount(ProductDescription, { props: { html: '<p>纯棉</p>' } });
+      expect(section.get('h2').text()).toBe('商品详情');
+      // Time enough for the body's code and its sanitizing task: what it still waits for is the sight.
+      await flushPromises();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+      expect(section.find('.description__body').exists()).toBe(false);
+      seen[0]?.([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      await vi.waitFor(() => expect(section.find('.description__body p').text()).toBe('纯棉'));
+    });
   });
 });
