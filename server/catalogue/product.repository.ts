@@ -238,6 +238,9 @@ export async function lockStockRows(
   db: ProductDb,
   variants: readonly { productId: number; unique: string }[],
 ): Promise<void> {
+  // SQLite gives a writing transaction the whole database from its first write (the member's
+  // row, or the stock write itself): there are no rows of its own to take.
+  if (!isPostgres(db)) return;
   // Code-point order of the variant key: the same in every process, whatever its locale.
   const ordered = [...variants].sort(
     (a, b) => a.productId - b.productId || (a.unique < b.unique ? -1 : a.unique > b.unique ? 1 : 0),
