@@ -192,7 +192,7 @@ export interface CreatedOrder<P> {
 }
 
 /**
- * Turns a confirmation into an order in one transaction: the coupon, stock and points are taken
+ * Turns a confirmation into an order in one transaction: the coupon, points and stock are taken
  * conditionally, the ordered cart lines go, and the key remembers its order.
  */
 export async function createOrder<P = never>(
@@ -229,8 +229,6 @@ export async function createOrder<P = never>(
       key.lines.map((l) => l.cartId),
     );
     if (removed < key.lines.length) throw new ShopError(409, CART_CHANGED_MSG);
-    await sources.lockStock(trx, key.lines);
-    for (const line of key.lines) await takeLine(sources, trx, line);
     const useIntegral = input.useIntegral === 1;
     // Points are read only when they may pay.
     const p = priceKey(key.lines, coupon, useIntegral, useIntegral ? await memberIntegral(trx, userId) : 0, settings);
@@ -272,6 +270,11 @@ export async function createOrder<P = never>(
       orderNo,
       key.lines.map((l) => l.cartId),
     );
-    return { order, existing: false, ...(pay ? { paid: await pay(trx, order) } : {}) };
+    const paid = pay ? { paid: await pay(trx, order) } : {};
+    // The stock last, once everything else is written (a refusal here undoes it all): when every
+    // buyer wants the same product, each holds its stock rows for the fewest statements.
+    await sources.lockStock(trx, key.lines);
+    for (const line of key.lines) await takeLine(sources, trx, line);
+    return { order, existing: false, ...paid };
   });
 }

@@ -39,12 +39,13 @@ export async function markOrderPaid(
   rates: CommissionRates,
 ): Promise<void> {
   if (!(await setOrderPaid(trx, order.id, payType, now))) throw new ShopError(409, ALREADY_SETTLED_MSG);
-  const lines = orderLines(order);
-  // All of them before the group's rows: a refused group place gives the stock back below.
-  await lockStockRows(trx, lines);
-  for (const line of lines) await addSales(trx, line.productId, line.cartNum);
   await freezeOrderPoints(trx, { userId: order.user_id, orderNo: order.order_no, points: order.gain_integral, now });
   await commissionOnPayment(trx, rates, order, now);
+  const lines = orderLines(order);
+  // The stock rows as late as may be (others wait on them), all before the group's rows: a
+  // refused group place gives the stock back below.
+  await lockStockRows(trx, lines);
+  for (const line of lines) await addSales(trx, line.productId, line.cartNum);
   const placed = await placeGroupOrder(trx, order, now);
   if (placed.ok) return commissionOnGroupFormed(trx, rates, placed.pinkId, now);
   // Balance money is still ours to hold back; a provider has already collected its money, so it goes back.

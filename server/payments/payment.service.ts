@@ -58,7 +58,6 @@ async function chargeBalance(trx: Db, order: OrderRow, rates: CommissionRates, n
       msg: `余额不足，订单需支付￥${fenToYuan(order.pay_price)}，请充值后到订单中支付`,
     };
   }
-  await markOrderPaid(trx, order, 'yue', now, rates);
   await insertPayment(trx, {
     orderNo: order.order_no,
     provider: 'yue',
@@ -66,6 +65,8 @@ async function chargeBalance(trx: Db, order: OrderRow, rates: CommissionRates, n
     amount: order.pay_price,
     createdAt: now,
   });
+  // Last: it holds the stock rows.
+  await markOrderPaid(trx, order, 'yue', now, rates);
   return { result: { status: 'SUCCESS', payType: 'yue', payMsg: '余额支付成功', result }, msg: '支付成功' };
 }
 
