@@ -55,6 +55,12 @@ const SETUPS: Setup[] = [
   { name: 'PostgreSQL, 4 processes', processes: 4, database: 'lumaro_four' },
 ];
 
+/**
+ * Orders for one product, on either PostgreSQL setup, at least this share of pgbench's TPS;
+ * four processes at least this many times one for orders over fifty products.
+ */
+export const GOAL = { minHotOverPgbench: 0.1, minFourOverOneSpread: 2 };
+
 const DETAIL = 'product detail';
 const READS = ['home', 'products by price', DETAIL];
 const MEMBER_DETAIL = 'product detail, member';
@@ -154,9 +160,24 @@ export interface DatabaseBenchReport {
   rounds: number;
   connections: number;
   reads: Row[];
-  orders: (Row & { overTps: [number, number] })[];
+  orders: OrderRow[];
   pgbench: PgbenchFigures & { scale: number };
   failures: string[];
+}
+
+/** An order run's row, with its orders per second over pgbench's TPS for PG-1 and PG-4. */
+type OrderRow = Row & { overTps: [number, number] };
+
+function orderGoalsMissed([hot, spread]: OrderRow[]): string[] {
+  const missed: string[] = [];
+  if (hot && Math.min(...hot.overTps) < GOAL.minHotOverPgbench) {
+    const shares = hot.overTps.map((r) => `${(r * 100).toFixed(1)} %`).join(' and ');
+    missed.push(`${hot.name}: ${shares} of pgbench's TPS (goal ≥ ${GOAL.minHotOverPgbench * 100} %)`);
+  }
+  if (spread && spread.fourOverOne < GOAL.minFourOverOneSpread) {
+    missed.push(`${spread.name}: PG-4/PG-1 ${spread.fourOverOne.toFixed(2)}× (goal ≥ ${GOAL.minFourOverOneSpread}×)`);
+  }
+  return missed;
 }
 
 const ratioMedian = (a: number[], b: number[]) => median(a.map((x, i) => x / (b[i] ?? Infinity)));
@@ -215,16 +236,18 @@ export async function runDatabaseBench({
     const tps = tpsRuns.map((r) => r.tps);
     const failed = tpsRuns.reduce((n, r) => n + r.failed, 0);
     if (failed > 0) failures.push(`pgbench: ${failed} failed transactions`);
+    const orders = ORDER_RUNS.map(({ name }, k): OrderRow => {
+      const runs = orderRuns[k] ?? [];
+      const perSec = (i: number) => (runs[i] ?? []).map((f) => f.rps);
+      return { ...rowOf(name, runs, failures), overTps: [ratioMedian(perSec(1), tps), ratioMedian(perSec(2), tps)] };
+    });
+    failures.push(...orderGoalsMissed(orders));
     return {
       setups: SETUPS.map((s) => s.name),
       rounds,
       connections,
       reads: READ_NAMES.map((name, j) => rowOf(name, readRuns[j] ?? [], failures)),
-      orders: ORDER_RUNS.map(({ name }, k) => {
-        const runs = orderRuns[k] ?? [];
-        const perSec = (i: number) => (runs[i] ?? []).map((f) => f.rps);
-        return { ...rowOf(name, runs, failures), overTps: [ratioMedian(perSec(1), tps), ratioMedian(perSec(2), tps)] };
-      }),
+      orders,
       pgbench: { tps: median(tps), p99: median(tpsRuns.map((r) => r.p99)), failed, scale: pgbenchScale },
       failures,
     };
