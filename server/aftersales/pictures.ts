@@ -1,9 +1,8 @@
 import type { FileStore } from '../files/file-store';
 import { ShopError } from '../http/errors';
-import { issuedUploadPath } from '../user/profile.service';
+import { FOREIGN_PICTURE_MSG, issuedUploadPath } from '../files/shop-upload';
 
 export const MAX_PICTURES = 9;
-export const FOREIGN_PICTURE_MSG = '图片须为本店上传的图片';
 
 export interface UploadLinks {
   origin: string;

@@ -14,9 +14,8 @@ import type { Db } from '../db/connection';
 import type { Page } from '../db/paging';
 import { inTransaction } from '../db/transaction';
 import type { FileStore } from '../files/file-store';
-import { ShopError } from '../http/errors';
+import { fieldRefusal, ShopError } from '../http/errors';
 import { cleanRichText, richTextPictures } from '../http/rich-text';
-import { UPLOADS_PREFIX } from '../http/static';
 import { parseTextList } from './catalogue.service';
 import {
   findBrand,
@@ -35,15 +34,11 @@ import {
 } from './merchant-product.repository';
 import { insertVariants, listMerchantProducts, lockStockRows } from './product.repository';
 import type { ProductVariantRow } from './product.table';
+import { refuseForeignPicture } from './shop-picture';
 
 export const MERCHANT_PRODUCT_NOT_FOUND_MSG = '商品不存在';
 export const SECOND_LEVEL_CATEGORY_MSG = '请选择二级分类';
 export const BRAND_NOT_FOUND_MSG = '品牌不存在';
-export const FOREIGN_PICTURE_MSG = '图片须为本店上传的图片';
-
-/** A refusal that belongs to one field of the product form, named as a refused input names it. */
-const fieldError = (status: number, msg: string, field: string) =>
-  new ShopError(status, msg, { fields: { [field]: msg } });
 
 export type AuthorOf = (trx: Db) => Promise<MerchantAuthor>;
 
@@ -159,8 +154,6 @@ function productValues(loaded: LoadedProduct): AuditValues {
   };
 }
 
-const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
-
 /**
  * Refuses any picture that is not the shop's own: an upload it keeps, or a picture the product
  * has already (the pictures the demo shop drew are no uploads).
@@ -171,9 +164,7 @@ async function refuseForeignPictures(
   uploads: FileStore,
 ): Promise<void> {
   for (const { field, path } of pictures) {
-    if (kept.has(path)) continue;
-    const name = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : '';
-    if (!UPLOADED_NAME.test(name) || !(await uploads.has(name))) throw fieldError(400, FOREIGN_PICTURE_MSG, field);
+    if (!kept.has(path)) await refuseForeignPicture(path, uploads, field);
   }
 }
 
@@ -197,9 +188,9 @@ function keptPictures(loaded: LoadedProduct | null): Set<string> {
 
 async function refuseWrongCategoryOrBrand(db: Db, draft: ProductDraft): Promise<void> {
   const category = await findCategory(db, draft.cateId);
-  if (!category || category.pid === 0) throw fieldError(400, SECOND_LEVEL_CATEGORY_MSG, 'cateId');
+  if (!category || category.pid === 0) throw fieldRefusal(400, SECOND_LEVEL_CATEGORY_MSG, 'cateId');
   if (draft.brandId !== 0 && !(await findBrand(db, draft.brandId))) {
-    throw fieldError(400, BRAND_NOT_FOUND_MSG, 'brandId');
+    throw fieldRefusal(400, BRAND_NOT_FOUND_MSG, 'brandId');
   }
 }
 

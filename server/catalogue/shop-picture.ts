@@ -1,8 +1,11 @@
-import { FOREIGN_PICTURE_MSG } from '../aftersales/pictures';
 import type { FileStore } from '../files/file-store';
+import { FOREIGN_PICTURE_MSG, isShopUpload } from '../files/shop-upload';
 import { fieldRefusal } from '../http/errors';
-import { UPLOADS_PREFIX } from '../http/static';
-import { UPLOADED_NAME } from '../user/profile.service';
+
+/** Refuses, at the field named, a picture path that is none of the shop's uploads. */
+export async function refuseForeignPicture(path: string, uploads: FileStore, field: string): Promise<void> {
+  if (!(await isShopUpload(path, uploads))) throw fieldRefusal(400, FOREIGN_PICTURE_MSG, field);
+}
 
 /**
  * A catalogue picture given as its path: the record's own picture (a demo picture stays as it
@@ -14,10 +17,6 @@ export async function keptOrUploadedPicture(
   uploads: FileStore,
   field: string,
 ): Promise<string> {
-  if (path === '' || path === current) return path;
-  const name = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : '';
-  if (!UPLOADED_NAME.test(name) || !(await uploads.has(name))) {
-    throw fieldRefusal(400, FOREIGN_PICTURE_MSG, field);
-  }
+  if (path !== '' && path !== current) await refuseForeignPicture(path, uploads, field);
   return path;
 }

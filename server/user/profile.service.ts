@@ -8,7 +8,7 @@ import { maskPhone } from '../auth/users.service';
 import type { Db } from '../db/connection';
 import type { FileStore } from '../files/file-store';
 import { ShopError } from '../http/errors';
-import { UPLOADS_PREFIX } from '../http/static';
+import { issuedUploadPath } from '../files/shop-upload';
 import { fenToYuan } from '../money';
 import { orderStatusCounts, usableCouponCount } from './figures';
 import { listVisibleMenus } from './menu.repository';
@@ -45,25 +45,6 @@ export async function getUserInfo(db: Db, uid: number, url: UrlOf): Promise<User
     spreadUid: row.spread_uid,
     orderStatusNum,
   };
-}
-
-export const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
-
-/** The stored path of a picture this server handed out from its upload, or null for any other link. */
-export async function issuedUploadPath(link: string, origin: string, uploads: FileStore): Promise<string | null> {
-  let parsed: URL;
-  let expected: string;
-  try {
-    parsed = new URL(link);
-    expected = new URL(origin).origin;
-  } catch {
-    return null;
-  }
-  if (parsed.origin !== expected || parsed.search !== '' || parsed.hash !== '') return null;
-  if (!parsed.pathname.startsWith(UPLOADS_PREFIX)) return null;
-  const name = parsed.pathname.slice(UPLOADS_PREFIX.length);
-  if (!UPLOADED_NAME.test(name) || !(await uploads.has(name))) return null;
-  return UPLOADS_PREFIX + name;
 }
 
 export interface ProfileEdit {
