@@ -21,6 +21,15 @@ export interface TestVariant {
   stock: number;
 }
 
+/** How many products the shop has, on sale or not. */
+export async function productCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** A visible product with the given variants, in a category of its own. */
 export async function addTestProduct(
   db: Db,

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { combinationKey } from '../../contract/combination';
 import { families } from '../../contract/operations';
 import type { ProductCard } from '../../contract/records/catalogue';
+import { productCount } from '../fixtures';
 import { runSeed } from '../seed';
 import { addSales, returnStock, takeStock } from './product.repository';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
@@ -401,15 +402,7 @@ describe('posters', () => {
 
 describe('catalogue seed', () => {
   it('adds nothing when run again', async () => {
-    const count = async () =>
-      Number(
-        (
-          await server.db
-            .selectFrom('products')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const count = () => productCount(server.db);
     const before = await count();
     expect(await runSeed(server.db, server.settings)).toBe(false);
     expect(await count()).toBe(before);

@@ -10,16 +10,6 @@ export function findProduct(db: MerchantProductDb, id: number) {
   return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function listProductAttrs(db: MerchantProductDb, productId: number) {
-  return db
-    .selectFrom('product_attrs')
-    .select(['attr_name', 'attr_values'])
-    .where('product_id', '=', productId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-}
-
 /** Every variant the product ever had, retired ones included. */
 export function listAllVariants(db: MerchantProductDb, productId: number) {
   return db.selectFrom('product_variants').selectAll().where('product_id', '=', productId).orderBy('id').execute();

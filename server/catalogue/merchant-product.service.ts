@@ -25,14 +25,13 @@ import {
   listAllBrands,
   listAllCategories,
   listAllVariants,
-  listProductAttrs,
   replaceProductAttrs,
   retireVariants,
   setProductShown,
   updateProductAtVersion,
   updateVariant,
 } from './merchant-product.repository';
-import { insertVariants, listMerchantProducts, lockStockRows } from './product.repository';
+import { insertVariants, listAttrs, listMerchantProducts, lockStockRows } from './product.repository';
 import type { ProductVariantRow } from './product.table';
 import { refuseForeignPicture } from './shop-picture';
 
@@ -99,7 +98,7 @@ function variantValues(attrs: Attr[], suk: string): string[] | null {
 async function loadProduct(db: Db, id: number) {
   const product = await findProduct(db, id);
   if (!product) throw new ShopError(404, MERCHANT_PRODUCT_NOT_FOUND_MSG);
-  const [attrRows, variants] = await Promise.all([listProductAttrs(db, id), listAllVariants(db, id)]);
+  const [attrRows, variants] = await Promise.all([listAttrs(db, id), listAllVariants(db, id)]);
   const attrs = attrRows.map((a) => ({ name: a.attr_name, values: parseTextList(a.attr_values) }));
   return { product, attrs, variants };
 }

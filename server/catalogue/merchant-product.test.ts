@@ -4,7 +4,7 @@ import { PRODUCT_CHANGED_MSG, type ProductCreateInput, type ProductSaved } from 
 import { families } from '../../contract/operations';
 import { readVersion } from '../db/cache-version.repository';
 import { shopFiles } from '../files/file-store';
-import { data } from '../fixtures';
+import { data, productCount } from '../fixtures';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { drawTile } from '../seed/pictures';
 import { insertCategory } from './category.repository';
@@ -147,15 +147,7 @@ describe('making a product', () => {
     ['a top-level category', () => ({ cateId: topId }), '请选择二级分类', 'cateId'],
     ['a brand that does not exist', () => ({ brandId: 999 }), '品牌不存在', 'brandId'],
   ])('refuses %s, at its field, making nothing', async (_case, over, msg, field) => {
-    const count = async () =>
-      Number(
-        (
-          await server.db
-            .selectFrom('products')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const count = () => productCount(server.db);
     const before = await count();
     expect((await server.callAdmin(ops.createProduct, mug(over()))).body).toEqual({
       status: 400,

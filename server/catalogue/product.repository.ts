@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
 import type { CategoryTables } from './category.table';
 import { KeyedReadCache } from '../db/read-cache';
 import { isPostgres, larger } from '../db/dialect';
@@ -58,18 +58,21 @@ function keywordMatch(db: ProductDb, keyword: string) {
   return sql<boolean>`id in (select rowid from products_fts where products_fts match ${phrase})`;
 }
 
+/** The ids of a category and of the categories under it: a top-level one lists its children's products. */
+const categoryAndChildren =
+  (categoryId: number) => (eb: ExpressionBuilder<ProductTables & CategoryTables, 'products'>) =>
+    eb
+      .selectFrom('categories')
+      .select('id')
+      .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)]));
+
 /** The list query itself, apart from running it, so that its plan can be looked at. */
 export function productCardsQuery(db: ProductDb, filter: ProductFilter, page: Page) {
   let q = db.selectFrom('products').select(cardColumns).where('is_show', '=', 1);
   if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
   const { categoryId } = filter;
   if (categoryId !== null) {
-    q = q.where('cate_id', 'in', (eb) =>
-      eb
-        .selectFrom('categories')
-        .select('id')
-        .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)])),
-    );
+    q = q.where('cate_id', 'in', categoryAndChildren(categoryId));
   }
   if (filter.brandId !== null) q = q.where('brand_id', '=', filter.brandId);
   if (filter.newOnly) q = q.where('is_new', '=', 1);
@@ -97,12 +100,7 @@ function filteredProducts(db: ProductDb, filter: MerchantProductFilter) {
   if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
   const { categoryId } = filter;
   if (categoryId !== null) {
-    q = q.where('cate_id', 'in', (eb) =>
-      eb
-        .selectFrom('categories')
-        .select('id')
-        .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)])),
-    );
+    q = q.where('cate_id', 'in', categoryAndChildren(categoryId));
   }
   if (filter.onSale !== null) q = q.where('is_show', '=', filter.onSale ? 1 : 0);
   return q;
@@ -155,7 +153,8 @@ export function findVisibleProduct(db: ProductDb, id: number) {
   return db.selectFrom('products').selectAll().where('id', '=', id).where('is_show', '=', 1).executeTakeFirst();
 }
 
-function listAttrs(db: ProductDb, productId: number) {
+/** A product's attributes in their order. */
+export function listAttrs(db: ProductDb, productId: number) {
   return db
     .selectFrom('product_attrs')
     .select(['attr_name', 'attr_values'])
