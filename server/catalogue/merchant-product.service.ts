@@ -17,6 +17,7 @@ import type { FileStore } from '../files/file-store';
 import { fieldRefusal, ShopError } from '../http/errors';
 import { cleanRichText, richTextPictures } from '../http/rich-text';
 import { parseTextList } from './catalogue.service';
+import { lockCategoryRow } from './category.repository';
 import {
   findBrand,
   findCategory,
@@ -185,7 +186,13 @@ function keptPictures(loaded: LoadedProduct | null): Set<string> {
   ]);
 }
 
+/**
+ * Checks the draft's category and brand. The category's row is held until the save commits:
+ * a removal of it either ends before (and the save is refused here) or waits and then finds
+ * the product filed under it.
+ */
 async function refuseWrongCategoryOrBrand(db: Db, draft: ProductDraft): Promise<void> {
+  await lockCategoryRow(db, draft.cateId);
   const category = await findCategory(db, draft.cateId);
   if (!category || category.pid === 0) throw fieldRefusal(400, SECOND_LEVEL_CATEGORY_MSG, 'cateId');
   if (draft.brandId !== 0 && !(await findBrand(db, draft.brandId))) {

@@ -1,13 +1,17 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { merchantOperations } from '../../contract/merchant';
 import { PRODUCT_CHANGED_MSG, type ProductCreateInput, type ProductSaved } from '../../contract/merchant/products';
 import { families } from '../../contract/operations';
+import { COMMAND_LINE_AUTHOR } from '../audit/audit.service';
 import { readVersion } from '../db/cache-version.repository';
 import { shopFiles } from '../files/file-store';
 import { data, productCount } from '../fixtures';
 import { createTestServer, type TestMember, type TestServer } from '../testing';
 import { drawTile } from '../seed/pictures';
 import { insertCategory } from './category.repository';
+import { removeCategory } from './category.service';
+import { SECOND_LEVEL_CATEGORY_MSG } from './merchant-product.service';
 
 const { store, order } = families;
 const ops = merchantOperations;
@@ -350,5 +354,45 @@ describe('a variant taken out of a product', () => {
     // Offered again under the same key, it is the same variant.
     await update(await read(saved.id), mug({ storeName: '云朵 儿童杯' }));
     expect((await variantRows(saved.id)).map((v) => [v.unique, v.retired])).toEqual(before.map((v) => [v.unique, 0]));
+  });
+});
+
+describe.runIf(process.env.LUMARO_TEST_DATABASE_URL)('a product saved into a category being removed', () => {
+  const lockWaiters = async () =>
+    (
+      await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+        where datname = current_database() and wait_event_type = 'Lock'`.execute(server.db)
+    ).rows[0]?.n ?? 0;
+  const productsIn = async (id: number) =>
+    (await server.db.selectFrom('products').select('id').where('cate_id', '=', id).execute()).length;
+
+  it.each([
+    ['a new product', async () => (cate: number) => server.callAdmin(ops.createProduct, mug({ cateId: cate }))],
+    [
+      'a product moved into it',
+      async () => {
+        const saved = await create(mug());
+        return (cate: number) =>
+          server.callAdmin(ops.updateProduct, { ...mug({ cateId: cate }), id: saved.id, version: saved.version });
+      },
+    ],
+  ])('%s waits for the removal, then is refused: no product is left in a removed category', async (_case, prepare) => {
+    const save = await prepare();
+    const doomed = await insertCategory(server.db, { cate_name: '待删', pid: topId, created_at: 0 });
+    let saving: ReturnType<typeof save> | undefined;
+    await server.db.transaction().execute(async (trx) => {
+      await removeCategory(trx, COMMAND_LINE_AUTHOR, doomed);
+      // The save runs while the removal is not yet committed: it either goes through at once
+      // (nothing holds it back) or waits on the category's row until the removal ends.
+      let settled = false;
+      saving = save(doomed).finally(() => (settled = true));
+      while (!settled && (await lockWaiters()) === 0);
+    });
+    expect((await saving)?.body).toEqual({
+      status: 400,
+      msg: SECOND_LEVEL_CATEGORY_MSG,
+      data: { fields: { cateId: SECOND_LEVEL_CATEGORY_MSG } },
+    });
+    expect(await productsIn(doomed)).toBe(0);
   });
 });

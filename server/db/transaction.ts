@@ -6,8 +6,10 @@ import type { Kysely } from 'kysely';
  *   1. members' rows, by id (`memberTransaction`, `membersTransaction`); a member's coupons and
  *      an order's row only while that member's row is held, an order's also its promoters'
  *      (`orderTransaction`);
- *   2. stock rows: variants, then their products (`lockStockRows`, before any stock or sales write);
- *   3. group-buy products' rows, then groups' rows.
+ *   2. a category's row, one at most (`lockCategoryRow`: its change or removal, or a product's
+ *      save into it);
+ *   3. stock rows: variants, then their products (`lockStockRows`, before any stock or sales write);
+ *   4. group-buy products' rows, then groups' rows.
  * What PostgreSQL still aborts (a wait this order does not cover) is run again by `inTransaction`.
  */
 
