@@ -73,6 +73,16 @@ async function choose(page: Page, scope: Locator, label: string, option: string)
   await page.getByRole('option', { name: option }).click();
 }
 
+/** Narrows the audit page through its form; answers its table's text as it becomes. */
+async function auditFilter(page: Page, filter: { author: string; record?: string; recordId?: string }) {
+  const form = page.locator('form');
+  await form.getByLabel('操作人手机号').fill(filter.author);
+  await form.getByLabel('记录编号').fill(filter.recordId ?? '');
+  if (filter.record) await choose(page, form, '记录类型', filter.record);
+  await form.getByRole('button', { name: '查询' }).click();
+  return () => page.locator('.el-table__body').innerText();
+}
+
 async function expectMessage(page: Page, text: string) {
   await page.locator('.el-message').filter({ hasText: text }).first().waitFor();
 }
@@ -80,19 +90,20 @@ async function expectMessage(page: Page, text: string) {
 describe('running the shop from the console', { timeout: 240_000 }, () => {
   it('the owner puts a new product on sale, a shopper buys it, staff ship it, and the log names who did each step', async () => {
     const { baseUrl } = shop();
-    await asOwner(merchantOperations.addMerchantAccount, {
-      phone: STAFF,
-      name: '小周',
-      role: 'staff',
-      password: STAFF_PASSWORD,
-    });
-
-    // The owner: a category of two levels, then the product with two colours and pictures.
+    // The owner: a staff account, a category of two levels, then the product with two colours and pictures.
     const owner = await desktop();
     await consoleSignIn(owner);
     await owner.getByRole('heading', { name: '概览' }).waitFor();
+    await owner.getByRole('menuitem', { name: '账号管理' }).click();
+    await owner.getByRole('button', { name: '添加账号' }).click();
+    const adding = owner.getByRole('dialog', { name: '添加账号' });
+    await adding.getByLabel('手机号').fill(STAFF);
+    await adding.getByLabel('姓名').fill('小周');
+    await adding.getByLabel('初始密码').fill(STAFF_PASSWORD);
+    await adding.getByRole('button', { name: '添加' }).click();
+    await owner.getByRole('row').filter({ hasText: STAFF }).getByText('店员').waitFor();
     const top = await asOwner(merchantOperations.addCategory, { cateName: TOP, pid: 0, sort: 1, isShow: true });
-    await asOwner(merchantOperations.addCategory, {
+    const sub = await asOwner(merchantOperations.addCategory, {
       cateName: SUB,
       pid: top.id,
       pic: await uploaded('cups.png', [200, 140, 60]),
@@ -201,14 +212,21 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
     const refused = await staff.evaluate(async () => (await fetch('/admin/products')).json());
     expect(refused).toMatchObject({ status: 403, msg: roleRefusedMsg('商品管理') });
 
-    // The audit log lists each step with its author.
+    // The audit log lists each step with its author (narrowed, as other journeys write to the same log).
     await owner.goto(`${baseUrl}/merchant/audit`);
-    const rows = owner.getByRole('row');
-    await rows.filter({ hasText: '订单发货' }).first().waitFor();
-    const text = await owner.locator('.el-table__body').innerText();
-    expect(text).toMatch(new RegExp(`小周 \\(${STAFF}\\)\\s+订单发货\\s+订单 ${order.orderId}`));
-    expect(text).toMatch(/演示店主 \(13700000000\)\s+新建商品\s+商品/);
-    expect(text).toMatch(/演示店主 \(13700000000\)\s+商品上架\s+商品/);
-    expect(text).toMatch(/演示店主 \(13700000000\)\s+新建分类\s+分类/);
+    const by = (name: string, phone: string, action: string, record: string) =>
+      new RegExp(`${name} \\(${phone}\\)\\s+${action}\\s+${record}`);
+    const OWNER = ['演示店主', '13700000000'] as const;
+    await expect
+      .poll(await auditFilter(owner, { author: STAFF }))
+      .toMatch(by('小周', STAFF, '订单发货', `订单 ${order.orderId}`));
+    const categories = await auditFilter(owner, { author: OWNER[1], record: '分类' });
+    for (const id of [top.id, sub.id]) await expect.poll(categories).toMatch(by(...OWNER, '新建分类', `分类 ${id}`));
+    const product = await auditFilter(owner, { author: OWNER[1], record: '商品', recordId: String(card.id) });
+    for (const step of ['新建商品', '商品上架'])
+      await expect.poll(product).toMatch(by(...OWNER, step, `商品 ${card.id}`));
+    await expect
+      .poll(await auditFilter(owner, { author: OWNER[1], record: '商户账号', recordId: STAFF }))
+      .toMatch(by(...OWNER, '添加账号', `商户账号 ${STAFF}`));
   });
 });
