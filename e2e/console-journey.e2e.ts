@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  ADMIN_PREFIX,
-  MERCHANT_AS_HEADER,
-  merchantOperations,
-  roleRefusedMsg,
-  type MerchantOperation,
-} from '../contract/merchant';
-import type { OperationInput, OperationReply } from '../contract/operation';
-import { operationRequest } from '../contract/request';
-import { routes, UPLOAD_FIELD } from '../contract';
+import { roleRefusedMsg } from '../contract/merchant';
+import { routes } from '../contract';
 import type { ProductCard } from '../contract/records/catalogue';
 import { drawTile } from '../server/seed/pictures';
 import { consoleSignIn } from './console';
 import { api, expectTop, openApp, shop, toast, topPage, useBrowser } from './harness';
-import { buyer, buyNow, merchantHeaders } from './shopper';
+import { buyer, buyNow } from './shopper';
 
 const { desktop, phone } = useBrowser();
 
@@ -31,38 +23,6 @@ const picture = (name: string, accent: [number, number, number]) => ({
   mimeType: 'image/png',
   buffer: drawTile({ width: 120, height: 120, background: [250, 248, 240], accent, shape: 'ring' }),
 });
-
-/** A merchant operation through the command line's token, as the demo owner. */
-async function asOwner<O extends MerchantOperation>(
-  operation: O,
-  input: OperationInput<O>,
-): Promise<OperationReply<O>> {
-  const req = operationRequest(operation, input as Record<string, unknown>, ADMIN_PREFIX);
-  const res = await fetch(shop().baseUrl + req.url, {
-    method: req.method,
-    headers: merchantHeaders(),
-    ...(req.body === undefined ? {} : { body: JSON.stringify(req.body) }),
-  });
-  const reply = (await res.json()) as { status: number; msg: string; data: OperationReply<O> };
-  if (reply.status !== 200) throw new Error(`${operation.path}: ${reply.msg}`);
-  return reply.data;
-}
-
-/** A picture uploaded through the shop's pipeline, as the console uploads one; answers its path. */
-async function uploaded(name: string, accent: [number, number, number]): Promise<string> {
-  const file = picture(name, accent);
-  const form = new FormData();
-  form.append(UPLOAD_FIELD, new Blob([new Uint8Array(file.buffer)], { type: file.mimeType }), file.name);
-  const { authorization, [MERCHANT_AS_HEADER]: as } = merchantHeaders();
-  const res = await fetch(`${shop().baseUrl}/admin${merchantOperations.uploadPicture.path}`, {
-    method: 'POST',
-    headers: { authorization: authorization ?? '', [MERCHANT_AS_HEADER]: as ?? '' },
-    body: form,
-  });
-  const reply = (await res.json()) as { data: { path: string }; msg: string };
-  if (!res.ok) throw new Error(`upload: ${reply.msg}`);
-  return reply.data.path;
-}
 
 /** Picks `option` in the Element Plus select named `label` within `scope`. */
 async function choose(page: Page, scope: Locator, label: string, option: string) {
@@ -102,14 +62,19 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
     await adding.getByLabel('初始密码').fill(STAFF_PASSWORD);
     await adding.getByRole('button', { name: '添加' }).click();
     await owner.getByRole('row').filter({ hasText: STAFF }).getByText('店员').waitFor();
-    const top = await asOwner(merchantOperations.addCategory, { cateName: TOP, pid: 0, sort: 1, isShow: true });
-    const sub = await asOwner(merchantOperations.addCategory, {
-      cateName: SUB,
-      pid: top.id,
-      pic: await uploaded('cups.png', [200, 140, 60]),
-      sort: 1,
-      isShow: true,
-    });
+    await owner.getByRole('menuitem', { name: '商品分类' }).click();
+    await owner.getByRole('button', { name: '新增一级分类' }).click();
+    const category = owner.getByRole('dialog', { name: '新增分类' });
+    await category.getByLabel('分类名称').fill(TOP);
+    await category.getByRole('button', { name: '保存' }).click();
+    await category.waitFor({ state: 'hidden' });
+    await owner.getByRole('row').filter({ hasText: TOP }).getByRole('button', { name: '添加子分类' }).click();
+    await category.getByLabel('分类名称').fill(SUB);
+    await category.getByLabel('上传分类图片').setInputFiles(picture('cups.png', [200, 140, 60]));
+    await category.getByAltText('分类图片').waitFor();
+    await category.getByRole('button', { name: '保存' }).click();
+    await category.waitFor({ state: 'hidden' });
+    await owner.getByRole('row').filter({ hasText: SUB }).waitFor();
 
     await owner.goto(`${baseUrl}/merchant/products/new`);
     await owner.getByLabel('商品名称').fill(PRODUCT);
@@ -146,7 +111,14 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
     const [card] = await api<ProductCard[]>(routes.store.getProducts, { keyword: PRODUCT, limit: 10 });
     if (!card) throw new Error('the product is not on sale');
     // On the home's featured list.
-    await asOwner(merchantOperations.markFeatured, { id: card.id, featured: true });
+    await owner.getByRole('menuitem', { name: '首页装修' }).click();
+    await owner.getByRole('tab', { name: '精选商品' }).click();
+    const picker = owner.getByRole('combobox', { name: '选择要精选的商品' });
+    await owner.locator('.el-select__wrapper').filter({ has: picker }).click();
+    await picker.fill(PRODUCT);
+    await owner.getByRole('option', { name: new RegExp(PRODUCT) }).click();
+    await owner.getByRole('button', { name: '设为精选' }).click();
+    await owner.getByRole('table', { name: '精选商品' }).getByText(PRODUCT).waitFor();
 
     // A shopper finds it on home, in its category and by search, and buys the blue one.
     const member = await buyer('200');
@@ -221,7 +193,10 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
       .poll(await auditFilter(owner, { author: STAFF }))
       .toMatch(by('小周', STAFF, '订单发货', `订单 ${order.orderId}`));
     const categories = await auditFilter(owner, { author: OWNER[1], record: '分类' });
-    for (const id of [top.id, sub.id]) await expect.poll(categories).toMatch(by(...OWNER, '新建分类', `分类 ${id}`));
+    for (const name of [TOP, SUB])
+      await expect
+        .poll(categories)
+        .toMatch(new RegExp(`${by(...OWNER, '新建分类', '分类 \\d+').source}\\s+pid: \\d+\\s+cateName: ${name}`));
     const product = await auditFilter(owner, { author: OWNER[1], record: '商品', recordId: String(card.id) });
     for (const step of ['新建商品', '商品上架'])
       await expect.poll(product).toMatch(by(...OWNER, step, `商品 ${card.id}`));
