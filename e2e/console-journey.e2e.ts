@@ -118,7 +118,7 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
     await picker.fill(PRODUCT);
     await owner.getByRole('option', { name: new RegExp(PRODUCT) }).click();
     await owner.getByRole('button', { name: '设为精选' }).click();
-    await owner.getByRole('table', { name: '精选商品' }).getByText(PRODUCT).waitFor();
+    await owner.getByRole('cell', { name: PRODUCT, exact: true }).first().waitFor();
 
     // A shopper finds it on home, in its category and by search, and buys the blue one.
     const member = await buyer('200');
@@ -198,7 +198,7 @@ describe('running the shop from the console', { timeout: 240_000 }, () => {
         .poll(categories)
         .toMatch(new RegExp(`${by(...OWNER, '新建分类', '分类 \\d+').source}\\s+pid: \\d+\\s+cateName: ${name}`));
     const product = await auditFilter(owner, { author: OWNER[1], record: '商品', recordId: String(card.id) });
-    for (const step of ['新建商品', '商品上架'])
+    for (const step of ['新建商品', '商品上架', '首页精选'])
       await expect.poll(product).toMatch(by(...OWNER, step, `商品 ${card.id}`));
     await expect
       .poll(await auditFilter(owner, { author: OWNER[1], record: '商户账号', recordId: STAFF }))

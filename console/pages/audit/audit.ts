@@ -26,6 +26,7 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
   'product.update': '修改商品',
   'product.onSale': '商品上架',
   'product.offSale': '商品下架',
+  'product.featured': '首页精选',
   'category.add': '新建分类',
   'category.change': '修改分类',
   'category.remove': '删除分类',
