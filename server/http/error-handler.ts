@@ -37,14 +37,19 @@ const CONSOLE_PAGE = 'merchant/index.html';
  */
 export function notFoundHandler(clientDir: string | null) {
   const consoleBuilt = clientDir !== null && existsSync(join(clientDir, CONSOLE_PAGE));
-  return (request: FastifyRequest, reply: FastifyReply) => {
+  // Sends without returning the reply: a returned reply is a thenable that Fastify waits on, one
+  // more wait beside the static plugin's, each with its listeners on the response (Node warns past ten).
+  return (request: FastifyRequest, reply: FastifyReply): void => {
     const path = request.url.split('?', 1)[0] ?? '';
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (clientDir !== null && wantsPage && !SERVER_PATHS.test(path)) {
       const page = path.startsWith(CONSOLE_PATH) ? (consoleBuilt ? CONSOLE_PAGE : null) : 'index.html';
-      if (page !== null) return reply.header('cache-control', 'no-cache').sendFile(page, clientDir);
+      if (page !== null) {
+        reply.header('cache-control', 'no-cache').sendFile(page, clientDir);
+        return;
+      }
     }
     const msg = /^\/(api|admin)(\/|$)/.test(path) ? NOT_FOUND_MSG : RESOURCE_MISSING_MSG;
-    return reply.code(404).send(envelope(404, msg, null));
+    reply.code(404).send(envelope(404, msg, null));
   };
 }

@@ -16,6 +16,11 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'), { recursive: true });
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><head><title>Lumaro</title></head>');
   writeFileSync(join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
+  mkdirSync(join(clientDir, 'merchant'));
+  writeFileSync(
+    join(clientDir, 'merchant', 'index.html'),
+    '<!doctype html><head><title>Lumaro 商家后台</title></head>',
+  );
   withClient = await createTestServer({ settings: { clientDir } });
   writeFileSync(join(withClient.settings.staticDir, 'note.txt'), 'hello');
   writeFileSync(join(withClient.settings.dataDir, 'private.txt'), 'TOP-SECRET');
@@ -50,6 +55,22 @@ describe('serving the client', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>Lumaro</title>');
+  });
+
+  it("answers the console's page addresses with its index.html, waiting on the reply no more than a response allows", async () => {
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    try {
+      const res = await withClient.app.inject({ method: 'GET', url: '/merchant/orders/123', headers: html });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>Lumaro 商家后台</title>');
+      // Warnings are emitted on the next tick.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+    }
   });
 
   it.each(['/api/nothing', '/static/missing.png', '/uploads/missing.png'])(
