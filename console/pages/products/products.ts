@@ -3,9 +3,7 @@ import { merchantOperations } from '@contract/merchant';
 import type { MerchantProductRow, ProductChoices, ProductState } from '@contract/merchant/products';
 import { ConsoleApiError } from '../../api/client';
 import type { ConsoleContext } from '../../app/context';
-import { usePagedTable } from '../../components/table/pagedTable';
-
-export const PAGE_SIZE = 20;
+import { PAGE_SIZE, usePagedTable } from '../../components/table/pagedTable';
 
 export interface ProductFilters {
   keyword: string;
