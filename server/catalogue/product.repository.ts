@@ -1,11 +1,11 @@
-import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { CategoryTables } from './category.table';
 import { KeyedReadCache } from '../db/read-cache';
 import { isPostgres, larger } from '../db/dialect';
 import { catalogueCache, catalogueChanged } from '../db/catalogue-changes';
-import { containsText } from '../db/like';
+import { containsPattern, matchesPattern } from '../db/like';
 import { pageOffset, type Page } from '../db/paging';
-import { affected, preparedQuery } from '../db/prepared';
+import { affected, preparedQuery, type PreparedQuery } from '../db/prepared';
 import type {
   ProductAttrsTable,
   ProductReviewsTable,
@@ -35,27 +35,81 @@ const cardColumns = ['id', 'image', 'store_name', 'price', 'ot_price', 'sales', 
 // each name's one- and two-character runs.
 const TRIGRAM = 3;
 
+type KeywordKind = 'none' | 'short' | 'trigram';
+
+/** What a list query's text depends on; everything else is a value. */
+interface CardShape {
+  keyword: KeywordKind;
+  category: boolean;
+  brand: boolean;
+  newOnly: boolean;
+  sort: ProductFilter['sort'];
+}
+
+interface CardValues {
+  /** The keyword as written, for the short runs' lookup. */
+  keyword: string;
+  /** `LIKE` pattern of the keyword. */
+  pattern: string;
+  /** FTS5 phrase of the keyword. */
+  phrase: string;
+  categoryId: number;
+  brandId: number;
+  limit: number;
+  offset: number;
+}
+
+function keywordKind(keyword: string): KeywordKind {
+  if (keyword === '') return 'none';
+  return [...keyword].length < TRIGRAM ? 'short' : 'trigram';
+}
+
+function cardShape(filter: ProductFilter): CardShape {
+  return {
+    keyword: keywordKind(filter.keyword),
+    category: filter.categoryId !== null,
+    brand: filter.brandId !== null,
+    newOnly: filter.newOnly,
+    sort: filter.sort,
+  };
+}
+
+type KeywordValues = Pick<CardValues, 'keyword' | 'pattern' | 'phrase'>;
+
+function keywordValues(keyword: string): KeywordValues {
+  return { keyword, pattern: containsPattern(keyword), phrase: `"${keyword.replace(/"/g, '""')}"` };
+}
+
+function cardValues(filter: ProductFilter, page: Page): CardValues {
+  return {
+    ...keywordValues(filter.keyword),
+    categoryId: filter.categoryId ?? 0,
+    brandId: filter.brandId ?? 0,
+    limit: page.limit,
+    offset: pageOffset(page),
+  };
+}
+
 /**
  * Products whose name holds the keyword as written (wildcards and quotes are plain text).
  * An index narrows the names to read; the literal match on them decides. PostgreSQL's trigram
  * index serves the literal match itself; SQLite's lives in a table of its own.
  */
-function keywordMatch(db: ProductDb, keyword: string) {
-  const contains = containsText(db, 'store_name', keyword);
+function keywordMatch(db: ProductDb, kind: KeywordKind, v: KeywordValues) {
+  const contains = matchesPattern(db, 'store_name', v.pattern);
   if (isPostgres(db)) {
     // The matching ids are gathered first and looked up by key: left to itself, the planner may
     // rather walk the list order and test every name until the page is full.
     const ids =
-      [...keyword].length < TRIGRAM
-        ? sql`select product_id from product_name_grams where gram = lower(${keyword})`
+      kind === 'short'
+        ? sql`select product_id from product_name_grams where gram = lower(${v.keyword})`
         : sql`select id from products where ${contains}`;
     return sql<boolean>`id = any(array(${ids})) and ${contains}`;
   }
-  if ([...keyword].length < TRIGRAM) {
-    return sql<boolean>`id in (select product_id from product_name_grams where gram = lower(${keyword})) and ${contains}`;
+  if (kind === 'short') {
+    return sql<boolean>`id in (select product_id from product_name_grams where gram = lower(${v.keyword})) and ${contains}`;
   }
-  const phrase = `"${keyword.replace(/"/g, '""')}"`;
-  return sql<boolean>`id in (select rowid from products_fts where products_fts match ${phrase})`;
+  return sql<boolean>`id in (select rowid from products_fts where products_fts match ${v.phrase})`;
 }
 
 /** The ids of a category and of the categories under it: a top-level one lists its children's products. */
@@ -66,25 +120,40 @@ const categoryAndChildren =
       .select('id')
       .where((w) => w.or([w('id', '=', categoryId), w('pid', '=', categoryId)]));
 
-/** The list query itself, apart from running it, so that its plan can be looked at. */
-export function productCardsQuery(db: ProductDb, filter: ProductFilter, page: Page) {
+function cardsQuery(db: ProductDb, shape: CardShape, v: CardValues) {
   let q = db.selectFrom('products').select(cardColumns).where('is_show', '=', 1);
-  if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
-  const { categoryId } = filter;
-  if (categoryId !== null) {
-    q = q.where('cate_id', 'in', categoryAndChildren(categoryId));
+  if (shape.keyword !== 'none') q = q.where(keywordMatch(db, shape.keyword, v));
+  if (shape.category) {
+    q = q.where('cate_id', 'in', categoryAndChildren(v.categoryId));
   }
-  if (filter.brandId !== null) q = q.where('brand_id', '=', filter.brandId);
-  if (filter.newOnly) q = q.where('is_new', '=', 1);
+  if (shape.brand) q = q.where('brand_id', '=', v.brandId);
+  if (shape.newOnly) q = q.where('is_new', '=', 1);
   // Every order ends on the id, so that equal prices or sales never swap between pages.
-  q = filter.sort
-    ? q.orderBy(filter.sort.field, filter.sort.direction).orderBy('id', filter.sort.direction)
+  q = shape.sort
+    ? q.orderBy(shape.sort.field, shape.sort.direction).orderBy('id', shape.sort.direction)
     : q.orderBy('sort', 'desc').orderBy('id', 'desc');
-  return q.limit(page.limit).offset(pageOffset(page));
+  return q.limit(v.limit).offset(v.offset);
 }
 
-export function listProductCards(db: ProductDb, filter: ProductFilter, page: Page) {
-  return productCardsQuery(db, filter, page).execute();
+/** The list query itself, apart from running it, so that its plan can be looked at. */
+export function productCardsQuery(db: ProductDb, filter: ProductFilter, page: Page) {
+  return cardsQuery(db, cardShape(filter), cardValues(filter, page));
+}
+
+// A list query of each shape asked for (at most 3 × 2 × 2 × 2 × 5), built once.
+const cardQueries = new Map<string, PreparedQuery<ProductTables & CategoryTables, CardValues, ProductCard>>();
+
+type ProductCard = Pick<Selectable<ProductsTable>, (typeof cardColumns)[number]>;
+
+export async function listProductCards(db: ProductDb, filter: ProductFilter, page: Page): Promise<ProductCard[]> {
+  const shape = cardShape(filter);
+  const id = JSON.stringify(shape);
+  let query = cardQueries.get(id);
+  if (!query) {
+    query = preparedQuery((d: ProductDb, v: CardValues) => cardsQuery(d, shape, v));
+    cardQueries.set(id, query);
+  }
+  return (await query.execute(db, cardValues(filter, page))).rows;
 }
 
 export interface MerchantProductFilter {
@@ -97,7 +166,9 @@ export interface MerchantProductFilter {
 
 function filteredProducts(db: ProductDb, filter: MerchantProductFilter) {
   let q = db.selectFrom('products');
-  if (filter.keyword !== '') q = q.where(keywordMatch(db, filter.keyword));
+  if (filter.keyword !== '') {
+    q = q.where(keywordMatch(db, keywordKind(filter.keyword), keywordValues(filter.keyword)));
+  }
   const { categoryId } = filter;
   if (categoryId !== null) {
     q = q.where('cate_id', 'in', categoryAndChildren(categoryId));
@@ -149,29 +220,39 @@ export function listFeaturedCards(db: ProductDb, page: Page) {
     .execute();
 }
 
-export function findVisibleProduct(db: ProductDb, id: number) {
-  return db.selectFrom('products').selectAll().where('id', '=', id).where('is_show', '=', 1).executeTakeFirst();
+const visibleProduct = preparedQuery((db: ProductDb, v: { id: number }) =>
+  db.selectFrom('products').selectAll().where('id', '=', v.id).where('is_show', '=', 1),
+);
+
+export async function findVisibleProduct(db: ProductDb, id: number) {
+  return (await visibleProduct.execute(db, { id })).rows[0];
 }
 
-/** A product's attributes in their order. */
-export function listAttrs(db: ProductDb, productId: number) {
-  return db
+const attrsOf = preparedQuery((db: ProductDb, v: { productId: number }) =>
+  db
     .selectFrom('product_attrs')
     .select(['attr_name', 'attr_values'])
-    .where('product_id', '=', productId)
+    .where('product_id', '=', v.productId)
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** A product's attributes in their order. */
+export async function listAttrs(db: ProductDb, productId: number) {
+  return (await attrsOf.execute(db, { productId })).rows;
 }
 
-export function listVariants(db: ProductDb, productId: number) {
-  return db
+const variantsOf = preparedQuery((db: ProductDb, v: { productId: number }) =>
+  db
     .selectFrom('product_variants')
     .select(['suk', 'unique', 'image', 'price', 'stock'])
-    .where('product_id', '=', productId)
+    .where('product_id', '=', v.productId)
     .where('retired', '=', 0)
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function listVariants(db: ProductDb, productId: number) {
+  return (await variantsOf.execute(db, { productId })).rows;
 }
 
 /** The variant `unique` of a visible product, with what the cart and orders need of the product. */
