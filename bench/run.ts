@@ -7,7 +7,7 @@ import { bundleReport, printBundleReport } from './bundle';
 import { buildFloor } from './floor/build';
 import { CLIENT_BUILDS } from '../scripts/client-freshness';
 
-// Bounded benchmarks: the bundle report first, then every server benchmark under bench/server, then the compiled
+// Bounded benchmarks: the bundle report and the first screen counted whole first, then every server benchmark under bench/server, then the compiled
 // server's start, then SQLite beside PostgreSQL, then page speed.
 const root = resolve(import.meta.dirname, '..');
 const failures: string[] = [];
@@ -27,6 +27,10 @@ buildFloor(floorDir);
 const bundle = bundleReport(join(root, 'dist'), floorDir);
 printBundleReport(bundle);
 failures.push(...bundle.failures);
+
+console.log('\nfirst-screen.ts');
+const firstScreen = (await import('./first-screen')) as { run: () => Promise<string[]> };
+failures.push(...(await firstScreen.run()));
 
 const serverDir = join(root, 'bench', 'server');
 let files: string[] = [];
