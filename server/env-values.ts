@@ -12,6 +12,24 @@ export function envText(env: Env, name: string): string | null {
   return v ? v : null;
 }
 
+/** A whole number from `min` to `max`; `fallback` when unset. */
+export function envInteger(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const v = envText(env, name);
+  if (v === null) return fallback;
+  const n = /^[+-]?\d+$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new SettingsError(`${name} must be a whole number ${range}, not "${v}"`);
+  }
+  return n;
+}
+
 /** A provider's origin (scheme, host, port; tests point it at a stand-in), without a trailing slash. */
 export function originSetting(env: Env, name: string, fallback: string): string {
   const v = envText(env, name) ?? fallback;

@@ -4,7 +4,8 @@ import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/location';
-import { envText as text, SettingsError, type Env } from './env-values';
+import { envInteger as integer, envText as text, SettingsError, type Env } from './env-values';
+import { readAlipaySettings, type AlipaySettings } from './payments/alipay.settings';
 import { readSmsSettings, type SmsSettings } from './sms/sms.settings';
 import { readWechatSettings, type WechatSettings } from './wechat/wechat.settings';
 import { readWechatPaySettings, type WechatPaySettings } from './payments/wechat-pay/wechat-pay.settings';
@@ -55,6 +56,12 @@ export { SettingsError, type Env };
  * | `LUMARO_PAY_SANDBOX` | as `LUMARO_DEMO` | the sandbox cashier that stands in for Alipay and WeChat Pay (pays without money) |
  * | `LUMARO_WECHAT_SANDBOX` | as `LUMARO_DEMO`, off with `LUMARO_WECHAT_APP_ID` | the sandbox that stands in for WeChat sign-in (makes accounts without SMS) |
  * | `LUMARO_SMS_*`, `LUMARO_WECHAT_*`, `LUMARO_WECHAT_PAY_*` | (outbox; none; none) | the SMS provider, the official account for WeChat sign-in, the WeChat Pay merchant: `sms/sms.settings.ts`, `wechat/wechat.settings.ts`, `payments/wechat-pay/wechat-pay.settings.ts` |
+ * | `LUMARO_ALIPAY_APP_ID` | (none) | the shop's Alipay application; set with the three below, Alipay takes the sandbox's place |
+ * | `LUMARO_ALIPAY_SELLER_ID` | (none) | the merchant's Alipay user id (2088…), which every notification must name |
+ * | `LUMARO_ALIPAY_PRIVATE_KEY` or `LUMARO_ALIPAY_PRIVATE_KEY_FILE` | (none) | the application's RSA2 private key (PEM or base64), or the file holding it |
+ * | `LUMARO_ALIPAY_PUBLIC_KEY` or `LUMARO_ALIPAY_PUBLIC_KEY_FILE` | (none) | Alipay's public key (PEM or base64), or the file holding it |
+ * | `LUMARO_ALIPAY_GATEWAY` | https://openapi.alipay.com/gateway.do | Alipay's gateway |
+ * | `LUMARO_ALIPAY_TIMEOUT_MS` | 5000 | how long a request to Alipay may take; past it the outcome is unknown and asked again later |
  * | `LUMARO_ALLOWED_HOSTS` | (the listening address) | hosts (`name` or `name:port`, comma-separated) links may be built from when `LUMARO_PUBLIC_URL` is unset |
  * | `LUMARO_TRUST_PROXY` | (none) | addresses of the proxies in front (IPs or CIDR ranges, comma-separated) whose X-Forwarded-For names the shopper's address |
  * | `LUMARO_PICTURE_HOSTS` | (none) | other origins pictures may come from, comma-separated, e.g. https://img.example.com |
@@ -122,6 +129,8 @@ export interface Settings {
   wechat: WechatSettings;
   /** A WeChat Pay merchant, when one is set up. */
   wechatPay: WechatPaySettings | null;
+  /** The shop's Alipay application, or null when Alipay is not set up. */
+  alipay: AlipaySettings | null;
   /** Origins besides the shop's own that pages may show pictures from. */
   pictureHosts: string[];
   /** Hosts besides the listening address that links may name (Host header values). */
@@ -163,17 +172,6 @@ export const DEFAULT_DEMO_MERCHANT_PASSWORD = 'lumaro-owner1';
 /** The project's folder: where `npm start` and `npm run merchant` run. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-function integer(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
-  const v = text(env, name);
-  if (v === null) return fallback;
-  const n = /^[+-]?\d+$/.test(v) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n) || n < min || n > max) {
-    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
-    throw new SettingsError(`${name} must be a whole number ${range}, not "${v}"`);
-  }
-  return n;
-}
 
 const MAX_PORT = 65_535;
 
@@ -354,6 +352,7 @@ export function readSettings(env: Env = process.env, base = process.cwd()): Base
     wechat: readWechatSettings(env, wechatSandbox),
     sms: readSmsSettings(env),
     wechatPay: readWechatPaySettings(env),
+    alipay: readAlipaySettings(env),
     pictureHosts: origins(env, 'LUMARO_PICTURE_HOSTS'),
     allowedHosts: hosts(env, 'LUMARO_ALLOWED_HOSTS'),
     trustProxy: proxies(env, 'LUMARO_TRUST_PROXY'),

@@ -6,6 +6,7 @@ import { pgDriver } from './db/pg-driver';
 import { shopRunning } from './db/shop-lock';
 import { loadKey, type KeySource } from './env-values';
 import { loadWechatPayKeys } from './payments/wechat-pay/wechat-pay.crypto';
+import { alipayPrivateKeyPem, alipayPublicKeyPem } from './payments/alipay.settings';
 import { SettingsError, type BaseSettings } from './settings';
 
 /** A reason the shop cannot start, worded as one line saying what is wrong and what to do. */
@@ -145,6 +146,7 @@ function providerKeys(settings: BaseSettings): KeySource[] {
   const keys: KeySource[] = [];
   if (settings.sms.provider === 'aliyun') keys.push(settings.sms.accessKeySecret);
   if (settings.wechat !== null) keys.push(settings.wechat.appSecret);
+  if (settings.alipay !== null) keys.push(settings.alipay.privateKey, settings.alipay.alipayPublicKey);
   return keys;
 }
 
@@ -154,6 +156,11 @@ function checkProviderKeys(settings: BaseSettings): void {
       if (loadKey(key) === '') throw new SettingsError(`${key.name}_FILE names an empty file`);
     }
     if (settings.wechatPay !== null) loadWechatPayKeys(settings.wechatPay);
+    // Alipay's keys must also be RSA keys: the SDK would only find out at the first payment.
+    if (settings.alipay !== null) {
+      alipayPrivateKeyPem(settings.alipay);
+      alipayPublicKeyPem(settings.alipay);
+    }
   } catch (error) {
     throw new StartupError(error instanceof SettingsError ? error.message : String(error));
   }

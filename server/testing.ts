@@ -66,6 +66,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     sms: { provider: 'outbox' },
     wechat: null,
     wechatPay: null,
+    alipay: null,
     pictureHosts: [],
     // The host in-process requests name.
     allowedHosts: ['localhost:80'],

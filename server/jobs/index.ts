@@ -7,10 +7,12 @@ import type { JobOutcome } from '../ops/metrics';
 import { pruneLimitsJob } from './prune-limits';
 import { thawCommissionJob } from './thaw-commission';
 import { cancelUnpaidOrdersJob } from './unpaid-orders';
+import { confirmPaymentsJob } from './provider-payments';
 
 /** Every scheduled job of the shop; a feature adds its job here. */
 export const jobs: Job[] = [
   cancelUnpaidOrdersJob,
+  confirmPaymentsJob,
   completeReceivedOrdersJob,
   settleGroupsJob,
   thawCommissionJob,

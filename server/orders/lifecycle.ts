@@ -127,14 +127,24 @@ export async function shipOrder(db: Db, orderNo: string, s: Shipment, now = Date
   return (await findOrderByNo(db, orderNo)) as OrderRow;
 }
 
-/** Cancels unpaid orders older than the setting; answers how many it cancelled. */
-export async function cancelExpiredOrders({ db, settings, sources }: OrderDeps, now = Date.now()): Promise<number> {
+/**
+ * Cancels unpaid orders older than the setting, each once `mayCancel` agrees (its provider
+ * reports it unpaid); answers how many it cancelled.
+ */
+export async function cancelExpiredOrders(
+  { db, settings, sources }: OrderDeps,
+  now = Date.now(),
+  mayCancel: (order: OrderRow) => Promise<boolean> = () => Promise.resolve(true),
+): Promise<number> {
   const before = now - settings.unpaidCancelMinutes * 60_000;
   let cancelled = 0;
   for (;;) {
     const batch = await listUnpaidBefore(db, before, 100);
-    for (const order of batch) if (await cancelUnpaidOrder(db, sources, order, now)) cancelled++;
-    if (batch.length < 100) break;
+    const from = cancelled;
+    for (const order of batch)
+      if ((await mayCancel(order)) && (await cancelUnpaidOrder(db, sources, order, now))) cancelled++;
+    // A batch whose orders all stay (their providers could not say) is asked again at the next run.
+    if (batch.length < 100 || cancelled === from) break;
   }
   await deleteExpiredOrderKeys(db, now);
   return cancelled;

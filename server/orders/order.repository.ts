@@ -310,6 +310,11 @@ export async function setOrderPaid(db: OrderDb, id: number, payType: string, now
   return affected(await orderPaid.execute(db, { id, payType, now })) === 1;
 }
 
+/** The pay type an unpaid order is being paid by, so that its provider can be asked about it later. */
+export function setUnpaidPayType(db: OrderDb, id: number, payType: string, now: number): Promise<boolean> {
+  return updateUnpaidLiveOrder(db, id, { pay_type: payType, updated_at: now });
+}
+
 export function setOrderCancelled(db: OrderDb, id: number, now: number): Promise<boolean> {
   return updateUnpaidLiveOrder(db, id, { cancelled: CANCELLED.yes, updated_at: now });
 }
@@ -345,6 +350,26 @@ export async function setOrderDeleted(db: OrderDb, id: number, now: number): Pro
     .where('deleted', '=', DELETED.no)
     .executeTakeFirst();
   return r.numUpdatedRows === 1n;
+}
+
+/** Unpaid, live orders of these pay types made within [from, to), oldest first. */
+export function listUnpaidOfPayTypes(
+  db: OrderDb,
+  payTypes: string[],
+  made: { from: number; to: number },
+  limit: number,
+): Promise<OrderRow[]> {
+  if (payTypes.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where(unpaidOpen)
+    .where('pay_type', 'in', payTypes)
+    .where('created_at', '>=', made.from)
+    .where('created_at', '<', made.to)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute();
 }
 
 export function listUnpaidBefore(db: OrderDb, before: number, limit: number): Promise<OrderRow[]> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeOrder, shopProduct } from '../fixtures';
 import { findOrderByNo } from '../orders/order.repository';
-import { notificationPath } from '../routes/order/payment-notifications';
+import { notificationPath } from './paths';
 import { createTestServer, type TestServer } from '../testing';
 import { signNotice } from './sandbox';
 

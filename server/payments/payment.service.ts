@@ -7,7 +7,7 @@ import { BALANCE_CATEGORY, spendBalance } from '../ledger/ledger.service';
 import { fenToYuan } from '../money';
 import { markOrderPaid } from '../orders/lifecycle';
 import { lineNames, orderLines } from '../orders/mapping';
-import { findOrderByNo } from '../orders/order.repository';
+import { findOrderByNo, setUnpaidPayType } from '../orders/order.repository';
 import type { OrderRow } from '../orders/order.table';
 import type { CommissionRates } from '../promotion/commission.service';
 import { insertPayment } from './payment.repository';
@@ -29,6 +29,8 @@ export interface PayDeps {
   /** The shop's public origin, for the provider's return and notification addresses. */
   origin: string;
   payer: Pick<PayClient, 'address' | 'inWeChat'>;
+  /** How long an order may stay unpaid. */
+  unpaidCancelMinutes: number;
 }
 
 export interface PayOutcome {
@@ -36,9 +38,10 @@ export interface PayOutcome {
   msg: string;
 }
 
-function charge(order: OrderRow): Charge {
+function charge(order: OrderRow, unpaidCancelMinutes: number): Charge {
   const subject = lineNames(orderLines(order)).slice(0, 120);
-  return { orderNo: order.order_no, amountFen: order.pay_price, subject };
+  const expiresAt = order.created_at + unpaidCancelMinutes * 60_000;
+  return { orderNo: order.order_no, amountFen: order.pay_price, subject, expiresAt };
 }
 
 /** Pays from the balance inside the caller's transaction; a short balance leaves the order unpaid. */
@@ -117,7 +120,13 @@ export async function payOrder(
   }
   const provider = deps.providers.get(payType);
   if (!provider) throw new ShopError(400, '支付方式不存在');
-  const step = await provider.createPayment(charge(order), { from, origin: deps.origin, ...deps.payer, now });
+  await setUnpaidPayType(deps.db, order.id, provider.name, now);
+  const step = await provider.createPayment(charge(order, deps.unpaidCancelMinutes), {
+    from,
+    origin: deps.origin,
+    ...deps.payer,
+    now,
+  });
   return stepReply(order.order_no, step);
 }
 
@@ -188,5 +197,21 @@ export async function applyNotification(
 ): Promise<NoticeOutcome> {
   const report = await provider.readNotification(notification);
   if (!report) throw new ShopError(400, BAD_SIGNATURE_MSG);
+  return applyPaymentReport(db, rates, provider.name, report, now);
+}
+
+/**
+ * Asks the provider about an order's payment and applies what it reports, once: for a
+ * notification that never came. `none`: the provider has no payment of the order.
+ */
+export async function confirmByQuery(
+  db: Db,
+  rates: CommissionRates,
+  provider: PaymentProvider,
+  orderNo: string,
+  now = Date.now(),
+): Promise<NoticeOutcome | 'none'> {
+  const report = await provider.queryPayment(orderNo);
+  if (!report || report.orderNo !== orderNo) return 'none';
   return applyPaymentReport(db, rates, provider.name, report, now);
 }

@@ -43,6 +43,8 @@ export interface Charge {
   orderNo: string;
   amountFen: number;
   subject: string;
+  /** When the shop cancels the order unpaid: the provider must not collect after it. */
+  expiresAt: number;
 }
 
 /** Who is about to pay, and where the provider should send them back and notify. */

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection';
 import { ShopError } from '../http/errors';
 import type { Settings } from '../settings';
 import type { PaymentChannel, PaymentProvider, TransferRequest, TransferOutcome } from './provider';
+import { alipayProvider } from './alipay';
 import { sandboxProvider } from './sandbox-provider';
 import { wechatPayProvider } from './wechat-pay/wechat-pay.provider';
 
@@ -13,7 +14,7 @@ export type ProviderAdapter = (settings: Settings, db: Db) => PaymentProvider | 
 
 /** The real adapter of each pay type; with none configured the sandbox stands in when it is on. */
 const REAL_ADAPTERS: Record<PaymentChannel, ProviderAdapter> = {
-  alipay: () => null,
+  alipay: (settings) => (settings.alipay ? alipayProvider(settings.alipay) : null),
   weixin: (settings, db) => (settings.wechatPay ? wechatPayProvider(settings.wechatPay, db) : null),
 };
 

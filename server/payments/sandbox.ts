@@ -10,6 +10,9 @@ import type { Charge, PaymentChannel } from './provider';
  */
 export type SandboxProvider = PaymentChannel;
 
+/** What the sandbox's signed texts carry of a charge. */
+export type SandboxCharge = Omit<Charge, 'expiresAt'>;
+
 /** The sandbox's stand-in for WeChat's payment web page. */
 export const WECHAT_H5_PATH = '/sandbox/pay/weixin/h5';
 
@@ -42,7 +45,7 @@ function verify(secret: string, party: Party, fields: Record<string, string>, si
   return typeof signature === 'string' && sameText(sign(secret, party, fields), signature);
 }
 
-export function alipayOrderInfo(secret: string, charge: Charge, now = Date.now()): string {
+export function alipayOrderInfo(secret: string, charge: SandboxCharge, now = Date.now()): string {
   const fields: Record<string, string> = {
     app_id: SANDBOX_APP_ID,
     method: 'alipay.trade.app.pay',
@@ -60,7 +63,7 @@ export function alipayOrderInfo(secret: string, charge: Charge, now = Date.now()
 }
 
 /** The charge of an order-information text, or null when it is not one the shop signed. */
-export function readAlipayOrderInfo(secret: string, text: string): Charge | null {
+export function readAlipayOrderInfo(secret: string, text: string): SandboxCharge | null {
   const fields = Object.fromEntries(new URLSearchParams(text));
   const { sign: signature, ...rest } = fields;
   if (!verify(secret, 'shop', rest, signature) || rest.app_id !== SANDBOX_APP_ID) return null;
@@ -75,13 +78,13 @@ export function readAlipayOrderInfo(secret: string, text: string): Charge | null
 }
 
 /** The provider's prepay id: the charge it will collect, signed by the provider. */
-export function wechatPrepayId(secret: string, charge: Charge): string {
+export function wechatPrepayId(secret: string, charge: SandboxCharge): string {
   const fields = { o: charge.orderNo, a: String(charge.amountFen), s: charge.subject };
   const body = Buffer.from(JSON.stringify(fields)).toString('base64url');
   return `${body}.${sign(secret, 'provider', fields)}`;
 }
 
-function readPrepayId(secret: string, prepayId: string): Charge | null {
+function readPrepayId(secret: string, prepayId: string): SandboxCharge | null {
   const [body, signature] = prepayId.split('.', 2);
   try {
     const fields = JSON.parse(Buffer.from(body ?? '', 'base64url').toString()) as Record<string, string>;
@@ -94,7 +97,7 @@ function readPrepayId(secret: string, prepayId: string): Charge | null {
   }
 }
 
-export function wechatJsConfig(secret: string, charge: Charge, now = Date.now()): WechatJsConfig {
+export function wechatJsConfig(secret: string, charge: SandboxCharge, now = Date.now()): WechatJsConfig {
   const fields = {
     appId: SANDBOX_APP_ID,
     timeStamp: String(Math.floor(now / 1000)),
@@ -106,7 +109,7 @@ export function wechatJsConfig(secret: string, charge: Charge, now = Date.now())
 }
 
 /** The charge behind WeChat parameters (a `jsConfig`, or the prepay id of the web page), or null. */
-export function readWechatCharge(secret: string, params: Record<string, unknown>): Charge | null {
+export function readWechatCharge(secret: string, params: Record<string, unknown>): SandboxCharge | null {
   if (typeof params.prepay_id === 'string') return readPrepayId(secret, params.prepay_id);
   const fields: Record<string, string> = {};
   for (const k of ['appId', 'timeStamp', 'nonceStr', 'package', 'signType']) {

@@ -1,7 +1,6 @@
 import type { SandboxPayMessage } from '../../contract/records/order';
 import { fenToYuan } from '../money';
-import type { Charge } from '../payments/provider';
-import type { SandboxProvider } from '../payments/sandbox';
+import type { SandboxCharge, SandboxProvider } from '../payments/sandbox';
 
 export const CASHIER_SCRIPT_PATH = '/sandbox/pay/cashier.js';
 const ORDER_LIST_HASH = '#/pages/order/myOrder/myOrder?type=1';
@@ -49,7 +48,7 @@ document.getElementById('cancel').addEventListener('click', () => finish('cancel
  */
 export function cashierPage(
   provider: SandboxProvider,
-  charge: Charge,
+  charge: SandboxCharge,
   params: Record<string, string>,
   standalone: boolean,
 ): string {

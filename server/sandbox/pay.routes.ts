@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ShopError } from '../http/errors';
 import { API_PREFIX } from '../http/operation-route';
 import { applyNotification, BAD_SIGNATURE_MSG } from '../payments/payment.service';
-import type { Charge } from '../payments/provider';
 import {
   newTradeNo,
   readAlipayOrderInfo,
   readWechatCharge,
   signNotice,
   WECHAT_H5_PATH,
+  type SandboxCharge,
   type SandboxProvider,
 } from '../payments/sandbox';
 import { CASHIER_SCRIPT, CASHIER_SCRIPT_PATH, cashierPage } from './cashier';
@@ -23,7 +23,7 @@ function stringParams(query: unknown): Record<string, string> {
   return out;
 }
 
-function readCharge(secret: string, provider: SandboxProvider, params: Record<string, string>): Charge {
+function readCharge(secret: string, provider: SandboxProvider, params: Record<string, string>): SandboxCharge {
   const charge =
     provider === 'alipay' ? readAlipayOrderInfo(secret, params.orderInfo ?? '') : readWechatCharge(secret, params);
   if (!charge) throw new ShopError(400, '支付参数签名错误');

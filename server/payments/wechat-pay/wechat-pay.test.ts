@@ -6,7 +6,7 @@ import { placeOrder, shopProduct, type ShopProduct } from '../../fixtures';
 import type { ApiEnvelope } from '../../../contract/envelope';
 import { operationRequest } from '../../../contract/request';
 import { findOrderByNo } from '../../orders/order.repository';
-import { notificationPath } from '../../routes/order/payment-notifications';
+import { notificationPath } from '../paths';
 import { createTestServer, type TestMember, type TestServer } from '../../testing';
 import { insertWechatAccount } from '../../wechat/wechat.repository';
 import type { PaymentProvider } from '../provider';

@@ -21,6 +21,7 @@ function payDeps(ctx: OperationContext): PayDeps {
     providers: ctx.payments,
     origin: publicOrigin(ctx.request, ctx.settings),
     payer: { address: ctx.request.ip, inWeChat: /MicroMessenger/i.test(ctx.request.headers['user-agent'] ?? '') },
+    unpaidCancelMinutes: ctx.settings.unpaidCancelMinutes,
   };
 }
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { orderNumberField } from '../../../contract/schema';
 import { ShopError } from '../../http/errors';
-import { API_PREFIX } from '../../http/operation-route';
-import { applyNotification } from '../../payments/payment.service';
-
-/** Where a provider posts its asynchronous payment notifications. */
-export const notificationPath = (channel: string) => `${API_PREFIX}/payments/${channel}/notify`;
+import { parseInput } from '../../http/operation-route';
+import { createRateLimiter, limitRequest } from '../../http/rate-limit';
+import { applyNotification, confirmByQuery } from '../../payments/payment.service';
+import { notificationPath, orderPagePath, paymentReturnPath } from '../../payments/paths';
 
 function parsedBody(contentType: string | undefined, raw: string): unknown {
   if (contentType?.startsWith('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw));
@@ -15,10 +16,13 @@ function parsedBody(contentType: string | undefined, raw: string): unknown {
   }
 }
 
+const returnInput = z.object({ channel: z.string().max(20), orderNo: orderNumberField });
+
 /**
- * Each provider's notification endpoint. Its body is kept as sent (signatures cover the exact
- * text) and the provider gets the answer it expects: accepted once applied or seen before,
- * refused otherwise, so that it sends again what the shop could not take.
+ * Each provider's notification endpoint, and the address its cashier sends the shopper back to.
+ * A notification's body is kept as sent (signatures cover the exact text) and the provider gets
+ * the answer it expects: accepted once applied or seen before, refused otherwise, so that it
+ * sends again what the shop could not take.
  */
 export function paymentNotificationRoutes(app: FastifyInstance): void {
   app.register(async (scope) => {
@@ -44,5 +48,19 @@ export function paymentNotificationRoutes(app: FastifyInstance): void {
       const answer = provider.answerNotification(accepted);
       return res.code(answer.statusCode).type(answer.contentType).send(answer.body);
     });
+  });
+
+  // The shopper may come back before the notification: the provider is asked at once, so that
+  // the order shows paid. Each address asks a few times a minute at most.
+  const limiter = createRateLimiter({ name: 'payment-return', windowMs: 60_000, max: 20 });
+  app.get(paymentReturnPath(':channel', ':orderNo'), async (request, res) => {
+    const { channel, orderNo } = parseInput(returnInput, request.params);
+    const provider = app.payments.get(channel);
+    if (!provider) throw new ShopError(404, '支付方式不存在');
+    await limitRequest(limiter, app.db, request);
+    await confirmByQuery(app.db, app.settings, provider, orderNo).catch((error: unknown) => {
+      request.log.warn({ provider: provider.name, reason: String(error) }, 'payment not confirmed on return');
+    });
+    return res.redirect(orderPagePath(orderNo), 303);
   });
 }
