@@ -15,7 +15,7 @@ import type { AdminDecision } from '../../contract/merchant';
 import { orderLines } from '../orders/mapping';
 import { findOrderByNo } from '../orders/order.repository';
 import { memberOrder, ORDER_NOT_FOUND_MSG, refusalNow } from '../orders/order.service';
-import { CANCELLED, PAID, REFUND_STATUS } from '../orders/order-states';
+import { CANCELLED, PAID, REFUND_STATUS, refundDecided } from '../orders/order-states';
 import type { OrderRow } from '../orders/order.table';
 import { orderTransaction } from '../orders/order-transaction';
 import { listOrderPayments } from '../payments/payment.repository';
@@ -72,10 +72,7 @@ export async function decideRefund(
     if (await setRefundRejected(trx, order.id, decision.reason, now)) return { orderId: orderNo, changed: true };
     if (order.refund_status === REFUND_STATUS.none && order.refund_refused === decision.reason)
       return { orderId: orderNo, changed: false };
-    throw new ShopError(
-      409,
-      order.refund_status === REFUND_STATUS.refunded ? '订单已退款' : '该订单没有待处理的退款申请',
-    );
+    throw new ShopError(409, refundDecided(order.refund_status) ? '订单已退款' : '该订单没有待处理的退款申请');
   });
 }
 
@@ -95,8 +92,9 @@ async function refundChannel(trx: Db, order: OrderRow): Promise<{ channel: strin
 }
 
 /**
- * Gives a paid order's money back, in the caller's transaction (which holds the member's row),
- * together with the points and the coupon it used and its stock; its promised points are
+ * Gives a paid order's money back, in the caller's transaction (which holds the member's row):
+ * the balance's at once, a provider's as a processing refund that `deliverRefunds` sends after the
+ * commit. The points and the coupon it used and its stock come back; its promised points are
  * cancelled and its promoters' commission taken back. Answers true when it refunded now and false
  * when the order had been refunded before, in which case nothing changes.
  */
@@ -104,19 +102,24 @@ export async function refundOrder(trx: Db, orderNo: string, reason: string, now 
   const order = await findOrderByNo(trx, orderNo);
   if (!order) throw new ShopError(404, ORDER_NOT_FOUND_MSG);
   if (order.paid !== PAID.yes || order.cancelled !== CANCELLED.no) throw new ShopError(409, NOT_REFUNDABLE_MSG);
-  if (order.refund_status === REFUND_STATUS.refunded) return false;
+  if (refundDecided(order.refund_status)) return false;
   const { channel, tradeNo } = await refundChannel(trx, order);
+  const inShop = channel === 'yue' || channel === 'none';
+  // A provider's refund is sent once this transaction commits; until the provider confirms it is processing.
+  const state = inShop ? 'refunded' : 'processing';
   const recorded = await insertRefund(trx, {
     order_no: order.order_no,
     user_id: order.user_id,
     channel,
     payment_trade_no: tradeNo,
-    refund_no: channel === 'yue' || channel === 'none' ? order.order_no : newRefundNo(),
+    refund_no: inShop ? order.order_no : newRefundNo(),
     amount: order.pay_price,
     reason,
+    state,
     created_at: now,
+    updated_at: now,
   });
-  if (!recorded || !(await setOrderRefunded(trx, order.id, now))) return false;
+  if (!recorded || !(await setOrderRefunded(trx, order.id, state, now))) return false;
 
   if (channel === 'yue') {
     await creditBalance(trx, {

@@ -13,8 +13,16 @@ export interface RefundsTable {
   /** Fen. */
   amount: number;
   reason: string;
+  /** `processing` until the provider gave the money back; the balance's and 0.00 refunds are done at once. */
+  state: Generated<RefundState>;
+  /** Times the provider was asked, and why the last time did not finish it. */
+  attempts: Generated<number>;
+  last_error: Generated<string>;
   created_at: number;
+  updated_at: Generated<number>;
 }
+
+export type RefundState = 'processing' | 'refunded';
 
 /** The reasons a member picks from when asking for a refund. */
 export interface RefundReasonsTable {

@@ -8,11 +8,13 @@ import { pruneLimitsJob } from './prune-limits';
 import { thawCommissionJob } from './thaw-commission';
 import { cancelUnpaidOrdersJob } from './unpaid-orders';
 import { confirmPaymentsJob } from './provider-payments';
+import { deliverRefundsJob } from './refund-delivery';
 
 /** Every scheduled job of the shop; a feature adds its job here. */
 export const jobs: Job[] = [
   cancelUnpaidOrdersJob,
   confirmPaymentsJob,
+  deliverRefundsJob,
   completeReceivedOrdersJob,
   settleGroupsJob,
   thawCommissionJob,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { refundDecided } from '../orders/order-states';
 import { orderLines } from '../orders/mapping';
 import {
   listAccountTotals,
@@ -29,7 +30,7 @@ export async function shopInvariantBreaches(
   const held = new Map<string, number>();
   const sold = new Map<number, number>();
   for (const order of orders) {
-    if (order.cancelled || order.refund_status === 2) continue;
+    if (order.cancelled || refundDecided(order.refund_status)) continue;
     for (const line of orderLines(order)) {
       if (line.combinationId > 0) continue;
       held.set(line.unique, (held.get(line.unique) ?? 0) + line.cartNum);
@@ -68,7 +69,7 @@ export async function shopInvariantBreaches(
   for (const r of await listRefunds(db)) refunds.set(r.order_no, (refunds.get(r.order_no) ?? 0) + 1);
   for (const order of orders) {
     const n = refunds.get(order.order_no) ?? 0;
-    if (order.refund_status === 2 ? n !== 1 : n !== 0)
+    if (refundDecided(order.refund_status) ? n !== 1 : n !== 0)
       breaches.push(`order ${order.order_no}: refund state ${order.refund_status} with ${n} refunds`);
   }
   for (const e of await listBalanceRefundEntries(db)) {

@@ -5,7 +5,7 @@ import { chargedLine, type CheckoutLine } from '../cart/checkout-line';
 import { missedGroupMessage } from '../groups/group.refusals';
 import { fenToYuan } from '../money';
 import { shopDateTime } from '../shop-time';
-import { PAID, REFUND_STATUS } from './order-states';
+import { PAID, REFUND_STATUS, refundDecided } from './order-states';
 import type { OrderRow } from './order.table';
 import { orderStatus } from './status';
 
@@ -72,7 +72,8 @@ function afterSales(
     const state = RETURN_STATES[goodsReturn.status];
     return { state, rejectExplain: state === 'returnRejected' ? goodsReturn.reject_explain : '' };
   }
-  if (row.refund_status === REFUND_STATUS.asked) return { state: 'refunding', rejectExplain: '' };
+  if (row.refund_status === REFUND_STATUS.asked || row.refund_status === REFUND_STATUS.processing)
+    return { state: 'refunding', rejectExplain: '' };
   if (row.refund_status === REFUND_STATUS.refunded) return { state: 'refunded', rejectExplain: '' };
   if (row.refund_refused) return { state: 'refundRejected', rejectExplain: row.refund_refused };
   return { state: 'none', rejectExplain: '' };
@@ -80,8 +81,7 @@ function afterSales(
 
 /** For a group-buy order refunded because its group could take it no more: what the member is told. */
 function missedGroup(row: Pick<OrderRow, 'combination_id' | 'refund_status'>, refundReason: string | undefined) {
-  if (row.combination_id <= 0 || row.refund_status !== REFUND_STATUS.refunded || refundReason === undefined)
-    return null;
+  if (row.combination_id <= 0 || !refundDecided(row.refund_status) || refundReason === undefined) return null;
   return missedGroupMessage(refundReason);
 }
 

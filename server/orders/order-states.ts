@@ -17,8 +17,15 @@ export const DELETED = { no: 0, yes: 1 } as const;
 export const ORDER_STATUS = { toShip: 0, shipped: 1, received: 2, completed: 3 } as const;
 export type OrderProgress = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 
-/** `orders.refund_status`. */
-export const REFUND_STATUS = { none: 0, asked: 1, refunded: 2 } as const;
+/**
+ * `orders.refund_status`. `processing`: refunded in the shop's books, the provider's money on its
+ * way back; it becomes `refunded` once the provider confirms.
+ */
+export const REFUND_STATUS = { none: 0, asked: 1, refunded: 2, processing: 3 } as const;
+
+/** A refund decided: done, or the provider's part still under way. */
+export const refundDecided = (refundStatus: number) =>
+  refundStatus === REFUND_STATUS.refunded || refundStatus === REFUND_STATUS.processing;
 
 /** `_status._type` of the client's order record. */
 export const STATUS_TYPE = {
@@ -76,7 +83,7 @@ type StateFields = Pick<OrderRow, 'paid' | 'status' | 'refund_status'>;
 export function orderState(row: StateFields, returnOpen: boolean): OrderState {
   if (row.paid !== PAID.yes) return 'unpaid';
   if (row.refund_status === REFUND_STATUS.asked) return 'refunding';
-  if (row.refund_status === REFUND_STATUS.refunded) return 'refunded';
+  if (refundDecided(row.refund_status)) return 'refunded';
   switch (row.status) {
     case ORDER_STATUS.toShip:
       return 'toShip';

@@ -7,7 +7,7 @@ import { findReturnByOrder, listReturns } from '../aftersales/return.repository'
 import { isReturnOpen } from '../aftersales/return.table';
 import { listReviewedLines } from '../aftersales/review.repository';
 import { orderRowToOrder, type OrderAftersales } from './mapping';
-import { orderState, REFUND_STATUS, refusal, type OrderAction } from './order-states';
+import { orderState, refundDecided, refusal, type OrderAction } from './order-states';
 import {
   countMemberOrders,
   findMemberOrder,
@@ -48,7 +48,7 @@ export async function ordersWithAftersales(db: Db, rows: OrderRow[]): Promise<Or
     ),
     listRefundReasons(
       db,
-      rows.filter((r) => r.combination_id > 0 && r.refund_status === REFUND_STATUS.refunded).map((r) => r.order_no),
+      rows.filter((r) => r.combination_id > 0 && refundDecided(r.refund_status)).map((r) => r.order_no),
     ),
   ]);
   return rows.map((row) => {

@@ -19,7 +19,8 @@ type StatusFields = Pick<OrderRow, 'paid' | 'status' | 'pay_type' | 'refund_stat
 /** `_type` from the order's progress. */
 function statusType(row: StatusFields): OrderStatusType {
   if (row.paid !== PAID.yes) return STATUS_TYPE.unpaid;
-  if (row.refund_status === REFUND_STATUS.asked) return STATUS_TYPE.refunding;
+  if (row.refund_status === REFUND_STATUS.asked || row.refund_status === REFUND_STATUS.processing)
+    return STATUS_TYPE.refunding;
   if (row.refund_status === REFUND_STATUS.refunded) return STATUS_TYPE.refunded;
   switch (row.status) {
     case ORDER_STATUS.toShip:
@@ -44,9 +45,11 @@ const TEXTS: Record<OrderStatusType, [title: string, msg: string]> = {
   [STATUS_TYPE.offline]: ['线下付款', '等待商家处理'],
 };
 
+const PROCESSING_TEXT: [title: string, msg: string] = ['退款中', '商家已同意退款，款项正在原路退回'];
+
 export function orderStatus(row: StatusFields): OrderStatus {
   const type = statusType(row);
-  const [title, msg] = TEXTS[type];
+  const [title, msg] = row.refund_status === REFUND_STATUS.processing ? PROCESSING_TEXT : TEXTS[type];
   return {
     _type: type,
     _title: title,

@@ -32,8 +32,8 @@ export interface AlipayStandIn {
   pay(orderNo: string, options?: { notify?: boolean }): Promise<void>;
   /** The notification Alipay sends for a trade, signed; `changes` alter the fields before signing. */
   notification(orderNo: string, changes?: Record<string, string>): Record<string, string>;
-  /** Signs fields as Alipay signs a notification (all but `sign` and `sign_type`). */
-  sign(fields: Record<string, string>): Record<string, string>;
+  /** Signs fields as Alipay signs a notification (all but `sign` and `sign_type`), with Alipay's key or `privateKey`. */
+  sign(fields: Record<string, string>, privateKey?: string): Record<string, string>;
   /** Posts a notification to the trade's notification address; answers the shop's reply text. */
   post(url: string, fields: Record<string, string>): Promise<string>;
   close(): Promise<void>;
@@ -82,11 +82,12 @@ export async function startAlipayStandIn(options: { timeoutMs?: number } = {}): 
   const failures: { method: string; how: Failure }[] = [];
   const hanging = new Set<ServerResponse>();
 
-  const signText = (text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(alipay.privateKey, 'base64');
-  const sign = (fields: Record<string, string>) => ({
+  const signText = (text: string, key = alipay.privateKey) =>
+    createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
+  const sign = (fields: Record<string, string>, key?: string) => ({
     ...fields,
     sign_type: 'RSA2',
-    sign: signText(content(fields, ['sign', 'sign_type'])),
+    sign: signText(content(fields, ['sign', 'sign_type']), key),
   });
   const shopSigned = (params: Record<string, string>) =>
     params.app_id === appId &&

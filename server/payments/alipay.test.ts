@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { AlipayReply } from '../../contract/records/order';
@@ -12,7 +13,7 @@ import { notificationPath } from './paths';
 
 const { order: ops } = families;
 let alipay: AlipayStandIn;
-let server: TestServer;
+let server: TestServer & { baseUrl: string };
 let product: ShopProduct;
 let member: TestMember;
 
@@ -56,7 +57,7 @@ describe('paying through Alipay', () => {
 
   it.each([
     ['tampered after signing', (n: Record<string, string>) => ({ ...n, total_amount: '0.01' })],
-    ['signed with another key', (n: Record<string, string>) => ({ ...n, sign: n.sign.slice(8) + n.sign.slice(0, 8) })],
+    ['signed with another key', (n: Record<string, string>) => alipay.sign(n, intruderKey)],
     ['a wrong amount', () => alipay.notification(current, { total_amount: '19.89' })],
     ['a fen more', () => alipay.notification(current, { total_amount: '19.91' })],
     ['another application', () => alipay.notification(current, { app_id: '2021000000009999' })],
@@ -124,3 +125,6 @@ describe('paying through Alipay', () => {
 });
 
 let current = '';
+const intruderKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  .privateKey.export({ format: 'pem', type: 'pkcs8' })
+  .toString();

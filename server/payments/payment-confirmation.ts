@@ -48,7 +48,7 @@ export async function askProvider(
   const provider = deps.payments.get(order.pay_type);
   if (!provider) return 'unpaid';
   try {
-    const outcome = await confirmByQuery(deps.db, deps.settings, provider, order.order_no, now);
+    const outcome = await confirmByQuery(deps, provider, order.order_no, now);
     return outcome === 'applied' || outcome === 'repeat' ? 'paid' : 'unpaid';
   } catch (error) {
     deps.log.warn({ provider: provider.name, orderNo: order.order_no, reason: String(error) }, 'payment query failed');

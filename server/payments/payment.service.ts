@@ -1,4 +1,5 @@
 import type { OrderPayType, PayResult } from '../../contract/records/order';
+import { deliverRefunds, type RefundDeps } from '../aftersales/refund-delivery';
 import { memberTransaction } from '../auth/member-transaction';
 import type { Db } from '../db/connection';
 import { groupOrderRefusal } from '../groups/group.lifecycle';
@@ -157,23 +158,27 @@ export const BAD_SIGNATURE_MSG = '签名错误';
 export const UNKNOWN_ORDER_MSG = '订单不存在';
 export const WRONG_AMOUNT_MSG = '支付金额与订单不符';
 
+/** What applying a provider's word needs: its refunds (a group place refused) are sent at once. */
+export interface PaymentEffects extends RefundDeps {
+  settings: CommissionRates;
+}
+
 /**
  * Applies a provider's verified report on an order's payment once: the order must exist and the
  * amount match it to the fen; a repeat of the same transaction changes nothing.
  */
 export async function applyPaymentReport(
-  db: Db,
-  rates: CommissionRates,
+  deps: PaymentEffects,
   channel: PaymentChannel,
   report: PaymentReport,
   now = Date.now(),
 ): Promise<NoticeOutcome> {
-  const order = await findOrderByNo(db, report.orderNo);
+  const order = await findOrderByNo(deps.db, report.orderNo);
   if (!order) throw new ShopError(404, UNKNOWN_ORDER_MSG);
   if (report.amountFen !== order.pay_price) throw new ShopError(400, WRONG_AMOUNT_MSG);
   if (!report.paid) return 'unpaid';
   // The member's row first, as every payment takes it: a refused group place refunds below.
-  return memberTransaction(db, order.user_id, async (trx) => {
+  const outcome = await memberTransaction(deps.db, order.user_id, async (trx) => {
     const fresh = await insertPayment(trx, {
       orderNo: order.order_no,
       provider: channel,
@@ -182,22 +187,23 @@ export async function applyPaymentReport(
       createdAt: now,
     });
     if (!fresh) return 'repeat';
-    await markOrderPaid(trx, order, channel, now, rates);
+    await markOrderPaid(trx, order, channel, now, deps.settings);
     return 'applied';
   });
+  if (outcome === 'applied') await deliverRefunds(deps, now, [order.order_no]);
+  return outcome;
 }
 
 /** Verifies a provider's payment notification and applies it once; a notification it cannot verify is refused. */
 export async function applyNotification(
-  db: Db,
-  rates: CommissionRates,
+  deps: PaymentEffects,
   provider: PaymentProvider,
   notification: ProviderNotification,
   now = Date.now(),
 ): Promise<NoticeOutcome> {
   const report = await provider.readNotification(notification);
   if (!report) throw new ShopError(400, BAD_SIGNATURE_MSG);
-  return applyPaymentReport(db, rates, provider.name, report, now);
+  return applyPaymentReport(deps, provider.name, report, now);
 }
 
 /**
@@ -205,13 +211,12 @@ export async function applyNotification(
  * notification that never came. `none`: the provider has no payment of the order.
  */
 export async function confirmByQuery(
-  db: Db,
-  rates: CommissionRates,
+  deps: PaymentEffects,
   provider: PaymentProvider,
   orderNo: string,
   now = Date.now(),
 ): Promise<NoticeOutcome | 'none'> {
   const report = await provider.queryPayment(orderNo);
   if (!report || report.orderNo !== orderNo) return 'none';
-  return applyPaymentReport(db, rates, provider.name, report, now);
+  return applyPaymentReport(deps, provider.name, report, now);
 }

@@ -73,7 +73,8 @@ export function paySandboxRoutes(app: FastifyInstance): void {
     const provider = typeof named === 'string' ? app.payments.get(named) : null;
     if (!provider) throw new ShopError(400, BAD_SIGNATURE_MSG);
     const notification = { headers: request.headers, body: request.body, rawBody: '' };
-    const outcome = await applyNotification(app.db, app.settings, provider, notification);
+    const effects = { db: app.db, settings: app.settings, payments: app.payments, log: request.log };
+    const outcome = await applyNotification(effects, provider, notification);
     return { status: 200, msg: outcome === 'applied' ? 'success' : 'repeat', data: null };
   });
 }

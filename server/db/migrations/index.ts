@@ -28,6 +28,8 @@ import * as m0045 from './0045_audit_filters';
 import * as m0046 from './0046_product_editing';
 import * as m0050 from './0050_shop_order_reads';
 import * as m0051 from './0051_member_money_console';
+import * as m0052 from './0052_refund_processing';
+import * as m0053 from './0053_withdrawal_transfers';
 
 /** Every migration in order; a feature appends `NNNN_name` with the next number. Never edit a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -60,4 +62,6 @@ export const migrations: Record<string, Migration> = {
   '0046_product_editing': m0046,
   '0050_shop_order_reads': m0050,
   '0051_member_money_console': m0051,
+  '0052_refund_processing': m0052,
+  '0053_withdrawal_transfers': m0053,
 };

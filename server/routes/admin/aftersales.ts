@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { deliverRefunds } from '../../aftersales/refund-delivery';
 import { deliverParcel } from '../../aftersales/tracking.service';
 import { decideRefund, type MerchantDecision } from '../../aftersales/refund.service';
 import { listAftersalesRequests } from '../../aftersales/request.service';
@@ -32,23 +33,30 @@ export function adminAftersalesRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.decideRefund,
-    ({ uni: orderNo, decision, reason }, ctx) =>
-      auditedOrderChange(ctx, orderNo, `refund.${decision}`, (trx) =>
+    async ({ uni: orderNo, decision, reason }, ctx) => {
+      const decided = await auditedOrderChange(ctx, orderNo, `refund.${decision}`, (trx) =>
         decideRefund(trx, orderNo, asDecision(decision === 'agree', reason)),
-      ),
+      );
+      await deliverRefunds(ctx, Date.now(), [orderNo]);
+      return decided;
+    },
     options,
   );
   registerOperation(
     app,
     merchantOperations.decideReturn,
-    ({ uni: orderNo, decision, reason }, ctx) =>
-      auditedOrderChange(ctx, orderNo, `return.${decision}`, (trx) =>
+    async ({ uni: orderNo, decision, reason }, ctx) => {
+      const decided = await auditedOrderChange(ctx, orderNo, `return.${decision}`, (trx) =>
         decideReturn(
           trx,
           orderNo,
           decision === 'received' ? { received: true } : asDecision(decision === 'agree', reason),
         ),
-      ),
+      );
+      // Goods received back: the money goes back through its provider once the refund is committed.
+      await deliverRefunds(ctx, Date.now(), [orderNo]);
+      return decided;
+    },
     options,
   );
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { auditedChange } from '../../audit/audit.service';
 import { inTransaction } from '../../db/transaction';
 import { holdRefundRows, settleGroup } from '../../groups/group.lifecycle';
-import { findCombination, findPink } from '../../groups/group.repository';
+import { findCombination, findPink, listPinkMembers } from '../../groups/group.repository';
+import { deliverRefunds } from '../../aftersales/refund-delivery';
 import { PINK_FAILED, PINK_FORMED } from '../../groups/group.table';
 import type { Db } from '../../db/connection';
 import { ShopError } from '../../http/errors';
@@ -47,6 +48,12 @@ export function adminGroupRoutes(app: FastifyInstance): void {
           () => settleGroup(trx, id, Date.now(), true),
         );
       });
+      const members = await listPinkMembers(db, id);
+      await deliverRefunds(
+        ctx,
+        Date.now(),
+        members.map((m) => m.order_no),
+      );
       return adminGroup(db, id);
     },
     { prefix: ADMIN_PREFIX },

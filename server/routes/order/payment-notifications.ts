@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { orderNumberField } from '../../../contract/schema';
 import { ShopError } from '../../http/errors';
 import { parseInput } from '../../http/operation-route';
 import { createRateLimiter, limitRequest } from '../../http/rate-limit';
-import { applyNotification, confirmByQuery } from '../../payments/payment.service';
+import { applyNotification, confirmByQuery, type PaymentEffects } from '../../payments/payment.service';
 import { notificationPath, orderPagePath, paymentReturnPath } from '../../payments/paths';
 
 function parsedBody(contentType: string | undefined, raw: string): unknown {
@@ -25,6 +25,12 @@ const returnInput = z.object({ channel: z.string().max(20), orderNo: orderNumber
  * sends again what the shop could not take.
  */
 export function paymentNotificationRoutes(app: FastifyInstance): void {
+  const effects = (request: FastifyRequest): PaymentEffects => ({
+    db: app.db,
+    settings: app.settings,
+    payments: app.payments,
+    log: request.log,
+  });
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -39,7 +45,7 @@ export function paymentNotificationRoutes(app: FastifyInstance): void {
       };
       let accepted = false;
       try {
-        await applyNotification(app.db, app.settings, provider, notification);
+        await applyNotification(effects(request), provider, notification);
         accepted = true;
       } catch (error) {
         const reason = error instanceof ShopError ? error.msg : String(error);
@@ -58,7 +64,7 @@ export function paymentNotificationRoutes(app: FastifyInstance): void {
     const provider = app.payments.get(channel);
     if (!provider) throw new ShopError(404, '支付方式不存在');
     await limitRequest(limiter, app.db, request);
-    await confirmByQuery(app.db, app.settings, provider, orderNo).catch((error: unknown) => {
+    await confirmByQuery(effects(request), provider, orderNo).catch((error: unknown) => {
       request.log.warn({ provider: provider.name, reason: String(error) }, 'payment not confirmed on return');
     });
     return res.redirect(orderPagePath(orderNo), 303);
