@@ -11,6 +11,7 @@ import { orderOperations } from './orders';
 import { overviewOperations } from './overview';
 import { productOperations } from './products';
 import { packageOperations } from './packages';
+import { refundOperations } from './refunds';
 import { smsOperations } from './sms';
 import { storefrontOperations } from './storefront';
 import { userOperations } from './users';
@@ -26,6 +27,7 @@ export type { AdminGroup } from './groups';
 export { CSRF_HEADER, sessionOperations, type MerchantSession } from './session';
 export type { AdminShippedOrder } from './orders';
 export { OVERVIEW_DAYS, type ShopOverview } from './overview';
+export type { AdminRefund } from './refunds';
 export type { AdminSmsMessage } from './sms';
 export type { AdminMemberOrder, AdminMemberProfile, AdminRecruit, AdminUser, AdminWalletEntry } from './users';
 export type { AdminWithdrawal } from './withdrawals';
@@ -36,6 +38,7 @@ export const merchantFamilies = {
   sms: smsOperations,
   orders: orderOperations,
   aftersales: aftersalesOperations,
+  refunds: refundOperations,
   groups: groupOperations,
   withdrawals: withdrawalOperations,
   coupons: couponOperations,

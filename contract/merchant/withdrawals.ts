@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { idField, pageFields, textField } from '../schema';
 import { adminPageSchema, merchantFamily } from './operation';
 
-export const WITHDRAWAL_STATES = ['pending', 'approved', 'rejected'] as const;
+/** `processing`: approved, its transfer asked of the provider and not yet confirmed. */
+export const WITHDRAWAL_STATES = ['pending', 'processing', 'approved', 'rejected'] as const;
 
 const adminWithdrawalSchema = z.object({
   id: z.number(),

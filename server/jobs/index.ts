@@ -9,12 +9,14 @@ import { thawCommissionJob } from './thaw-commission';
 import { cancelUnpaidOrdersJob } from './unpaid-orders';
 import { confirmPaymentsJob } from './provider-payments';
 import { deliverRefundsJob } from './refund-delivery';
+import { finishWithdrawalsJob } from './withdrawal-transfers';
 
 /** Every scheduled job of the shop; a feature adds its job here. */
 export const jobs: Job[] = [
   cancelUnpaidOrdersJob,
   confirmPaymentsJob,
   deliverRefundsJob,
+  finishWithdrawalsJob,
   completeReceivedOrdersJob,
   settleGroupsJob,
   thawCommissionJob,

@@ -24,7 +24,7 @@ export interface AlipayStandIn {
   trades: Map<string, StandInTrade>;
   /** Every signed request the shop sent, in order. */
   calls: { method: string; biz: Record<string, unknown> }[];
-  /** The next `times` requests of `method` are left unanswered (the shop's call times out) or refused. */
+  /** The next `times` requests of `method` are carried out but left unanswered (the shop's call times out), or refused. */
   fail(method: string, how: Failure, times?: number): void;
   /** Opens the cashier at the address the shop gave its client: the trade is made. */
   open(payUrl: string): Promise<StandInTrade>;
@@ -257,7 +257,11 @@ export async function startAlipayStandIn(options: { timeoutMs?: number } = {}): 
       const failure = failures.findIndex((f) => f.method === method);
       const how = failure >= 0 ? failures.splice(failure, 1)[0]?.how : undefined;
       if (how) {
-        if (how === 'hang') return void hanging.add(res);
+        // Done but never answered: the worst case for the shop, which must ask again under the same number.
+        if (how === 'hang') {
+          answer(method, biz);
+          return void hanging.add(res);
+        }
         reply(res, method, refused('ACQ.SELLER_BALANCE_NOT_ENOUGH', '卖家余额不足'));
         return;
       }

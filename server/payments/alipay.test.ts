@@ -4,7 +4,13 @@ import { families } from '../../contract/operations';
 import type { AlipayReply } from '../../contract/records/order';
 import { buildApp } from '../app';
 import { data, placeOrder, shopProduct, type ShopProduct } from '../fixtures';
+import { merchantOperations } from '../../contract/merchant';
 import { confirmPaymentsJob } from '../jobs/provider-payments';
+import { deliverRefundsJob } from '../jobs/refund-delivery';
+import { finishWithdrawalsJob } from '../jobs/withdrawal-transfers';
+import { recordBrokerageMovement } from '../ledger/ledger.service';
+import { BROKERAGE_CATEGORY } from '../ledger/ledger.table';
+import { requestWithdrawal } from '../promotion/withdrawal.service';
 import { cancelUnpaidOrdersJob } from '../jobs/unpaid-orders';
 import { findOrderByNo } from '../orders/order.repository';
 import { listenTestServer, type TestMember, type TestServer } from '../testing';
@@ -18,7 +24,8 @@ let product: ShopProduct;
 let member: TestMember;
 
 beforeAll(async () => {
-  alipay = await startAlipayStandIn({ timeoutMs: 500 });
+  // Long enough for a loaded machine's slowest real answer; the unanswered calls wait it out.
+  alipay = await startAlipayStandIn({ timeoutMs: 2000 });
   // Links name the listening address, where the stand-in's notifications reach the shop.
   server = await listenTestServer({ settings: { alipay: alipay.settings, allowedHosts: [], maxUnpaidOrders: 1000 } });
   product = await shopProduct(server.db, { priceFen: 1990, stock: 100 });
@@ -121,6 +128,126 @@ describe('paying through Alipay', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('refunds through Alipay', () => {
+  async function paidOrder(): Promise<string> {
+    const { orderNo, payUrl } = await alipayOrder();
+    await alipay.open(payUrl);
+    await alipay.pay(orderNo);
+    return orderNo;
+  }
+  async function agreeRefund(orderNo: string) {
+    await data(server.call(ops.postOrderRefund, { uni: orderNo, text: '与描述不符' }, member.token));
+    return data(server.callAdmin(merchantOperations.decideRefund, { uni: orderNo, decision: 'agree', reason: '' }));
+  }
+  const refundRecord = async (orderNo: string) => {
+    const { list } = await data(server.callAdmin(merchantOperations.listRefunds, { limit: 100 }));
+    return list.find((r) => r.orderId === orderNo);
+  };
+  const refundCalls = (orderNo: string) =>
+    alipay.calls.filter((c) => c.method === 'alipay.trade.refund' && c.biz.out_trade_no === orderNo);
+
+  it('gives the money back through Alipay under the refund number', async () => {
+    const orderNo = await paidOrder();
+    await agreeRefund(orderNo);
+    const record = await refundRecord(orderNo);
+    expect(record).toMatchObject({ channel: 'alipay', amount: '19.90', state: 'refunded', attempts: 0 });
+    expect(refundCalls(orderNo).map((c) => [c.biz.out_request_no, c.biz.refund_amount])).toEqual([
+      [record?.refundNo, '19.90'],
+    ]);
+    expect(alipay.trades.get(orderNo)?.refundedFen).toBe(1990);
+    expect(await findOrderByNo(server.db, orderNo)).toMatchObject({ refund_status: 2 });
+  });
+
+  it.each([
+    ['refuses', 'refuse', '卖家余额不足'],
+    ['does not answer', 'hang', '退款结果未知，稍后重试'],
+  ] as const)(
+    'keeps a refund Alipay %s processing, shown to both, until the job gets it done once',
+    async (_c, how, problem) => {
+      const orderNo = await paidOrder();
+      alipay.fail('alipay.trade.refund', how);
+      await agreeRefund(orderNo);
+      expect(await refundRecord(orderNo)).toMatchObject({ state: 'processing', attempts: 1, lastError: problem });
+      expect(await findOrderByNo(server.db, orderNo)).toMatchObject({ paid: 1, refund_status: 3 });
+      const shown = await data(server.call(ops.orderDetail, { uni: orderNo }, member.token));
+      expect(shown._status).toMatchObject({ _type: -1, _title: '退款中' });
+
+      const ctx = server.jobContext();
+      await Promise.all([deliverRefundsJob.run(ctx, Date.now()), deliverRefundsJob.run(ctx, Date.now())]);
+      expect(await refundRecord(orderNo)).toMatchObject({ state: 'refunded', lastError: '' });
+      expect(await findOrderByNo(server.db, orderNo)).toMatchObject({ refund_status: 2 });
+      expect(alipay.trades.get(orderNo)?.refundedFen).toBe(1990);
+      const numbers = new Set(refundCalls(orderNo).map((c) => c.biz.out_request_no));
+      expect(numbers.size).toBe(1);
+    },
+  );
+});
+
+describe('withdrawals paid by Alipay transfer', () => {
+  async function withdrawal(): Promise<number> {
+    const promoter = await server.createMember();
+    await server.db.transaction().execute((trx) =>
+      recordBrokerageMovement(trx, {
+        userId: promoter.id,
+        pm: 1,
+        amount: 5000,
+        category: BROKERAGE_CATEGORY.commission,
+        title: '佣金',
+        linkId: 'N-test',
+        now: Date.now(),
+      }),
+    );
+    const request = {
+      extractType: 'alipay',
+      name: '张三',
+      alipayCode: 'zhang@example.com',
+      phone: '13800138000',
+      money: '30.00',
+    } as const;
+    return (await requestWithdrawal(server.db, server.settings, promoter.id, request)).id;
+  }
+  const approve = (id: number) => data(server.callAdmin(merchantOperations.approveWithdrawal, { id }));
+  const transfersOf = (id: number) =>
+    alipay.calls.filter(
+      (c) => c.method === 'alipay.fund.trans.uni.transfer' && String(c.biz.out_biz_no).startsWith(`W${id}T`),
+    );
+
+  it('pays an approved request to the account named', async () => {
+    const id = await withdrawal();
+    expect(await approve(id)).toMatchObject({ status: 'approved', transferId: expect.stringMatching(/^2027/) });
+    expect(transfersOf(id).map((c) => c.biz)).toEqual([
+      expect.objectContaining({
+        trans_amount: '30.00',
+        payee_info: { identity: 'zhang@example.com', identity_type: 'ALIPAY_LOGON_ID', name: '张三' },
+      }),
+    ]);
+  });
+
+  it('leaves a transfer whose answer never came processing, and the job finishes it once', async () => {
+    const id = await withdrawal();
+    alipay.fail('alipay.fund.trans.uni.transfer', 'hang');
+    expect(await approve(id)).toMatchObject({ status: 'processing', transferId: '' });
+    // A second approval finds it taken; the job, run twice at once, asks under the same number.
+    expect((await server.callAdmin(merchantOperations.approveWithdrawal, { id })).statusCode).toBe(409);
+    const later = Date.now() + 5 * 60_000;
+    const ctx = server.jobContext();
+    await Promise.all([finishWithdrawalsJob.run(ctx, later), finishWithdrawalsJob.run(ctx, later)]);
+    const { list } = await data(
+      server.callAdmin(merchantOperations.listWithdrawals, { status: 'approved', limit: 100 }),
+    );
+    expect(list.find((w) => w.id === id)?.transferId).toMatch(/^2027/);
+    expect(new Set(transfersOf(id).map((c) => c.biz.out_biz_no)).size).toBe(1);
+  });
+
+  it("puts a refused transfer back to the merchant with Alipay's reason", async () => {
+    const id = await withdrawal();
+    alipay.fail('alipay.fund.trans.uni.transfer', 'refuse');
+    expect(await approve(id)).toMatchObject({ status: 'pending', reason: '支付宝转账失败：卖家余额不足' });
+    expect(await approve(id)).toMatchObject({ status: 'approved' });
+    expect(new Set(transfersOf(id).map((c) => c.biz.out_biz_no)).size).toBe(2);
   });
 });
 

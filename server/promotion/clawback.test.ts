@@ -134,7 +134,7 @@ describe('commission taken back after it was withdrawn', () => {
     await ship(returned);
     await ship(kept);
     await thawAll();
-    await approveWithdrawal(server.db, server.app.payments, (await cash(promoter, '20.00')).id);
+    await approveWithdrawal(server.jobContext(), (await cash(promoter, '20.00')).id);
     expect(await figures(promoter)).toMatchObject({ available: '4.68', owed: '0.00', withdrawn: '20.00' });
 
     // 12.34 back: the 4.68 available, and 7.66 owed.
@@ -166,7 +166,7 @@ describe('commission taken back after it was withdrawn', () => {
       ['获得推广佣金', 1, '5.00'],
     ]);
     await expect(cash(promoter, '9.69')).rejects.toThrow('余额不足');
-    await approveWithdrawal(server.db, server.app.payments, (await cash(promoter, '9.68')).id);
+    await approveWithdrawal(server.jobContext(), (await cash(promoter, '9.68')).id);
     expect(await figures(promoter)).toEqual({ available: '0.00', owed: '0.00', withdrawn: '29.68', frozen: '0.00' });
   });
 
@@ -219,8 +219,7 @@ describe('two returns racing a withdrawal', () => {
           ? { available: '0.00', owed: '20.00', withdrawn: '20.00', frozen: '0.00' }
           : { available: '0.00', owed: '0.00', withdrawn: '0.00', frozen: '0.00' };
       if (withdrawal?.status === 'rejected') expect(String(withdrawal.reason)).toContain('余额不足');
-      else if (withdrawal?.status === 'fulfilled')
-        await approveWithdrawal(server.db, server.app.payments, withdrawal.value.id);
+      else if (withdrawal?.status === 'fulfilled') await approveWithdrawal(server.jobContext(), withdrawal.value.id);
       expect(await figures(promoter)).toEqual(expected);
     }
   });

@@ -274,7 +274,9 @@ describe('withdrawals', () => {
     expect(mine).toMatchObject({ amount: '10.00', name: '张三', account: 'zhang@example.com', status: 'pending' });
     // Without the payment sandbox there is no one to pay through: nothing changes.
     const none = paymentProviders({ ...server.settings, paySandbox: false }, server.db);
-    await expect(approveWithdrawal(server.db, none, mine?.id ?? 0)).rejects.toThrow(NO_ALIPAY_TRANSFER_MSG);
+    await expect(approveWithdrawal({ ...server.jobContext(), payments: none }, mine?.id ?? 0)).rejects.toThrow(
+      NO_ALIPAY_TRANSFER_MSG,
+    );
     const approved = await data(server.callAdmin(merchantOperations.approveWithdrawal, { id: mine?.id ?? 0 }));
     expect(approved.status).toBe('approved');
     expect(approved.transferId).toMatch(/^P\d+/);

@@ -37,23 +37,70 @@ export async function countWithdrawals(db: WithdrawalDb, filter: { status?: With
   return Number(n);
 }
 
+/** A pending request's transfer is about to be asked for under this number; undefined when it was no longer pending. */
+export function reserveWithdrawal(
+  db: WithdrawalDb,
+  id: number,
+  transferNo: string,
+  now: number,
+): Promise<WithdrawalRow | undefined> {
+  return db
+    .updateTable('withdrawals')
+    .set({ status: 'processing', transfer_no: transferNo, reason: '', updated_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+}
+
 /**
- * Settles a pending request; answers the settled row, or undefined when it was no longer
+ * Records the provider's word on the transfer under `transferNo` once: paid (`approved`) or
+ * refused (back to `pending` with its reason); undefined when it was recorded before.
+ */
+export function finishWithdrawal(
+  db: WithdrawalDb,
+  id: number,
+  transferNo: string,
+  change: { status: 'approved'; transferId: string; now: number } | { status: 'pending'; reason: string; now: number },
+): Promise<WithdrawalRow | undefined> {
+  return db
+    .updateTable('withdrawals')
+    .set(
+      change.status === 'approved'
+        ? { status: 'approved', transfer_id: change.transferId, updated_at: change.now }
+        : { status: 'pending', reason: change.reason, updated_at: change.now },
+    )
+    .where('id', '=', id)
+    .where('status', '=', 'processing')
+    .where('transfer_no', '=', transferNo)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Requests whose transfer is under way, untouched since `before`. */
+export function listProcessingWithdrawals(db: WithdrawalDb, before: number, limit: number): Promise<WithdrawalRow[]> {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('status', '=', 'processing')
+    .where('updated_at', '<', before)
+    .orderBy('updated_at')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Turns down a pending request; answers the row, or undefined when it was no longer
  * pending, so that a second or racing decision changes nothing.
  */
 export function settleWithdrawal(
   db: WithdrawalDb,
   id: number,
-  change: { status: Exclude<WithdrawalStatus, 'pending'>; reason?: string; transferId?: string; now: number },
+  change: { status: 'rejected'; reason: string; now: number },
 ): Promise<WithdrawalRow | undefined> {
   return db
     .updateTable('withdrawals')
-    .set({
-      status: change.status,
-      reason: change.reason ?? '',
-      transfer_id: change.transferId ?? '',
-      updated_at: change.now,
-    })
+    .set({ status: change.status, reason: change.reason, updated_at: change.now })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .returningAll()

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { PHONE_PATTERN } from '../../contract/patterns';
 import type { WithdrawalState } from '../../contract/records/member';
 import type { WithdrawalSettings } from '../../contract/records/spread';
@@ -8,14 +9,18 @@ import { ShopError } from '../http/errors';
 import { recordBrokerageMovement } from '../ledger/ledger.service';
 import { BROKERAGE_CATEGORY, type LedgerEntryRow } from '../ledger/ledger.table';
 import { fenToYuan, yuanToFen } from '../money';
-import type { PaymentProviders } from '../payments/providers';
+import type { TransferOutcome } from '../payments/provider';
+import type { PaymentProviders, PayoutProvider } from '../payments/providers';
 import type { Settings } from '../settings';
 import { availableCommission, owedCommission, payOwedCommission } from './owed.service';
 import {
   findMemberWithdrawals,
   findWithdrawal,
+  finishWithdrawal,
   insertWithdrawal,
+  listProcessingWithdrawals,
   lockWithdrawal,
+  reserveWithdrawal,
   settleWithdrawal,
   sumMemberWithdrawals,
 } from './withdrawal.repository';
@@ -54,7 +59,8 @@ export async function withdrawalStates(
   const byId = new Map((await findMemberWithdrawals(db, userId, ids)).map((w) => [w.id, w]));
   return (row) => {
     const request = byId.get(requestId(row));
-    return request && { status: request.status, reason: request.reason };
+    // The member waits either way: a transfer under way is still 审核中 to them.
+    return request && { status: request.status === 'processing' ? 'pending' : request.status, reason: request.reason };
   };
 }
 
@@ -139,36 +145,82 @@ async function pendingWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
 }
 
 export const NO_ALIPAY_TRANSFER_MSG = '支付宝转账暂未开通，请驳回或稍后再试';
+export const TRANSFER_REFUSED_PREFIX = '支付宝转账失败：';
+
+export interface WithdrawalDeps {
+  db: Db;
+  payments: PaymentProviders;
+  log: FastifyBaseLogger;
+}
+
+function payoutOf(payments: PaymentProviders): PayoutProvider {
+  const payout = payments.payout();
+  if (!payout) throw new ShopError(503, NO_ALIPAY_TRANSFER_MSG);
+  return payout;
+}
 
 /**
- * The merchant pays the request to the member's Alipay account through the shop's transfer
- * provider; without one nothing changes.
+ * The merchant's approval, in the caller's transaction: the pending request is reserved
+ * (`processing`) under a new transfer number, before the provider is asked outside it.
  */
-export function approveWithdrawal(
-  db: Db,
-  providers: PaymentProviders,
-  id: number,
+export async function reserveApproval(trx: Db, payments: PaymentProviders, id: number, now = Date.now()) {
+  payoutOf(payments);
+  const row = await pendingWithdrawal(trx, id);
+  const reserved = await reserveWithdrawal(trx, row.id, `W${row.id}T${now}`, now);
+  if (!reserved) throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
+  return reserved;
+}
+
+/**
+ * Asks the provider for a reserved request's transfer, outside any transaction, and records its
+ * word once by the transfer number: paid, or refused (back to pending, the reason noted for the
+ * merchant). Unknown (a timeout, a crash before this runs) leaves it processing for the job,
+ * which asks again under the same number: the provider pays once per number.
+ */
+export async function payWithdrawal(
+  deps: WithdrawalDeps,
+  row: WithdrawalRow,
   now = Date.now(),
 ): Promise<WithdrawalRow> {
-  const payout = providers.payout();
-  if (!payout) return Promise.reject(new ShopError(503, NO_ALIPAY_TRANSFER_MSG));
-  return inTransaction(db, async (trx) => {
-    const row = await pendingWithdrawal(trx, id);
-    // The one step outside the database: only the row already held is written after it, so
-    // no deadlock can abort this run afterwards and have the transfer asked for twice.
-    const outcome = await payout.transfer({
-      outBizNo: `W${row.id}`,
+  let outcome: TransferOutcome;
+  try {
+    outcome = await payoutOf(deps.payments).transfer({
+      outBizNo: row.transfer_no,
       payeeAccount: row.account,
       payeeName: row.name,
       amountFen: row.amount,
       remark: WITHDRAWAL_TITLE.extract,
     });
-    if (!outcome.done) throw new ShopError(502, outcome.reason);
-    const settled = await settleWithdrawal(trx, id, { status: 'approved', transferId: outcome.transferId, now });
-    if (!settled) throw new ShopError(409, WITHDRAWAL_SETTLED_MSG);
-    return settled;
-  });
+  } catch (error) {
+    deps.log.warn({ withdrawal: row.id, reason: String(error) }, 'withdrawal transfer undecided');
+    return row;
+  }
+  const change = outcome.done
+    ? { status: 'approved' as const, transferId: outcome.transferId, now }
+    : { status: 'pending' as const, reason: `${TRANSFER_REFUSED_PREFIX}${outcome.reason}`, now };
+  return (
+    (await finishWithdrawal(deps.db, row.id, row.transfer_no, change)) ?? (await findWithdrawal(deps.db, row.id)) ?? row
+  );
 }
+
+/** The merchant pays the request to the member's Alipay account: reserved, then transferred. */
+export async function approveWithdrawal(deps: WithdrawalDeps, id: number, now = Date.now()): Promise<WithdrawalRow> {
+  const reserved = await inTransaction(deps.db, (trx) => reserveApproval(trx, deps.payments, id, now));
+  return payWithdrawal(deps, reserved, now);
+}
+
+/** Transfers left processing (timed out, or the process stopped) are asked for again and finished once. */
+export async function finishStuckWithdrawals(deps: WithdrawalDeps, now: number): Promise<number> {
+  if (!deps.payments.payout()) return 0;
+  let finished = 0;
+  for (const row of await listProcessingWithdrawals(deps.db, now - STUCK_AFTER_MS, 100)) {
+    if ((await payWithdrawal(deps, row, now)).status !== 'processing') finished++;
+  }
+  return finished;
+}
+
+/** A transfer under way this long is asked for again: past any provider call's time-out. */
+const STUCK_AFTER_MS = 60_000;
 
 /**
  * The merchant turns the request down: its amount comes back to the available commission,

@@ -1,7 +1,11 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-/** `pending` until the merchant pays it (`approved`) or turns it down (`rejected`, the money back). */
-export type WithdrawalStatus = 'pending' | 'approved' | 'rejected';
+/**
+ * `pending` until the merchant pays it (`processing` while the provider's transfer is under way,
+ * then `approved`) or turns it down (`rejected`, the money back). A transfer the provider refuses
+ * puts it back to `pending`, its reason noted.
+ */
+export type WithdrawalStatus = 'pending' | 'processing' | 'approved' | 'rejected';
 
 /** A member's request to be paid commission; its amount left the commission when it was made. */
 export interface WithdrawalsTable {
@@ -19,6 +23,8 @@ export interface WithdrawalsTable {
   reason: Generated<string>;
   /** The provider's reference of the transfer once paid. */
   transfer_id: Generated<string>;
+  /** The shop's business number of the transfer under way or made: the provider pays once per number. */
+  transfer_no: Generated<string>;
   created_at: number;
   updated_at: number;
 }

@@ -22,6 +22,7 @@ import { adminOrderRoutes } from './orders';
 import { adminOverviewRoutes } from './overview';
 import { adminProductRoutes } from './products';
 import { adminSessionRoutes } from './session';
+import { adminRefundRoutes } from './refunds';
 import { adminSmsRoutes } from './sms';
 import { adminUserRoutes } from './users';
 import { adminWithdrawalRoutes } from './withdrawals';
@@ -33,6 +34,7 @@ const adminModules = [
   adminOrderRoutes,
   adminArticleRoutes,
   adminAftersalesRoutes,
+  adminRefundRoutes,
   adminGroupRoutes,
   adminWithdrawalRoutes,
   adminCompletionRoutes,

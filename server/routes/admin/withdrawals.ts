@@ -8,7 +8,7 @@ import {
   listWithdrawals,
   lockWithdrawal,
 } from '../../promotion/withdrawal.repository';
-import { approveWithdrawal, rejectWithdrawal } from '../../promotion/withdrawal.service';
+import { payWithdrawal, rejectWithdrawal, reserveApproval } from '../../promotion/withdrawal.service';
 import type { WithdrawalRow } from '../../promotion/withdrawal.table';
 import { WITHDRAWAL_NOT_FOUND_MSG } from '../../promotion/withdrawal.service';
 import { auditedChange } from '../../audit/audit.service';
@@ -74,16 +74,17 @@ export function adminWithdrawalRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.approveWithdrawal,
-    async ({ id }, ctx) =>
-      withdrawalRowToAdminWithdrawal(
-        await auditedDecision(
-          ctx,
-          id,
-          'withdrawal.approve',
-          (work) => inTransaction(ctx.db, work),
-          (trx) => approveWithdrawal(trx, ctx.payments, id),
-        ),
-      ),
+    async ({ id }, ctx) => {
+      const reserved = await auditedDecision(
+        ctx,
+        id,
+        'withdrawal.approve',
+        (work) => inTransaction(ctx.db, work),
+        (trx) => reserveApproval(trx, ctx.payments, id),
+      );
+      // Outside the transaction: a transfer whose answer is lost stays processing for the job.
+      return withdrawalRowToAdminWithdrawal(await payWithdrawal(ctx, reserved));
+    },
     options,
   );
   registerOperation(
