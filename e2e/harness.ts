@@ -1,8 +1,12 @@
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { routes, type Route } from '../contract';
+import { startServer, type RunningServer } from '../server/main';
+import type { Settings } from '../server/settings';
+import { testSettings } from '../server/testing';
 import { CHROMIUM_ARGS } from './chromium';
 
 export interface Shop {
@@ -15,15 +19,47 @@ export interface Shop {
   merchantToken: string;
 }
 
+let ownShop: Shop | undefined;
+
+/** The shop this file's tests use: the run's demo shop, or the one `useOwnShop` started. */
 export function shop(): Shop {
-  return {
-    baseUrl: inject('baseUrl'),
-    demoPhone: inject('demoPhone'),
-    demoPassword: inject('demoPassword'),
-    demoMerchantPhone: inject('demoMerchantPhone'),
-    demoMerchantPassword: inject('demoMerchantPassword'),
-    merchantToken: inject('merchantToken'),
-  };
+  return (
+    ownShop ?? {
+      baseUrl: inject('baseUrl'),
+      demoPhone: inject('demoPhone'),
+      demoPassword: inject('demoPassword'),
+      demoMerchantPhone: inject('demoMerchantPhone'),
+      demoMerchantPassword: inject('demoMerchantPassword'),
+      merchantToken: inject('merchantToken'),
+    }
+  );
+}
+
+/**
+ * A demo shop of this file's own, started before its tests with `settings` (e.g. a provider
+ * set up) and stopped after them; every helper here then talks to it.
+ */
+export function useOwnShop(settings: () => Partial<Settings>): void {
+  let running: RunningServer | undefined;
+  let dir = '';
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumaro-e2e-own-'));
+    const own = testSettings(dir, { demo: true, clientDir: join(import.meta.dirname, '..', 'dist'), ...settings() });
+    running = await startServer(own, { handleSignals: false, print: () => {} });
+    ownShop = {
+      baseUrl: running.url,
+      demoPhone: own.demoPhone,
+      demoPassword: own.demoPassword,
+      demoMerchantPhone: own.demoMerchantPhone,
+      demoMerchantPassword: own.demoMerchantPassword,
+      merchantToken: own.merchantToken,
+    };
+  });
+  afterAll(async () => {
+    ownShop = undefined;
+    await running?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 }
 
 /** One headless Chromium per test file; each test takes a fresh phone-sized context. */

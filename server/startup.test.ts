@@ -150,6 +150,21 @@ describe.concurrent('a start that cannot succeed', { timeout: 60_000 }, () => {
       },
       'LUMARO_WECHAT_PAY_MCH_ID needs LUMARO_WECHAT_PAY_PRIVATE_KEY, LUMARO_WECHAT_PAY_SERIAL_NO, LUMARO_WECHAT_PAY_API_V3_KEY, LUMARO_WECHAT_PAY_PLATFORM_KEY, LUMARO_WECHAT_PAY_PLATFORM_SERIAL: set them or turn it off',
     ],
+    [
+      'Alipay set up in part',
+      { LUMARO_ALIPAY_APP_ID: '2021000000000001', LUMARO_ALIPAY_PUBLIC_KEY: 'MIIB' },
+      'LUMARO_ALIPAY_APP_ID needs LUMARO_ALIPAY_SELLER_ID, LUMARO_ALIPAY_PRIVATE_KEY: set them or turn it off',
+    ],
+    [
+      'an Alipay key that is no RSA key',
+      {
+        LUMARO_ALIPAY_APP_ID: '2021000000000001',
+        LUMARO_ALIPAY_SELLER_ID: '2088000000000001',
+        LUMARO_ALIPAY_PRIVATE_KEY: 'not-a-key',
+        LUMARO_ALIPAY_PUBLIC_KEY: 'MIIB',
+      },
+      'LUMARO_ALIPAY_PRIVATE_KEY is not an RSA private key (PEM or base64)',
+    ],
   ])('%s ends with one line, writing nothing', async (_case, env, line) => {
     const { code, stderr, dataDir } = await start(typeof env === 'function' ? env() : env);
     expect(code).toBe(1);

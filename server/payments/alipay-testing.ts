@@ -16,7 +16,7 @@ export interface StandInTrade {
   refundedFen: number;
 }
 
-type Failure = 'hang' | 'refuse';
+type Failure = 'hang' | 'refuse' | 'forge';
 
 export interface AlipayStandIn {
   /** Settings that point a shop at this stand-in, with keys made for this run. */
@@ -24,7 +24,10 @@ export interface AlipayStandIn {
   trades: Map<string, StandInTrade>;
   /** Every signed request the shop sent, in order. */
   calls: { method: string; biz: Record<string, unknown> }[];
-  /** The next `times` requests of `method` are carried out but left unanswered (the shop's call times out), or refused. */
+  /**
+   * The next `times` requests of `method` are carried out but left unanswered (the shop's call
+   * times out), refused, or answered as usual but signed with a key not Alipay's.
+   */
   fail(method: string, how: Failure, times?: number): void;
   /** Opens the cashier at the address the shop gave its client: the trade is made. */
   open(payUrl: string): Promise<StandInTrade>;
@@ -96,11 +99,11 @@ export async function startAlipayStandIn(options: { timeoutMs?: number } = {}): 
       .update(content(params, ['sign']), 'utf8')
       .verify(shop.publicKey, params.sign, 'base64');
 
-  function reply(res: ServerResponse, method: string, body: Record<string, unknown>) {
+  function reply(res: ServerResponse, method: string, body: Record<string, unknown>, key?: string) {
     const inner = JSON.stringify(body);
-    const key = `${method.replaceAll('.', '_')}_response`;
+    const name = `${method.replaceAll('.', '_')}_response`;
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(`{"${key}":${inner},"sign":"${signText(inner)}"}`);
+    res.end(`{"${name}":${inner},"sign":"${signText(inner, key)}"}`);
   }
   const refused = (subCode: string, subMsg: string) => ({
     code: '40004',
@@ -262,6 +265,7 @@ export async function startAlipayStandIn(options: { timeoutMs?: number } = {}): 
           answer(method, biz);
           return void hanging.add(res);
         }
+        if (how === 'forge') return reply(res, method, answer(method, biz), keyPair().privateKey);
         reply(res, method, refused('ACQ.SELLER_BALANCE_NOT_ENOUGH', '卖家余额不足'));
         return;
       }

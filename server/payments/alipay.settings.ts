@@ -30,7 +30,8 @@ export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 export function readAlipaySettings(env: Env): AlipaySettings | null {
   const named = Object.keys(env).filter((k) => k.startsWith('LUMARO_ALIPAY_') && envText(env, k) !== null);
   if (named.length === 0) return null;
-  const needed = requireSettings(`Alipay (${named.sort().join(', ')} set)`, {
+  const chosen = named.includes('LUMARO_ALIPAY_APP_ID') ? 'LUMARO_ALIPAY_APP_ID' : (named.sort()[0] as string);
+  const needed = requireSettings(chosen, {
     LUMARO_ALIPAY_APP_ID: envText(env, 'LUMARO_ALIPAY_APP_ID'),
     LUMARO_ALIPAY_SELLER_ID: envText(env, 'LUMARO_ALIPAY_SELLER_ID'),
     LUMARO_ALIPAY_PRIVATE_KEY: keySetting(env, 'LUMARO_ALIPAY_PRIVATE_KEY'),

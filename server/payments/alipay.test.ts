@@ -16,6 +16,8 @@ import { findOrderByNo } from '../orders/order.repository';
 import { listenTestServer, type TestMember, type TestServer } from '../testing';
 import { startAlipayStandIn, type AlipayStandIn } from './alipay-testing';
 import { notificationPath } from './paths';
+import { confirmByQuery } from './payment.service';
+import type { PaymentProvider } from './provider';
 
 const { order: ops } = families;
 let alipay: AlipayStandIn;
@@ -97,6 +99,29 @@ describe('paying through Alipay', () => {
     const later = Date.now() + 5 * 60_000;
     await Promise.all([confirmPaymentsJob.run(ctx, later), confirmPaymentsJob.run(ctx, later)]);
     expect(await paymentsOf(orderNo)).toHaveLength(1);
+    expect(await isPaid(orderNo)).toBe(true);
+  });
+
+  it("believes no answer to a query without Alipay's signature", async () => {
+    const { orderNo, payUrl } = await alipayOrder();
+    await alipay.open(payUrl);
+    await alipay.pay(orderNo, { notify: false });
+    alipay.fail('alipay.trade.query', 'forge');
+    const provider = server.app.payments.get('alipay') as PaymentProvider;
+    await expect(confirmByQuery(server.jobContext(), provider, orderNo)).rejects.toThrow('验签失败');
+    expect(await isPaid(orderNo)).toBe(false);
+    expect(await confirmByQuery(server.jobContext(), provider, orderNo)).toBe('applied');
+  });
+
+  it('asks Alipay when the shopper comes back before the notification, and shows the order', async () => {
+    const { orderNo, payUrl } = await alipayOrder();
+    const trade = await alipay.open(payUrl);
+    await alipay.pay(orderNo, { notify: false });
+    const back = await server.app.inject({ url: new URL(trade.returnUrl).pathname });
+    expect([back.statusCode, back.headers.location]).toEqual([
+      303,
+      `/#/pages/order/orderDetail/orderDetail?id=${orderNo}`,
+    ]);
     expect(await isPaid(orderNo)).toBe(true);
   });
 

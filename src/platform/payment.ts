@@ -24,10 +24,14 @@ function isPayMessage(data: unknown): data is SandboxPayMessage {
 // WeChat Pay's own payment web page (H5 payment).
 const WECHAT_PAY_PAGE_ORIGIN = 'https://wx.tenpay.com';
 
+/** Alipay's mobile-site payment hands the address of Alipay's own cashier instead of order information. */
+const CASHIER_ADDRESS = /^https?:\/\//;
+
 /**
- * Payment in a browser. WeChat Pay's own parameters (signed RSA) go to WeChat's bridge inside
- * WeChat; the sandbox's open the shop server's sandbox cashier over the app, which reports the
- * outcome back (only messages from that frame count), as the Alipay step does.
+ * Payment in a browser. The Alipay step goes to Alipay's mobile cashier when the shop has Alipay
+ * (the app is left, and Alipay sends the shopper back to the order); WeChat Pay's own parameters
+ * (signed RSA) go to WeChat's bridge inside WeChat; the sandbox's open the shop server's sandbox
+ * cashier over the app, which reports the outcome back (only messages from that frame count).
  */
 export function createSandboxPayment(serverOrigin: string): PaymentService {
   function cashier(path: string, params: Record<string, string>): Promise<void> {
@@ -58,7 +62,12 @@ export function createSandboxPayment(serverOrigin: string): PaymentService {
   }
 
   return {
-    alipay: (orderInfo) => cashier('/sandbox/pay/alipay', { orderInfo }),
+    alipay(orderInfo) {
+      if (!CASHIER_ADDRESS.test(orderInfo)) return cashier('/sandbox/pay/alipay', { orderInfo });
+      window.location.assign(orderInfo);
+      // Settles never: the app is left, and comes back on the order's page.
+      return new Promise<void>(() => {});
+    },
     weappPay: (jsConfig) =>
       jsConfig.signType === 'RSA'
         ? import('./wechatBridge').then(({ bridgePay }) => bridgePay(jsConfig))

@@ -4,7 +4,7 @@ import { merchantOperations } from '../../../contract/merchant';
 import { shown } from '../terminal';
 
 const USAGE =
-  'withdrawal [<id> --approve | <id> --reject <reason>]   list pending withdrawals, pay one to Alipay or turn it down';
+  'withdrawal [<id> --approve | <id> --reject <reason>]   list waiting withdrawals (pending, or their transfer under way), pay one to Alipay or turn it down';
 
 const line = (w: AdminWithdrawal) =>
   shown`#${w.id} member ${w.uid} ￥${w.amount} to ${w.name} ${w.account} ${w.status}` +
@@ -17,9 +17,11 @@ export const withdrawalAction: MerchantAction = {
   async run(client, { positional, options }, out) {
     const [id] = positional;
     if (id === undefined) {
-      const { list } = await client.call(merchantOperations.listWithdrawals, { status: 'pending', limit: 100 });
-      if (list.length === 0) out('no pending withdrawals');
-      for (const w of list) out(line(w));
+      for (const status of ['pending', 'processing'] as const) {
+        const { list } = await client.call(merchantOperations.listWithdrawals, { status, limit: 100 });
+        if (list.length === 0) out(`no ${status} withdrawals`);
+        for (const w of list) out(line(w));
+      }
       return;
     }
     const reject = options.reject;

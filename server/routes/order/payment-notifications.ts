@@ -5,7 +5,7 @@ import { ShopError } from '../../http/errors';
 import { parseInput } from '../../http/operation-route';
 import { createRateLimiter, limitRequest } from '../../http/rate-limit';
 import { applyNotification, confirmByQuery, type PaymentEffects } from '../../payments/payment.service';
-import { notificationPath, orderPagePath, paymentReturnPath } from '../../payments/paths';
+import { notificationPath, orderPagePath, PAYMENT_RETURN_ROUTE } from '../../payments/paths';
 
 function parsedBody(contentType: string | undefined, raw: string): unknown {
   if (contentType?.startsWith('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw));
@@ -59,7 +59,7 @@ export function paymentNotificationRoutes(app: FastifyInstance): void {
   // The shopper may come back before the notification: the provider is asked at once, so that
   // the order shows paid. Each address asks a few times a minute at most.
   const limiter = createRateLimiter({ name: 'payment-return', windowMs: 60_000, max: 20 });
-  app.get(paymentReturnPath(':channel', ':orderNo'), async (request, res) => {
+  app.get(PAYMENT_RETURN_ROUTE, async (request, res) => {
     const { channel, orderNo } = parseInput(returnInput, request.params);
     const provider = app.payments.get(channel);
     if (!provider) throw new ShopError(404, '支付方式不存在');
