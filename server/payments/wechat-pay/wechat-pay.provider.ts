@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { WechatJsConfig } from '../../../contract/records/order';
 import type { Db } from '../../db/connection';
 import { ShopError } from '../../http/errors';
-import { API_PREFIX } from '../../http/operation-route';
 import { findOrderPayerOpenid } from '../../wechat/wechat.repository';
+import { notificationPath } from '../paths';
 import type { Charge, PayClient, PaymentProvider, PaymentReport, PayStep, ProviderOutcome } from '../provider';
 import { loadWechatPayKeys, openResource, signLines, verifyLines, type EncryptedResource } from './wechat-pay.crypto';
 import type { WechatPaySettings } from './wechat-pay.settings';
@@ -121,7 +121,7 @@ export function wechatPayProvider(settings: WechatPaySettings, db: Db): PaymentP
       mchid: settings.mchId,
       description: charge.subject.slice(0, MAX_DESCRIPTION) || charge.orderNo,
       out_trade_no: charge.orderNo,
-      notify_url: `${client.origin}${API_PREFIX}/payments/weixin/notify`,
+      notify_url: `${client.origin}${notificationPath('weixin')}`,
       amount: { total: charge.amountFen, currency: 'CNY' },
     };
     if (client.inWeChat) {
