@@ -59,7 +59,9 @@ const STATE_WHERE: Record<ShopOrderState, (eb: Eb) => ReturnType<Eb['and']>> = {
   received: (eb) => eb.and([paidNoRefundAt(eb, ORDER_STATUS.received), noOpenReturn(eb)]),
   completed: (eb) => paidNoRefundAt(eb, ORDER_STATUS.completed),
   refunding: (eb) => eb.and([paidLive(eb), eb('refund_status', '=', REFUND_STATUS.asked)]),
-  refunded: (eb) => eb.and([paidLive(eb), eb('refund_status', '=', REFUND_STATUS.refunded)]),
+  // A provider's refund still on its way counts: the merchant's decision is made.
+  refunded: (eb) =>
+    eb.and([paidLive(eb), eb('refund_status', 'in', [REFUND_STATUS.refunded, REFUND_STATUS.processing])]),
   returning: (eb) => eb.and([paidLiveNoRefund(eb), openReturn(eb)]),
 };
 

@@ -7,6 +7,7 @@ import {
 } from '../../contract/merchant/orders';
 import { PHONE_PATTERN } from '../../contract/patterns';
 import { findRefund } from '../aftersales/refund.repository';
+import type { RefundRow } from '../aftersales/refund.table';
 import { findReturnByOrder, listReturns } from '../aftersales/return.repository';
 import { listReviewTimes } from '../aftersales/review.repository';
 import { isReturnOpen, RETURN_STATUS, type OrderReturnRow } from '../aftersales/return.table';
@@ -196,6 +197,13 @@ function auditText(action: string, after: AuditedValues): string {
   }
 }
 
+/** A provider's refund not confirmed yet says so, with the provider's last answer. */
+function refundText(refund: Pick<RefundRow, 'amount' | 'state' | 'last_error'>): string {
+  const text = `退款 ￥${fenToYuan(refund.amount)}`;
+  if (refund.state !== 'processing') return text;
+  return `${text}（款项退回中${refund.last_error ? `：${refund.last_error}` : ''}）`;
+}
+
 /**
  * The order's history from what the shop keeps: the order's own times, its payment, refund, goods
  * return and reviews, and the audit rows of merchant changes. A member's refund request keeps only its
@@ -205,7 +213,7 @@ async function orderLog(
   db: Db,
   row: OrderRow,
   goodsReturn: OrderReturnRow | undefined,
-  refund: { created_at: number; amount: number } | undefined,
+  refund: Pick<RefundRow, 'created_at' | 'amount' | 'state' | 'last_error'> | undefined,
 ): Promise<LogEntry[]> {
   const events: { at: number; text: string; author: string }[] = [
     { at: row.created_at, text: '买家下单', author: '买家' },
@@ -217,7 +225,7 @@ async function orderLog(
     events.push({ at: row.updated_at, text: `申请退款：${row.refund_reason}`, author: '买家' });
   if (row.received_at !== null) events.push({ at: row.received_at, text: '确认收货', author: '买家' });
   if (goodsReturn) events.push({ at: goodsReturn.created_at, text: `申请退货：${goodsReturn.reason}`, author: '买家' });
-  if (refund) events.push({ at: refund.created_at, text: `退款 ￥${fenToYuan(refund.amount)}`, author: '' });
+  if (refund) events.push({ at: refund.created_at, text: refundText(refund), author: '' });
   // The last line's review completes the order.
   for (const at of await listReviewTimes(db, row.order_no)) events.push({ at, text: '评价商品', author: '买家' });
   for (const a of await listRecordAuditRows(db, 'order', row.order_no)) {

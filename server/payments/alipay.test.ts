@@ -199,6 +199,12 @@ describe('refunds through Alipay', () => {
       expect(await findOrderByNo(server.db, orderNo)).toMatchObject({ paid: 1, refund_status: 3 });
       const shown = await data(server.call(ops.orderDetail, { uni: orderNo }, member.token));
       expect(shown._status).toMatchObject({ _type: -1, _title: '退款中' });
+      const merchantView = await data(server.callAdmin(merchantOperations.showOrder, { uni: orderNo }));
+      expect(merchantView.log.map((l) => l.text)).toContain(`退款 ￥19.90（款项退回中：${problem}）`);
+      const decided = await data(
+        server.callAdmin(merchantOperations.listOrders, { state: 'refunded', keyword: orderNo, limit: 100 }),
+      );
+      expect(decided.list.map((o) => o.orderId)).toEqual([orderNo]);
 
       const ctx = server.jobContext();
       await Promise.all([deliverRefundsJob.run(ctx, Date.now()), deliverRefundsJob.run(ctx, Date.now())]);
