@@ -1,4 +1,4 @@
-import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk';
+import type { AlipaySdk, AlipaySdkCommonResult } from 'alipay-sdk';
 import { fenToYuan, yuanToFen } from '../money';
 import { notificationPath, orderPagePath, paymentReturnPath } from './paths';
 import { shopDateTime } from '../shop-time';
@@ -31,17 +31,20 @@ const refusal = (reply: AlipaySdkCommonResult) => String(reply.sub_msg ?? reply.
  * application and seller.
  */
 export function alipayProvider(settings: AlipaySettings): PaymentProvider {
-  const sdk = new AlipaySdk({
+  const config = {
     appId: settings.appId,
     privateKey: alipayPrivateKeyPem(settings),
-    keyType: 'PKCS8',
+    keyType: 'PKCS8' as const,
     alipayPublicKey: alipayPublicKeyPem(settings),
     gateway: settings.gateway,
     timeout: settings.timeoutMs,
     camelcase: false,
-  });
-  const call = (method: string, bizContent: Record<string, unknown>) =>
-    sdk.exec(method, { bizContent }, { validateSign: true });
+  };
+  // Loaded with the first payment, not at start: most requests never need it.
+  let loaded: Promise<AlipaySdk> | undefined;
+  const sdk = () => (loaded ??= import('alipay-sdk').then(({ AlipaySdk }) => new AlipaySdk(config)));
+  const call = async (method: string, bizContent: Record<string, unknown>) =>
+    (await sdk()).exec(method, { bizContent }, { validateSign: true });
 
   function report(fields: Record<string, unknown>): PaymentReport | null {
     const amountFen = yuanToFen(fields.total_amount);
@@ -52,8 +55,8 @@ export function alipayProvider(settings: AlipaySettings): PaymentProvider {
 
   return {
     name: 'alipay',
-    createPayment(charge, client) {
-      const url = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+    async createPayment(charge, client) {
+      const url = (await sdk()).pageExecute('alipay.trade.wap.pay', 'GET', {
         notifyUrl: `${client.origin}${notificationPath('alipay')}`,
         returnUrl: `${client.origin}${paymentReturnPath('alipay', charge.orderNo)}`,
         bizContent: {
@@ -65,14 +68,14 @@ export function alipayProvider(settings: AlipaySettings): PaymentProvider {
           quit_url: `${client.origin}${orderPagePath(charge.orderNo)}`,
         },
       });
-      return Promise.resolve({ kind: 'alipay', html: url });
+      return { kind: 'alipay', html: url };
     },
-    readNotification({ body }) {
-      if (typeof body !== 'object' || body === null) return Promise.resolve(null);
+    async readNotification({ body }) {
+      if (typeof body !== 'object' || body === null) return null;
       const fields = body as Record<string, unknown>;
-      if (!sdk.checkNotifySignV2(fields)) return Promise.resolve(null);
-      if (fields.app_id !== settings.appId || fields.seller_id !== settings.sellerId) return Promise.resolve(null);
-      return Promise.resolve(report(fields));
+      if (!(await sdk()).checkNotifySignV2(fields)) return null;
+      if (fields.app_id !== settings.appId || fields.seller_id !== settings.sellerId) return null;
+      return report(fields);
     },
     // Alipay takes exactly this text; anything else and it sends the notification again.
     answerNotification: (accepted) => ({

@@ -33,7 +33,7 @@ function context(sure: boolean) {
 
 describe('the withdrawal requests', () => {
   it('are listed waiting ones first, then by each state and all, in words', () => {
-    expect(WITHDRAWAL_TABS.map((t) => t.title)).toEqual(['待审核', '已打款', '已驳回', '全部']);
+    expect(WITHDRAWAL_TABS.map((t) => t.title)).toEqual(['待审核', '打款中', '已打款', '已驳回', '全部']);
     // A state added later shows as the server names it rather than as nothing.
     expect(withdrawalStateLabel('queued')).toBe('queued');
   });
