@@ -2,9 +2,11 @@ import { z } from 'zod';
 import { idField, idOrNoneField, noInput } from '../schema';
 import { flagSwitch, listOf, nameField, optionalPictureField, sortField } from './catalogue-fields';
 import { merchantFamily } from './operation';
+import { versionField } from './products';
 
 const adminCategoryFields = {
   id: z.number(),
+  version: z.number(),
   pid: z.number(),
   cateName: z.string(),
   pic: z.string(),
@@ -47,7 +49,7 @@ export const categoryOperations = {
     'PUT',
     '/categories/:id',
     z
-      .object({ id: idField('分类'), ...categoryFields })
+      .object({ id: idField('分类'), version: versionField(), ...categoryFields })
       .refine(withPicture, { error: CATEGORY_PICTURE_MSG, path: ['pic'] }),
   ),
   /** Refused while the category holds child categories or products. */

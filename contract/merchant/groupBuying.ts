@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { idField, intField, pageFields, textField } from '../schema';
 import { adminPageSchema, merchantFamily } from './operation';
+import { versionField } from './products';
 import { flagSwitch, listOf, nameField, optionalPictureField, yuanField } from './catalogue-fields';
 
 export const WINDOW_ORDER_MSG = '结束时间须晚于开始时间';
@@ -43,6 +44,7 @@ export type CombinationEditInput = z.input<typeof combinationEditSchema>;
 
 const adminCombinationSchema = z.object({
   id: z.number(),
+  version: z.number(),
   productId: z.number(),
   storeName: z.string(),
   variantUnique: z.string(),
@@ -101,7 +103,7 @@ export const groupBuyingOperations = {
     'PUT',
     '/combinations/:id',
     z
-      .object({ id: idField('拼团商品'), ...combinationFields })
+      .object({ id: idField('拼团商品'), version: versionField(), ...combinationFields })
       .refine(inOrder, { error: WINDOW_ORDER_MSG, path: ['stopAt'] }),
   ),
   /** A product's variants, to choose the one a group buy sells. */

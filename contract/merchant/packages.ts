@@ -2,9 +2,11 @@ import { z } from 'zod';
 import { idField, noInput } from '../schema';
 import { listOf, sortField } from './catalogue-fields';
 import { merchantFamily } from './operation';
+import { versionField } from './products';
 
 const adminMemberPackageSchema = z.object({
   id: z.number(),
+  version: z.number(),
   productId: z.number(),
   storeName: z.string(),
   image: z.string(),
@@ -30,7 +32,7 @@ export const packageOperations = {
   changeMemberPackage: packages(idReply)(
     'PUT',
     '/member-packages/:id',
-    z.object({ id: idField('会员套餐'), sort: sortField }),
+    z.object({ id: idField('会员套餐'), version: versionField(), sort: sortField }),
   ),
   /** Takes the product off the packages; the product stays. */
   removeMemberPackage: packages(idReply)('DELETE', '/member-packages/:id', z.object({ id: idField('会员套餐') })),

@@ -3,8 +3,11 @@ import { combinationKey } from '../combination';
 import { idField, idOrNoneField, intField, noInput, pageFields, textAreaField, textField } from '../schema';
 import { adminPageSchema, merchantFamily } from './operation';
 
-/** The later of two saves from the same reading of a product. */
-export const PRODUCT_CHANGED_MSG = '已被他人修改，请刷新后重试';
+/** The later of two saves from the same reading of a catalogue record. */
+export const RECORD_CHANGED_MSG = '已被他人修改，请刷新后重试';
+
+/** The version a record's form was read at, sent back with its save. */
+export const versionField = () => intField('版本', { min: 1 });
 
 /** A picture the shop serves itself: one of its uploads, or one of the pictures it drew. */
 export const SHOP_PICTURE_PATH = /^\/(?:uploads|static)\/[\w-]+(?:\/[\w-]+)*\.(?:png|jpe?g|gif|webp)$/;
@@ -124,7 +127,7 @@ export type ProductDraft = z.output<typeof productCreateInput>;
 
 /** A product saved again: `version` is the one its form was read at. */
 export const productUpdateInput = z
-  .object({ ...productFields, id: idField('商品'), version: intField('版本', { min: 1 }) })
+  .object({ ...productFields, id: idField('商品'), version: versionField() })
   .superRefine(checkProduct);
 export type ProductUpdateInput = z.input<typeof productUpdateInput>;
 

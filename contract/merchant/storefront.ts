@@ -2,10 +2,12 @@ import { z } from 'zod';
 import { isPageLink } from '../page-links';
 import { idField, intField, noInput, textField } from '../schema';
 import { flagSwitch, listOf, nameField, pictureField, sortField } from './catalogue-fields';
+import { versionField } from './products';
 import { merchantFamily } from './operation';
 
 const idReply = z.object({ id: z.number() });
 const withId = { id: idField() };
+const withVersion = { ...withId, version: versionField() };
 
 /** list, add, change and remove of one of the shop's ordered lists, under `path`. */
 function orderedList<Item extends z.ZodType, Fields extends z.ZodRawShape>(
@@ -17,7 +19,7 @@ function orderedList<Item extends z.ZodType, Fields extends z.ZodRawShape>(
   return {
     list: family(listOf(item))('GET', path, noInput),
     add: family(idReply)('POST', path, z.object(fields)),
-    change: family(idReply)('PUT', `${path}/:id`, z.object({ ...withId, ...fields })),
+    change: family(idReply)('PUT', `${path}/:id`, z.object({ ...withVersion, ...fields })),
     remove: family(idReply)('DELETE', `${path}/:id`, z.object(withId)),
   };
 }
@@ -46,16 +48,29 @@ const searchWordFields = { keyword: nameField('搜索词', 20), sort: sortField 
 
 const adminBrandSchema = z.object({
   id: z.number(),
+  version: z.number(),
   name: z.string(),
   logo: z.string(),
   isRecommend: z.boolean(),
   isShow: z.boolean(),
   sort: z.number(),
 });
-const adminBannerSchema = z.object({ id: z.number(), pic: z.string(), url: z.string(), sort: z.number() });
-const adminTickerLineSchema = z.object({ id: z.number(), info: z.string(), sort: z.number() });
-const adminGroupTileSchema = z.object({ id: z.number(), logo: z.string(), pinkNum: z.number(), sort: z.number() });
-const adminSearchWordSchema = z.object({ id: z.number(), keyword: z.string(), sort: z.number() });
+const adminBannerSchema = z.object({
+  id: z.number(),
+  version: z.number(),
+  pic: z.string(),
+  url: z.string(),
+  sort: z.number(),
+});
+const adminTickerLineSchema = z.object({ id: z.number(), version: z.number(), info: z.string(), sort: z.number() });
+const adminGroupTileSchema = z.object({
+  id: z.number(),
+  version: z.number(),
+  logo: z.string(),
+  pinkNum: z.number(),
+  sort: z.number(),
+});
+const adminSearchWordSchema = z.object({ id: z.number(), version: z.number(), keyword: z.string(), sort: z.number() });
 
 /** A product as pickers and the featured list show it; price in yuan. */
 const adminProductBriefSchema = z.object({

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import { ReadCache } from '../db/read-cache';
 import { catalogueCache, catalogueChanged } from '../db/catalogue-changes';
+import { updateAtVersion } from '../db/versioned';
 import type { CategoriesTable, CategoryRow, CategoryTables } from './category.table';
 import type { ProductTables } from './product.table';
 
@@ -27,7 +28,7 @@ export function listAllCategories(db: CategoryProductDb) {
     .leftJoin('products as p', 'p.cate_id', 'c.id')
     .selectAll('c')
     .select((eb) => eb.fn.count<number>('p.id').as('product_count'))
-    .groupBy(['c.id', 'c.pid', 'c.cate_name', 'c.pic', 'c.sort', 'c.is_show', 'c.created_at'])
+    .groupBy(['c.id', 'c.pid', 'c.cate_name', 'c.pic', 'c.sort', 'c.is_show', 'c.created_at', 'c.version'])
     .orderBy('c.sort')
     .orderBy('c.id')
     .execute();
@@ -65,9 +66,16 @@ export async function countCategoryProducts(db: CategoryProductDb, id: number): 
   return Number(row.n);
 }
 
-export async function updateCategory(db: CategoryDb, id: number, row: Updateable<CategoriesTable>): Promise<void> {
-  await db.updateTable('categories').set(row).where('id', '=', id).execute();
+/** Writes the category only while it is still at `version` (see `updateAtVersion`). */
+export async function updateCategory(
+  db: CategoryDb,
+  id: number,
+  version: number,
+  row: Updateable<CategoriesTable>,
+): Promise<boolean> {
+  const updated = await updateAtVersion(db, 'categories', id, version, row);
   catalogueChanged();
+  return updated;
 }
 
 export async function deleteCategory(db: CategoryDb, id: number): Promise<void> {

@@ -5,7 +5,7 @@ import type { SerializedReply } from '../http/envelope';
 import { resourceUrl } from '../http/urls';
 import type { FileStore } from '../files/file-store';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
-import { fieldRefusal, ShopError } from '../http/errors';
+import { fieldRefusal, refuseStale, ShopError, type RecordReading } from '../http/errors';
 import {
   countCategoryProducts,
   countChildCategories,
@@ -122,7 +122,7 @@ export async function addCategory(
 export async function changeCategory(
   trx: Db,
   by: MerchantAuthor,
-  id: number,
+  { id, version }: RecordReading,
   edit: CategoryEdit,
   uploads: FileStore,
 ): Promise<void> {
@@ -135,7 +135,7 @@ export async function changeCategory(
     by,
     { action: 'category.change', record: 'category', recordId: id },
     async () => categoryValues(await findCategory(trx, id)),
-    () => updateCategory(trx, id, editToRow(edit, pic)),
+    async () => refuseStale(await updateCategory(trx, id, version, editToRow(edit, pic))),
   );
 }
 
@@ -155,6 +155,7 @@ export async function merchantCategoryTree(db: Db): Promise<AdminCategory[]> {
   const rows = await listAllCategories(db);
   const item = (row: (typeof rows)[number]) => ({
     id: row.id,
+    version: row.version,
     pid: row.pid,
     cateName: row.cate_name,
     pic: row.pic,

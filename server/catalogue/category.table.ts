@@ -10,6 +10,8 @@ export interface CategoriesTable {
   sort: Generated<number>;
   is_show: Generated<number>;
   created_at: number;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export interface CategoryTables {

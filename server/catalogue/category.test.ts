@@ -7,6 +7,7 @@ import type { CategoryRow } from './category.table';
 
 const row = (id: number, pid: number, sort: number, pic = ''): CategoryRow => ({
   id,
+  version: 1,
   pid,
   cate_name: `c${id}`,
   pic,

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import { catalogueChanged } from '../db/catalogue-changes';
+import { updateAtVersion } from '../db/versioned';
 import type { CategoryTables } from './category.table';
 import type { ProductAttrsTable, ProductTables, ProductVariantsTable, ProductsTable } from './product.table';
 import type { ShopTables } from './shop.table';
@@ -48,14 +49,9 @@ export async function updateProductAtVersion(
   version: number,
   row: Omit<Updateable<ProductsTable>, 'id' | 'version'>,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('products')
-    .set((eb) => ({ ...row, version: eb('version', '+', 1) }))
-    .where('id', '=', id)
-    .where('version', '=', version)
-    .executeTakeFirst();
+  const updated = await updateAtVersion(db, 'products', id, version, row);
   catalogueChanged();
-  return r.numUpdatedRows > 0n;
+  return updated;
 }
 
 /** Puts a product on or off sale, raising its version; answers whether it changed. */

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { combinationKey } from '../../contract/combination';
 import {
-  PRODUCT_CHANGED_MSG,
   type MerchantProduct,
   type MerchantProductPage,
   type ProductChoices,
@@ -14,7 +13,7 @@ import type { Db } from '../db/connection';
 import type { Page } from '../db/paging';
 import { inTransaction } from '../db/transaction';
 import type { FileStore } from '../files/file-store';
-import { fieldRefusal, ShopError } from '../http/errors';
+import { fieldRefusal, refuseStale, ShopError } from '../http/errors';
 import { cleanRichText, richTextPictures } from '../http/rich-text';
 import { parseTextList } from './catalogue.service';
 import { lockCategoryRow } from './category.repository';
@@ -312,9 +311,7 @@ export async function updateProduct(
     );
     const before = await loadProduct(trx, id);
     await refuseForeignPictures(draftPictures(draft, description), keptPictures(before), uploads);
-    if (!(await updateProductAtVersion(trx, id, version, productColumns(draft, description, now)))) {
-      throw new ShopError(409, PRODUCT_CHANGED_MSG);
-    }
+    refuseStale(await updateProductAtVersion(trx, id, version, productColumns(draft, description, now)));
     await replaceProductAttrs(trx, id, attrRows(id, draft.attrs));
     await saveVariants(trx, id, draft, before.variants);
     const after = await loadProduct(trx, id);

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { merchantOperations } from '../../contract/merchant';
-import { PRODUCT_CHANGED_MSG, type ProductCreateInput, type ProductSaved } from '../../contract/merchant/products';
+import { RECORD_CHANGED_MSG, type ProductCreateInput, type ProductSaved } from '../../contract/merchant/products';
 import { families } from '../../contract/operations';
 import { COMMAND_LINE_AUTHOR } from '../audit/audit.service';
 import { readVersion } from '../db/cache-version.repository';
@@ -268,7 +268,7 @@ describe('saving a product again', () => {
       id: saved.id,
       version: first.version,
     });
-    expect(later.body).toMatchObject({ status: 409, msg: PRODUCT_CHANGED_MSG });
+    expect(later.body).toMatchObject({ status: 409, msg: RECORD_CHANGED_MSG });
     expect(await read(saved.id)).toEqual(between);
     expect((await auditRows(saved.id)).length).toBe(rowsBefore);
   });

@@ -2,7 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { FileStore } from '../files/file-store';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
 import type { Db } from '../db/connection';
-import { ShopError } from '../http/errors';
+import { refuseStale, ShopError, type RecordReading } from '../http/errors';
 import {
   countBrandProducts,
   deleteShopRow,
@@ -33,12 +33,12 @@ export interface ShopList<T extends ShopListTable, Edit, Item> {
   checkRemovable?(trx: Db, id: number): Promise<void>;
 }
 
-/** The row's columns as the audit log keeps them: all of them but the id and the creation time. */
+/** The row's columns as the audit log keeps them: all of them but the id, the version and the creation time. */
 function rowValues(row: object | undefined): AuditValues | null {
   if (!row) return null;
   const values: AuditValues = {};
   for (const [key, value] of Object.entries(row)) {
-    if (key !== 'id' && key !== 'created_at' && (typeof value === 'string' || typeof value === 'number')) {
+    if (!['id', 'version', 'created_at'].includes(key) && (typeof value === 'string' || typeof value === 'number')) {
       values[key] = value;
     }
   }
@@ -74,7 +74,7 @@ export async function changeShopItem<T extends ShopListTable, E, I>(
   trx: Db,
   by: MerchantAuthor,
   list: ShopList<T, E, I>,
-  id: number,
+  { id, version }: RecordReading,
   edit: E,
   uploads: FileStore,
 ): Promise<void> {
@@ -86,7 +86,7 @@ export async function changeShopItem<T extends ShopListTable, E, I>(
     by,
     { action: `${list.record}.change`, record: list.record, recordId: id },
     async () => rowValues(await findShopRow(trx, list.table, id)),
-    () => updateShopRow(trx, list.table, id, row),
+    async () => refuseStale(await updateShopRow(trx, list.table, id, version, row)),
   );
 }
 
@@ -121,7 +121,7 @@ export interface BrandEdit {
 
 export const brandsInUseMsg = (count: number) => `该品牌下还有${count}件商品，不能删除；可改为不显示`;
 
-export const brandList: ShopList<'brands', BrandEdit, BrandEdit & { id: number }> = {
+export const brandList: ShopList<'brands', BrandEdit, BrandEdit & { id: number; version: number }> = {
   table: 'brands',
   record: 'brand',
   notFoundMsg: '品牌不存在',
@@ -137,6 +137,7 @@ export const brandList: ShopList<'brands', BrandEdit, BrandEdit & { id: number }
   },
   toItem: (row) => ({
     id: row.id,
+    version: row.version,
     name: row.name,
     logo: row.logo,
     isRecommend: row.is_recommend === 1,
@@ -156,7 +157,7 @@ export interface BannerEdit {
   sort: number;
 }
 
-export const bannerList: ShopList<'banners', BannerEdit, BannerEdit & { id: number }> = {
+export const bannerList: ShopList<'banners', BannerEdit, BannerEdit & { id: number; version: number }> = {
   table: 'banners',
   record: 'banner',
   notFoundMsg: '轮播图不存在',
@@ -167,7 +168,7 @@ export const bannerList: ShopList<'banners', BannerEdit, BannerEdit & { id: numb
       sort: edit.sort,
     };
   },
-  toItem: (row) => ({ id: row.id, pic: row.pic, url: row.url, sort: row.sort }),
+  toItem: (row) => ({ id: row.id, version: row.version, pic: row.pic, url: row.url, sort: row.sort }),
 };
 
 export interface TickerEdit {
@@ -175,12 +176,12 @@ export interface TickerEdit {
   sort: number;
 }
 
-export const tickerList: ShopList<'news_lines', TickerEdit, TickerEdit & { id: number }> = {
+export const tickerList: ShopList<'news_lines', TickerEdit, TickerEdit & { id: number; version: number }> = {
   table: 'news_lines',
   record: 'tickerLine',
   notFoundMsg: '滚动消息不存在',
   toRow: async (edit) => ({ info: edit.info, sort: edit.sort }),
-  toItem: (row) => ({ id: row.id, info: row.info, sort: row.sort }),
+  toItem: (row) => ({ id: row.id, version: row.version, info: row.info, sort: row.sort }),
 };
 
 export interface GroupTileEdit {
@@ -189,7 +190,7 @@ export interface GroupTileEdit {
   sort: number;
 }
 
-export const groupTileList: ShopList<'group_tiles', GroupTileEdit, GroupTileEdit & { id: number }> = {
+export const groupTileList: ShopList<'group_tiles', GroupTileEdit, GroupTileEdit & { id: number; version: number }> = {
   table: 'group_tiles',
   record: 'groupTile',
   notFoundMsg: '拼团入口不存在',
@@ -200,7 +201,7 @@ export const groupTileList: ShopList<'group_tiles', GroupTileEdit, GroupTileEdit
       sort: edit.sort,
     };
   },
-  toItem: (row) => ({ id: row.id, logo: row.logo, pinkNum: row.pink_num, sort: row.sort }),
+  toItem: (row) => ({ id: row.id, version: row.version, logo: row.logo, pinkNum: row.pink_num, sort: row.sort }),
 };
 
 export interface SearchWordEdit {
@@ -208,10 +209,14 @@ export interface SearchWordEdit {
   sort: number;
 }
 
-export const searchWordList: ShopList<'search_keywords', SearchWordEdit, SearchWordEdit & { id: number }> = {
+export const searchWordList: ShopList<
+  'search_keywords',
+  SearchWordEdit,
+  SearchWordEdit & { id: number; version: number }
+> = {
   table: 'search_keywords',
   record: 'searchWord',
   notFoundMsg: '热门搜索词不存在',
   toRow: async (edit) => ({ keyword: edit.keyword, sort: edit.sort }),
-  toItem: (row) => ({ id: row.id, keyword: row.keyword, sort: row.sort }),
+  toItem: (row) => ({ id: row.id, version: row.version, keyword: row.keyword, sort: row.sort }),
 };

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import { catalogueChanged } from '../db/catalogue-changes';
+import { updateAtVersion } from '../db/versioned';
 import type { ProductTables } from './product.table';
 import { pageOffset, type Page } from '../db/paging';
 import type {
@@ -119,18 +120,17 @@ export async function insertShopRow<T extends ShopListTable>(
   return id;
 }
 
+/** Writes the row only while it is still at `version` (see `updateAtVersion`). */
 export async function updateShopRow<T extends ShopListTable>(
   db: ShopDb,
   table: T,
   id: number,
+  version: number,
   row: Updateable<ShopTables[T]>,
-): Promise<void> {
-  await db
-    .updateTable(table as ShopListTable)
-    .set(row as Updateable<ShopTables[ShopListTable]>)
-    .where('id', '=', id)
-    .execute();
+): Promise<boolean> {
+  const updated = await updateAtVersion(db, table, id, version, row);
   catalogueChanged();
+  return updated;
 }
 
 export async function deleteShopRow(db: ShopDb, table: ShopListTable, id: number): Promise<void> {

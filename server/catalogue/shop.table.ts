@@ -9,6 +9,8 @@ export interface BrandsTable {
   is_show: Generated<number>;
   sort: Generated<number>;
   created_at: number;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export interface BannersTable {
@@ -17,12 +19,16 @@ export interface BannersTable {
   /** A page of the app with its query, without the leading "/pages/". */
   url: string;
   sort: Generated<number>;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export interface NewsLinesTable {
   id: Generated<number>;
   info: string;
   sort: Generated<number>;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export interface GroupTilesTable {
@@ -31,12 +37,16 @@ export interface GroupTilesTable {
   /** Group size, in people, that the tile opens the list of. */
   pink_num: number;
   sort: Generated<number>;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export interface SearchKeywordsTable {
   id: Generated<number>;
   keyword: string;
   sort: Generated<number>;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export interface ShopTables {

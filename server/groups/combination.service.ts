@@ -3,7 +3,7 @@ import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } fr
 import { keptOrUploadedPicture } from '../catalogue/shop-picture';
 import { findProductBrief } from '../catalogue/featured.repository';
 import type { Db } from '../db/connection';
-import { fieldRefusal, ShopError } from '../http/errors';
+import { fieldRefusal, refuseStale, ShopError, type RecordReading } from '../http/errors';
 import { fenToYuan } from '../money';
 import {
   countCombinations,
@@ -115,7 +115,7 @@ export async function addCombination(
 export async function changeCombination(
   trx: Db,
   by: MerchantAuthor,
-  id: number,
+  { id, version }: RecordReading,
   edit: CombinationEdit,
   uploads: FileStore,
   now: number,
@@ -131,7 +131,7 @@ export async function changeCombination(
     by,
     { action: 'combination.change', record: 'combination', recordId: id },
     async () => combinationValues(await findCombinationRow(trx, id)),
-    () => updateCombination(trx, id, row),
+    async () => refuseStale(await updateCombination(trx, id, version, row)),
   );
 }
 
@@ -139,6 +139,7 @@ export async function merchantCombinations(db: Db, page: { page: number; limit: 
   const [rows, total] = await Promise.all([listAllCombinations(db, rowWindow(page)), countCombinations(db)]);
   const list: AdminCombination[] = rows.map((r) => ({
     id: r.id,
+    version: r.version,
     productId: r.product_id,
     storeName: r.store_name,
     variantUnique: r.variant_unique,

@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
 import type { UserTables } from '../auth/user.table';
 import type { ProductTables } from '../catalogue/product.table';
 import { larger } from '../db/dialect';
+import { updateAtVersion } from '../db/versioned';
 import type { RowWindow } from '../db/paging';
 import type { OrderTables } from '../orders/order.table';
 import {
@@ -81,11 +82,16 @@ export async function lockCombinationRow(db: GroupDb, id: number): Promise<void>
     .execute();
 }
 
-/** Takes units of a group-buy product only while its stock covers them. */
+/** Takes units of a group-buy product only while its stock covers them; a form read before no longer saves. */
 export async function takeCombinationStock(db: GroupDb, id: number, count: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('combinations')
-    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count), updated_at: now }))
+    .set((eb) => ({
+      stock: eb('stock', '-', count),
+      sales: eb('sales', '+', count),
+      version: eb('version', '+', 1),
+      updated_at: now,
+    }))
     .where('id', '=', id)
     .where('stock', '>=', count)
     .executeTakeFirst();
@@ -98,6 +104,7 @@ export async function returnCombinationStock(db: GroupDb, id: number, count: num
     .set((eb) => ({
       stock: eb('stock', '+', count),
       sales: larger(sql<number>`sales - ${count}`, sql.lit(0)),
+      version: eb('version', '+', 1),
       updated_at: now,
     }))
     .where('id', '=', id)
@@ -303,8 +310,14 @@ export function findCombinationRow(db: GroupDb, id: number) {
   return db.selectFrom('combinations').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function updateCombination(db: GroupDb, id: number, row: Updateable<CombinationsTable>): Promise<void> {
-  await db.updateTable('combinations').set(row).where('id', '=', id).execute();
+/** Writes the group-buy product only while it is still at `version` (see `updateAtVersion`). */
+export function updateCombination(
+  db: GroupDb,
+  id: number,
+  version: number,
+  row: Updateable<CombinationsTable>,
+): Promise<boolean> {
+  return updateAtVersion(db, 'combinations', id, version, row);
 }
 
 export async function countPinks(db: GroupDb, combinationId: number): Promise<number> {

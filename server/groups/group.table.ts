@@ -26,6 +26,8 @@ export interface CombinationsTable {
   sort: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export const PINK_OPEN = 0;

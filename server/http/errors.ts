@@ -1,3 +1,4 @@
+import { RECORD_CHANGED_MSG } from '../../contract/merchant/products';
 /**
  * A domain failure: answered with this HTTP status and `msg` in the envelope, and `data` when
  * the refusal names something the client acts on.
@@ -26,6 +27,17 @@ export class InputError extends ShopError {
 /** A refusal the console shows at the input field named (`data.fields`, as refused inputs name theirs). */
 export const fieldRefusal = (status: number, msg: string, field: string) =>
   new ShopError(status, msg, { fields: { [field]: msg } });
+
+/** The record a console form was read from: its id and the version it was at. */
+export interface RecordReading {
+  id: number;
+  version: number;
+}
+
+/** Refuses a save that wrote nothing because the record moved past the version its form was read at. */
+export function refuseStale(written: boolean): void {
+  if (!written) throw new ShopError(409, RECORD_CHANGED_MSG);
+}
 
 export const OK_MSG = 'ok';
 export const BAD_REQUEST_MSG = '请求格式错误';

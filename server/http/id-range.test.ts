@@ -116,7 +116,7 @@ const idCases: IdCase[] = [
   one('merchant.setProductOnSale', 'id', '商品格式错误'),
   one('merchant.addCategory', 'pid', '上级分类格式错误', { cateName: '服饰' }),
   one('merchant.changeCategory', 'id', '分类格式错误'),
-  one('merchant.changeCategory', 'pid', '上级分类格式错误', { id: 1, cateName: '服饰' }),
+  one('merchant.changeCategory', 'pid', '上级分类格式错误', { id: 1, version: 1, cateName: '服饰' }),
   one('merchant.removeCategory', 'id', '分类格式错误'),
   ...(
     [
@@ -132,7 +132,7 @@ const idCases: IdCase[] = [
   one('merchant.removeMemberPackage', 'id', '会员套餐格式错误'),
   one('merchant.addCombination', 'productId', '商品格式错误'),
   one('merchant.changeCombination', 'id', '拼团商品格式错误'),
-  one('merchant.changeCombination', 'productId', '商品格式错误', { id: 1 }),
+  one('merchant.changeCombination', 'productId', '商品格式错误', { id: 1, version: 1 }),
   one('merchant.listProductVariants', 'id', '商品格式错误'),
   ...(['showMember', 'listMemberOrders', 'listMemberWallet'] as const).map((name) =>
     one(`merchant.${name}`, 'uid', '会员格式错误'),

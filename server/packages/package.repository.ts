@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ProductTables } from '../catalogue/product.table';
 import type { PackageTables } from './package.table';
+import { updateAtVersion } from '../db/versioned';
 
 type PackageDb = Kysely<PackageTables & ProductTables>;
 
@@ -35,7 +36,7 @@ export function listAllMemberPackages(db: PackageDb) {
   return db
     .selectFrom('member_packages as mp')
     .innerJoin('products as p', 'p.id', 'mp.product_id')
-    .select(['mp.id', 'mp.product_id', 'mp.sort', 'p.image', 'p.store_name', 'p.price', 'p.is_show'])
+    .select(['mp.id', 'mp.version', 'mp.product_id', 'mp.sort', 'p.image', 'p.store_name', 'p.price', 'p.is_show'])
     .orderBy('mp.sort', 'desc')
     .orderBy('mp.id')
     .execute();
@@ -59,8 +60,9 @@ export async function insertMemberPackage(db: PackageDb, row: { product_id: numb
   return id;
 }
 
-export async function updateMemberPackageSort(db: PackageDb, id: number, sort: number): Promise<void> {
-  await db.updateTable('member_packages').set({ sort }).where('id', '=', id).execute();
+/** Writes the package's order only while it is still at `version` (see `updateAtVersion`). */
+export function updateMemberPackageSort(db: PackageDb, id: number, version: number, sort: number): Promise<boolean> {
+  return updateAtVersion(db, 'member_packages', id, version, { sort });
 }
 
 export async function deleteMemberPackage(db: PackageDb, id: number): Promise<void> {

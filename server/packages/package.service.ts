@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { fenToYuan } from '../money';
 import { auditedChange, recordChange, type AuditValues, type MerchantAuthor } from '../audit/audit.service';
 import { findProductBrief } from '../catalogue/featured.repository';
-import { fieldRefusal, ShopError } from '../http/errors';
+import { fieldRefusal, refuseStale, ShopError, type RecordReading } from '../http/errors';
 import {
   deleteMemberPackage,
   findMemberPackage,
@@ -68,14 +68,19 @@ async function foundPackage(trx: Db, id: number) {
   return row;
 }
 
-export async function changeMemberPackage(trx: Db, by: MerchantAuthor, id: number, sort: number): Promise<void> {
+export async function changeMemberPackage(
+  trx: Db,
+  by: MerchantAuthor,
+  { id, version }: RecordReading,
+  sort: number,
+): Promise<void> {
   await foundPackage(trx, id);
   await auditedChange(
     trx,
     by,
     { action: 'memberPackage.change', record: 'memberPackage', recordId: id },
     async () => packageValues(await findMemberPackage(trx, id)),
-    () => updateMemberPackageSort(trx, id, sort),
+    async () => refuseStale(await updateMemberPackageSort(trx, id, version, sort)),
   );
 }
 
@@ -95,6 +100,7 @@ export async function removeMemberPackage(trx: Db, by: MerchantAuthor, id: numbe
 export async function merchantPackages(db: Db): Promise<AdminMemberPackage[]> {
   return (await listAllMemberPackages(db)).map((r) => ({
     id: r.id,
+    version: r.version,
     productId: r.product_id,
     storeName: r.store_name,
     image: r.image,

@@ -6,6 +6,8 @@ export interface MemberPackagesTable {
   product_id: number;
   /** Descending display order. */
   sort: Generated<number>;
+  /** Raised by every save from the console: a save made from an older reading is refused. */
+  version: Generated<number>;
 }
 
 export interface PackageTables {

@@ -6,8 +6,10 @@ import type { ConsoleContext } from '../../app/context';
 import { useOperationForm, type FormValues, type OperationForm } from '../form/operationForm';
 
 type IdOp = MerchantOperation & { readonly reply?: { id: number } };
+/** A listed record carries the version it was read at; its change sends it back, so a save over another's is refused. */
+type VersionedItem = { version: number };
 
-export interface RecordEditorOptions<Item, Add extends IdOp, Change extends IdOp> {
+export interface RecordEditorOptions<Item extends VersionedItem, Add extends IdOp, Change extends IdOp> {
   /** Reads the records the page lists. */
   list(): Promise<Item[]>;
   add: Add;
@@ -21,7 +23,7 @@ export interface RecordEditorOptions<Item, Add extends IdOp, Change extends IdOp
   noun: string;
 }
 
-export interface RecordEditor<Item, Add extends IdOp, Change extends IdOp> {
+export interface RecordEditor<Item extends VersionedItem, Add extends IdOp, Change extends IdOp> {
   items: ShallowRef<Item[]>;
   loading: ShallowRef<boolean>;
   dialog: { open: boolean; title: string; editingId: number | null };
@@ -45,7 +47,7 @@ export function showRefusal(ui: ConsoleContext['ui'], error: unknown): void {
 }
 
 /** A page listing records in a table and editing them in one dialog, through the add and change operations. */
-export function useRecordEditor<Item, Add extends IdOp, Change extends IdOp>(
+export function useRecordEditor<Item extends VersionedItem, Add extends IdOp, Change extends IdOp>(
   { api, ui }: ConsoleContext,
   options: RecordEditorOptions<Item, Add, Change>,
 ): RecordEditor<Item, Add, Change> {
@@ -53,7 +55,11 @@ export function useRecordEditor<Item, Add extends IdOp, Change extends IdOp>(
   const loading = shallowRef(false);
   const dialog = reactive({ open: false, title: '', editingId: null as number | null });
   const addForm = useOperationForm(api, options.add, options.blank());
-  const changeForm = useOperationForm(api, options.change, { ...options.blank(), id: 0 } as FormValues<Change>);
+  const changeForm = useOperationForm(api, options.change, {
+    ...options.blank(),
+    id: 0,
+    version: 0,
+  } as FormValues<Change>);
   const form = computed((): OperationForm<Add | Change> => (dialog.editingId === null ? addForm : changeForm));
 
   const failed = (error: unknown) => showRefusal(ui, error);
@@ -81,7 +87,7 @@ export function useRecordEditor<Item, Add extends IdOp, Change extends IdOp>(
     },
     openEdit(item) {
       const id = options.idOf(item);
-      changeForm.reset({ ...options.valuesOf(item), id } as Partial<FormValues<Change>>);
+      changeForm.reset({ ...options.valuesOf(item), id, version: item.version } as Partial<FormValues<Change>>);
       Object.assign(dialog, { open: true, title: `编辑${options.noun}`, editingId: id });
     },
     async saved() {
@@ -90,7 +96,7 @@ export function useRecordEditor<Item, Add extends IdOp, Change extends IdOp>(
       await load();
     },
     async quickChange(item, patch) {
-      const input = { ...options.valuesOf(item), ...patch, id: options.idOf(item) };
+      const input = { ...options.valuesOf(item), ...patch, id: options.idOf(item), version: item.version };
       try {
         await api.call(options.change, input as OperationInput<Change>);
         ui.success('已保存');

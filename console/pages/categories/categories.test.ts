@@ -8,6 +8,7 @@ import { categoryFormValues, parentOptions, TOP_LEVEL, useCategoriesScreen, type
 
 const node = (id: number, pid: number, sort: number, productCount = 0) => ({
   id,
+  version: 1,
   pid,
   cateName: `c${id}`,
   pic: pid === 0 ? '' : `/uploads/${id}.png`,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { merchantOperations } from '@contract/merchant';
-import { PRODUCT_CHANGED_MSG } from '@contract/merchant/products';
+import { RECORD_CHANGED_MSG } from '@contract/merchant/products';
 import { insertCategory } from '../../../server/catalogue/category.repository';
 import { shopFiles } from '../../../server/files/file-store';
 import { createTestServer, type TestServer } from '../../../server/testing';
@@ -58,7 +58,7 @@ describe('the product form', () => {
     second.state.values.postage = '8';
     expect(await first.save()).toBe(true);
     expect(await second.save()).toBe(false);
-    expect(second.state.formError).toBe(PRODUCT_CHANGED_MSG);
+    expect(second.state.formError).toBe(RECORD_CHANGED_MSG);
     const now = await ctx.api.call(merchantOperations.getProduct, { id });
     expect([now.storeName, now.postage]).toEqual(['栖木 胡桃木托盘', 0]);
   });

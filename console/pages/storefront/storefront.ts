@@ -34,7 +34,7 @@ type Ops = typeof merchantOperations;
 type IdOp = MerchantOperation & { readonly reply?: { id: number } };
 
 /** One of the shop's ordered lists on a page: its four operations, a new row's values, its name. */
-export interface ShopListKind<Item extends { id: number }, Add extends IdOp, Change extends IdOp> {
+export interface ShopListKind<Item extends { id: number; version: number }, Add extends IdOp, Change extends IdOp> {
   list: MerchantOperation & { readonly reply?: { list: Item[] } };
   add: Add;
   change: Change;
@@ -43,13 +43,13 @@ export interface ShopListKind<Item extends { id: number }, Add extends IdOp, Cha
   noun: string;
 }
 
-/** The values an item's form starts from: the item's own fields but its id. */
-function itemValues<Add extends IdOp>(item: { id: number }): FormValues<Add> {
-  const { id: _id, ...values } = item;
+/** The values an item's form starts from: the item's own fields but its id and version. */
+function itemValues<Add extends IdOp>(item: { id: number; version: number }): FormValues<Add> {
+  const { id: _id, version: _version, ...values } = item;
   return values as FormValues<Add>;
 }
 
-export function useShopList<Item extends { id: number }, Add extends IdOp, Change extends IdOp>(
+export function useShopList<Item extends { id: number; version: number }, Add extends IdOp, Change extends IdOp>(
   ctx: ConsoleContext,
   kind: ShopListKind<Item, Add, Change>,
 ) {

@@ -26,6 +26,7 @@ import * as m0043 from './0043_short_keyword_grams';
 import * as m0044 from './0044_merchant_sessions';
 import * as m0045 from './0045_audit_filters';
 import * as m0046 from './0046_product_editing';
+import * as m0048 from './0048_catalogue_versions';
 import * as m0050 from './0050_shop_order_reads';
 import * as m0051 from './0051_member_money_console';
 import * as m0052 from './0052_refund_processing';
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   '0044_merchant_sessions': m0044,
   '0045_audit_filters': m0045,
   '0046_product_editing': m0046,
+  '0048_catalogue_versions': m0048,
   '0050_shop_order_reads': m0050,
   '0051_member_money_console': m0051,
   '0052_refund_processing': m0052,

@@ -51,11 +51,13 @@ describe('merchant categories', () => {
       const res =
         input.id === undefined
           ? await owner(ops.addCategory, input)
-          : await owner(ops.changeCategory, { ...input, id: input.id });
+          : await owner(ops.changeCategory, { version: 1, ...input, id: input.id });
       expect([what, res.statusCode, res.body.msg, res.body.data]).toEqual([what, 400, msg, { fields: { pid: msg } }]);
     }
     // Moving a child to the other parent is fine.
-    expect((await owner(ops.changeCategory, { id: child, ...edit('T恤', other, picture) })).statusCode).toBe(200);
+    expect(
+      (await owner(ops.changeCategory, { version: 1, id: child, ...edit('T恤', other, picture) })).statusCode,
+    ).toBe(200);
   });
 
   it.each([
@@ -82,7 +84,7 @@ describe('merchant categories', () => {
     ]);
     const withChildren = await owner(ops.removeCategory, { id: top });
     expect([withChildren.statusCode, withChildren.body.msg]).toEqual([400, HAS_CHILDREN_DELETE_MSG]);
-    const toTop = await owner(ops.changeCategory, { id: child, ...edit('床品', 0) });
+    const toTop = await owner(ops.changeCategory, { version: 1, id: child, ...edit('床品', 0) });
     expect([toTop.statusCode, toTop.body.msg]).toEqual([400, HAS_PRODUCTS_TOP_MSG]);
     expect(
       await server.db.selectFrom('categories').select('id').where('id', 'in', [top, child]).execute(),
@@ -98,9 +100,9 @@ describe('merchant categories', () => {
     const top = await add('美妆');
     const child = await add('口红', top);
     expect(await shopperTree()).toContainEqual(['美妆', ['口红']]);
-    await owner(ops.changeCategory, { id: child, ...edit('唇膏', top, picture) });
+    await owner(ops.changeCategory, { version: 1, id: child, ...edit('唇膏', top, picture) });
     expect(await shopperTree()).toContainEqual(['美妆', ['唇膏']]);
-    await owner(ops.changeCategory, { id: top, ...edit('美妆'), isShow: false });
+    await owner(ops.changeCategory, { version: 1, id: top, ...edit('美妆'), isShow: false });
     expect((await shopperTree()).map(([name]) => name)).not.toContain('美妆');
     await expect.poll(() => readVersion(server.db, 'catalogue'), { timeout: 2000 }).toBeGreaterThan(version);
   });
@@ -110,11 +112,11 @@ describe('merchant categories', () => {
     const child = await add('跑鞋', top);
     const product = await addTestProduct(server.db, [{ suk: '', unique: 'cat-list-1', price: 100, stock: 1 }]);
     await server.db.updateTable('products').set({ cate_id: child }).where('id', '=', product).execute();
-    await owner(ops.changeCategory, { id: child, ...edit('慢跑鞋', top, picture), sort: 5, isShow: false });
+    await owner(ops.changeCategory, { version: 1, id: child, ...edit('慢跑鞋', top, picture), sort: 5, isShow: false });
 
     const listed = (await owner(ops.listCategories)).body.data.list.find((c) => c.id === top);
     expect(listed?.children).toEqual([
-      { id: child, pid: top, cateName: '慢跑鞋', pic: picture, sort: 5, isShow: false, productCount: 1 },
+      { id: child, version: 2, pid: top, cateName: '慢跑鞋', pic: picture, sort: 5, isShow: false, productCount: 1 },
     ]);
     const rows = (await auditRows(server, 'category')).filter((r) => r.recordId === String(child));
     expect(rows).toEqual([

@@ -23,8 +23,8 @@ export function adminCategoryRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     merchantOperations.changeCategory,
-    async ({ id, ...edit }, ctx) => {
-      await catalogueChange(ctx, (trx, by, uploads) => changeCategory(trx, by, id, edit, uploads));
+    async ({ id, version, ...edit }, ctx) => {
+      await catalogueChange(ctx, (trx, by, uploads) => changeCategory(trx, by, { id, version }, edit, uploads));
       return { id };
     },
     options,

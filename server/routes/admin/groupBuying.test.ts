@@ -116,11 +116,20 @@ describe('groups', () => {
     expect(ended.state).toBe('failed');
     expect((await data(staff(ops.listGroups, { state: 'failed' }))).list.map((g) => g.id)).toContain(group?.id);
 
+    // The sale and the failed group's return each moved its stock, and so its version.
+    const listed = (await data(staff(ops.listCombinations, {}))).list.find((c) => c.id === id);
+    expect(listed?.version).toBe(3);
+    const version = 3;
     const other = await addTestProduct(server.db, [{ suk: '', unique: 'gb-2', price: 9900, stock: 5 }]);
-    const moved = await staff(ops.changeCombination, { id, ...edit({ productId: other, variantUnique: 'gb-2' }) });
+    const moved = await staff(ops.changeCombination, {
+      id,
+      version,
+      ...edit({ productId: other, variantUnique: 'gb-2' }),
+    });
     expect([moved.statusCode, moved.body.msg]).toEqual([409, FIXED_VARIANT_MSG]);
     const repriced = await staff(ops.changeCombination, {
       id,
+      version,
       ...edit({ people: 2, price: '49.00', title: '两人团' }),
     });
     expect(repriced.statusCode).toBe(200);

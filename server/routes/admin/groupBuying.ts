@@ -26,9 +26,7 @@ export function adminGroupBuyingRoutes(app: FastifyInstance): void {
     app,
     ops.changeCombination,
     async (input, ctx) => {
-      await catalogueChange(ctx, (trx, by, uploads) =>
-        changeCombination(trx, by, input.id, input, uploads, Date.now()),
-      );
+      await catalogueChange(ctx, (trx, by, uploads) => changeCombination(trx, by, input, input, uploads, Date.now()));
       return { id: input.id };
     },
     options,

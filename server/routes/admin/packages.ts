@@ -27,8 +27,8 @@ export function adminPackageRoutes(app: FastifyInstance): void {
   registerOperation(
     app,
     ops.changeMemberPackage,
-    async ({ id, sort }, ctx) => {
-      await catalogueChange(ctx, (trx, by) => changeMemberPackage(trx, by, id, sort));
+    async ({ id, version, sort }, ctx) => {
+      await catalogueChange(ctx, (trx, by) => changeMemberPackage(trx, by, { id, version }, sort));
       return { id };
     },
     options,

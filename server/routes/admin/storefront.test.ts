@@ -46,7 +46,7 @@ describe('banners', () => {
       pic: `http://localhost:80${picture}`,
       url: 'goodsDetail/goodsDetail?id=7',
     });
-    await owner(ops.changeBanner, { id, pic: picture, url: 'goodsDetail/goodsDetail?id=8', sort: 0 });
+    await owner(ops.changeBanner, { id, version: 1, pic: picture, url: 'goodsDetail/goodsDetail?id=8', sort: 0 });
     expect((await home()).banner[0]).toEqual({
       pic: `http://localhost:80${picture}`,
       url: 'goodsDetail/goodsDetail?id=8',
@@ -87,8 +87,8 @@ describe('the home blocks and search words', () => {
     for (const c of cases) {
       const [add, change, list, remove] = c.ops;
       const { id } = (await owner(add, c.added as never)).body.data as { id: number };
-      expect((await owner(change, { id, ...c.changed } as never)).statusCode).toBe(200);
-      expect((await owner(list)).body.data).toEqual({ list: [{ id, ...c.changed }] });
+      expect((await owner(change, { id, version: 1, ...c.changed } as never)).statusCode).toBe(200);
+      expect((await owner(list)).body.data).toEqual({ list: [{ id, version: 2, ...c.changed }] });
       expect(await c.shown()).toContainEqual(c.seen);
       expect((await owner(remove, { id } as never)).statusCode).toBe(200);
       expect(await c.shown()).not.toContainEqual(c.seen);
@@ -151,9 +151,9 @@ describe('brands and member packages', () => {
     const { id } = (await owner(ops.addMemberPackage, { productId: product, sort: 3 })).body.data;
     const again = await owner(ops.addMemberPackage, { productId: product, sort: 1 });
     expect([again.statusCode, again.body.msg]).toEqual([409, '该商品已是会员套餐']);
-    await owner(ops.changeMemberPackage, { id, sort: 9 });
+    await owner(ops.changeMemberPackage, { id, version: 1, sort: 9 });
     expect((await owner(ops.listMemberPackages)).body.data.list).toEqual([
-      expect.objectContaining({ id, productId: product, price: '299.00', sort: 9, isShow: true }),
+      expect.objectContaining({ id, version: 2, productId: product, price: '299.00', sort: 9, isShow: true }),
     ]);
     await owner(ops.removeMemberPackage, { id });
     expect((await owner(ops.listMemberPackages)).body.data.list).toEqual([]);

@@ -16,6 +16,7 @@ import {
   type ShopList,
 } from '../../catalogue/shop-list.service';
 import type { ShopListTable } from '../../catalogue/shop.repository';
+import type { RecordReading } from '../../http/errors';
 import { registerOperation } from '../../http/operation-route';
 import { catalogueChange } from './catalogue-change';
 
@@ -28,7 +29,7 @@ type IdReply = { id: number };
 interface ListOps<Edit, Item> {
   list: Op<unknown, { list: Item[] }>;
   add: Op<Edit, IdReply>;
-  change: Op<Edit & IdReply, IdReply>;
+  change: Op<Edit & RecordReading, IdReply>;
   remove: Op<IdReply, IdReply>;
 }
 
@@ -51,7 +52,7 @@ function registerShopList<T extends ShopListTable, Edit, Item>(
     app,
     ops.change,
     async (input, ctx) => {
-      await catalogueChange(ctx, (trx, by, uploads) => changeShopItem(trx, by, shopList, input.id, input, uploads));
+      await catalogueChange(ctx, (trx, by, uploads) => changeShopItem(trx, by, shopList, input, input, uploads));
       return { id: input.id };
     },
     options,
