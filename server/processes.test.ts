@@ -142,6 +142,9 @@ onPostgres('two server processes on one PostgreSQL database', () => {
     };
     const once = {
       'cancel-unpaid-orders': 1,
+      'confirm-provider-payments': 1,
+      'deliver-refunds': 1,
+      'finish-withdrawals': 1,
       'complete-received-orders': 1,
       'settle-groups': 1,
       'thaw-commission': 1,
