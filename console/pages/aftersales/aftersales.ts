@@ -3,14 +3,12 @@ import { merchantOperations } from '@contract/merchant';
 import type { AdminAftersalesRequest, AftersalesKind } from '@contract/merchant/aftersales';
 import type { ConsoleContext } from '../../app/context';
 import { useOrderActions } from '../../components/orderActions/orderActions';
-import { usePagedTable } from '../../components/table/pagedTable';
+import { PAGE_SIZE, usePagedTable } from '../../components/table/pagedTable';
 
 export const AFTERSALES_TABS: readonly { kind: AftersalesKind; title: string }[] = [
   { kind: 'refund', title: '退款申请' },
   { kind: 'return', title: '退货申请' },
 ];
-
-export const PAGE_SIZE = 20;
 
 export function useAftersalesScreen(ctx: ConsoleContext) {
   const filters = reactive({

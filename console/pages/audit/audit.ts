@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { merchantOperations, type AdminAuditEntry } from '@contract/merchant';
 import type { ConsoleContext } from '../../app/context';
 import { useOperationForm } from '../../components/form/operationForm';
+import { PAGE_SIZE } from '../../components/table/pagedTable';
 
 /** What each recorded action is called; an action not named here is shown as it is written. */
 export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
@@ -59,8 +60,6 @@ export function changeLines(entry: Pick<AdminAuditEntry, 'before' | 'after'>): s
     .map((k) => `${k}: ${shown(before[k] ?? '')} → ${shown(after[k] ?? '')}`);
 }
 
-export const AUDIT_PAGE_SIZE = 20;
-
 export function useAuditScreen({ api }: ConsoleContext) {
   const filter = useOperationForm(api, merchantOperations.listAudit, {
     author: '',
@@ -70,10 +69,12 @@ export function useAuditScreen({ api }: ConsoleContext) {
     from: '',
     to: '',
     page: 1,
-    limit: AUDIT_PAGE_SIZE,
+    limit: PAGE_SIZE,
   });
   const entries = shallowRef<AdminAuditEntry[]>([]);
   const total = shallowRef(0);
+  /** The page of the rows shown: a refused filter leaves the pager where it was. */
+  const shownPage = shallowRef(1);
 
   async function load(page = 1) {
     filter.values.page = page;
@@ -81,6 +82,7 @@ export function useAuditScreen({ api }: ConsoleContext) {
     if (reply === null) return;
     entries.value = reply.list;
     total.value = reply.total;
+    shownPage.value = page;
   }
 
   /** Back to the whole log. */
@@ -89,5 +91,5 @@ export function useAuditScreen({ api }: ConsoleContext) {
     await load();
   }
 
-  return { filter, entries, total, load, clear };
+  return { filter, entries, total, shownPage, load, clear };
 }

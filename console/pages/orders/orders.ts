@@ -4,7 +4,7 @@ import type { OperationInput } from '@contract/operation';
 import { isShopOrderState, type AdminOrder, type ShopOrderState } from '@contract/merchant/orders';
 import type { ConsoleContext } from '../../app/context';
 import { useOrderActions } from '../../components/orderActions/orderActions';
-import { usePagedTable } from '../../components/table/pagedTable';
+import { PAGE_SIZE, usePagedTable } from '../../components/table/pagedTable';
 
 /** The list's tabs: every order, then each state, the orders waiting to be shipped first. */
 export const ORDER_TABS: readonly { state: ShopOrderState | ''; title: string }[] = [
@@ -19,8 +19,6 @@ export const ORDER_TABS: readonly { state: ShopOrderState | ''; title: string }[
   { state: 'refunded', title: '已退款' },
   { state: 'cancelled', title: '已取消' },
 ];
-
-export const PAGE_SIZE = 20;
 
 export interface OrderFilters {
   state: ShopOrderState | '';
