@@ -8,20 +8,37 @@ export interface IntBounds {
   minMsg?: string;
   /** Message above `max`; "<label>格式错误" unless given. */
   maxMsg?: string;
+  /** Message of a field left out or blank; "<label>格式错误" unless given. */
+  missingMsg?: string;
 }
+
+/** A field left out, or sent blank as a form does. */
+const isMissing = (input: unknown) => input == null || (typeof input === 'string' && input.trim() === '');
+
+/** "<label>格式错误", or `missingMsg` for a field left out or blank. */
+const refusal = (label: string, missingMsg?: string) =>
+  missingMsg === undefined
+    ? { error: `${label}格式错误` }
+    : { error: (issue: { input?: unknown }) => (isMissing(issue.input) ? missingMsg : `${label}格式错误`) };
 
 /**
  * A whole number: a JSON number in a body, or plain decimal digits (query and path values
  * arrive as text). Booleans, arrays, hex, exponents, blanks and spaces are refused, never coerced.
  */
-export function intField(label: string, { min, max, minMsg, maxMsg }: IntBounds = {}): z.ZodType<number, number> {
+export function intField(
+  label: string,
+  { min, max, minMsg, maxMsg, missingMsg }: IntBounds = {},
+): z.ZodType<number, number> {
   const invalid = { error: `${label}格式错误` };
   let checked = z.number(invalid).int(invalid);
   if (min !== undefined) checked = checked.min(min, { error: minMsg ?? invalid.error });
   if (max !== undefined) checked = checked.max(max, { error: maxMsg ?? invalid.error });
   const digits = z.string(invalid).regex(DECIMAL_PATTERN, invalid).transform(Number);
   // The input type stays `number`: callers hand numbers, the text form exists only on the wire.
-  return z.union([z.number(invalid), digits], invalid).pipe(checked) as unknown as z.ZodType<number, number>;
+  return z.union([z.number(invalid), digits], refusal(label, missingMsg)).pipe(checked) as unknown as z.ZodType<
+    number,
+    number
+  >;
 }
 /** A row's id: what its key column holds, so that no id reaches the database out of its range. */
 export const idField = (label = 'id') => intField(label, { min: 1, max: ID_MAX });
@@ -40,13 +57,13 @@ export const flagField = (label: string) =>
 const NO_CONTROLS = /^[^\u0000-\u001f\u007f]*$/;
 // eslint-disable-next-line no-control-regex
 const NO_CONTROLS_BUT_LINES = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/;
-const text = (label: string, max: number, allowed: RegExp) =>
+const text = (label: string, max: number, allowed: RegExp, missingMsg?: string) =>
   z
-    .string({ error: `${label}格式错误` })
+    .string(refusal(label, missingMsg))
     .max(max, { error: `${label}不能超过${max}个字符` })
     .regex(allowed, { error: `${label}含有不支持的字符` });
-/** A line of text: no control characters at all. */
-export const textField = (label: string, max = 200) => text(label, max, NO_CONTROLS);
+/** A line of text: no control characters at all; `missingMsg` for one left out. */
+export const textField = (label: string, max = 200, missingMsg?: string) => text(label, max, NO_CONTROLS, missingMsg);
 /** The text of a text area: tabs and line breaks (LF, or CR LF as forms send them), no other control. */
 export const textAreaField = (label: string, max = 200) => text(label, max, NO_CONTROLS_BUT_LINES);
 

@@ -18,6 +18,8 @@ export type AdminUser = z.output<typeof adminUserSchema>;
 
 /** One top-up's ceiling: a typo of a few digits is refused rather than credited. */
 const TOP_UP_MAX_FEN = 100_000_000;
+const TOP_UP_MISSING_MSG = '请填写充值金额';
+const amountRefusal = (issue: { input?: unknown }) => (issue.input == null ? TOP_UP_MISSING_MSG : '充值金额格式错误');
 
 const memberRefSchema = z.object({ uid: z.number(), phone: z.string(), nickname: z.string() });
 const adminMemberProfileSchema = z.object({
@@ -64,7 +66,7 @@ export type AdminWalletEntry = z.output<typeof adminWalletEntrySchema>;
 const uidField = idField('会员');
 /** The merchant's reason for moving a member's money or points: kept in the bill and the audit log. */
 export const reasonField = (missing: string) =>
-  textField('原因', 100)
+  textField('原因', 100, missing)
     .transform((r) => r.trim())
     .refine((r) => r !== '', { error: missing });
 
@@ -83,7 +85,11 @@ export const userOperations = {
     z.object({
       phone: phoneField,
       /** Yuan, added to the balance; the reply carries the new balance. */
-      amount: z.union([z.string(), z.number()], { error: '充值金额格式错误' }).transform((value, ctx) => {
+      amount: z.union([z.string(), z.number()], { error: amountRefusal }).transform((value, ctx) => {
+        if (typeof value === 'string' && value.trim() === '') {
+          ctx.addIssue({ code: 'custom', message: TOP_UP_MISSING_MSG });
+          return z.NEVER;
+        }
         const fen = yuanToFen(value);
         if (fen !== null && fen > 0 && fen <= TOP_UP_MAX_FEN) return fen;
         ctx.addIssue({
@@ -100,7 +106,7 @@ export const userOperations = {
     '/users/:phone/points',
     z.object({
       phone: phoneField,
-      points: intField('积分', { min: 1, max: 1_000_000 }),
+      points: intField('积分', { min: 1, max: 1_000_000, missingMsg: '请填写赠送积分' }),
       reason: reasonField('请填写赠送原因'),
     }),
   ),

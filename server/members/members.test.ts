@@ -112,6 +112,7 @@ describe('a top-up or points a merchant gives', () => {
 
   it.each([
     ['no reason', () => ['10', '  '], '请填写充值原因'],
+    ['a blank amount', () => [' ', '补偿'], '请填写充值金额'],
     ['a negative amount', () => ['-10', '补偿'], '充值金额格式错误'],
     ['an amount past the fen', () => ['0.001', '补偿'], '充值金额格式错误'],
     ['a zero amount', () => ['0', '补偿'], '充值金额格式错误'],
@@ -127,5 +128,21 @@ describe('a top-up or points a merchant gives', () => {
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ now_money: 0, integral: 0 });
     expect(await memberAudit(m.id)).toEqual([]);
+  });
+
+  it.each([
+    ['balance', { reason: '补偿' }, '请填写充值金额'],
+    ['balance', { amount: '10' }, '请填写充值原因'],
+    ['points', { reason: '活动奖励' }, '请填写赠送积分'],
+    ['points', { points: 5 }, '请填写赠送原因'],
+  ])('asks for what a caller left out of a %s change %o', async (account, body, msg) => {
+    const m = await server.createMember();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/admin/users/${m.phone}/${account}`,
+      headers: { authorization: `Bearer ${server.settings.merchantToken}` },
+      payload: body,
+    });
+    expect(res.json()).toMatchObject({ status: 400, msg });
   });
 });
