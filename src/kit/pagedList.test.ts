@@ -27,6 +27,18 @@ describe('paged list', () => {
     expect(list.state.items).toEqual([10, 11, 20, 21]);
   });
 
+  it('drops an item a shifted page repeats, and still counts the full page as not the end', async () => {
+    // A record added at the head between the two fetches pushes 2 from the first page into the second.
+    const pages = [
+      [1, 2],
+      [2, 3],
+    ];
+    const list = createPagedList({ limit: 2, fetchPage: async (page) => pages[page - 1] ?? [], key: (n) => n });
+    await list.next();
+    await list.next();
+    expect(list.state).toMatchObject({ items: [1, 2, 3], loaded: false, page: 3 });
+  });
+
   it('asks for nothing while a page is being fetched', async () => {
     const pending = deferred<number[]>();
     const fetchPage = vi.fn(() => pending.promise);

@@ -8,6 +8,11 @@ export interface PagedListOptions<T> {
   onError?: (error: unknown) => void;
   /** Whether the end flag stops further pages (default); when false it only drives the footer. */
   stopAtEnd?: boolean;
+  /**
+   * Names an item. A record added or removed ahead while paging shifts the pages, so the next
+   * one repeats an item already listed; with a key such repeats are dropped.
+   */
+  key?: (item: T) => unknown;
 }
 
 export interface PagedListState<T> {
@@ -47,8 +52,11 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     }
     if (mine !== generation) return;
     state.loading = false;
-    state.items.push(...(Array.isArray(items) ? items : []));
-    state.loaded = !Array.isArray(items) || items.length < state.limit;
+    const arrived = Array.isArray(items) ? items : [];
+    const { key } = options;
+    const listed = key && new Set(state.items.map(key));
+    state.items.push(...(listed ? arrived.filter((item) => !listed.has(key(item))) : arrived));
+    state.loaded = arrived.length < state.limit;
     state.page += 1;
   }
 

@@ -131,6 +131,14 @@ describe('product list', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('lists a product once when a product put on sale ahead shifts the next page by one', async () => {
+    const { screen } = setUp({}, [cards(8), cards(8, 8), []]);
+    await settle();
+    screen.hooks.reachBottom?.();
+    await settle();
+    expect(screen.list.items.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+  });
+
   it('after a failed page asks for the same page again at the next bottom reach', async () => {
     const { screen, server, ui } = setUp({}, [cards(8)]);
     await settle();
@@ -141,7 +149,7 @@ describe('product list', () => {
     await settle();
     expect(server.of('getProducts').map((i) => i.page)).toEqual([1, 2, 2]);
     expect([screen.list.loading, screen.list.page, ui.toasts.length]).toEqual([false, 2, 0]);
-    server.handlers.getProducts = () => cards(3);
+    server.handlers.getProducts = () => cards(3, 9);
     screen.hooks.reachBottom?.();
     await settle();
     expect([screen.list.items.length, screen.list.loaded]).toEqual([11, true]);

@@ -50,6 +50,7 @@ export function createGoodsListScreen(ctx: ScreenContext) {
       return (await ctx.api.storeApi.getProducts({ page, limit, ...where })).data;
     },
     stopAtEnd: false,
+    key: (product) => product.id,
   });
 
   function reload() {

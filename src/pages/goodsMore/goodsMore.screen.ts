@@ -12,6 +12,7 @@ export function createGoodsMoreScreen(ctx: ScreenContext) {
     fetchPage: async (page, limit) => (await ctx.api.storeApi.getGroomList({ type: FEATURED, page, limit })).data.list,
     onError: (error) => showFailure(ctx.ui, error),
     stopAtEnd: false,
+    key: (product) => product.id,
   });
 
   return defineScreen({
