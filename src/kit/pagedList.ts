@@ -9,8 +9,8 @@ export interface PagedListOptions<T> {
   /** Whether the end flag stops further pages (default); when false it only drives the footer. */
   stopAtEnd?: boolean;
   /**
-   * Names an item. A record added or removed ahead while paging shifts the pages, so the next
-   * one repeats an item already listed; with a key such repeats are dropped.
+   * Names an item. A record added ahead while paging pushes the last item of one page into the
+   * next; with a key such repeats are dropped.
    */
   key?: (item: T) => unknown;
 }
