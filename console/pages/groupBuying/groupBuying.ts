@@ -4,6 +4,7 @@ import type { AdminCombination, AdminVariant, CombinationEditInput } from '@cont
 import type { AdminProductBrief } from '@contract/merchant/storefront';
 import type { ConsoleContext } from '../../app/context';
 import { showRefusal, useRecordEditor } from '../../components/records/recordEditor';
+import { PAGE_SIZE } from '../../components/table/pagedTable';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -62,8 +63,6 @@ export function saleState(row: Pick<AdminCombination, 'isShow' | 'startAt' | 'st
   if (now < row.startAt) return '未开始';
   return now < row.stopAt ? '进行中' : '已结束';
 }
-
-const PAGE_SIZE = 20;
 
 /** The group-buy products page: a page of them, one dialog to make or change one. */
 export function useGroupBuyingScreen(ctx: ConsoleContext, now: () => number = Date.now) {

@@ -3,6 +3,7 @@ import { merchantOperations } from '@contract/merchant';
 import type { AdminGroupLine } from '@contract/merchant/groupBuying';
 import type { ConsoleContext } from '../../app/context';
 import { showRefusal } from '../../components/records/recordEditor';
+import { PAGE_SIZE } from '../../components/table/pagedTable';
 
 const MINUTE = 60_000;
 
@@ -30,7 +31,6 @@ export function timeLeftText(stopAt: number, now: number): string {
 export const placesLeft = (group: Pick<AdminGroupLine, 'people' | 'joined'>): number =>
   Math.max(0, group.people - group.joined);
 
-const PAGE_SIZE = 20;
 // The time left is shown to the minute; a tick every half minute keeps it right.
 const TICK_MS = 30_000;
 
