@@ -19,7 +19,9 @@ const env = { LUMARO_CLIENT_DIR: clientDir, LUMARO_DEMO: '1', LUMARO_LOG_LEVEL: 
 
 let meta: Metafile;
 beforeAll(async () => {
-  mkdirSync(clientDir);
+  // The console's page too: without it the start would build the real client into this checkout's dist/.
+  mkdirSync(join(clientDir, 'merchant'), { recursive: true });
+  writeFileSync(join(clientDir, 'merchant', 'index.html'), '<!doctype html><title>Lumaro</title>');
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumaro</title>');
   meta = await buildServer(root);
 }, 60_000);
