@@ -149,6 +149,18 @@ export function shipTestOrder(server: TestServer, uni: string) {
   return server.callAdmin(merchantOperations.shipOrder, { uni, ...TEST_SHIPMENT });
 }
 
+/** The member asks for the order's money back and the merchant agrees; answers the decision. */
+export async function agreeTestRefund(server: TestServer, member: TestMember, uni: string) {
+  await data(server.call(families.order.postOrderRefund, { uni, text: '与描述不符' }, member.token));
+  return data(server.callAdmin(merchantOperations.decideRefund, { uni, decision: 'agree', reason: '' }));
+}
+
+/** The order's refund as the merchant's refund list shows it. */
+export async function testRefundRecord(server: TestServer, uni: string) {
+  const { list } = await data(server.callAdmin(merchantOperations.listRefunds, { limit: 100 }));
+  return list.find((r) => r.orderId === uni);
+}
+
 export async function topUp(server: TestServer, member: TestMember, yuan: string): Promise<void> {
   await data(
     server.callAdmin(merchantOperations.topUpBalance, { phone: member.phone, amount: yuan, reason: '测试充值' }),

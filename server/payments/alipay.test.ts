@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../contract/operations';
 import type { AlipayReply } from '../../contract/records/order';
 import { buildApp } from '../app';
-import { data, placeOrder, shopProduct, type ShopProduct } from '../fixtures';
+import { agreeTestRefund, data, placeOrder, shopProduct, testRefundRecord, type ShopProduct } from '../fixtures';
 import { merchantOperations } from '../../contract/merchant';
 import { confirmPaymentsJob } from '../jobs/provider-payments';
 import { deliverRefundsJob } from '../jobs/refund-delivery';
@@ -163,14 +163,8 @@ describe('refunds through Alipay', () => {
     await alipay.pay(orderNo);
     return orderNo;
   }
-  async function agreeRefund(orderNo: string) {
-    await data(server.call(ops.postOrderRefund, { uni: orderNo, text: '与描述不符' }, member.token));
-    return data(server.callAdmin(merchantOperations.decideRefund, { uni: orderNo, decision: 'agree', reason: '' }));
-  }
-  const refundRecord = async (orderNo: string) => {
-    const { list } = await data(server.callAdmin(merchantOperations.listRefunds, { limit: 100 }));
-    return list.find((r) => r.orderId === orderNo);
-  };
+  const agreeRefund = (orderNo: string) => agreeTestRefund(server, member, orderNo);
+  const refundRecord = (orderNo: string) => testRefundRecord(server, orderNo);
   const refundCalls = (orderNo: string) =>
     alipay.calls.filter((c) => c.method === 'alipay.trade.refund' && c.biz.out_trade_no === orderNo);
 

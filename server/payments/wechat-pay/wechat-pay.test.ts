@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { families } from '../../../contract/operations';
 import type { PayResult } from '../../../contract/records/order';
-import { placeOrder, shopProduct, type ShopProduct } from '../../fixtures';
+import { buildApp } from '../../app';
+import { agreeTestRefund, placeOrder, shopProduct, testRefundRecord, type ShopProduct } from '../../fixtures';
+import { confirmPaymentsJob } from '../../jobs/provider-payments';
+import { deliverRefundsJob } from '../../jobs/refund-delivery';
 import type { ApiEnvelope } from '../../../contract/envelope';
 import { operationRequest } from '../../../contract/request';
 import { findOrderByNo } from '../../orders/order.repository';
@@ -50,12 +53,13 @@ async function payInWeChat(orderNo: string) {
   return res.json<ApiEnvelope<PayResult>>();
 }
 
-const deliver = (n: SignedNotification) =>
-  server.app.inject({ method: 'POST', url: notificationPath('weixin'), headers: n.headers, payload: n.body });
+const deliver = (n: SignedNotification, app = server.app) =>
+  app.inject({ method: 'POST', url: notificationPath('weixin'), headers: n.headers, payload: n.body });
 
 async function paymentsOf(orderNo: string) {
   return server.db.selectFrom('payments').select(['provider', 'amount']).where('order_no', '=', orderNo).execute();
 }
+const isPaid = async (orderNo: string) => (await findOrderByNo(server.db, orderNo))?.paid === 1;
 
 describe('WeChat Pay API v3', () => {
   it('inside WeChat asks for a JSAPI payment of the order in fen and signs the parameters for the client', async () => {
@@ -118,6 +122,48 @@ describe('WeChat Pay API v3', () => {
     expect(answers.map((a) => a.statusCode)).toEqual([204, 204, 204]);
     expect((await findOrderByNo(server.db, orderNo))?.paid).toBe(1);
     expect(await paymentsOf(orderNo)).toEqual([{ provider: 'weixin', amount: 2590 }]);
+  });
+
+  it('applies a notification two shop processes receive at once a single time', async () => {
+    const other = buildApp(server.settings, { logger: false });
+    try {
+      const orderNo = await unpaidOrder();
+      const notification = standIn.notification(standIn.pay(orderNo));
+      const apps = [server.app, other, server.app, other];
+      const answers = await Promise.all(apps.map((app) => deliver(notification, app)));
+      expect(answers.map((a) => [a.statusCode, a.body])).toEqual([
+        [204, ''],
+        [204, ''],
+        [204, ''],
+        [204, ''],
+      ]);
+      expect(await paymentsOf(orderNo)).toEqual([{ provider: 'weixin', amount: 2590 }]);
+      expect(await isPaid(orderNo)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('finds a payment whose notification never came, once, and leaves an unpaid one unpaid', async () => {
+    const paidNo = await unpaidOrder();
+    standIn.pay(paidNo);
+    const waitingNo = await unpaidOrder();
+    const ctx = server.jobContext();
+    // Within the grace the notification may still come: nobody asks.
+    expect(await confirmPaymentsJob.run(ctx, Date.now())).toBe(0);
+    expect(await isPaid(paidNo)).toBe(false);
+
+    const later = Date.now() + 5 * 60_000;
+    await Promise.all([confirmPaymentsJob.run(ctx, later), confirmPaymentsJob.run(ctx, later)]);
+    const confirmed = await findOrderByNo(server.db, paidNo);
+    expect(confirmed).toMatchObject({ paid: 1, pay_type: 'weixin' });
+    expect(await paymentsOf(paidNo)).toEqual([{ provider: 'weixin', amount: 2590 }]);
+    expect(await isPaid(waitingNo)).toBe(false);
+
+    expect(await confirmPaymentsJob.run(ctx, later)).toBe(0);
+    expect(await findOrderByNo(server.db, paidNo)).toEqual(confirmed);
+    expect(await paymentsOf(paidNo)).toHaveLength(1);
+    expect(await paymentsOf(waitingNo)).toEqual([]);
   });
 
   it.each([
@@ -185,5 +231,37 @@ describe('WeChat Pay API v3', () => {
     } finally {
       standIn.refuseRefunds = null;
     }
+  });
+});
+
+describe('refunds through WeChat Pay', () => {
+  const refundsAt = (orderNo: string) => [...standIn.refunds.values()].filter((r) => r.out_trade_no === orderNo);
+
+  it.each([
+    ['refuses', 'NOT_ENOUGH', 'NOT_ENOUGH'],
+    ['cannot yet say', 'SYSTEM_ERROR', '退款结果未知，稍后重试'],
+  ])('keeps a refund WeChat Pay %s processing until the job gets it done once', async (_c, code, problem) => {
+    const orderNo = await unpaidOrder();
+    expect((await deliver(standIn.notification(standIn.pay(orderNo)))).statusCode).toBe(204);
+    standIn.refuseRefunds = code;
+    try {
+      await agreeTestRefund(server, member, orderNo);
+    } finally {
+      standIn.refuseRefunds = null;
+    }
+    expect(await testRefundRecord(server, orderNo)).toMatchObject({
+      channel: 'weixin',
+      state: 'processing',
+      attempts: 1,
+      lastError: problem,
+    });
+    expect(await findOrderByNo(server.db, orderNo)).toMatchObject({ paid: 1, refund_status: 3 });
+    expect(refundsAt(orderNo)).toEqual([]);
+
+    const ctx = server.jobContext();
+    await Promise.all([deliverRefundsJob.run(ctx, Date.now()), deliverRefundsJob.run(ctx, Date.now())]);
+    expect(await testRefundRecord(server, orderNo)).toMatchObject({ state: 'refunded', lastError: '' });
+    expect(await findOrderByNo(server.db, orderNo)).toMatchObject({ refund_status: 2 });
+    expect(refundsAt(orderNo)).toEqual([{ out_trade_no: orderNo, refund: 2590, status: 'SUCCESS' }]);
   });
 });
