@@ -195,7 +195,8 @@ export function wechatPayProvider(settings: WechatPaySettings, db: Db): PaymentP
       const code = String(reply.body.code ?? '');
       if (reply.status >= 500 || code === '' || UNKNOWN_REFUND_ERRORS.has(code))
         throw new Error(`WeChat Pay refund answered ${reply.status} ${code}`);
-      return { done: false, reason: code };
+      // The merchant reads the reason: WeChat Pay's own words, its code only when it gives none.
+      return { done: false, reason: String(reply.body.message ?? '') || code };
     },
   };
 }

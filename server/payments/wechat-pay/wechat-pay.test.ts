@@ -226,7 +226,7 @@ describe('WeChat Pay API v3', () => {
     standIn.refuseRefunds = 'NOT_ENOUGH';
     try {
       const ask = { refundNo: `RF-${orderNo}`, orderNo, tradeNo, amountFen: 2590, paidFen: 2590, reason: '取消' };
-      expect(await provider.refund(ask)).toEqual({ done: false, reason: 'NOT_ENOUGH' });
+      expect(await provider.refund(ask)).toEqual({ done: false, reason: '基本账户余额不足，请充值后重新发起' });
       expect(standIn.refunds.has(`RF-${orderNo}`)).toBe(false);
     } finally {
       standIn.refuseRefunds = null;
@@ -238,7 +238,7 @@ describe('refunds through WeChat Pay', () => {
   const refundsAt = (orderNo: string) => [...standIn.refunds.values()].filter((r) => r.out_trade_no === orderNo);
 
   it.each([
-    ['refuses', 'NOT_ENOUGH', 'NOT_ENOUGH'],
+    ['refuses', 'NOT_ENOUGH', '基本账户余额不足，请充值后重新发起'],
     ['cannot yet say', 'SYSTEM_ERROR', '退款结果未知，稍后重试'],
   ])('keeps a refund WeChat Pay %s processing until the job gets it done once', async (_c, code, problem) => {
     const orderNo = await unpaidOrder();
