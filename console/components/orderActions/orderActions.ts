@@ -47,7 +47,7 @@ export const ORDER_ACTION_STEPS: Readonly<Record<MerchantOrderAction, OrderActio
   agreeRefund: {
     label: '同意退款',
     tone: 'primary',
-    done: '已同意退款，款项已原路退回',
+    done: '已同意退款，款项将原路退回',
     step: confirmed('同意退款后，款项将原路退回买家，确定同意？', (api, uni) =>
       api.call(merchantOperations.decideRefund, { uni, decision: 'agree' }),
     ),
@@ -65,7 +65,7 @@ export const ORDER_ACTION_STEPS: Readonly<Record<MerchantOrderAction, OrderActio
   receiveReturn: {
     label: '确认收到退货',
     tone: 'primary',
-    done: '已确认收货，款项已原路退回',
+    done: '已确认收货，款项将原路退回',
     step: confirmed('确认已收到买家寄回的商品？确认后将退款给买家', (api, uni) =>
       api.call(merchantOperations.decideReturn, { uni, decision: 'received' }),
     ),
